@@ -1,0 +1,33 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// The core stays plain TypeScript: no toolkit, device or cloud SDK imports.
+const coreRestriction = {
+  patterns: [
+    { group: ['react-native', 'react-native-*', '@react-native*', 'expo', 'expo-*', '@expo/*'], message: 'The core must not import the toolkit.' },
+    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the Firestore adapter imports firebase.' },
+    { group: ['react', 'react/*'], message: 'The core renders nothing.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'bench/results/*', 'e2e/artifacts/*'] },
+  {
+    files: [
+      'src/models/**',
+      'src/exceptions/**',
+      'src/store/**',
+      'src/services/**',
+      'src/service_registry/**',
+      'src/global/extensions.ts',
+      'src/global/random.ts',
+      'src/global/stream_object.ts',
+    ],
+    ignores: ['src/store/firestore_store.ts', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', coreRestriction] },
+  },
+]);

@@ -1,0 +1,109 @@
+/**
+ * The document-store port. It mirrors the shape of Cloud Firestore's own API
+ * (collections, queries, document references, transactions) so that a reader
+ * who knows Firestore needs no new vocabulary. Two adapters implement it:
+ * `MemoryDocumentStore` (embedded) and `FirestoreDocumentStore` (production).
+ */
+import type { Timestamp } from './timestamp';
+
+/** A value a document may hold. Integers and doubles are both `number`. */
+export type StoreValue =
+  | string
+  | number
+  | boolean
+  | null
+  | Timestamp
+  | StoreValue[]
+  | { [field: string]: StoreValue };
+
+/** The fields of one document, in insertion order. */
+export type DocumentData = { [field: string]: StoreValue };
+
+export type WhereFilterOp = '==' | 'in' | '<' | '<=' | '>' | '>=';
+export type OrderByDirection = 'asc' | 'desc';
+export type Unsubscribe = () => void;
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The document's fields, or `undefined` when it does not exist. */
+  data(): DocumentData | undefined;
+}
+
+export interface QueryDocumentSnapshot extends DocumentSnapshot {
+  readonly exists: true;
+  data(): DocumentData;
+}
+
+export interface QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+}
+
+export interface Query {
+  where(field: string, op: WhereFilterOp, value: StoreValue): Query;
+  orderBy(field: string, direction?: OrderByDirection): Query;
+  limit(n: number): Query;
+  get(): Promise<QuerySnapshot>;
+  /** A counting query: the number of matching documents, none transferred. */
+  count(): Promise<number>;
+  /** Live snapshots: the first as soon as the query has been read, then one after each change. */
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;
+}
+
+export interface DocumentReference {
+  readonly id: string;
+  /** The name of the collection that holds the document. */
+  readonly collectionName: string;
+  get(): Promise<DocumentSnapshot>;
+  set(data: DocumentData): Promise<void>;
+  /** Updates the named top-level fields; fails with `not-found` when the document does not exist. */
+  update(fields: DocumentData): Promise<void>;
+  delete(): Promise<void>;
+}
+
+export interface CollectionReference extends Query {
+  readonly name: string;
+  doc(id: string): DocumentReference;
+  /** Adds a document under an id chosen by the store. */
+  add(data: DocumentData): Promise<DocumentReference>;
+}
+
+/** The handle given to the work of `runTransaction`: reads first, then writes. */
+export interface StoreTransaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData): StoreTransaction;
+  update(ref: DocumentReference, fields: DocumentData): StoreTransaction;
+  delete(ref: DocumentReference): StoreTransaction;
+}
+
+export interface DocumentStore {
+  collection(name: string): CollectionReference;
+  /**
+   * Runs `work` atomically: its writes are applied only if no document it read
+   * changed meanwhile; on contention the work is run again, as Firestore does.
+   */
+  runTransaction<T>(work: (transaction: StoreTransaction) => Promise<T>): Promise<T>;
+}
+
+export type StoreErrorCode =
+  | 'not-found'
+  | 'already-exists'
+  | 'aborted'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'permission-denied'
+  | 'unavailable'
+  | 'unknown';
+
+/** A failure reported by a store adapter; `code` follows Firestore's error codes. */
+export class StoreError extends Error {
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
