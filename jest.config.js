@@ -11,15 +11,22 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: coreDirs.map((d) => `<rootDir>/src/${d}/**/*.test.ts`),
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { configFile: './babel.config.js', plugins: [require.resolve('./src/testing/babel_dynamic_import.js')] },
+        ],
+      },
       transformIgnorePatterns: ['/node_modules/'],
+      // firebase's node build, loaded by the Firestore adapter on the emulator.
+      testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
       globalSetup: '<rootDir>/src/testing/emulator_setup.js',
       globalTeardown: '<rootDir>/src/testing/emulator_teardown.js',
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/pages/**/*.test.ts'],
       setupFiles: ['<rootDir>/src/testing/jest_app_setup.js'],
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native', 'node'] },
       transformIgnorePatterns: [

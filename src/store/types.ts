@@ -7,14 +7,7 @@
 import type { Timestamp } from './timestamp';
 
 /** A value a document may hold. Integers and doubles are both `number`. */
-export type StoreValue =
-  | string
-  | number
-  | boolean
-  | null
-  | Timestamp
-  | StoreValue[]
-  | { [field: string]: StoreValue };
+export type StoreValue = string | number | boolean | null | Timestamp | StoreValue[] | { [field: string]: StoreValue };
 
 /** The fields of one document, in insertion order. */
 export type DocumentData = { [field: string]: StoreValue };
@@ -87,15 +80,43 @@ export interface DocumentStore {
   runTransaction<T>(work: (transaction: StoreTransaction) => Promise<T>): Promise<T>;
 }
 
+/** Firestore's error codes, one for one, so an adapter can pass a code on unchanged. */
 export type StoreErrorCode =
+  | 'cancelled'
+  | 'unknown'
+  | 'invalid-argument'
+  | 'deadline-exceeded'
   | 'not-found'
   | 'already-exists'
-  | 'aborted'
-  | 'invalid-argument'
-  | 'failed-precondition'
   | 'permission-denied'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'internal'
   | 'unavailable'
-  | 'unknown';
+  | 'data-loss'
+  | 'unauthenticated';
+
+export const storeErrorCodes: readonly StoreErrorCode[] = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+];
 
 /** A failure reported by a store adapter; `code` follows Firestore's error codes. */
 export class StoreError extends Error {
@@ -106,4 +127,26 @@ export class StoreError extends Error {
     super(message);
     this.name = 'StoreError';
   }
+}
+
+/** The Firebase project options an app is initialised with (the fields of the SDK's `FirebaseOptions`). */
+export interface FirebaseProjectOptions {
+  apiKey?: string;
+  authDomain?: string;
+  databaseURL?: string;
+  projectId?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+  measurementId?: string;
+}
+
+export interface FirestoreStoreConfig {
+  options: FirebaseProjectOptions;
+  /** "host:port" of a Firestore emulator to use instead of the project's database. */
+  emulatorHost?: string;
+  /** The Firebase app's name; distinct names give independent clients in one process. */
+  appName?: string;
+  /** Long polling instead of WebChannel streaming, for networks (some Android emulators) that break streams. */
+  forceLongPolling?: boolean;
 }

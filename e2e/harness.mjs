@@ -1,0 +1,185 @@
+// Browser test harness: builds the web app once per configuration, serves it, and drives it in
+// Debian's chromium through playwright-core.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findEmulatorJar, startEmulator } from '../scripts/emulator.mjs';
+import { ensureChromium, root } from '../scripts/setup.mjs';
+
+const require = createRequire(import.meta.url);
+const BUILD_LOCK = join(root, '.expo', 'e2e-build.lock');
+const STAMP = '.jex-build.json';
+const STALE_LOCK_MS = 10 * 60_000;
+
+/** The build environment without any EXPO_PUBLIC_* of the caller's shell, so each configuration is exactly its `env`. */
+function buildEnvironment(env) {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
+  return { ...clean, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env };
+}
+
+async function withBuildLock(work) {
+  mkdirSync(join(root, '.expo'), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(BUILD_LOCK);
+      break;
+    } catch {
+      // Another process is building; a lock older than any build is left over from a crash.
+      try {
+        if (Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS) rmSync(BUILD_LOCK, { recursive: true, force: true });
+      } catch {
+        // it disappeared meanwhile: try again
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(BUILD_LOCK, { recursive: true, force: true });
+  }
+}
+
+const builtHere = new Map();
+
+/**
+ * Exports the web app with `env` into dist-<name> (or `outDir`). A build is reused within one run of
+ * scripts/e2e.mjs (JEX_E2E_RUN_ID) and within one process; metro's cache is cleared so inlined
+ * EXPO_PUBLIC_* values never leak between configurations.
+ */
+export async function buildWeb({ name, env = {}, outDir = join(root, `dist-${name}`), projectRoot = root, quiet = true }) {
+  const key = createHash('sha1').update(JSON.stringify({ env, projectRoot })).digest('hex');
+  if (builtHere.get(outDir) === key) return outDir;
+  return withBuildLock(async () => {
+    const runId = process.env.JEX_E2E_RUN_ID;
+    const stampFile = join(outDir, STAMP);
+    if (runId && existsSync(stampFile)) {
+      const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+      if (stamp.key === key && stamp.runId === runId) {
+        builtHere.set(outDir, key);
+        return outDir;
+      }
+    }
+    const started = Date.now();
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: projectRoot, env: buildEnvironment(env), encoding: 'utf8', stdio: quiet ? 'pipe' : 'inherit', timeout: 280_000 },
+    );
+    if (result.status !== 0) {
+      throw new Error(`web export "${name}" failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
+    }
+    writeFileSync(stampFile, JSON.stringify({ key, runId: runId ?? null, env, ms: Date.now() - started }));
+    builtHere.set(outDir, key);
+    return outDir;
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+/** Serves `dir` on localhost; unknown paths get index.html (the app reads its own path, e.g. /outbox). */
+export function serve(dir, { port = 0, host = '127.0.0.1' } = {}) {
+  const base = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      const index = join(file, 'index.html');
+      file = existsSync(index) ? index : join(base, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolvePromise({
+        url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`,
+        port: address.port,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
+    });
+  });
+}
+
+/** Debian's chromium (CHROMIUM_PATH or PATH), installed with apt when missing; never a downloaded browser. */
+export async function launchBrowser() {
+  const executablePath = ensureChromium();
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+}
+
+export const EMULATOR_SKIP_MESSAGE = 'Firestore emulator not found: browser journeys on the emulator skipped';
+
+export function emulatorAvailable() {
+  return findEmulatorJar() !== null;
+}
+
+const E2E_EMULATOR_PORT = Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390);
+
+/**
+ * Builds (once) and serves the app on the embedded store ('memory') or on a fresh Firestore emulator
+ * seeded with the demo data through our Firestore adapter ('emulator'), and opens a browser.
+ * `newContext()` gives an isolated browser profile: on the embedded store each one starts from the seed.
+ */
+export async function startApp({ store = 'memory', env = {}, name } = {}) {
+  let emulator = null;
+  let seeded = null;
+  let buildEnv = { ...env };
+  if (store === 'emulator') {
+    emulator = await startEmulator({ port: E2E_EMULATOR_PORT }).catch(() => startEmulator());
+    const { seedEmulator } = require('./node_ts.cjs');
+    seeded = await seedEmulator({ host: emulator.host, projectId: emulator.projectId });
+    buildEnv = { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host, EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator.projectId, ...env };
+  }
+  const configName = name ?? `${store}-${createHash('sha1').update(JSON.stringify(buildEnv)).digest('hex').slice(0, 8)}`;
+  const dir = await buildWeb({ name: configName, env: buildEnv });
+  const server = await serve(dir);
+  const browser = await launchBrowser();
+  const contexts = [];
+  return {
+    url: server.url,
+    browser,
+    emulator,
+    /** The node-side Firestore client and collections the emulator was seeded through. */
+    seeded,
+    async newContext(options = {}) {
+      const context = await browser.newContext({ locale: 'ar', ...options });
+      contexts.push(context);
+      return context;
+    },
+    /** Empties the emulator and writes the demo data again. */
+    async reseed() {
+      if (!emulator) return;
+      await emulator.reset();
+      const { seedDemoData } = require('../src/demo/seed.ts');
+      await seedDemoData(seeded.store, seeded.collections);
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+      if (seeded) await seeded.store.close().catch(() => undefined);
+      if (emulator) await emulator.stop();
+    },
+  };
+}

@@ -1,0 +1,123 @@
+// Journeys of the application shell: start-up, the offline screen, the update gate, a failing load.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { EMULATOR_SKIP_MESSAGE, emulatorAvailable, startApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+require('./node_ts.cjs');
+const { LoginTexts } = require('../src/pages/account/login/texts.ts');
+const { OFFLINE_MESSAGE, STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } = require('../src/pages/splash/texts.ts');
+const { LOADING_PREFIXES } = require('../src/main/init.ts');
+const { FAIL_READS_FLAG } = require('../src/demo/fault_flags.ts');
+
+const ALLOW_ALL = `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents {
+  match /{document=**} { allow read, write: if true; }
+} }`;
+const DENY_PAYMENT_RULES = `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents {
+  match /{collection}/{document=**} { allow read: if collection != 'payment_rules'; allow write: if true; }
+} }`;
+
+async function openApp(app, init) {
+  const context = await app.newContext();
+  if (init) await context.addInitScript(init.script, init.arg);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  return { context, page };
+}
+
+async function expectLoginScreen(page) {
+  await page.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: 30_000 });
+}
+
+function journeys(store) {
+  let app;
+  before(async () => {
+    app = await startApp({ store });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('start-up reaches the login screen, laid out right to left', async () => {
+    const { page } = await openApp(app);
+    await expectLoginScreen(page);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    const login = page.getByRole('button', { name: LoginTexts.logIn });
+    assert.equal(await login.evaluate((el) => getComputedStyle(el).direction), 'rtl');
+    // A start-aligned control sits at the right edge in right to left.
+    const forgot = await page.getByRole('button', { name: LoginTexts.forgotPassword }).boundingBox();
+    const width = page.viewportSize().width;
+    assert.ok(forgot.x + forgot.width > width - 40, `forgot-password link at ${forgot.x}..${forgot.x + forgot.width} of ${width}`);
+  });
+
+  test('an offline report shows the offline screen, and going back online returns', async () => {
+    const { context, page } = await openApp(app);
+    await expectLoginScreen(page);
+    await context.setOffline(true);
+    const offline = page.getByText(OFFLINE_MESSAGE);
+    await offline.waitFor({ timeout: 15_000 });
+    // The offline shell keeps the default left-to-right layout.
+    assert.equal(await offline.evaluate((el) => getComputedStyle(el).direction), 'ltr');
+    await context.setOffline(false);
+    await expectLoginScreen(page);
+    assert.equal(await page.getByText(OFFLINE_MESSAGE).count(), 0);
+  });
+
+  test('a start-up whose payment rules cannot be read shows the wrapped message', async () => {
+    let page;
+    if (store === 'emulator') {
+      await app.emulator.setRules(DENY_PAYMENT_RULES);
+      ({ page } = await openApp(app));
+    } else {
+      ({ page } = await openApp(app, {
+        script: ([key, value]) => window.localStorage.setItem(key, value),
+        arg: [FAIL_READS_FLAG, 'payment_rules'],
+      }));
+    }
+    try {
+      const message = page.getByTestId('startup-error-message');
+      await message.waitFor({ timeout: 30_000 });
+      const text = await message.textContent();
+      assert.ok(text.startsWith('Exception: ' + LOADING_PREFIXES.paymentRules), text);
+      assert.ok(text.length > ('Exception: ' + LOADING_PREFIXES.paymentRules).length, 'the store error text follows the prefix');
+      await page.getByText(STARTUP_ERROR_LINE).waitFor();
+    } finally {
+      if (store === 'emulator') await app.emulator.setRules(ALLOW_ALL);
+    }
+  });
+
+  test('a build whose number is below the minimum shows the update screen', async () => {
+    let target = app;
+    if (store === 'emulator') {
+      // Raise the minimum in the store; web builds compare with iosMinVersion.
+      await setSetting(app, 'iosMinVersion', 1_000_000);
+    } else {
+      target = await startApp({ store, env: { EXPO_PUBLIC_APP_BUILD_NUMBER: '0' } });
+    }
+    try {
+      const { page } = await openApp(target);
+      await page.getByText(UPDATE_REQUIRED_MESSAGE).waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText(STARTUP_ERROR_LINE).count(), 0, 'no generic line on the update screen');
+    } finally {
+      if (store === 'emulator') await app.reseed();
+      else await target.close();
+    }
+  });
+}
+
+async function setSetting(app, key, value) {
+  const { store, collections } = app.seeded;
+  const settings = store.collection(collections.configurationsName);
+  const snapshot = await settings.where('key', '==', key).get();
+  assert.equal(snapshot.size, 1, `one ${key} setting`);
+  await settings.doc(snapshot.docs[0].id).update({ value });
+}
+
+describe('shell on the embedded store', () => journeys('memory'));
+
+describe('shell on the Firestore emulator', { skip: emulatorAvailable() ? false : EMULATOR_SKIP_MESSAGE }, () =>
+  journeys('emulator'),
+);

@@ -1,0 +1,29 @@
+// Runs every check and test: type check, lint, unit and component tests (jest), the phone bundles,
+// and the browser journeys. Installs what is missing first. Exits non-zero when any step fails.
+import { ensurePackages, ensureChromium, run } from './setup.mjs';
+
+ensurePackages();
+ensureChromium();
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['phone bundles', 'node', ['scripts/export_native.mjs']],
+  ['browser journeys', 'node', ['scripts/e2e.mjs']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const status = run(command, args);
+  console.log(`=== ${name}: ${status === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s ===`);
+  if (status !== 0) failed.push(name);
+}
+
+if (failed.length) {
+  console.log(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,34 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderPage } from '../testing/render';
+import { showAlertDialog, showDialog } from './dialog';
+
+describe('showAlertDialog', () => {
+  it('shows the title alone when no body is given, and closes on a tap outside', async () => {
+    await renderPage(<Text>page</Text>);
+    await act(async () => showAlertDialog('عنوان'));
+    expect(screen.getByRole('header', { name: 'عنوان' })).toBeOnTheScreen();
+    expect(screen.getByTestId('dialog')).toHaveTextContent('عنوان', { exact: true });
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByRole('header', { name: 'عنوان' })).toBeNull();
+  });
+
+  it('shows the body in bold under the title', async () => {
+    await renderPage(<Text>page</Text>);
+    await act(async () => showAlertDialog('عنوان', undefined, 'التفاصيل'));
+    expect(screen.getByText('التفاصيل')).toHaveStyle({ fontWeight: 'bold' });
+  });
+
+  it('keeps a dialog that is not dismissible open on a tap outside', async () => {
+    await renderPage(<Text>page</Text>);
+    let handle = { close: () => {} };
+    await act(async () => {
+      handle = showDialog(() => <Text>busy</Text>, { dismissible: false });
+    });
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('busy')).toBeOnTheScreen();
+    await act(async () => handle.close());
+    expect(screen.queryByText('busy')).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DirectionView } from './direction';
+import { AppColors } from './theme';
+
+interface OpenDialog {
+  id: number;
+  render: (close: () => void) => React.ReactNode;
+  dismissible: boolean;
+  close: () => void;
+}
+
+// Dialogs live outside any screen so that services' callers can open them from anywhere; DialogHost draws them.
+let dialogs: readonly OpenDialog[] = [];
+let lastDialogId = 0;
+const listeners = new Set<() => void>();
+
+function setDialogs(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Opens a modal above the current screen; returns at once. Tapping outside or going back closes it when dismissible. */
+export function showDialog(
+  render: (close: () => void) => React.ReactNode,
+  options?: { dismissible?: boolean },
+): { close(): void } {
+  lastDialogId += 1;
+  const id = lastDialogId;
+  const close = () => setDialogs(dialogs.filter((d) => d.id !== id));
+  setDialogs([...dialogs, { id, render, dismissible: options?.dismissible ?? true, close }]);
+  return { close };
+}
+
+/** The standard message: a title and an optional bold body, no buttons. `context` is the opening screen's position (unused). */
+export function showAlertDialog(title: string, context?: unknown, body?: string): void {
+  void context;
+  showDialog(() => <AlertContent title={title} body={body} />);
+}
+
+function AlertContent({ title, body }: { title: string; body?: string }) {
+  return (
+    <View>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {body !== undefined && body !== null && body !== '' ? <Text style={styles.body}>{body}</Text> : null}
+    </View>
+  );
+}
+
+/** Draws the open dialogs; mounted once by each shell (and by the test render helpers). */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, () => dialogs);
+  return (
+    <>
+      {open.map((dialog) => (
+        <Modal
+          key={dialog.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => {
+            if (dialog.dismissible) dialog.close();
+          }}
+        >
+          <DirectionView dir="rtl" style={styles.backdrop}>
+            <Pressable
+              testID="dialog-barrier"
+              accessibilityRole="button"
+              accessibilityLabel="إغلاق"
+              style={StyleSheet.absoluteFill}
+              onPress={() => {
+                if (dialog.dismissible) dialog.close();
+              }}
+            />
+            <View style={styles.card} testID="dialog">
+              {dialog.render(dialog.close)}
+            </View>
+          </DirectionView>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+/** Closes every open dialog (test clean-up and shell changes). */
+export function closeAllDialogs(): void {
+  setDialogs([]);
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    padding: 24,
+    minWidth: 280,
+    maxWidth: '90%',
+    maxHeight: '90%',
+  },
+  title: { fontSize: 20, color: AppColors.black, textAlign: 'center' },
+  body: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 16, color: AppColors.black },
+});

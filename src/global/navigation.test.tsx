@@ -1,0 +1,58 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderPage } from '../testing/render';
+import { appNavigator, pushReplacementWidget, pushWidget } from './navigation';
+import { StateError } from '../exceptions/exception';
+import { CustomButton } from '../pages/widgets/custom_button';
+import { Scaffold } from '../pages/widgets/scaffold';
+
+function Home() {
+  return (
+    <Scaffold title="home">
+      <Text>home body</Text>
+    </Scaffold>
+  );
+}
+
+describe('appNavigator', () => {
+  it('throws StateError while no shell is mounted', () => {
+    expect(() => appNavigator.canGoBack()).toThrow(StateError);
+    expect(() => appNavigator.pop()).toThrow('appNavigator is not ready');
+  });
+
+  it('resolves pushWidget with the pop result when the page closes', async () => {
+    await renderPage(<Home />);
+    let closed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      closed = pushWidget(appNavigator, <CustomButton text="close me" onPressed={() => appNavigator.pop(42)} />);
+    });
+    expect(appNavigator.canGoBack()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'close me' }));
+    await expect(closed).resolves.toBe(42);
+    expect(appNavigator.canGoBack()).toBe(false);
+  });
+
+  it('resolves with no result when the page is left with the back arrow', async () => {
+    await renderPage(<Home />);
+    let closed: Promise<unknown> = Promise.resolve('not closed');
+    await act(async () => {
+      closed = pushWidget(appNavigator, <Scaffold title="second" />);
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('leaves no way back to a page that was replaced', async () => {
+    await renderPage(<Home />);
+    let first: Promise<unknown> = Promise.resolve('not closed');
+    await act(async () => {
+      first = pushWidget(appNavigator, <Scaffold title="first" />);
+    });
+    await act(async () => pushReplacementWidget(appNavigator, <Scaffold title="replacement" />));
+    await expect(first).resolves.toBeUndefined();
+    await act(async () => appNavigator.pop());
+    expect(screen.getByRole('header', { name: 'home' })).toBeOnTheScreen();
+    expect(appNavigator.canGoBack()).toBe(false);
+  });
+});

@@ -1,0 +1,157 @@
+import React, { createContext, useContext, useEffect, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StateError } from '../exceptions/exception';
+import { DirectionView } from './direction';
+import { DialogHost } from './dialog';
+import { globalThemeData } from './theme';
+
+/** Routes of the main stack: the live root screen, and generic pages that hold one element each. */
+export type AppStackParamList = {
+  Root: undefined;
+  Page: { pageId: string };
+};
+
+/** The one handle of the main shell's navigation stack. */
+export const navigatorKey = createNavigationContainerRef<AppStackParamList>();
+
+/** The main navigation stack, as screens see it. */
+export interface AppNavigator {
+  /** Opens `screen` as a full page; resolves with the pop result when that page is closed. */
+  push(screen: ReactElement): Promise<unknown>;
+  /** Opens `screen` in place of the current top page. */
+  pushReplacement(screen: ReactElement): void;
+  /** Closes the top page, handing `result` to whoever opened it. */
+  pop(result?: unknown): void;
+  canGoBack(): boolean;
+}
+
+interface OpenPage {
+  element: ReactElement;
+  resolve: (result: unknown) => void;
+  result: unknown;
+}
+
+// Pages hold React elements, which do not belong in navigation params; params carry only the page id.
+const openPages = new Map<string, OpenPage>();
+let lastPageId = 0;
+
+function openPage(element: ReactElement): { pageId: string; closed: Promise<unknown> } {
+  lastPageId += 1;
+  const pageId = `page-${lastPageId}`;
+  const closed = new Promise<unknown>((resolve) => {
+    openPages.set(pageId, { element, resolve, result: undefined });
+  });
+  return { pageId, closed };
+}
+
+function mainStackState(): NavigationState<AppStackParamList> {
+  if (!navigatorKey.isReady()) throw new StateError('appNavigator is not ready');
+  return navigatorKey.getRootState() as NavigationState<AppStackParamList>;
+}
+
+/** The main stack of the shell; every operation throws StateError while no shell is mounted. */
+export const appNavigator: AppNavigator = {
+  push(screen) {
+    const state = mainStackState();
+    const { pageId, closed } = openPage(screen);
+    navigatorKey.dispatch({ ...StackActions.push('Page', { pageId }), target: state.key });
+    return closed;
+  },
+  pushReplacement(screen) {
+    const state = mainStackState();
+    const { pageId } = openPage(screen);
+    navigatorKey.dispatch({ ...StackActions.replace('Page', { pageId }), target: state.key });
+  },
+  pop(result) {
+    const state = mainStackState();
+    if (state.routes.length < 2) return;
+    const top = state.routes[state.routes.length - 1];
+    const params = top.params as { pageId?: string } | undefined;
+    const page = params?.pageId ? openPages.get(params.pageId) : undefined;
+    if (page) page.result = result;
+    navigatorKey.dispatch({ ...StackActions.pop(1), target: state.key });
+  },
+  canGoBack() {
+    return mainStackState().routes.length > 1;
+  },
+};
+
+/** Opens `screen` as a new full page on `navigator`; resolves when that page is closed, with its pop result. */
+export function pushWidget(navigator: AppNavigator, screen: ReactElement): Promise<unknown> {
+  return navigator.push(screen);
+}
+
+/** Opens `screen` as a new full page that takes the place of the current top page. */
+export function pushReplacementWidget(navigator: AppNavigator, screen: ReactElement): void {
+  navigator.pushReplacement(screen);
+}
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const RootElementContext = createContext<ReactElement | null>(null);
+
+function RootScreen() {
+  return useContext(RootElementContext);
+}
+
+function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'Page'>) {
+  const { pageId } = route.params;
+  useEffect(
+    () => () => {
+      // A page leaves the stack by back, pop or replacement: its opener learns the result either way.
+      const page = openPages.get(pageId);
+      if (!page) return;
+      openPages.delete(pageId);
+      page.resolve(page.result);
+    },
+    [pageId],
+  );
+  return openPages.get(pageId)?.element ?? null;
+}
+
+export interface AppNavigationProps {
+  /** The element at the bottom of the stack (the live root screen in the app). */
+  root: ReactElement;
+  /** Pages already open above the root when the shell starts (the web outbox link). */
+  initialPages?: ReactElement[];
+}
+
+/** The main shell's navigation: right to left, themed, with `navigatorKey` attached and the dialog host. */
+export function AppNavigation({ root, initialPages }: AppNavigationProps) {
+  const [initialState] = React.useState<PartialState<NavigationState<AppStackParamList>> | undefined>(() => {
+    if (!initialPages?.length) return undefined;
+    const pages = initialPages.map((element) => ({ name: 'Page' as const, params: { pageId: openPage(element).pageId } }));
+    return { index: pages.length, routes: [{ name: 'Root' as const }, ...pages] };
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+  }, []);
+  return (
+    <DirectionView dir="rtl">
+      <RootElementContext.Provider value={root}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={globalThemeData}
+          direction="rtl"
+          initialState={initialState}
+          documentTitle={{ formatter: () => 'JEX' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={RootScreen} />
+            <Stack.Screen name="Page" component={PageScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </RootElementContext.Provider>
+    </DirectionView>
+  );
+}

@@ -1,0 +1,117 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { failureText } from '../exceptions/exception';
+import { VersionException } from '../exceptions/version';
+import { DirectionView } from '../global/direction';
+import { AppNavigation } from '../global/navigation';
+import { OutboxPage } from '../pages/outbox';
+import { RootRouting } from '../pages/root';
+import { SplashPage } from '../pages/splash/splash_page';
+import { StartupErrorPage } from '../pages/splash/startup_error_page';
+import { UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { openDevicePreferences } from '../platform/device_preferences';
+import { currentOs } from '../platform/os';
+import { readPackageInfo } from '../platform/package_info';
+import { connectStore } from '../platform/store_connection';
+import { ServiceRegistry } from '../service_registry';
+import { UserService } from '../services/user';
+import { VersionService } from '../services/version';
+import { environmentCollections, init, type InitDeps } from './init';
+
+/** The state of the one start-up attempt of the process. */
+export type StartupState =
+  | { kind: 'starting' }
+  | { kind: 'running' }
+  | { kind: 'failed'; message: string; isUpdateRequired: boolean };
+
+/** Shell selection for a failed start-up: the update screen for a refused build, else the failure's text. */
+export function failedState(e: unknown): StartupState {
+  if (e instanceof VersionException) return { kind: 'failed', message: UPDATE_REQUIRED_MESSAGE, isUpdateRequired: true };
+  return { kind: 'failed', message: failureText(e), isUpdateRequired: false };
+}
+
+/** The platform ports start-up runs on. */
+export function platformInitDeps(): InitDeps {
+  return {
+    readPackageInfo,
+    connectStore: async () => {
+      // The embedded store seeds the collections of the environment this build will choose.
+      const info = await readPackageInfo();
+      return connectStore(currentOs, environmentCollections(new VersionService(info.version, info.buildNumber)));
+    },
+    openPreferences: openDevicePreferences,
+    os: currentOs,
+  };
+}
+
+function LtrShell({ children }: { children: React.ReactNode }) {
+  return <DirectionView dir="ltr">{children}</DirectionView>;
+}
+
+export function splashApp() {
+  return (
+    <LtrShell>
+      <SplashPage />
+    </LtrShell>
+  );
+}
+
+export function errorApp(message: string, isUpdateRequired: boolean) {
+  return (
+    <LtrShell>
+      <StartupErrorPage message={message} isUpdateRequired={isUpdateRequired} />
+    </LtrShell>
+  );
+}
+
+function webOutboxRequested(): boolean {
+  return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
+}
+
+/** The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom. */
+export function MainShell() {
+  // The root follows UserService, looked up once when the shell is built.
+  const [userStream] = useState(() => ServiceRegistry.instance.get(UserService).userStream);
+  const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
+  return <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />;
+}
+
+export function AppShell({ startup }: { startup: Promise<true> }) {
+  const [state, setState] = useState<StartupState>({ kind: 'starting' });
+  useEffect(() => {
+    let live = true;
+    startup.then(
+      () => live && setState({ kind: 'running' }),
+      (e: unknown) => live && setState(failedState(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [startup]);
+  let shell: React.ReactElement;
+  if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
+  else if (state.kind === 'starting') shell = splashApp();
+  else shell = <MainShell />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>{shell}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * The program's entry: starts the one start-up attempt and returns the root component that shows
+ * the shell of its state. (React Native's bindings are ready once the bundle runs; nothing to wait for.)
+ */
+export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
+  const startup = init(deps);
+  // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
+  startup.catch(() => undefined);
+  return function App() {
+    return <AppShell startup={startup} />;
+  };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

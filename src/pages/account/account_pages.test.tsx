@@ -1,0 +1,197 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { DEMO_ACCOUNTS } from '../../demo/seed';
+import { UserService } from '../../services/user';
+import { createTestApp, type TestApp } from '../../testing/fixtures';
+import { renderPage } from '../../testing/render';
+import { ConfirmAccountPage } from './confirm_account/page';
+import { ConfirmAccountTexts } from './confirm_account/texts';
+import { ForgetPasswordPage } from './forget_password/page';
+import { ForgetPasswordTexts } from './forget_password/texts';
+import { LoginPage } from './login/page';
+import { LoginTexts } from './login/texts';
+import { SignupTexts } from './signup/texts';
+import { AccountTexts } from './texts';
+
+let app: TestApp;
+const userService = () => app.registry.get(UserService);
+
+async function mails() {
+  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
+}
+
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+}
+
+describe('LoginPage', () => {
+  beforeEach(async () => {
+    app = await createTestApp({ loggedInAs: null });
+    await renderPage(<LoginPage />);
+  });
+
+  test.each<[string, string, string, (() => Promise<void>) | null, string]>([
+    ['both fields empty', '', '', null, LoginTexts.badRequest],
+    ['a wrong password', DEMO_ACCOUNTS.customer.email, 'wrong-password', null, LoginTexts.wrongCredentials],
+    [
+      'a blocked account',
+      DEMO_ACCOUNTS.customer.email,
+      DEMO_ACCOUNTS.customer.password,
+      () => app.store.collection(app.collections.usersName).doc('demo-customer').update({ isActive: false }),
+      LoginTexts.blocked,
+    ],
+    [
+      'an unreachable store',
+      DEMO_ACCOUNTS.customer.email,
+      DEMO_ACCOUNTS.customer.password,
+      async () => app.store.failReads(app.collections.usersName, new Error('offline')),
+      AccountTexts.genericLoginError,
+    ],
+  ])('%s shows its dialog', async (_name, email, password, prepare, dialog) => {
+    // Empty fields must be refused before any store access.
+    if (prepare === null && email === '') app.store.failReads(app.collections.usersName, new Error('offline'));
+    await prepare?.();
+    await type(AccountTexts.emailLabel, email);
+    await type(AccountTexts.passwordLabel, password);
+    await press(LoginTexts.logIn);
+    expect(await screen.findByText(dialog)).toBeTruthy();
+    expect(userService().currentUser).toBeNull();
+  });
+
+  test('a right login only changes the current user', async () => {
+    await type(AccountTexts.emailLabel, DEMO_ACCOUNTS.customer.email);
+    await type(AccountTexts.passwordLabel, DEMO_ACCOUNTS.customer.password);
+    await press(LoginTexts.logIn);
+    await screen.findByText(AccountTexts.supportHeading);
+    expect(userService().currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email);
+    expect(screen.getByRole('button', { name: LoginTexts.logIn })).toBeTruthy();
+  });
+
+  test('shows the version and opens recovery', async () => {
+    expect(screen.getByText('1.0.0')).toBeTruthy();
+    await press(LoginTexts.forgotPassword);
+    expect(await screen.findByText(ForgetPasswordTexts.title)).toBeTruthy();
+  });
+
+  describe('registration', () => {
+    beforeEach(async () => {
+      await press(LoginTexts.newUser);
+      await screen.findByLabelText(SignupTexts.nameLabel);
+    });
+
+    async function fill(email: string, password: string, confirmation: string) {
+      await type(SignupTexts.nameLabel, 'New');
+      await type(AccountTexts.emailLabel, email);
+      await type(AccountTexts.passwordLabel, password);
+      await type(SignupTexts.confirmationLabel, confirmation);
+      await press(SignupTexts.create);
+    }
+
+    test.each([
+      ['an existing address', DEMO_ACCOUNTS.customer.email, '12345678', '12345678', SignupTexts.exists],
+      ['a confirmation with a trailing space', 'new@jex.example', '12345678', '12345678 ', SignupTexts.badRequest],
+      ['a 7-character password', 'new@jex.example', '1234567', '1234567', SignupTexts.badRequest],
+    ])('%s is refused', async (_name, email, password, confirmation, dialog) => {
+      await fill(email, password, confirmation);
+      expect(await screen.findByText(dialog)).toBeTruthy();
+      expect(screen.getByLabelText(SignupTexts.nameLabel)).toBeTruthy();
+    });
+
+    test('a new account is logged in, mailed its code and the page closes', async () => {
+      await fill('new@jex.example', '12345678', '12345678');
+      await screen.findByRole('button', { name: LoginTexts.logIn });
+      expect(screen.queryByLabelText(SignupTexts.nameLabel)).toBeNull();
+      const user = userService().currentUser;
+      expect(user).toMatchObject({ email: 'new@jex.example', isConfirmed: false });
+      expect(await mails()).toEqual([expect.objectContaining({ to: 'new@jex.example' })]);
+      expect(JSON.stringify(await mails())).toContain(user?.id);
+    });
+
+    test('a code mail that cannot be written keeps the account and the page, with the generic message', async () => {
+      app.store.failWrites(app.collections.mailName, new Error('offline'));
+      await fill('new@jex.example', '12345678', '12345678');
+      expect(await screen.findByText(AccountTexts.genericLoginError)).toBeTruthy();
+      expect(userService().currentUser?.email).toBe('new@jex.example');
+      expect(screen.getByLabelText(SignupTexts.nameLabel)).toBeTruthy();
+    });
+  });
+});
+
+describe('ConfirmAccountPage', () => {
+  beforeEach(async () => {
+    app = await createTestApp({ loggedInAs: null });
+    await userService().register('New', 'new@jex.example', '12345678', '12345678');
+    await renderPage(<ConfirmAccountPage />);
+  });
+
+  test('shows the address; refuses an empty code and a code with a trailing space, emptying the field', async () => {
+    expect(screen.getByText('new@jex.example')).toBeTruthy();
+    await press(ConfirmAccountTexts.confirm);
+    expect(await screen.findByText(ConfirmAccountTexts.codeRequired)).toBeTruthy();
+    await type(ConfirmAccountTexts.codeLabel, (userService().currentUser?.id ?? '') + ' ');
+    await press(ConfirmAccountTexts.confirm);
+    expect(await screen.findByText(ConfirmAccountTexts.wrongCode)).toBeTruthy();
+    expect(screen.getByLabelText(ConfirmAccountTexts.codeLabel).props.value).toBe('');
+    expect(userService().currentUser?.isConfirmed).toBe(false);
+  });
+
+  test('the mailed code confirms the account', async () => {
+    await type(ConfirmAccountTexts.codeLabel, userService().currentUser?.id ?? '');
+    await press(ConfirmAccountTexts.confirm);
+    await screen.findByText(ConfirmAccountTexts.title);
+    await expect.poll?.(() => userService().currentUser?.isConfirmed);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(userService().currentUser?.isConfirmed).toBe(true);
+  });
+
+  test('a second resend within a minute shows the wait instead of mailing', async () => {
+    await press(ConfirmAccountTexts.resend);
+    expect(await screen.findByText(ConfirmAccountTexts.sent)).toBeTruthy();
+    await press(ConfirmAccountTexts.resend);
+    expect(await screen.findByText(AccountTexts.waitNotice)).toBeTruthy();
+    const seconds = Number(screen.getByText(/^\d+$/).props.children);
+    expect(seconds).toBeGreaterThanOrEqual(1);
+    expect(seconds).toBeLessThanOrEqual(60);
+    expect(await mails()).toHaveLength(1);
+  });
+
+  test('logging out clears the current user', async () => {
+    await press(ConfirmAccountTexts.logOut);
+    await screen.findByText(ConfirmAccountTexts.title);
+    expect(userService().currentUser).toBeNull();
+  });
+});
+
+describe('ForgetPasswordPage', () => {
+  beforeEach(async () => {
+    app = await createTestApp({ loggedInAs: null });
+    await renderPage(<ForgetPasswordPage />);
+  });
+
+  async function recover(address: string) {
+    await type(AccountTexts.emailLabel, address);
+    await press(ForgetPasswordTexts.send);
+  }
+
+  test.each([['not-an-address'], ['nobody@jex.example']])('%s gets the not-found dialog and an empty field', async (address) => {
+    await recover(address);
+    expect(await screen.findByText(ForgetPasswordTexts.notFound)).toBeTruthy();
+    expect(screen.getByLabelText(AccountTexts.emailLabel).props.value).toBe('');
+    expect(await mails()).toHaveLength(0);
+  });
+
+  test('mails the password once, then makes the next request wait, but still answers unknown addresses', async () => {
+    await recover(DEMO_ACCOUNTS.customer.email);
+    expect(await screen.findByText(ForgetPasswordTexts.sent)).toBeTruthy();
+    expect(await mails()).toEqual([expect.objectContaining({ to: DEMO_ACCOUNTS.customer.email })]);
+    await recover(DEMO_ACCOUNTS.customer.email);
+    expect(await screen.findByText(AccountTexts.waitNotice)).toBeTruthy();
+    await recover('nobody@jex.example');
+    expect(await screen.findByText(ForgetPasswordTexts.notFound)).toBeTruthy();
+    expect(await mails()).toHaveLength(1);
+  });
+});

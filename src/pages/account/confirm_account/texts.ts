@@ -1,0 +1,12 @@
+export const ConfirmAccountTexts = {
+  title: 'تأكيد الحساب',
+  instructions: 'تحقق من البريد الاكتروني لتفعيل الحساب وأدخل الكود المرسل',
+  codeLabel: 'أدخل الكود',
+  confirm: 'تم التأكيد',
+  resend: 'إعادة ارسال الرابط',
+  logOut: 'تسجيل الخروج',
+  codeRequired: 'من فضلك أدخل الكود',
+  confirmFailed: 'حدث خطأ ما',
+  wrongCode: 'لم يتم التفعيل - تأكد من الكود',
+  sent: 'تم الإرسال - تحقق من بريدك الإلكتروني',
+} as const;

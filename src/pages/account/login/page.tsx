@@ -1,0 +1,89 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showAlertDialog } from '../../../global/dialog';
+import { appNavigator, pushWidget } from '../../../global/navigation';
+import { AppColors } from '../../../global/theme';
+import { UserBadRequestException, UserBlockedExcepion, WrongCredentialsException } from '../../../exceptions/user';
+import { ServiceRegistry } from '../../../service_registry';
+import { UserService } from '../../../services/user';
+import { VersionService } from '../../../services/version';
+import { CustomButton } from '../../widgets/custom_button';
+import { Scaffold } from '../../widgets/scaffold';
+import { LabeledTextField } from '../../widgets/text_field';
+import { ForgetPasswordPage } from '../forget_password/page';
+import { SignupPage } from '../signup/page';
+import { SupportSection } from '../support_section';
+import { AccountTexts } from '../texts';
+import { LoginTexts } from './texts';
+
+/** The one dialog a failed login shows, by the kind of failure. */
+export function loginFailureText(e: unknown): string {
+  if (e instanceof WrongCredentialsException) return LoginTexts.wrongCredentials;
+  if (e instanceof UserBadRequestException) return LoginTexts.badRequest;
+  if (e instanceof UserBlockedExcepion) return LoginTexts.blocked;
+  return AccountTexts.genericLoginError;
+}
+
+/** Logging in only changes the current user; the root screen follows it. */
+export function LoginPage() {
+  const userService = ServiceRegistry.instance.get(UserService);
+  const [versionService] = useState(() => ServiceRegistry.instance.get(VersionService));
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const logIn = async () => {
+    try {
+      await userService.logIn(email, password);
+    } catch (e) {
+      showAlertDialog(loginFailureText(e));
+    }
+  };
+
+  return (
+    <Scaffold title={AccountTexts.appTitle} scroll>
+      <View style={styles.content}>
+        <LabeledTextField
+          label={AccountTexts.emailLabel}
+          hint={AccountTexts.emailHint}
+          value={email}
+          onChangeText={setEmail}
+          ltr
+          testID="login-email"
+        />
+        <LabeledTextField
+          label={AccountTexts.passwordLabel}
+          hint={AccountTexts.passwordHint}
+          value={password}
+          onChangeText={setPassword}
+          secure
+          ltr
+          testID="login-password"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={LoginTexts.forgotPassword}
+          onPress={() => void pushWidget(appNavigator, <ForgetPasswordPage />)}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
+        </Pressable>
+        <View style={styles.buttons}>
+          <CustomButton text={LoginTexts.logIn} onPressed={() => void logIn()} />
+          <View style={styles.gap} />
+          <CustomButton text={LoginTexts.newUser} onPressed={() => void pushWidget(appNavigator, <SignupPage />)} />
+        </View>
+        <SupportSection withHeading />
+        <Text style={styles.version}>{versionService.version}</Text>
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16 },
+  link: { alignSelf: 'flex-start', paddingVertical: 8 },
+  linkText: { color: AppColors.blue, textDecorationLine: 'underline' },
+  buttons: { marginTop: 8 },
+  gap: { height: 8 },
+  version: { textAlign: 'center', marginTop: 8, color: '#616161' },
+});

@@ -1,0 +1,85 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { showAlertDialog } from '../../../global/dialog';
+import { appNavigator } from '../../../global/navigation';
+import { UserBadRequestException, UserExistsException } from '../../../exceptions/user';
+import { ServiceRegistry } from '../../../service_registry';
+import { MailService } from '../../../services/mail';
+import { UserService } from '../../../services/user';
+import { CustomButton } from '../../widgets/custom_button';
+import { Scaffold } from '../../widgets/scaffold';
+import { LabeledTextField } from '../../widgets/text_field';
+import { SupportSection } from '../support_section';
+import { AccountTexts } from '../texts';
+import { SignupTexts } from './texts';
+
+/** The one dialog a failed registration shows, by the kind of failure. */
+export function signupFailureText(e: unknown): string {
+  if (e instanceof UserExistsException) return SignupTexts.exists;
+  if (e instanceof UserBadRequestException) return SignupTexts.badRequest;
+  return AccountTexts.genericLoginError;
+}
+
+/** Registration logs the new account in; closing this page uncovers the confirmation screen beneath. */
+export function SignupPage() {
+  const userService = ServiceRegistry.instance.get(UserService);
+  const [mailService] = useState(() => ServiceRegistry.instance.get(MailService));
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const register = async () => {
+    try {
+      const user = await userService.register(name, email, password, confirmation);
+      // The first code mail is not recorded by the mail tracker, so the first resend is never held back.
+      await mailService.sendVerificationMail(user);
+    } catch (e) {
+      showAlertDialog(signupFailureText(e));
+      return;
+    }
+    appNavigator.pop();
+  };
+
+  return (
+    <Scaffold title={AccountTexts.appTitle} scroll>
+      <View style={styles.content}>
+        <LabeledTextField label={SignupTexts.nameLabel} value={name} onChangeText={setName} testID="signup-name" />
+        <LabeledTextField
+          label={AccountTexts.emailLabel}
+          hint={AccountTexts.emailHint}
+          value={email}
+          onChangeText={setEmail}
+          ltr
+          testID="signup-email"
+        />
+        <LabeledTextField
+          label={AccountTexts.passwordLabel}
+          hint={AccountTexts.passwordHint}
+          value={password}
+          onChangeText={setPassword}
+          secure
+          ltr
+          testID="signup-password"
+        />
+        <LabeledTextField
+          label={SignupTexts.confirmationLabel}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secure
+          ltr
+          testID="signup-confirmation"
+        />
+        <View style={styles.buttons}>
+          <CustomButton text={SignupTexts.create} onPressed={() => void register()} />
+        </View>
+        <SupportSection withHeading />
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16 },
+  buttons: { marginTop: 8 },
+});

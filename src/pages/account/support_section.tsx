@@ -1,0 +1,19 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SocialMediaGrid } from '../widgets/social_media_grid';
+import { AccountTexts } from './texts';
+
+/** The support grid at the bottom of the account screens, with the optional bold heading above it. */
+export function SupportSection({ withHeading }: { withHeading: boolean }) {
+  return (
+    <View style={styles.section}>
+      {withHeading ? <Text style={styles.heading}>{AccountTexts.supportHeading}</Text> : null}
+      <SocialMediaGrid iconSize={50} asList={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { flexGrow: 1, marginTop: 16 },
+  heading: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,11 @@
+/** Texts shared by the account screens. */
+export const AccountTexts = {
+  appTitle: 'JEX',
+  emailLabel: 'البريد الإلكتروني:',
+  emailHint: 'أدخل بريدك الإلكتروني',
+  passwordLabel: 'كلمة المرور:',
+  passwordHint: 'ادخل كلمة المرور',
+  supportHeading: 'تواصل معنا عبر السوشيال ميديا',
+  genericLoginError: 'حدث خطأ ما أثناء تسجيل الدخول, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
+  waitNotice: 'برجاء الانتظار قليلاً حتي تتمكن من الإرسال مرة آخري',
+} as const;

@@ -1,0 +1,76 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { renderPage } from '../../../testing/render';
+import { AdminConfigurationsPage } from './page';
+import * as T from './texts';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'admin' });
+  await app.store.collection(app.collections.configurationsName).doc('setting-09').set({ key: 'rate', value: 2.5 });
+});
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+
+async function storedValue(key: string) {
+  const docs = (await app.store.collection(app.collections.configurationsName).where('key', '==', key).get()).docs;
+  return docs[0].data().value;
+}
+
+async function edit(key: string, text: string | null) {
+  await fireEvent.press(await screen.findByRole('button', { name: key }));
+  if (text === null) await fireEvent.press(screen.getByRole('button', { name: T.CLEAR_FIELD_LABEL }));
+  else await fireEvent.changeText(screen.getByLabelText(T.NEW_VALUE_LABEL), text);
+  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  await settle();
+}
+
+test('lists every setting with its value as text', async () => {
+  await renderPage(<AdminConfigurationsPage />);
+  expect(await screen.findByText('adminMail')).toBeOnTheScreen();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+    expect.arrayContaining(['adminMail', 'androidMinVersion', 'iosMinVersion', 'shiftFrom', 'shiftTo', 'rate']),
+  );
+  expect(screen.getByText('2.5')).toBeOnTheScreen();
+});
+
+test.each<[string, string | null, unknown]>([
+  ['androidMinVersion', '13', 13],
+  ['androidMinVersion', '13a', 1],
+  ['androidMinVersion', '9007199254740993', 1],
+  ['androidMinVersion', null, 1],
+  ['shiftFrom', '13', '13'],
+  ['rate', '3', '3'],
+])('editing %s to %j stores %j and closes the dialog', async (key, text, stored) => {
+  await renderPage(<AdminConfigurationsPage />);
+  await edit(key, text);
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(await storedValue(key)).toBe(stored);
+});
+
+test('an integer setting offers the numeric keyboard and its current value; the list follows the store', async () => {
+  await renderPage(<AdminConfigurationsPage />);
+  await fireEvent.press(await screen.findByRole('button', { name: 'androidMinVersion' }));
+  const field = screen.getByLabelText(T.NEW_VALUE_LABEL);
+  expect(field.props.value).toBe('1');
+  expect(field.props.keyboardType).toBe('numeric');
+  await fireEvent.changeText(field, '27');
+  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  expect(await screen.findByText('27')).toBeOnTheScreen();
+});
+
+test('dismissing the dialog saves nothing; a failed write keeps it open', async () => {
+  await renderPage(<AdminConfigurationsPage />);
+  await fireEvent.press(await screen.findByRole('button', { name: 'shiftTo' }));
+  await fireEvent.changeText(screen.getByLabelText(T.NEW_VALUE_LABEL), 'changed');
+  await fireEvent.press(screen.getByTestId('dialog-barrier'));
+  expect(await storedValue('shiftTo')).toBe('10:00 م');
+
+  app.store.failWrites(app.collections.configurationsName, new Error('unavailable'));
+  await edit('shiftTo', 'changed');
+  expect(screen.getByTestId('dialog')).toBeOnTheScreen();
+  app.store.failWrites(app.collections.configurationsName, null);
+  expect(await storedValue('shiftTo')).toBe('10:00 م');
+});

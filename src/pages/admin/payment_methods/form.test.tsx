@@ -1,0 +1,119 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ServiceRegistry } from '../../../service_registry';
+import { PaymentMethodsService } from '../../../services/payment_methods';
+import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { renderPage } from '../../../testing/render';
+import { AdminPaymentMethodsPage } from './page';
+import * as T from './texts';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'admin' });
+});
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+
+async function openNewForm() {
+  await renderPage(<AdminPaymentMethodsPage />);
+  await fireEvent.press(await screen.findByRole('button', { name: T.ADD_BUTTON_LABEL }));
+  await screen.findByRole('header', { name: T.ADD_METHOD_TITLE });
+}
+
+async function fill(values: Partial<Record<string, string>>) {
+  for (const [label, text] of Object.entries(values)) {
+    await fireEvent.changeText(screen.getByLabelText(label), text ?? '');
+  }
+}
+
+async function save() {
+  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON_LABEL }));
+  await settle();
+}
+
+const alertShown = () =>
+  screen.queryAllByTestId('dialog').flatMap((d) => within(d).queryAllByRole('header').map((h) => h.props.children));
+const dismiss = () => fireEvent.press(screen.getByTestId('dialog-barrier'));
+
+test('the list shows every method by order with its currency', async () => {
+  await renderPage(<AdminPaymentMethodsPage />);
+  expect(await screen.findByText('Perfect Money')).toBeOnTheScreen();
+  expect(screen.getAllByTestId(/^method-/).map((c) => c.props.testID)).toEqual([
+    'method-method-01',
+    'method-method-02',
+    'method-method-03',
+    'method-method-04',
+    'method-method-05',
+  ]);
+});
+
+test('the checks run in order and leave the form as typed', async () => {
+  await openNewForm();
+  await fill({ [T.ID_LABEL]: 'my wallet', [T.NAME_LABEL]: 'Wallet', [T.CURRENCY_LABEL]: 'EGP', [T.ORDER_LABEL]: 'x' });
+  await save();
+  expect(alertShown()).toEqual([T.INCOMPLETE_ALERT]);
+  await dismiss();
+
+  await fill({ [T.SERVICE_NUMBER_LABEL]: '0100' });
+  await save();
+  expect(alertShown()).toEqual([T.ID_SPACES_ALERT]);
+  await dismiss();
+
+  await fill({ [T.ID_LABEL]: 'wallet' });
+  await save();
+  expect(alertShown()).toEqual([T.ORDER_ALERT]);
+  await dismiss();
+  expect(screen.getByLabelText(T.NAME_LABEL).props.value).toBe('Wallet');
+
+  await fireEvent.press(screen.getByRole('button', { name: T.CLEAR_ORDER_LABEL }));
+  expect(screen.getByLabelText(T.ORDER_LABEL).props.value).toBe('');
+  await fill({ [T.ORDER_LABEL]: '-1' });
+  await fireEvent(screen.getByLabelText(T.CATEGORY_TILE), 'valueChange', false);
+  await save();
+  expect(alertShown()).toEqual([]);
+  expect(screen.queryByRole('header', { name: T.ADD_METHOD_TITLE })).toBeNull();
+  const stored = (await app.store.collection(app.collections.paymentMethodsName).where('id', '==', 'wallet').get()).docs;
+  expect(stored.map((d) => d.data())).toEqual([
+    {
+      id: 'wallet',
+      name: 'Wallet',
+      categoryId: 'ebank',
+      currency: 'EGP',
+      userPaysTo: '0100',
+      isActive: true,
+      order: -1,
+      shouldValidateMobileNumber: true,
+    },
+  ]);
+  expect(ServiceRegistry.instance.get(PaymentMethodsService).getById('wallet').order).toBe(-1);
+  expect(await screen.findByText('Wallet')).toBeOnTheScreen();
+});
+
+test('editing keeps the identifier fixed and updates the same document', async () => {
+  await renderPage(<AdminPaymentMethodsPage />);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Payeer' }));
+  expect(await screen.findByRole('header', { name: 'Payeer' })).toBeOnTheScreen();
+  expect(screen.getByLabelText(T.ID_LABEL).props.editable).toBe(false);
+  expect(screen.getByText(T.CATEGORY_EBANK)).toBeOnTheScreen();
+  await fill({ [T.NAME_LABEL]: 'Payeer USD' });
+  await save();
+  const doc = await app.store.collection(app.collections.paymentMethodsName).doc('method-02').get();
+  expect(doc.data()).toMatchObject({ id: 'payeer', name: 'Payeer USD', categoryId: 'ebank' });
+  expect(await screen.findByText('Payeer USD')).toBeOnTheScreen();
+});
+
+test('a failed save keeps the form open and shows nothing', async () => {
+  await openNewForm();
+  await fill({
+    [T.ID_LABEL]: 'w',
+    [T.NAME_LABEL]: 'W',
+    [T.CURRENCY_LABEL]: 'EGP',
+    [T.SERVICE_NUMBER_LABEL]: '1',
+    [T.ORDER_LABEL]: '9',
+  });
+  app.store.failWrites(app.collections.paymentMethodsName, new Error('unavailable'));
+  await save();
+  expect(screen.getByRole('header', { name: T.ADD_METHOD_TITLE })).toBeOnTheScreen();
+  expect(alertShown()).toEqual([]);
+});

@@ -1,0 +1,140 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { showAlertDialog } from '../../../global/dialog';
+import { AppColors } from '../../../global/theme';
+import type { PaymentMethod } from '../../../models/payment_method';
+import { ServiceRegistry } from '../../../service_registry';
+import { PaymentMethodsService } from '../../../services/payment_methods';
+import { FloatingButton } from '../../widgets/fab';
+import { Scaffold } from '../../widgets/scaffold';
+import { LabeledTextField } from '../../widgets/text_field';
+import { useClosePage } from '../use_close_page';
+import {
+  checkPaymentMethodForm,
+  emptyPaymentMethodForm,
+  paymentMethodFormOf,
+  type PaymentMethodFormState,
+} from './form_checks';
+import * as T from './texts';
+
+function SwitchTile({
+  title,
+  subtitle,
+  value,
+  onValueChange,
+}: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        {subtitle !== undefined ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <Switch accessibilityLabel={title} value={value} onValueChange={onValueChange} />
+    </View>
+  );
+}
+
+/** Adds a payment method, or edits one (its identifier stays as it was). */
+export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: PaymentMethod | null }) {
+  const serviceRef = useRef<PaymentMethodsService | null>(null);
+  const paymentMethodService = () => (serviceRef.current ??= ServiceRegistry.instance.get(PaymentMethodsService));
+  const editing = paymentMethod !== null && paymentMethod !== undefined;
+  const [title] = useState(() => (editing ? paymentMethod.name : T.ADD_METHOD_TITLE));
+  const [form, setForm] = useState<PaymentMethodFormState>(() =>
+    editing ? paymentMethodFormOf(paymentMethod) : emptyPaymentMethodForm(),
+  );
+  const set = (change: Partial<PaymentMethodFormState>) => setForm((current) => ({ ...current, ...change }));
+  // One save at a time: a second press while the first writes would store the method twice.
+  const saving = useRef(false);
+  const closePage = useClosePage();
+
+  const save = async () => {
+    if (saving.current) return;
+    const result = checkPaymentMethodForm(form);
+    if (!result.ok) {
+      showAlertDialog(result.alert);
+      return;
+    }
+    saving.current = true;
+    try {
+      await paymentMethodService().save(result.method);
+    } catch {
+      // The form stays open as it is; nothing is shown.
+      saving.current = false;
+      return;
+    }
+    closePage();
+  };
+
+  return (
+    <Scaffold
+      title={title}
+      scroll
+      floatingActionButton={
+        <FloatingButton icon="check" onPress={() => void save()} accessibilityLabel={T.SAVE_BUTTON_LABEL} />
+      }
+    >
+      <View style={styles.column}>
+        <SwitchTile
+          title={T.CATEGORY_TILE}
+          subtitle={form.isLocal ? T.CATEGORY_LOCAL : T.CATEGORY_EBANK}
+          value={form.isLocal}
+          onValueChange={(isLocal) => set({ isLocal })}
+        />
+        <LabeledTextField
+          label={T.ID_LABEL}
+          value={form.id}
+          onChangeText={(id) => set({ id })}
+          editable={!editing}
+          ltr
+        />
+        <LabeledTextField label={T.NAME_LABEL} value={form.name} onChangeText={(name) => set({ name })} />
+        <LabeledTextField label={T.CURRENCY_LABEL} value={form.currency} onChangeText={(currency) => set({ currency })} />
+        <LabeledTextField
+          label={T.SERVICE_NUMBER_LABEL}
+          value={form.userPaysTo}
+          onChangeText={(userPaysTo) => set({ userPaysTo })}
+          ltr
+        />
+        <LabeledTextField
+          label={T.ORDER_LABEL}
+          value={form.order}
+          onChangeText={(order) => set({ order })}
+          keyboardType="numeric"
+          ltr
+          trailing={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.CLEAR_ORDER_LABEL}
+              onPress={() => set({ order: '' })}
+              style={styles.iconButton}
+            >
+              <MaterialIcons name="close" size={24} color={AppColors.red} />
+            </Pressable>
+          }
+        />
+        <SwitchTile title={T.ACTIVE_TILE} value={form.isActive} onValueChange={(isActive) => set({ isActive })} />
+        <SwitchTile
+          title={T.VALIDATE_MOBILE_TILE}
+          value={form.shouldValidateMobileNumber}
+          onValueChange={(shouldValidateMobileNumber) => set({ shouldValidateMobileNumber })}
+        />
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, paddingBottom: 96 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 16, color: AppColors.black },
+  tileSubtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
+  iconButton: { padding: 8 },
+});

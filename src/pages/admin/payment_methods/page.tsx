@@ -1,0 +1,84 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { appNavigator, pushWidget } from '../../../global/navigation';
+import { AppColors } from '../../../global/theme';
+import type { PaymentMethod } from '../../../models/payment_method';
+import { ServiceRegistry } from '../../../service_registry';
+import { PaymentMethodsService } from '../../../services/payment_methods';
+import { FloatingButton } from '../../widgets/fab';
+import { Scaffold } from '../../widgets/scaffold';
+import { AddPaymentMethodForm } from './form';
+import { ADD_BUTTON_LABEL, METHODS_TITLE } from './texts';
+
+/** The live list of every payment method, by order. */
+export function AdminPaymentMethodsPage() {
+  const serviceRef = useRef<PaymentMethodsService | null>(null);
+  const service = () => (serviceRef.current ??= ServiceRegistry.instance.get(PaymentMethodsService));
+  const [methods, setMethods] = useState<PaymentMethod[] | null>(null);
+
+  useEffect(
+    // A failing live view leaves the list as it was.
+    () => service().getAsStream().subscribe(setMethods, () => undefined),
+    [],
+  );
+
+  const open = (method: PaymentMethod | null) =>
+    void pushWidget(appNavigator, <AddPaymentMethodForm paymentMethod={method} />);
+
+  return (
+    <Scaffold
+      title={METHODS_TITLE}
+      floatingActionButton={<FloatingButton icon="plus" onPress={() => open(null)} accessibilityLabel={ADD_BUTTON_LABEL} />}
+    >
+      {methods === null ? (
+        <View style={styles.centered}>
+          <ActivityIndicator size="large" color={AppColors.accent} />
+        </View>
+      ) : (
+        <FlatList
+          data={methods}
+          keyExtractor={(method) => method.docId}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              testID={`method-${item.docId}`}
+              style={styles.card}
+              onPress={() => open(item)}
+            >
+              <Text style={styles.order}>{String(item.order)}</Text>
+              <View style={styles.texts}>
+                <Text style={styles.title}>{item.name}</Text>
+                <Text style={styles.subtitle}>{item.currency}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 4, paddingBottom: 88 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 6,
+    elevation: 1,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  order: { width: 32, fontSize: 18, textAlign: 'center', color: AppColors.black },
+  texts: { flex: 1, marginStart: 12 },
+  title: { fontSize: 16, color: AppColors.black },
+  subtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
+});

@@ -1,0 +1,97 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showAlertDialog } from '../../../global/dialog';
+import { AppColors } from '../../../global/theme';
+import type { PaymentRule } from '../../../models/payment_rule';
+import { ServiceRegistry } from '../../../service_registry';
+import { PaymentRulesService } from '../../../services/payment_rules';
+import { CustomButton } from '../../widgets/custom_button';
+import { Scaffold } from '../../widgets/scaffold';
+import { LabeledTextField } from '../../widgets/text_field';
+import { useClosePage } from '../use_close_page';
+import {
+  checkPaymentRuleForm,
+  emptyPaymentRuleForm,
+  paymentRuleFormOf,
+  reciprocalText,
+  type PaymentRuleFormState,
+} from './form_checks';
+import * as T from './texts';
+
+export interface PaymentRuleFormProps {
+  rule?: PaymentRule | null;
+  title: string;
+}
+
+/** Adds an exchange rule, or edits one. */
+export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
+  const serviceRef = useRef<PaymentRulesService | null>(null);
+  const paymentRulesService = () => (serviceRef.current ??= ServiceRegistry.instance.get(PaymentRulesService));
+  const [form, setForm] = useState<PaymentRuleFormState>(() => (rule ? paymentRuleFormOf(rule) : emptyPaymentRuleForm()));
+  const set = (change: Partial<PaymentRuleFormState>) => setForm((current) => ({ ...current, ...change }));
+  // One save at a time: a second press while the first writes would add the rule twice.
+  const saving = useRef(false);
+  const closePage = useClosePage();
+
+  const save = async () => {
+    if (saving.current) return;
+    const result = checkPaymentRuleForm(form);
+    if (!result.ok) {
+      showAlertDialog(result.alert);
+      return;
+    }
+    saving.current = true;
+    try {
+      await paymentRulesService().save(result.rule);
+    } catch {
+      // The form stays open as it is; nothing is shown.
+      saving.current = false;
+      return;
+    }
+    closePage();
+  };
+
+  return (
+    <Scaffold title={title} scroll>
+      <View style={styles.column}>
+        <LabeledTextField label={T.FROM_LABEL} value={form.from} onChangeText={(from) => set({ from })} ltr />
+        <LabeledTextField label={T.TO_LABEL} value={form.to} onChangeText={(to) => set({ to })} ltr />
+        <LabeledTextField
+          label={T.FACTOR_LABEL}
+          value={form.factor}
+          onChangeText={(factor) => set({ factor })}
+          keyboardType="numeric"
+          ltr
+          trailing={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.RECIPROCAL_LABEL}
+              testID="reciprocal"
+              onPress={() => setForm((current) => ({ ...current, factor: reciprocalText(current.factor) }))}
+              style={styles.iconButton}
+            >
+              <Text style={styles.division}>÷</Text>
+            </Pressable>
+          }
+        />
+        <LabeledTextField label={T.LABEL_LABEL} value={form.label} onChangeText={(label) => set({ label })} ltr />
+        <LabeledTextField
+          label={T.MIN_LABEL}
+          value={form.minimum}
+          onChangeText={(minimum) => set({ minimum })}
+          keyboardType="numeric"
+          ltr
+        />
+        <View style={styles.gap} />
+        <CustomButton onPressed={() => void save()} text={T.SAVE_BUTTON} />
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16 },
+  iconButton: { paddingHorizontal: 12, paddingVertical: 4 },
+  division: { fontSize: 26, color: AppColors.accent },
+  gap: { height: 24 },
+});

@@ -1,0 +1,95 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ServiceRegistry } from '../../../service_registry';
+import { PaymentRulesService } from '../../../services/payment_rules';
+import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { renderPage } from '../../../testing/render';
+import { AdminPaymentRules } from './page';
+import * as T from './texts';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'admin' });
+});
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const ruleIds = () => screen.queryAllByTestId(/^rule-/).map((c) => c.props.testID);
+const dialogHeaders = () =>
+  screen.queryAllByTestId('dialog').flatMap((d) => within(d).queryAllByRole('header').map((h) => h.props.children));
+const rules = () => app.store.collection(app.collections.paymentRulesName);
+
+test('rows name both sides, "*" as every wallet', async () => {
+  await renderPage(<AdminPaymentRules />);
+  expect(await screen.findByText('Perfect Money ← فودافون كاش')).toBeOnTheScreen();
+  expect(screen.getByText('Payeer ← جميع المحافظ')).toBeOnTheScreen();
+  expect(screen.getByText('جميع المحافظ ← Payeer')).toBeOnTheScreen();
+});
+
+test('deleting asks first: "إلغاء" keeps the rule, "نعم" deletes it and the row goes', async () => {
+  await renderPage(<AdminPaymentRules />);
+  await screen.findByTestId('rule-rule-01');
+  await fireEvent.press(screen.getByTestId('delete-rule-rule-01'));
+  expect(dialogHeaders()).toEqual([T.DELETE_QUESTION]);
+  await fireEvent.press(screen.getByRole('button', { name: T.DELETE_CANCEL }));
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect((await rules().doc('rule-01').get()).exists).toBe(true);
+
+  await fireEvent.press(screen.getByTestId('delete-rule-rule-01'));
+  await fireEvent.press(screen.getByRole('button', { name: T.DELETE_YES }));
+  await settle();
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect((await rules().doc('rule-01').get()).exists).toBe(false);
+  expect(ruleIds()).toEqual(['rule-rule-02', 'rule-rule-03', 'rule-rule-04']);
+  expect(ServiceRegistry.instance.get(PaymentRulesService).get('perfect', 'vodafone')).toBeNull();
+});
+
+test('a failed deletion leaves the dialog open', async () => {
+  await renderPage(<AdminPaymentRules />);
+  await screen.findByTestId('rule-rule-01');
+  app.store.failWrites(app.collections.paymentRulesName, new Error('unavailable'));
+  await fireEvent.press(screen.getByTestId('delete-rule-rule-01'));
+  await fireEvent.press(screen.getByRole('button', { name: T.DELETE_YES }));
+  await settle();
+  expect(dialogHeaders()).toEqual([T.DELETE_QUESTION]);
+});
+
+test('a new rule: empty factor refused, the division sign turns 4 into 0.25, saved without a minimum', async () => {
+  await renderPage(<AdminPaymentRules />);
+  await fireEvent.press(await screen.findByRole('button', { name: T.ADD_BUTTON_LABEL }));
+  expect(await screen.findByRole('header', { name: T.ADD_RULE_TITLE })).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText(T.FROM_LABEL), '*');
+  await fireEvent.changeText(screen.getByLabelText(T.TO_LABEL), 'bank');
+  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  expect(dialogHeaders()).toEqual([T.FACTOR_ALERT]);
+  await fireEvent.press(screen.getByTestId('dialog-barrier'));
+
+  await fireEvent.changeText(screen.getByLabelText(T.FACTOR_LABEL), '4');
+  await fireEvent.press(screen.getByRole('button', { name: T.RECIPROCAL_LABEL }));
+  expect(screen.getByLabelText(T.FACTOR_LABEL).props.value).toBe('0.25');
+  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  await settle();
+  expect(screen.queryByRole('header', { name: T.ADD_RULE_TITLE })).toBeNull();
+  const added = (await rules().where('to', '==', 'bank').get()).docs.map((d) => d.data());
+  expect(added).toEqual([
+    { from: '*', to: 'bank', exchangeFactor: 0.25, exchangeLabel: '', minAmountReceive: null, minAmountSend: null },
+  ]);
+  expect(await screen.findByText('جميع المحافظ ← تحويل بنكي')).toBeOnTheScreen();
+});
+
+test('editing a rule updates its document and clears the receive minimum', async () => {
+  await rules().doc('rule-01').update({ minAmountReceive: 7 });
+  await renderPage(<AdminPaymentRules />);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Perfect Money ← فودافون كاش' }));
+  expect(await screen.findByRole('header', { name: 'Perfect Money ← فودافون كاش' })).toBeOnTheScreen();
+  expect(screen.getByLabelText(T.FACTOR_LABEL).props.value).toBe('48.5');
+  expect(screen.getByLabelText(T.MIN_LABEL).props.value).toBe('5.0');
+  await fireEvent.changeText(screen.getByLabelText(T.FACTOR_LABEL), '49');
+  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  await settle();
+  expect((await rules().doc('rule-01').get()).data()).toMatchObject({
+    exchangeFactor: 49,
+    minAmountSend: 5,
+    minAmountReceive: null,
+  });
+});

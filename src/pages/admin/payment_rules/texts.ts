@@ -1,0 +1,17 @@
+export const RULES_TITLE = 'سعر التحويل';
+export const ANY_METHOD = 'جميع المحافظ';
+export const SIDES_JOIN = ' ← ';
+export const ADD_RULE_TITLE = 'إضافة قاعدة جديدة';
+export const FROM_LABEL = 'من (الأي دي)';
+export const TO_LABEL = 'إلي (الأي دي)';
+export const FACTOR_LABEL = 'معامل التحويل';
+export const LABEL_LABEL = ' معامل التحويل كما يظهر للمستخدم';
+export const MIN_LABEL = 'الحد الأدني';
+export const SAVE_BUTTON = 'حفظ';
+export const FACTOR_ALERT = 'هذا المعامل غير صحيح';
+export const DELETE_QUESTION = 'هل أنت متأكد؟';
+export const DELETE_YES = 'نعم';
+export const DELETE_CANCEL = 'إلغاء';
+export const RECIPROCAL_LABEL = 'مقلوب المعامل';
+export const DELETE_ICON_LABEL = 'حذف القاعدة';
+export const ADD_BUTTON_LABEL = 'إضافة قاعدة جديدة';

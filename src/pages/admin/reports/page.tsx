@@ -1,0 +1,128 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { showDialog } from '../../../global/dialog';
+import { AppColors } from '../../../global/theme';
+import type { PaymentMethod } from '../../../models/payment_method';
+import { ServiceRegistry } from '../../../service_registry';
+import { PaymentMethodsService } from '../../../services/payment_methods';
+import { ReportsService } from '../../../services/reports';
+import { CustomButton } from '../../widgets/custom_button';
+import { Scaffold } from '../../widgets/scaffold';
+import { LabeledTextField } from '../../widgets/text_field';
+import * as T from './texts';
+
+function MethodMenu({
+  methods,
+  onChoose,
+}: {
+  methods: readonly PaymentMethod[];
+  onChoose: (method: PaymentMethod) => void;
+}) {
+  return (
+    <ScrollView style={styles.menu}>
+      {methods.map((method) => (
+        <Pressable
+          key={method.docId || method.id}
+          accessibilityRole="button"
+          accessibilityLabel={T.methodEntryText(method)}
+          style={styles.menuEntry}
+          onPress={() => onChoose(method)}
+        >
+          <Text style={styles.menuText}>{T.methodEntryText(method)}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function ReportDialog({ text }: { text: string }) {
+  return (
+    <View>
+      <Text accessibilityRole="header" style={styles.dialogTitle}>
+        {T.REPORT_DIALOG_TITLE}
+      </Text>
+      <Text selectable style={styles.reportText} testID="monthly-report">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The month's total of completed requests paid with one method into one account. */
+export function ReportsPage() {
+  const methodsRef = useRef<PaymentMethodsService | null>(null);
+  const paymentMethodServices = () => (methodsRef.current ??= ServiceRegistry.instance.get(PaymentMethodsService));
+  const [reportsService] = useState(() => ServiceRegistry.instance.get(ReportsService));
+  const [account, setAccount] = useState('');
+  const [selected, setSelected] = useState<PaymentMethod | null>(null);
+
+  const openMenu = () => {
+    const active = paymentMethodServices().paymentMethods.filter((m) => m.isActive);
+    const menu = showDialog(() => (
+      <MethodMenu
+        methods={active}
+        onChoose={(method) => {
+          setSelected(method);
+          setAccount(method.userPaysTo);
+          menu.close();
+        }}
+      />
+    ));
+  };
+
+  const showReport = async () => {
+    if (selected === null) return;
+    let report: string;
+    try {
+      report = await reportsService.buildDailyReport(account, selected.id);
+    } catch {
+      // No report: the page stays as it was.
+      return;
+    }
+    showDialog(() => <ReportDialog text={report} />);
+  };
+
+  return (
+    <Scaffold title={T.REPORTS_TITLE} scroll>
+      <View style={styles.column}>
+        <Text style={styles.label}>{T.METHOD_FIELD_LABEL}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.METHOD_FIELD_LABEL}
+          testID="report-method"
+          style={styles.dropdown}
+          onPress={openMenu}
+        >
+          <Text style={styles.dropdownText}>{selected ? T.methodEntryText(selected) : ''}</Text>
+          <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.black} />
+        </Pressable>
+        <LabeledTextField label={T.ACCOUNT_LABEL} value={account} onChangeText={setAccount} ltr />
+        <View style={styles.gap} />
+        <CustomButton onPressed={() => void showReport()} text={T.SHOW_REPORT_BUTTON} color={AppColors.green} />
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  label: { fontSize: 14, color: '#424242', marginBottom: 4 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppColors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 6,
+  },
+  dropdownText: { flex: 1, fontSize: 16, color: AppColors.black },
+  menu: { maxHeight: 360 },
+  menuEntry: { paddingVertical: 12, paddingHorizontal: 8 },
+  menuText: { fontSize: 16, color: AppColors.black },
+  gap: { height: 24 },
+  dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 12 },
+  reportText: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,132 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TransactionStatus, type Transaction } from '../../../models/transaction';
+import { ServiceRegistry } from '../../../service_registry';
+import { ITransactionsService } from '../../../services/transactions';
+import { daysAgo, mailDocuments, storeRequest, storedRequest } from '../../../testing/admin_requests';
+import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { renderPage } from '../../../testing/render';
+import { AdminReviewPage } from './page';
+import { LOADING_ERROR_TITLE, PURGE_BUTTON } from './texts';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'admin' });
+  await storeRequest(app, 'r2', { status: TransactionStatus.underReview, userPaidFrom: '0101', userPaidTo: 'U12345678' });
+  await storeRequest(app, 'r4', { status: TransactionStatus.succeeded });
+  await storeRequest(app, 'r3', { status: TransactionStatus.rejected });
+});
+
+const tab = (label: string) => screen.getByRole('button', { name: label });
+const selectedTab = () =>
+  ['قيد المراجعة', 'ناجحة', 'مرفوضة'].filter((label) => tab(label).props.accessibilityState?.selected);
+const rowIds = () => screen.queryAllByTestId(/^review-row-/).map((row) => row.props.testID);
+
+test('opens on the under-review tab, tabs in order, without a purge button', async () => {
+  await renderPage(<AdminReviewPage />);
+  expect(await screen.findByTestId('review-row-r2')).toBeOnTheScreen();
+  expect(screen.getAllByTestId(/^review-tab-/).map((t) => t.props.testID)).toEqual([
+    'review-tab-2',
+    'review-tab-4',
+    'review-tab-3',
+  ]);
+  expect(selectedTab()).toEqual(['قيد المراجعة']);
+  expect(screen.queryByRole('button', { name: PURGE_BUTTON })).toBeNull();
+  expect(within(screen.getByTestId('review-row-r2')).getByText('رقم العملية: KEYr2 (قيد المراجعة)')).toBeOnTheScreen();
+});
+
+test('switching tabs shows that tab highlighted with its rows and the purge button; an empty tab says so', async () => {
+  await renderPage(<AdminReviewPage />);
+  await screen.findByTestId('review-row-r2');
+  await fireEvent.press(tab('ناجحة'));
+  expect(await screen.findByTestId('review-row-r4')).toBeOnTheScreen();
+  expect(rowIds()).toEqual(['review-row-r4']);
+  expect(selectedTab()).toEqual(['ناجحة']);
+  expect(screen.getByRole('button', { name: PURGE_BUTTON })).toBeOnTheScreen();
+
+  await app.store.collection(app.collections.transactionsName).doc('r3').delete();
+  await fireEvent.press(tab('مرفوضة'));
+  expect(await screen.findByText('لا يوجد معاملات مرفوضة')).toBeOnTheScreen();
+  expect(selectedTab()).toEqual(['مرفوضة']);
+  expect(screen.getByRole('button', { name: PURGE_BUTTON })).toBeOnTheScreen();
+});
+
+test('overlapping loads: the load that completes last is shown with its own tab highlighted', async () => {
+  const service = ServiceRegistry.instance.get(ITransactionsService);
+  const real = service.getAllAdmin.bind(service);
+  await renderPage(<AdminReviewPage />);
+  await screen.findByTestId('review-row-r2');
+
+  const held = new Map<number, () => void>();
+  jest.spyOn(service, 'getAllAdmin').mockImplementation(
+    (status) => new Promise<Transaction[]>((resolve) => held.set(status, () => void real(status).then(resolve))),
+  );
+  await fireEvent.press(tab('ناجحة'));
+  await fireEvent.press(tab('مرفوضة'));
+  await act(async () => held.get(TransactionStatus.rejected)!());
+  expect(await screen.findByTestId('review-row-r3')).toBeOnTheScreen();
+  expect(selectedTab()).toEqual(['مرفوضة']);
+
+  await act(async () => held.get(TransactionStatus.succeeded)!());
+  expect(await screen.findByTestId('review-row-r4')).toBeOnTheScreen();
+  expect(rowIds()).toEqual(['review-row-r4']);
+  expect(selectedTab()).toEqual(['ناجحة']);
+});
+
+test('a failed tab load keeps the tab shown and says nothing', async () => {
+  await renderPage(<AdminReviewPage />);
+  await screen.findByTestId('review-row-r2');
+  app.store.failReads(app.collections.transactionsName, new Error('unavailable'));
+  await fireEvent.press(tab('ناجحة'));
+  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  expect(selectedTab()).toEqual(['قيد المراجعة']);
+  expect(rowIds()).toEqual(['review-row-r2']);
+  expect(screen.queryByRole('header', { name: LOADING_ERROR_TITLE })).toBeNull();
+});
+
+test('the purge deletes old finished requests and tells the count, without reloading the list', async () => {
+  await storeRequest(app, 'old4', { status: TransactionStatus.succeeded, createdOn: daysAgo(40) });
+  await renderPage(<AdminReviewPage />);
+  await screen.findByTestId('review-row-r2');
+  await fireEvent.press(tab('ناجحة'));
+  await screen.findByTestId('review-row-old4');
+  await fireEvent.press(screen.getByRole('button', { name: PURGE_BUTTON }));
+  expect(await screen.findByText('تم مسح 1 معاملة')).toBeOnTheScreen();
+  expect(await storedRequest(app, 'old4')).toBeUndefined();
+  expect(rowIds()).toEqual(['review-row-r4', 'review-row-old4']);
+});
+
+test('a request whose customer no longer exists shows the loading error and opens nothing', async () => {
+  await storeRequest(app, 'orphan', { status: TransactionStatus.underReview, userId: 'nobody' });
+  await renderPage(<AdminReviewPage />);
+  await fireEvent.press(await screen.findByTestId('review-row-orphan'));
+  expect(await screen.findByText(LOADING_ERROR_TITLE)).toBeOnTheScreen();
+  expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
+});
+
+test('a request with a method missing from the catalogue shows the loading error when opened', async () => {
+  await storeRequest(app, 'gone', { status: TransactionStatus.underReview, paymentMethodIdReceive: 'gone' });
+  await renderPage(<AdminReviewPage />);
+  await fireEvent.press(await screen.findByTestId('review-row-gone'));
+  expect(await screen.findByText(LOADING_ERROR_TITLE)).toBeOnTheScreen();
+});
+
+test('completing from the decision page brings back the reloaded tab and mails the customer', async () => {
+  await renderPage(<AdminReviewPage />);
+  await fireEvent.press(await screen.findByTestId('review-row-r2'));
+  expect(await screen.findByText('تفاصيل المعاملة')).toBeOnTheScreen();
+  expect(screen.getByText('1700000000001\ncustomer@jex.example\nعميل تجريبي')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'تأكيد المعاملة' }));
+  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  expect((await storedRequest(app, 'r2'))?.status).toBe(TransactionStatus.succeeded);
+  expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
+  expect(selectedTab()).toEqual(['قيد المراجعة']);
+  expect(rowIds()).toEqual([]);
+  expect(await mailDocuments(app)).toEqual([
+    expect.objectContaining({
+      to: 'customer@jex.example',
+      message: expect.objectContaining({ subject: 'JEX - عملية ناجحة - KEYr2' }),
+    }),
+  ]);
+});

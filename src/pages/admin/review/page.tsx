@@ -1,0 +1,267 @@
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { showAlertDialog } from '../../../global/dialog';
+import { appNavigator, pushWidget } from '../../../global/navigation';
+import { AppColors } from '../../../global/theme';
+import { transactionStatusLabel, type Transaction } from '../../../models/transaction';
+import { ServiceRegistry } from '../../../service_registry';
+import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
+import { PaymentMethodsService } from '../../../services/payment_methods';
+import { TransactionBasicListItem } from '../../transactions/list_item';
+import { CustomButton } from '../../widgets/custom_button';
+import { Scaffold } from '../../widgets/scaffold';
+import { AdminTransactionDetailsPage } from '../transaction_details/page';
+import { ADMIN_TAB_STATUSES, AdminController, showsPurgeButton } from './controller';
+import { EMPTY_TAB_PREFIX, LOADING_ERROR_TITLE, PURGE_BUTTON, REVIEW_TITLE, purgedTitle } from './texts';
+import type { TransactionStatusViewModel } from './viewmodel';
+
+/** Fixed row height: lets the list place rows without measuring them (300 rows scroll smoothly). */
+export const REVIEW_ROW_HEIGHT = 80;
+
+interface ReviewRow {
+  transaction: Transaction;
+  item: TransactionBasicListItem;
+}
+
+/** A method id missing from the catalogue shows the row's "method not found" summary; opening it reports the error. */
+function toRow(transaction: Transaction, methods: PaymentMethodsService): ReviewRow {
+  const find = (id: string) => methods.paymentMethods.find((m) => m.id === id) ?? null;
+  const item = TransactionBasicListItem.fromTransactionWithMethods(
+    transaction,
+    find(transaction.paymentMethodIdSend),
+    find(transaction.paymentMethodIdReceive),
+  );
+  return { transaction, item };
+}
+
+const ReviewRowCard = memo(function ReviewRowCard({
+  row,
+  onOpen,
+}: {
+  row: ReviewRow;
+  onOpen: (t: Transaction) => void;
+}) {
+  const { item, transaction } = row;
+  const summary = item.summaryLine;
+  const keyLine = item.keyLine;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={summary + '\n' + keyLine}
+      testID={`review-row-${transaction.docId}`}
+      style={styles.rowCard}
+      onPress={() => onOpen(transaction)}
+    >
+      <View style={styles.rowIcon}>
+        {item.statusIcon ? (
+          <MaterialIcons name={item.statusIcon} size={28} color={item.statusColor ?? AppColors.grey} />
+        ) : null}
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {summary}
+        </Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          {keyLine}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function TabStrip({ current, onSelect }: { current: number; onSelect: (status: number) => void }) {
+  return (
+    <View>
+      <ScrollView horizontal contentContainerStyle={styles.tabs} showsHorizontalScrollIndicator={false}>
+        {ADMIN_TAB_STATUSES.map((status) => {
+          const selected = status === current;
+          const label = transactionStatusLabel(status);
+          return (
+            <Pressable
+              key={status}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              testID={`review-tab-${status}`}
+              style={[styles.tab, selected && styles.tabSelected]}
+              onPress={() => onSelect(status)}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The administrators' home: requests by status, with purge and the way into each request's decision page. */
+export function AdminReviewPage() {
+  const controllerRef = useRef<AdminController | null>(null);
+  controllerRef.current ??= new AdminController();
+  const controller = controllerRef.current;
+  const services = useRef<{ methods?: PaymentMethodsService; users?: UserRemoteRepo }>({});
+  const paymentMethodsService = () => (services.current.methods ??= ServiceRegistry.instance.get(PaymentMethodsService));
+  const userService = () => (services.current.users ??= ServiceRegistry.instance.get(UserRemoteRepo));
+
+  const [viewModel, setViewModel] = useState<TransactionStatusViewModel | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => controller.stream.subscribe(setViewModel), [controller]);
+
+  const rows = useMemo(
+    () => (viewModel ? viewModel.transactions.map((t) => toRow(t, paymentMethodsService())) : []),
+    // The service getter reads a ref only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [viewModel],
+  );
+  const status = viewModel?.status;
+
+  const selectTab = useCallback(
+    (tab: number) => {
+      // A failed load keeps the tab shown; nothing is said.
+      controller.refresh(tab).catch(() => undefined);
+    },
+    [controller],
+  );
+
+  const onRefresh = useCallback(() => {
+    if (status === undefined) return;
+    setRefreshing(true);
+    controller
+      .refresh(status)
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  }, [controller, status]);
+
+  const openTransaction = useCallback(
+    async (transaction: Transaction) => {
+      if (status === undefined) return;
+      const fromStatus = status;
+      try {
+        const methods = paymentMethodsService();
+        transaction.paymentMethodSend = methods.getById(transaction.paymentMethodIdSend);
+        transaction.paymentMethodReceive = methods.getById(transaction.paymentMethodIdReceive);
+        const user = await userService().getById(transaction.userId);
+        if (user === null) {
+          showAlertDialog(LOADING_ERROR_TITLE);
+          return;
+        }
+        transaction.user = user;
+      } catch {
+        // A missing method, an unreadable account or an unreachable store: one message, no page.
+        showAlertDialog(LOADING_ERROR_TITLE);
+        return;
+      }
+      void pushWidget(
+        appNavigator,
+        <AdminTransactionDetailsPage
+          transaction={transaction}
+          onTransactionUpdated={() => controller.refresh(fromStatus)}
+        />,
+      );
+    },
+    // The service getters read refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, status],
+  );
+
+  const onOpen = useCallback((t: Transaction) => void openTransaction(t), [openTransaction]);
+
+  const purge = useCallback(async () => {
+    let count: number;
+    try {
+      count = await controller.deleteOldTransactions();
+    } catch {
+      // A failed purge shows nothing; the list stays as it is.
+      return;
+    }
+    showAlertDialog(purgedTitle(count));
+  }, [controller]);
+
+  let body: React.ReactNode;
+  if (viewModel === null || status === undefined) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={AppColors.accent} testID="review-loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.body}>
+        <TabStrip current={status} onSelect={selectTab} />
+        <FlatList
+          style={styles.list}
+          data={rows}
+          keyExtractor={(row) => row.transaction.docId}
+          renderItem={({ item }) => <ReviewRowCard row={item} onOpen={onOpen} />}
+          getItemLayout={(_, index) => ({ length: REVIEW_ROW_HEIGHT, offset: REVIEW_ROW_HEIGHT * index, index })}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          removeClippedSubviews
+          contentContainerStyle={rows.length === 0 ? styles.emptyContainer : undefined}
+          ListEmptyComponent={
+            <Text style={styles.emptyText} testID="review-empty">
+              {EMPTY_TAB_PREFIX + transactionStatusLabel(status)}
+            </Text>
+          }
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          testID="review-list"
+        />
+        {showsPurgeButton(status) ? (
+          <CustomButton onPressed={() => void purge()} text={PURGE_BUTTON} color={AppColors.red} />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <Scaffold title={REVIEW_TITLE} withDrawer>
+      {body}
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  tabs: { paddingHorizontal: 4, paddingVertical: 6 },
+  tab: {
+    backgroundColor: AppColors.white,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 4,
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tabSelected: { backgroundColor: AppColors.accent },
+  tabText: { fontSize: 16, color: AppColors.black },
+  tabTextSelected: { color: AppColors.white },
+  list: { flex: 1 },
+  emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, textAlign: 'center' },
+  rowCard: {
+    height: REVIEW_ROW_HEIGHT - 8,
+    marginVertical: 4,
+    marginHorizontal: 8,
+    backgroundColor: AppColors.white,
+    borderRadius: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    elevation: 1,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  rowIcon: { width: 36, alignItems: 'center' },
+  rowTexts: { flex: 1, marginStart: 12 },
+  rowTitle: { fontSize: 16, color: AppColors.black },
+  rowSubtitle: { fontSize: 13, color: '#555555', marginTop: 4 },
+});

@@ -1,0 +1,187 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { appNavigator, pushWidget } from '../../../global/navigation';
+import { TransactionStatus, type Transaction, type TransactionInit } from '../../../models/transaction';
+import { User } from '../../../models/user';
+import { ServiceRegistry } from '../../../service_registry';
+import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
+import { MailService } from '../../../services/mail';
+import { PaymentMethodsService } from '../../../services/payment_methods';
+import { ITransactionsService } from '../../../services/transactions';
+import { DEMO_CUSTOMER_ID, mailDocuments, storeRequest, storedRequest } from '../../../testing/admin_requests';
+import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { renderPage } from '../../../testing/render';
+import { AdminTransactionDetailsPage } from './page';
+import { COMPLETE_BUTTON, DETAILS_TITLE, PAYMENT_DATA_TITLE, REJECT_BUTTON, VERIFIED_CARD } from './texts';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'admin' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Stores a request, reads it back with its methods and customer attached, as the queue does. */
+async function resolvedRequest(overrides: Partial<TransactionInit> = {}, user?: Partial<User>): Promise<Transaction> {
+  await storeRequest(app, 'req', { status: TransactionStatus.underReview, userPaidFrom: '0101', ...overrides });
+  const transaction = await ServiceRegistry.instance.get(ITransactionsService).getById('req');
+  const methods = ServiceRegistry.instance.get(PaymentMethodsService);
+  transaction.paymentMethodSend = methods.getById(transaction.paymentMethodIdSend);
+  transaction.paymentMethodReceive = methods.getById(transaction.paymentMethodIdReceive);
+  const owner = (await ServiceRegistry.instance.get(UserRemoteRepo).getById(DEMO_CUSTOMER_ID))!;
+  transaction.user = new User({ ...owner, ...user });
+  return transaction;
+}
+
+async function openPage(transaction: Transaction, onTransactionUpdated = jest.fn(async () => undefined)) {
+  await renderPage(<Text>queue</Text>);
+  await act(async () => {
+    void pushWidget(
+      appNavigator,
+      <AdminTransactionDetailsPage transaction={transaction} onTransactionUpdated={onTransactionUpdated} />,
+    );
+  });
+  await screen.findByText(DETAILS_TITLE);
+  return onTransactionUpdated;
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const buttonNames = () =>
+  [COMPLETE_BUTTON, REJECT_BUTTON].filter((name) => screen.queryByRole('button', { name }) !== null);
+
+test.each([
+  [TransactionStatus.notConfirmed, []],
+  [TransactionStatus.underReview, [COMPLETE_BUTTON, REJECT_BUTTON]],
+  [TransactionStatus.rejected, [COMPLETE_BUTTON]],
+  [TransactionStatus.succeeded, []],
+  [TransactionStatus.cancelled, []],
+])('status %i shows the decision buttons %j', async (status, names) => {
+  await openPage(await resolvedRequest({ status }));
+  expect(buttonNames()).toEqual(names);
+});
+
+test('complete: write, reload, close, then mail; a second press meanwhile is ignored', async () => {
+  const events: string[] = [];
+  const transactions = ServiceRegistry.instance.get(ITransactionsService);
+  let finishWrite!: () => void;
+  jest.spyOn(transactions, 'completePayment').mockImplementation(async () => {
+    events.push('write');
+    await new Promise<void>((resolve) => (finishWrite = resolve));
+  });
+  jest.spyOn(ServiceRegistry.instance.get(MailService), 'notifyUserSuccess').mockImplementation(async () => {
+    events.push('mail');
+  });
+  const pop = jest.spyOn(appNavigator, 'pop');
+  const onUpdated = jest.fn(async () => {
+    events.push('reload');
+  });
+  await openPage(await resolvedRequest(), onUpdated);
+  pop.mockImplementation(() => events.push('pop'));
+
+  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: REJECT_BUTTON }));
+  await act(async () => finishWrite());
+  await settle();
+  expect(events).toEqual(['write', 'reload', 'pop', 'mail']);
+});
+
+test('reject writes status 3, closes the page and mails the customer the rejection', async () => {
+  const onUpdated = await openPage(await resolvedRequest());
+  await fireEvent.press(screen.getByRole('button', { name: REJECT_BUTTON }));
+  await settle();
+  expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.rejected);
+  expect(onUpdated).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(DETAILS_TITLE)).toBeNull();
+  const mails = await mailDocuments(app);
+  expect(mails.map((m) => [m.to, (m.message as { subject: string }).subject])).toEqual([
+    ['customer@jex.example', 'JEX - عملية مرفوضة - KEYreq'],
+  ]);
+});
+
+test('a rejected request can still be completed and the customer gets the success mail', async () => {
+  await openPage(await resolvedRequest({ status: TransactionStatus.rejected }));
+  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await settle();
+  expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
+  expect((await mailDocuments(app)).map((m) => (m.message as { subject: string }).subject)).toEqual([
+    'JEX - عملية ناجحة - KEYreq',
+  ]);
+});
+
+test('a failed status write keeps the page, reloads nothing and mails nothing; a retry then works', async () => {
+  const request = await resolvedRequest();
+  app.store.failWrites(app.collections.transactionsName, new Error('unavailable'));
+  const onUpdated = await openPage(request);
+  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await settle();
+  expect(screen.getByText(DETAILS_TITLE)).toBeOnTheScreen();
+  expect(onUpdated).not.toHaveBeenCalled();
+  expect(await mailDocuments(app)).toEqual([]);
+
+  app.store.failWrites(app.collections.transactionsName, null);
+  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await settle();
+  expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
+});
+
+test('a failed mail after the decision leaves the new status and the closed page, with no message', async () => {
+  app.store.failWrites(app.collections.mailName, new Error('unavailable'));
+  await openPage(await resolvedRequest());
+  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await settle();
+  expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
+  expect(screen.queryByText(DETAILS_TITLE)).toBeNull();
+  expect(screen.queryByTestId('dialog')).toBeNull();
+});
+
+test('blocking writes isActive false, closes the page and names the customer', async () => {
+  await openPage(await resolvedRequest());
+  expect(screen.queryByText(/\(محظور\)/)).toBeNull();
+  await fireEvent.press(screen.getByTestId('block-user'));
+  await settle();
+  const stored = await app.store.collection(app.collections.usersName).doc('demo-customer').get();
+  expect(stored.data()?.isActive).toBe(false);
+  expect(screen.queryByText(DETAILS_TITLE)).toBeNull();
+  expect(screen.getByText('تم حظر المستخدم customer@jex.example')).toBeOnTheScreen();
+});
+
+test('a blocked customer with no name shows "-", the blocked line and the unblock icon', async () => {
+  await openPage(await resolvedRequest({}, { isActive: false, name: '' }));
+  expect(screen.getByText('1700000000001\ncustomer@jex.example\n-\n(محظور)')).toBeOnTheScreen();
+  expect(screen.queryByTestId('block-user')).toBeNull();
+  await fireEvent.press(screen.getByTestId('unblock-user'));
+  await settle();
+  expect(screen.getByText('تم فك حظر المستخدم customer@jex.example')).toBeOnTheScreen();
+});
+
+test('a failed block keeps the page and shows no dialog', async () => {
+  app.store.failWrites(app.collections.usersName, new Error('unavailable'));
+  await openPage(await resolvedRequest());
+  await fireEvent.press(screen.getByTestId('block-user'));
+  await settle();
+  expect(screen.getByText(DETAILS_TITLE)).toBeOnTheScreen();
+  expect(screen.queryByTestId('dialog')).toBeNull();
+});
+
+test('a gateway payment shows the verified card whose dialog lists the report', async () => {
+  const info = new Map([
+    ['PAYMENT_ID', 'KEYreq'],
+    ['PAYMENT_AMOUNT', '10'],
+  ]);
+  await openPage(await resolvedRequest({ collectionInfo: info }));
+  await fireEvent.press(screen.getByRole('button', { name: VERIFIED_CARD }));
+  expect(screen.getByRole('header', { name: PAYMENT_DATA_TITLE })).toBeOnTheScreen();
+  expect(screen.getByTestId('payment-data')).toHaveTextContent('PAYMENT_ID\nKEYreq\n\nPAYMENT_AMOUNT\n10');
+});
+
+test('a payment by hand shows no verified card; the tiles show the sending sentence', async () => {
+  await openPage(await resolvedRequest());
+  expect(screen.queryByRole('button', { name: VERIFIED_CARD })).toBeNull();
+  expect(
+    screen.getByText(
+      'لقد قام العميل بدفع مبلغ  (10USD) عن طريق (Perfect Money) من رقم (0101) وقام بإرسال المبلغ علي رقم ()',
+    ),
+  ).toBeOnTheScreen();
+});

@@ -1,0 +1,200 @@
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { showAlertDialog, showDialog } from '../../../global/dialog';
+import { toCustomString } from '../../../global/extensions';
+import { AppColors } from '../../../global/theme';
+import type { Transaction } from '../../../models/transaction';
+import type { User } from '../../../models/user';
+import { ServiceRegistry } from '../../../service_registry';
+import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
+import { MailService } from '../../../services/mail';
+import { ITransactionsService } from '../../../services/transactions';
+import { CustomButton } from '../../widgets/custom_button';
+import { Scaffold } from '../../widgets/scaffold';
+import { useClosePage } from '../use_close_page';
+import * as T from './texts';
+import { decisionsFor, detailTiles, type Decision } from './tiles';
+
+export interface AdminTransactionDetailsPageProps {
+  /** A request whose send and receive methods and owner are attached. */
+  transaction: Transaction;
+  /** Reloads the queue's tab; awaited before the page closes. */
+  onTransactionUpdated: () => Promise<void>;
+}
+
+function Tile({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: React.ReactNode }) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle} selectable>
+          {subtitle}
+        </Text>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+function PaymentDataDialog({ text }: { text: string }) {
+  return (
+    <View>
+      <Text accessibilityRole="header" style={styles.dialogTitle}>
+        {T.PAYMENT_DATA_TITLE}
+      </Text>
+      <Text selectable style={styles.dialogText} testID="payment-data">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
+  const active = user.isActive;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={active ? T.BLOCK_ICON_LABEL : T.UNBLOCK_ICON_LABEL}
+      testID={active ? 'block-user' : 'unblock-user'}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={active ? 'block' : 'refresh'} size={28} color={active ? AppColors.red : AppColors.green} />
+    </Pressable>
+  );
+}
+
+/** One request in full for an administrator, with the decisions on it and on its customer. */
+export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated }: AdminTransactionDetailsPageProps) {
+  const services = useRef<{ transactions?: ITransactionsService; mail?: MailService; users?: UserRemoteRepo }>({});
+  const transactionService = () => (services.current.transactions ??= ServiceRegistry.instance.get(ITransactionsService));
+  const mailService = () => (services.current.mail ??= ServiceRegistry.instance.get(MailService));
+  const userSerivce = () => (services.current.users ??= ServiceRegistry.instance.get(UserRemoteRepo));
+
+  // Every action ends by closing the page once: a press while one runs is ignored.
+  const busy = useRef(false);
+  const closePage = useClosePage();
+
+  const decide = async (decision: Decision) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (decision === 'complete') await transactionService().completePayment(transaction.docId);
+      else await transactionService().rejectPayment(transaction.docId);
+    } catch {
+      // The status was not written: the page stays, the queue is not reloaded, no mail.
+      busy.current = false;
+      return;
+    }
+    try {
+      await onTransactionUpdated();
+    } catch {
+      // A failed reload leaves the queue's previous tab; the decision stands, so the page still closes and mails.
+    }
+    closePage();
+    try {
+      if (decision === 'complete') await mailService().notifyUserSuccess(transaction);
+      else await mailService().notifyUserReject(transaction);
+    } catch {
+      // The decision stands and the page is closed; a failed mail shows nothing.
+    }
+  };
+
+  const toggleBlock = async (user: User) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (user.isActive) await userSerivce().blockUser(user.docId);
+      else await userSerivce().unblockUser(user.docId);
+    } catch {
+      // Nothing changed: the page stays open without a dialog.
+      busy.current = false;
+      return;
+    }
+    closePage();
+    showAlertDialog((user.isActive ? T.BLOCKED_PREFIX : T.UNBLOCKED_PREFIX) + user.email);
+  };
+
+  const user = transaction.user;
+  const tiles = user ? detailTiles(transaction, user) : [];
+  const [userTile, ...otherTiles] = tiles;
+  const decisions = decisionsFor(transaction.status);
+  const collectionInfo = transaction.collectionInfo;
+
+  return (
+    <Scaffold title={T.DETAILS_TITLE} scroll>
+      <View style={styles.column}>
+        {user && userTile ? (
+          <Tile
+            title={userTile.title}
+            subtitle={userTile.subtitle}
+            trailing={<BlockButton user={user} onPress={() => void toggleBlock(user)} />}
+          />
+        ) : null}
+        {otherTiles.map((tile) => (
+          <React.Fragment key={tile.title}>
+            <Tile title={tile.title} subtitle={tile.subtitle} />
+            {tile.title === T.SEND_TILE ? <View style={styles.gap} /> : null}
+          </React.Fragment>
+        ))}
+        {collectionInfo.size > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.VERIFIED_CARD}
+            style={styles.verifiedCard}
+            onPress={() => showDialog(() => <PaymentDataDialog text={toCustomString(collectionInfo)} />)}
+          >
+            <MaterialIcons name="verified" size={32} color={AppColors.blue} />
+            <View style={styles.verticalDivider} />
+            <Text style={styles.verifiedText}>{T.VERIFIED_CARD}</Text>
+          </Pressable>
+        ) : null}
+        <View style={styles.gap} />
+        {decisions.length > 0 ? (
+          <View style={styles.buttons}>
+            {decisions.map((decision, index) => (
+              <React.Fragment key={decision}>
+                {index > 0 ? <View style={styles.verticalDivider} /> : null}
+                <CustomButton
+                  onPressed={() => void decide(decision)}
+                  text={decision === 'complete' ? T.COMPLETE_BUTTON : T.REJECT_BUTTON}
+                  color={decision === 'complete' ? AppColors.green : AppColors.red}
+                />
+              </React.Fragment>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.gap} />
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 16, color: AppColors.black },
+  tileSubtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
+  iconButton: { padding: 8 },
+  gap: { height: 20 },
+  verifiedCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    padding: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 6,
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: '#BDBDBD', marginHorizontal: 12 },
+  verifiedText: { flex: 1, textAlign: 'center', fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dialogTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  dialogText: { fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,102 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { User } from '../../../models/user';
+import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { renderPage } from '../../../testing/render';
+import { userSubtitle } from './controller';
+import { AdminUsersPage } from './page';
+import { BLOCKED_TITLE, SEARCH_BUTTON_LABEL, SEARCH_LABEL, UNBLOCKED_TITLE } from './texts';
+
+let app: TestApp;
+
+async function addCustomer(docId: string, email: string, name: string, isActive = true) {
+  const user = new User({
+    id: '17000000000' + docId.length,
+    docId: '',
+    email,
+    createdOn: new Date(1700000000000),
+    isConfirmed: true,
+    isAdmin: false,
+    password: 'password1',
+    isActive,
+    name,
+  });
+  await app.store.collection(app.collections.usersName).doc(docId).set(user.toFireBase());
+}
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'admin' });
+  await addCustomer('u-blocked', 'blocked@x.io', '', false);
+});
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const listedEmails = () =>
+  screen.queryAllByTestId(/^user-row-/).map((row) => row.props.testID.replace('user-row-', ''));
+
+async function search(text: string) {
+  await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), text);
+  await fireEvent.press(screen.getByRole('button', { name: SEARCH_BUTTON_LABEL }));
+  await settle();
+}
+
+test.each([
+  [{ name: 'Sara', id: '42', isActive: true }, 'Sara | 42'],
+  [{ name: '', id: '42', isActive: true }, '- | 42'],
+  [{ name: 'Sara', id: '42', isActive: false }, 'Sara | 42\n(محظور)'],
+])('the subtitle of %j is %j', (user, text) => {
+  expect(userSubtitle(user as User)).toBe(text);
+});
+
+test('lists the customers only; search is exact and an empty search lists all again', async () => {
+  await renderPage(<AdminUsersPage />);
+  await settle();
+  expect(listedEmails().sort()).toEqual(['demo-customer', 'u-blocked']);
+  expect(screen.getByText('- | 170000000009\n(محظور)')).toBeOnTheScreen();
+
+  await search('blocked@x.io');
+  expect(listedEmails()).toEqual(['u-blocked']);
+  await search('blocked@x');
+  expect(listedEmails()).toEqual([]);
+  await search('admin@jex.example');
+  expect(listedEmails()).toEqual([]);
+  await search('');
+  expect(listedEmails().sort()).toEqual(['demo-customer', 'u-blocked']);
+});
+
+test('typing alone does not search', async () => {
+  await renderPage(<AdminUsersPage />);
+  await settle();
+  await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'blocked@x.io');
+  await settle();
+  expect(listedEmails().sort()).toEqual(['demo-customer', 'u-blocked']);
+});
+
+test('blocking from a filtered list keeps the filter, shows the new state and the dialog', async () => {
+  await renderPage(<AdminUsersPage />);
+  await search('customer@jex.example');
+  await fireEvent.press(screen.getByTestId('block-demo-customer'));
+  await settle();
+  expect(listedEmails()).toEqual(['demo-customer']);
+  expect(screen.getByTestId('unblock-demo-customer')).toBeOnTheScreen();
+  expect(screen.getByText('عميل تجريبي | 1700000000001\n(محظور)')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: BLOCKED_TITLE })).toBeOnTheScreen();
+});
+
+test('unblocking shows the account active again with the unblock dialog', async () => {
+  await renderPage(<AdminUsersPage />);
+  await settle();
+  await fireEvent.press(screen.getByTestId('unblock-u-blocked'));
+  await settle();
+  expect(screen.getByTestId('block-u-blocked')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: UNBLOCKED_TITLE })).toBeOnTheScreen();
+});
+
+test('a failed block refreshes nothing and shows no dialog', async () => {
+  await renderPage(<AdminUsersPage />);
+  await settle();
+  app.store.failWrites(app.collections.usersName, new Error('unavailable'));
+  await fireEvent.press(screen.getByTestId('block-demo-customer'));
+  await settle();
+  expect(screen.getByTestId('block-demo-customer')).toBeOnTheScreen();
+  expect(screen.queryByTestId('dialog')).toBeNull();
+});

@@ -1,0 +1,132 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { showAlertDialog } from '../../../global/dialog';
+import { AppColors } from '../../../global/theme';
+import type { User } from '../../../models/user';
+import { Scaffold } from '../../widgets/scaffold';
+import { LabeledTextField } from '../../widgets/text_field';
+import { UsersController, userSubtitle } from './controller';
+import * as T from './texts';
+
+function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => void }) {
+  return (
+    <View style={styles.row} testID={`user-row-${user.docId}`}>
+      <View style={styles.rowTexts}>
+        <Text style={styles.title}>{user.email}</Text>
+        <Text style={styles.subtitle}>{userSubtitle(user)}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={(user.isActive ? T.BLOCK_ICON_LABEL : T.UNBLOCK_ICON_LABEL) + ' ' + user.email}
+        testID={user.isActive ? `block-${user.docId}` : `unblock-${user.docId}`}
+        onPress={() => onToggle(user)}
+        style={styles.iconButton}
+      >
+        <MaterialIcons
+          name={user.isActive ? 'block' : 'refresh'}
+          size={26}
+          color={user.isActive ? AppColors.red : AppColors.green}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Customer accounts, found by exact e-mail, blocked and unblocked. */
+export function AdminUsersPage() {
+  const controllerRef = useRef<UsersController | null>(null);
+  controllerRef.current ??= new UsersController();
+  const controller = controllerRef.current;
+  const [users, setUsers] = useState<User[] | null>(null);
+  const [search, setSearch] = useState('');
+  // The refresh after a block uses the field's text at that moment, not at the press.
+  const searchRef = useRef(search);
+  searchRef.current = search;
+  // Accounts whose block or unblock is running: a second press on the same row is ignored.
+  const running = useRef(new Set<string>());
+
+  useEffect(() => controller.usersStream.subscribe(setUsers), [controller]);
+
+  const runSearch = () => {
+    // A failed load keeps the list shown; nothing is said.
+    controller.refresh(searchRef.current).catch(() => undefined);
+  };
+
+  const toggle = async (user: User) => {
+    if (running.current.has(user.docId)) return;
+    running.current.add(user.docId);
+    try {
+      if (user.isActive) await controller.blockUser(user.docId);
+      else await controller.unblockUser(user.docId);
+    } catch {
+      // Nothing was written: no refresh, no dialog.
+      return;
+    } finally {
+      running.current.delete(user.docId);
+    }
+    try {
+      await controller.refresh(searchRef.current);
+    } catch {
+      // The account did change; the list keeps its last rows and the dialog still says so.
+    }
+    showAlertDialog(user.isActive ? T.BLOCKED_TITLE : T.UNBLOCKED_TITLE);
+  };
+
+  return (
+    <Scaffold title={T.USERS_TITLE}>
+      <View style={styles.search}>
+        <LabeledTextField
+          label={T.SEARCH_LABEL}
+          value={search}
+          onChangeText={setSearch}
+          keyboardType="email-address"
+          ltr
+          testID="users-search"
+          trailing={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.SEARCH_BUTTON_LABEL}
+              testID="users-search-button"
+              onPress={runSearch}
+              style={styles.iconButton}
+            >
+              <MaterialIcons name="search" size={26} color={AppColors.accent} />
+            </Pressable>
+          }
+        />
+      </View>
+      {users === null ? (
+        <View style={styles.centered}>
+          <ActivityIndicator size="large" color={AppColors.accent} />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={users}
+          keyExtractor={(user) => user.docId}
+          renderItem={({ item }) => <UserRow user={item} onToggle={(u) => void toggle(u)} />}
+          testID="users-list"
+        />
+      )}
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingTop: 8 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  rowTexts: { flex: 1 },
+  title: { fontSize: 16, color: AppColors.black },
+  subtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
+  iconButton: { padding: 8 },
+});

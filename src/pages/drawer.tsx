@@ -1,0 +1,171 @@
+import React, { createContext, useContext, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import {
+  createDrawerNavigator,
+  DrawerContentScrollView,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appNavigator, pushWidget } from '../global/navigation';
+import { AppColors, globalThemeData } from '../global/theme';
+import { ServiceRegistry } from '../service_registry';
+import { UserService } from '../services/user';
+import { VersionService } from '../services/version';
+import { AdminConfigurationsPage } from './admin/configurations/page';
+import { AdminPaymentMethodsPage } from './admin/payment_methods/page';
+import { AdminPaymentRules } from './admin/payment_rules/page';
+import { ReportsPage } from './admin/reports/page';
+import { AdminUsersPage } from './admin/users/page';
+import { DRAWER_TEXTS, VERSION_SEPARATOR } from './drawer_texts';
+import { SupportPage } from './support';
+import { TransactionsPage } from './transactions/page';
+
+const logo = require('../../assets/imgs/logo.png');
+
+interface DrawerEntryProps {
+  title: string;
+  icon: ReactElement;
+  onPress: () => void;
+}
+
+function DrawerEntry({ title, icon, onPress }: DrawerEntryProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <View style={styles.entryIcon}>{icon}</View>
+      <Text style={styles.entryTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const iconColor = '#616161';
+const material = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
+  <MaterialIcons name={name} size={24} color={iconColor} />
+);
+const fontAwesome = (name: string) => <FontAwesome5 name={name} size={20} color={iconColor} />;
+
+/** The side panel of the two home screens: logo, e-mail band, the entries of the user's kind, logout and version. */
+export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
+  // Subscribing to the drawer status re-reads the user and the version each time the drawer opens.
+  useDrawerStatus();
+  const insets = useSafeAreaInsets();
+  const userService = ServiceRegistry.instance.get(UserService);
+  const version = ServiceRegistry.instance.get(VersionService);
+  const user = userService.currentUser;
+  const isAdmin = user?.isAdmin === true;
+  const openAfterClosing = (page: ReactElement) => {
+    navigation.closeDrawer();
+    void pushWidget(appNavigator, page);
+  };
+  const openOnTop = (page: ReactElement) => {
+    void pushWidget(appNavigator, page);
+  };
+  return (
+    <View style={styles.drawer} testID="drawer">
+      <DrawerContentScrollView contentContainerStyle={styles.scroll} style={styles.drawer}>
+        <View style={{ height: insets.top }} />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="JEX" />
+        <View style={styles.emailBand}>
+          <Text style={styles.email}>{user?.email ?? ''}</Text>
+        </View>
+        {isAdmin ? null : (
+          <>
+            <DrawerEntry
+              title={DRAWER_TEXTS.transactions}
+              icon={material('attach-money')}
+              onPress={() => openAfterClosing(<TransactionsPage />)}
+            />
+            <DrawerEntry
+              title={DRAWER_TEXTS.support}
+              icon={material('support-agent')}
+              onPress={() => openAfterClosing(<SupportPage />)}
+            />
+          </>
+        )}
+        {isAdmin ? (
+          <>
+            <DrawerEntry
+              title={DRAWER_TEXTS.paymentMethods}
+              icon={material('attach-money')}
+              onPress={() => openOnTop(<AdminPaymentMethodsPage />)}
+            />
+            <DrawerEntry
+              title={DRAWER_TEXTS.paymentRules}
+              icon={fontAwesome('money-check-alt')}
+              onPress={() => openOnTop(<AdminPaymentRules />)}
+            />
+            <DrawerEntry
+              title={DRAWER_TEXTS.users}
+              icon={material('person')}
+              onPress={() => openOnTop(<AdminUsersPage />)}
+            />
+            <DrawerEntry
+              title={DRAWER_TEXTS.reports}
+              icon={fontAwesome('chart-line')}
+              onPress={() => openOnTop(<ReportsPage />)}
+            />
+            <DrawerEntry
+              title={DRAWER_TEXTS.configurations}
+              icon={material('settings')}
+              onPress={() => openOnTop(<AdminConfigurationsPage />)}
+            />
+          </>
+        ) : null}
+        <View style={styles.spacer} />
+        <DrawerEntry
+          title={DRAWER_TEXTS.logOut}
+          icon={material('logout')}
+          onPress={() => {
+            void userService.logOut();
+          }}
+        />
+        <Text style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
+          {version.version + VERSION_SEPARATOR + version.buildNumber}
+        </Text>
+      </DrawerContentScrollView>
+    </View>
+  );
+}
+
+const Drawer = createDrawerNavigator();
+const HomeContext = createContext<ReactElement | null>(null);
+
+function HomeScreen() {
+  return useContext(HomeContext);
+}
+
+/** A home screen with the side drawer; the drawer comes from the start side (right, in right to left). */
+export function HomeDrawer({ children }: { children: ReactElement }) {
+  return (
+    <HomeContext.Provider value={children}>
+      <Drawer.Navigator
+        drawerContent={(props) => <CustomDrawer {...props} />}
+        screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: styles.drawerPanel }}
+      >
+        <Drawer.Screen name="Home" component={HomeScreen} />
+      </Drawer.Navigator>
+    </HomeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: AppColors.white },
+  drawerPanel: { backgroundColor: AppColors.white },
+  scroll: { flexGrow: 1, paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
+  logo: { height: 200, width: '100%' },
+  emailBand: { backgroundColor: globalThemeData.colors.card, paddingVertical: 12, paddingHorizontal: 8 },
+  email: { color: AppColors.white, textAlign: 'center', fontSize: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  entryPressed: { backgroundColor: '#EEEEEE' },
+  entryIcon: { width: 32, alignItems: 'center', marginEnd: 16 },
+  entryTitle: { fontSize: 16, color: AppColors.black },
+  spacer: { flexGrow: 1 },
+  version: { fontSize: 10, fontWeight: 'normal', textAlign: 'center', color: AppColors.black },
+});

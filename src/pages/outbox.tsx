@@ -1,0 +1,91 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { QuerySnapshot } from '../store';
+import { ServiceRegistry } from '../service_registry';
+import { MailService } from '../services/mail';
+import { AppColors } from '../global/theme';
+import { Scaffold } from './widgets/scaffold';
+
+export const OUTBOX_TITLE = 'البريد الصادر (Outbox)';
+export const OUTBOX_EMPTY = 'لا توجد رسائل';
+
+export interface OutboxMail {
+  id: string;
+  to: string;
+  timestamp: string;
+  subject: string;
+  body: string;
+}
+
+/** Mail HTML as readable text: tags dropped, character references read back. */
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<\/(p|div)>/g, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&#x27;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
+}
+
+/** The mail documents, newest first (their timestamps sort as text). */
+export function outboxMails(snapshot: QuerySnapshot): OutboxMail[] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return snapshot.docs
+    .map((doc) => {
+      const data = doc.data();
+      const message = (data.message ?? {}) as Record<string, unknown>;
+      return {
+        id: doc.id,
+        to: text(data.to),
+        timestamp: text(data.timestamp),
+        subject: text(message.subject),
+        body: htmlToText(text(message.html)),
+      };
+    })
+    .sort((a, b) => (a.timestamp < b.timestamp ? 1 : a.timestamp > b.timestamp ? -1 : 0));
+}
+
+/** The mail collection of the embedded store, for reading what the app mailed (confirmation codes above all). */
+export function OutboxPage() {
+  const [mails, setMails] = useState<OutboxMail[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const collection = ServiceRegistry.instance.get(MailService).collection;
+    return collection.onSnapshot(
+      (snapshot) => setMails(outboxMails(snapshot)),
+      (e) => setError(String(e)),
+    );
+  }, []);
+  return (
+    <Scaffold title={OUTBOX_TITLE}>
+      {error !== null ? <Text style={styles.empty}>{error}</Text> : null}
+      <FlatList
+        testID="outbox"
+        data={mails ?? []}
+        keyExtractor={(m) => m.id}
+        ListEmptyComponent={mails === null ? null : <Text style={styles.empty}>{OUTBOX_EMPTY}</Text>}
+        renderItem={({ item }) => (
+          <View style={styles.mail} testID="outbox-mail">
+            <Text style={styles.subject}>{item.subject}</Text>
+            <Text style={styles.meta}>
+              {item.to} — {item.timestamp}
+            </Text>
+            <Text style={styles.body}>{item.body}</Text>
+          </View>
+        )}
+      />
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
+  subject: { fontWeight: 'bold', fontSize: 16, color: AppColors.black },
+  meta: { fontSize: 12, color: '#616161', marginVertical: 4 },
+  body: { fontSize: 14, color: AppColors.black },
+  empty: { textAlign: 'center', padding: 24, color: '#616161' },
+});

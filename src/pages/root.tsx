@@ -1,0 +1,72 @@
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { LocaleDirContext } from '@react-navigation/native';
+import { DirectionView } from '../global/direction';
+import type { Stream } from '../global/stream_object';
+import type { User } from '../models/user';
+import { subscribeConnectivity } from '../platform/connectivity';
+import { ConfirmAccountPage } from './account/confirm_account/page';
+import { LoginPage } from './account/login/page';
+import { AdminReviewPage } from './admin/review/page';
+import { HomeDrawer } from './drawer';
+import { InternetConnectionErrorPage } from './internet_connection_error';
+import { TransferPage } from './transfer_money/page';
+
+export type RootScreen = 'login' | 'confirmAccount' | 'transfer' | 'adminReview';
+
+/** The decision table of the root: no user, then the confirmation state, then the administrator flag. */
+export function rootScreenFor(user: Pick<User, 'isConfirmed' | 'isAdmin'> | null): RootScreen {
+  if (user === null) return 'login';
+  if (!user.isConfirmed) return 'confirmAccount';
+  return user.isAdmin ? 'adminReview' : 'transfer';
+}
+
+export type ConnectivitySource = (listener: (connected: boolean) => void) => () => void;
+
+export interface RootRoutingProps {
+  userStream: Stream<User | null>;
+  connectivity?: ConnectivitySource;
+}
+
+/** The offline shell: its own left-to-right layout inside the main shell. */
+export function OfflineShell() {
+  return (
+    <LocaleDirContext.Provider value="ltr">
+      <DirectionView dir="ltr">
+        <InternetConnectionErrorPage />
+      </DirectionView>
+    </LocaleDirContext.Provider>
+  );
+}
+
+/** The root of the main shell, rebuilt on every connectivity report and every value of the current user. */
+export function RootRouting({ userStream, connectivity = subscribeConnectivity }: RootRoutingProps) {
+  // null until the connectivity source has reported: the offline screen shows meanwhile.
+  const [connected, setConnected] = useState<boolean | null>(null);
+  const [current, setCurrent] = useState<{ user: User | null } | null>(null);
+  useEffect(() => connectivity(setConnected), [connectivity]);
+  useEffect(() => userStream.subscribe((user) => setCurrent({ user })), [userStream]);
+
+  if (connected !== true) return <OfflineShell />;
+  if (current === null) return <View style={{ flex: 1 }} />;
+  const { user } = current;
+  const key = user?.docId ?? 'none';
+  switch (rootScreenFor(user)) {
+    case 'login':
+      return <LoginPage key={key} />;
+    case 'confirmAccount':
+      return <ConfirmAccountPage key={key} />;
+    case 'transfer':
+      return (
+        <HomeDrawer key={key}>
+          <TransferPage />
+        </HomeDrawer>
+      );
+    case 'adminReview':
+      return (
+        <HomeDrawer key={key}>
+          <AdminReviewPage />
+        </HomeDrawer>
+      );
+  }
+}

@@ -1,0 +1,60 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../global/theme';
+import { readPackageInfo } from '../../platform/package_info';
+import { Scaffold } from '../widgets/scaffold';
+import { SocialMediaGrid } from '../widgets/social_media_grid';
+import { APP_TITLE, STARTUP_ERROR_LINE } from './texts';
+
+export interface StartupErrorPageProps {
+  message: string;
+  isUpdateRequired: boolean;
+}
+
+/** Shown when start-up failed; only a restart leaves it. */
+export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPageProps) {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    StartupErrorPage.getVersion().then(
+      (text) => live && setVersion(text),
+      // Without package information the version line keeps its spinner.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <Scaffold title={APP_TITLE} showBack={false}>
+      <View style={styles.column} testID="startup-error">
+        {isUpdateRequired ? null : <Text style={styles.text}>{STARTUP_ERROR_LINE}</Text>}
+        <Text style={styles.text} testID="startup-error-message">
+          {message}
+        </Text>
+        <View style={styles.grid}>
+          <SocialMediaGrid iconSize={50} asList={false} />
+        </View>
+        {version === null ? (
+          <ActivityIndicator color={AppColors.accent} />
+        ) : (
+          <Text style={styles.text} testID="startup-error-version">
+            {version}
+          </Text>
+        )}
+      </View>
+    </Scaffold>
+  );
+}
+
+/** Reads the package information again: version name, " | ", build number. */
+StartupErrorPage.getVersion = async function getVersion(): Promise<string> {
+  const info = await readPackageInfo();
+  return info.version + ' | ' + info.buildNumber;
+};
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', padding: 16 },
+  text: { textAlign: 'center', fontSize: 16, marginVertical: 8, color: AppColors.black },
+  grid: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+});

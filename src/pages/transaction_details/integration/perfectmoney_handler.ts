@@ -1,0 +1,40 @@
+/** What the gateway page does with one navigation of its web view; free of the toolkit. */
+import type { Transaction } from '../../../models/transaction';
+import type { MailService } from '../../../services/mail';
+import type { ITransactionsService } from '../../../services/transactions';
+import { classifyGatewayNavigation } from './perfectmoney_logic';
+
+export interface GatewayNavigationDeps {
+  transaction: Transaction;
+  transactionsService: Pick<ITransactionsService, 'confirmPayment'>;
+  mailService: Pick<MailService, 'notifyAdmin'>;
+  /** Refreshes the list and closes the page. */
+  onCompleted: () => Promise<unknown> | void;
+  /** Closes the page without changes. */
+  close: () => void;
+}
+
+/**
+ * Anyone can type the completion address with made-up parameters, so a return is never taken as proof of payment:
+ * it only moves the request to "under review", and every returned parameter is stored for the administrators to check.
+ * A failure of the confirmation or the mail propagates and the page stays open.
+ */
+export async function handleGatewayNavigation(url: string, deps: GatewayNavigationDeps): Promise<void> {
+  const navigation = classifyGatewayNavigation(url);
+  if (navigation.kind === 'failed') {
+    deps.close();
+    return;
+  }
+  if (navigation.kind !== 'complete') return;
+  const send = deps.transaction.paymentMethodSend;
+  if (navigation.paid && send !== null) {
+    await deps.transactionsService.confirmPayment(
+      deps.transaction.docId,
+      navigation.parameters.get('PAYER_ACCOUNT') as string,
+      send.userPaysTo,
+      navigation.parameters,
+    );
+    await deps.mailService.notifyAdmin(deps.transaction);
+  }
+  await deps.onCompleted();
+}

@@ -1,0 +1,34 @@
+/** Texts of the request details and of the two ways to pay. */
+export const DetailsTexts = {
+  title: 'تفاصيل المعاملة',
+  methodMissing: 'خطأ - لم يتم العثور علي طريقة الدفع',
+  keyTitle: 'رقم العملية',
+  sendTitle: 'الإرسال',
+  receiveTitle: 'الإستقبال',
+  statusTitle: 'الحالة',
+  dateTitle: 'تاريخ العملية',
+  timeTitle: 'وقت العملية',
+  paidText: (methodName: string, paidFrom: string, paidTo: string) =>
+    'لقد قمت بالدفع عن طريق (' + methodName + ') من رقم (' + paidFrom + ') وقمت بإرسال المبلغ علي رقم (' + paidTo + ')',
+  cancelledText: 'هذه العملية ملغية',
+  goToPaymentPage: 'إذهب إلي صفحة الدفع',
+  cancelRequest: 'إلغاء العملية',
+} as const;
+
+export const ManualPaymentTexts = {
+  instructionsStart: 'تأكد من جميع البيانات - ثم قم بتحويل المبلغ علي رقم حساب ',
+  instructionsEnd: ' وقم بالاحتفاظ ب سكرينة التحويل لاستخدامها عند الحاجة - ثم أدخل الرقم الذي أرست منه',
+  fieldLabel: (methodName: string) => 'رقم/حساب ' + methodName,
+  fieldHint: (methodName: string) => 'أدخل رقم/حساب ' + methodName + ' الذي أرسلت منه',
+  confirm: 'تأكيد العملية',
+  badMobileNumber: 'من فضلك أدخل رقم الهاتف بشكل صحيح',
+  required: 'من فضلك أدخل البيانات المطلوبة',
+  // Ours: confirming or mailing failed.
+  confirmFailed: 'حدث خطأ ما أثناء تأكيد العملية, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
+} as const;
+
+export const PerfectMoneyTexts = {
+  title: 'صفحة دفع (بيرفكت موني)',
+  // Ours: the web build has no web view for the gateway.
+  phoneOnly: 'الدفع عن طريق بيرفكت موني متاح فقط من خلال تطبيق الهاتف، برجاء استخدام التطبيق على هاتفك لإتمام الدفع',
+} as const;

@@ -1,0 +1,140 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DEMO_USERS } from '../../demo/seed';
+import { Transaction } from '../../models/transaction';
+import { FirebaseTransactionsService } from '../../services/transactions';
+import { createTestApp, type TestApp } from '../../testing/fixtures';
+import { renderPage } from '../../testing/render';
+import { DetailsTexts, ManualPaymentTexts } from '../transaction_details/texts';
+import { TransactionsPage } from './page';
+import { TransactionsTexts } from './texts';
+
+let app: TestApp;
+let service: FirebaseTransactionsService;
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'customer' });
+  service = new FirebaseTransactionsService(app.collections, app.store);
+});
+
+async function fileRequest(fields: Partial<ConstructorParameters<typeof Transaction>[0]>): Promise<string> {
+  await service.add(
+    new Transaction({
+      key: 'KEY1',
+      docId: '',
+      status: 1,
+      paymentMethodIdSend: 'vodafone',
+      paymentMethodIdReceive: 'perfect',
+      amountSend: '500',
+      amountReceive: '10.0',
+      userPaidFrom: '',
+      userPaidTo: '',
+      receiveParameter: 'U777',
+      createdOn: new Date(2024, 2, 7, 13, 7),
+      modifiedOn: new Date(2024, 2, 7, 13, 7),
+      userId: DEMO_USERS[1].id,
+      collectionInfo: new Map(),
+      ...fields,
+    }),
+  );
+  const snapshot = await app.store.collection(app.collections.transactionsName).where('key', '==', fields.key ?? 'KEY1').get();
+  return snapshot.docs[0].id;
+}
+
+async function stored(docId: string) {
+  return (await app.store.collection(app.collections.transactionsName).doc(docId).get()).data();
+}
+
+async function mails() {
+  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
+}
+
+test('a customer without requests sees the empty text and no list', async () => {
+  await renderPage(<TransactionsPage />);
+  expect(await screen.findByText(TransactionsTexts.empty)).toBeTruthy();
+  expect(screen.queryByTestId('transactions-list')).toBeNull();
+});
+
+test('rows come by status, leave out cancelled requests and mark a method missing from the catalogue', async () => {
+  await fileRequest({ key: 'AAA2', status: 2 });
+  await fileRequest({ key: 'AAA5', status: 5 });
+  await fileRequest({ key: 'AAA1', status: 1, paymentMethodIdSend: 'perfect', paymentMethodIdReceive: 'vodafone' });
+  await fileRequest({ key: 'AAA4', status: 4, paymentMethodIdSend: 'gone' });
+  await renderPage(<TransactionsPage />);
+  await screen.findByText('رقم العملية: AAA1 (غير مؤكدة)');
+  const keyLines = screen.getAllByText(/^رقم العملية: /).map((t) => t.props.children);
+  expect(keyLines).toEqual(['رقم العملية: AAA1 (غير مؤكدة)', 'رقم العملية: AAA2 (قيد المراجعة)', 'رقم العملية: AAA4 (ناجحة)']);
+  expect(screen.getByText('500EGP فودافون كاش ← 10.0USD Perfect Money')).toBeTruthy();
+  expect(screen.getByText(TransactionsTexts.methodMissing)).toBeTruthy();
+});
+
+test('the details of an unconfirmed request list six rows and offer the manual form and cancel', async () => {
+  await fileRequest({ key: 'ABC1', userPaidFrom: '' });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: ABC1 (غير مؤكدة)'));
+  expect(await screen.findByText(DetailsTexts.title)).toBeTruthy();
+  expect(await screen.findByText('500EGP  | فودافون كاش | ')).toBeTruthy();
+  expect(screen.getByText('10.0USD | Perfect Money | U777')).toBeTruthy();
+  expect(screen.getByText('07/03/2024')).toBeTruthy();
+  expect(screen.getByText('01:07 م')).toBeTruthy();
+  expect(screen.getByRole('button', { name: ManualPaymentTexts.confirm })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: DetailsTexts.goToPaymentPage })).toBeNull();
+  expect(screen.getByRole('button', { name: DetailsTexts.cancelRequest })).toBeTruthy();
+});
+
+test('cancelling deletes the request and returns to the refreshed list', async () => {
+  const docId = await fileRequest({ key: 'ABC1', paymentMethodIdSend: 'perfect', paymentMethodIdReceive: 'vodafone' });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: ABC1 (غير مؤكدة)'));
+  expect(await screen.findByRole('button', { name: DetailsTexts.goToPaymentPage })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: ManualPaymentTexts.confirm })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: DetailsTexts.cancelRequest }));
+  expect(await screen.findByText(TransactionsTexts.empty)).toBeTruthy();
+  expect(await stored(docId)).toBeUndefined();
+});
+
+test('paying by hand puts the request under review, mails the administrators and refreshes the list', async () => {
+  const docId = await fileRequest({ key: 'ABC1' });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: ABC1 (غير مؤكدة)'));
+  const field = await screen.findByLabelText('رقم/حساب فودافون كاش');
+  await fireEvent.press(screen.getByRole('button', { name: ManualPaymentTexts.confirm }));
+  expect(await screen.findByText(ManualPaymentTexts.badMobileNumber)).toBeTruthy();
+  await fireEvent.changeText(field, '01099999999');
+  await fireEvent.press(screen.getByRole('button', { name: ManualPaymentTexts.confirm }));
+  expect(await screen.findByText('رقم العملية: ABC1 (قيد المراجعة)')).toBeTruthy();
+  expect(await stored(docId)).toMatchObject({
+    status: 2,
+    userPaidFrom: '01099999999',
+    userPaidTo: '01000000001',
+    collectionInfo: {},
+    amountSend: '500',
+  });
+  expect(await mails()).toEqual([expect.objectContaining({ to: 'admin@jex.example' })]);
+});
+
+test.each([
+  [2, 'قيد المراجعة'],
+  [3, 'مرفوضة'],
+])('a request of status %d shows what was paid and no buttons', async (status) => {
+  await fileRequest({ key: 'PAID', status, userPaidFrom: '01099999999', userPaidTo: '01000000001' });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText(/^رقم العملية: PAID/));
+  expect(
+    await screen.findByText('لقد قمت بالدفع عن طريق (فودافون كاش) من رقم (01099999999) وقمت بإرسال المبلغ علي رقم (01000000001)'),
+  ).toBeTruthy();
+  expect(screen.queryByRole('button', { name: DetailsTexts.cancelRequest })).toBeNull();
+});
+
+test('a failed refresh keeps the rows already shown', async () => {
+  await fileRequest({ key: 'ABC1' });
+  await renderPage(<TransactionsPage />);
+  await screen.findByText('رقم العملية: ABC1 (غير مؤكدة)');
+  app.store.failReads(app.collections.transactionsName, new Error('offline'));
+  const list = screen.getByTestId('transactions-list');
+  await act(async () => {
+    await list.props.refreshControl.props.onRefresh();
+  });
+  await waitFor(() => expect(list.props.refreshControl.props.refreshing).toBe(false));
+  expect(screen.getByText('رقم العملية: ABC1 (غير مؤكدة)')).toBeTruthy();
+});

@@ -1,0 +1,149 @@
+/** The transfer page's decisions as plain functions of the form, tested without rendering. */
+import { cut, doubleToText, isNotValidMobileNumber, parseDecimalText } from '../../global/extensions';
+import type { PaymentMethod } from '../../models/payment_method';
+import type { PaymentRule } from '../../models/payment_rule';
+import { Transaction, TransactionStatus } from '../../models/transaction';
+import { TransferTexts } from './texts';
+
+export interface TransferForm {
+  amountSend: string;
+  amountReceive: string;
+  account: string;
+  sendMethod: PaymentMethod | null;
+  receiveMethod: PaymentMethod | null;
+  currentRule: PaymentRule | null;
+}
+
+export const EMPTY_TRANSFER_FORM: TransferForm = {
+  amountSend: '',
+  amountReceive: '',
+  account: '',
+  sendMethod: null,
+  receiveMethod: null,
+  currentRule: null,
+};
+
+/** Entries of the "send from" menu: the active methods in cache order. */
+export function sendMenuMethods(methods: readonly PaymentMethod[]): PaymentMethod[] {
+  return methods.filter((m) => m.isActive);
+}
+
+/** Entries of the "receive on" menu: none before a send method, else active methods of another category. */
+export function receiveMenuMethods(methods: readonly PaymentMethod[], sendMethod: PaymentMethod | null): PaymentMethod[] {
+  if (sendMethod === null) return [];
+  return methods.filter((m) => m.isActive && m.categoryId !== sendMethod.categoryId);
+}
+
+/** The amount to receive for the typed amount: truncated to 2 decimals for USD, whole otherwise; empty when unusable. */
+export function receivedAmountFor(
+  amountSend: string,
+  rule: PaymentRule | null,
+  receiveMethod: PaymentMethod | null,
+): string {
+  if (amountSend === '') return '';
+  const sent = parseDecimalText(amountSend);
+  if (sent === undefined) return '';
+  const product = sent * (rule ? rule.exchangeFactor : 1);
+  try {
+    return receiveMethod?.currency === 'USD' ? cut(product, 2) : cut(product, 0);
+  } catch (e) {
+    // A product that cannot be truncated (not finite) leaves the field empty.
+    if (e instanceof RangeError) return '';
+    throw e;
+  }
+}
+
+/** The blue minimum hint; absent when the rule sets no minimum. */
+export function minimumHintText(sendMethod: PaymentMethod, rule: PaymentRule): string | null {
+  if (rule.minAmountSend === null) return null;
+  return TransferTexts.minimumHint(sendMethod.name, doubleToText(rule.minAmountSend), sendMethod.currency);
+}
+
+/** The checks that need no store, in their order; a missing field gives the single "complete the form" message. */
+export function validateFormLocally(form: TransferForm): string[] {
+  const { amountSend, amountReceive, account, sendMethod, receiveMethod, currentRule } = form;
+  if (
+    amountSend === '' ||
+    amountReceive === '' ||
+    account === '' ||
+    sendMethod === null ||
+    receiveMethod === null ||
+    currentRule === null
+  ) {
+    return [TransferTexts.incomplete];
+  }
+  const messages: string[] = [];
+  if (sendMethod.categoryId === receiveMethod.categoryId) messages.push(TransferTexts.sameCategory);
+  const sent = parseDecimalText(amountSend);
+  if (sent === undefined || parseDecimalText(amountReceive) === undefined) messages.push(TransferTexts.badAmounts);
+  const minimum = currentRule.minAmountSend;
+  if (minimum !== null && sent !== undefined && sent < minimum) {
+    messages.push(TransferTexts.belowMinimum(sendMethod.name, doubleToText(minimum), sendMethod.currency));
+  }
+  if (receiveMethod.shouldValidateMobileNumber && isNotValidMobileNumber(account)) {
+    messages.push(TransferTexts.badMobileNumber);
+  }
+  return messages;
+}
+
+/** How the rule the form was filled with compares with the freshly loaded rules. */
+export type RuleFreshness = 'same' | 'changed' | 'gone';
+
+export function ruleFreshness(currentRule: PaymentRule, freshRules: readonly PaymentRule[]): RuleFreshness {
+  const fresh = freshRules.find((r) => r.docId === currentRule.docId);
+  if (fresh === undefined) return 'gone';
+  return fresh.exchangeFactor !== currentRule.exchangeFactor ? 'changed' : 'same';
+}
+
+export interface TransferValidationDeps {
+  canAddNewTransaction(): Promise<boolean>;
+  /** Reloads the rules and gives the fresh cache. */
+  reloadRules(): Promise<readonly PaymentRule[]>;
+}
+
+export interface TransferValidation {
+  messages: string[];
+  freshness: RuleFreshness | null;
+}
+
+/** Every check of a submission in its order; the store is asked only when the form itself is sound. */
+export async function validateTransfer(form: TransferForm, deps: TransferValidationDeps): Promise<TransferValidation> {
+  const messages = validateFormLocally(form);
+  if (messages.length > 0 || form.currentRule === null) return { messages, freshness: null };
+  if (!(await deps.canAddNewTransaction())) messages.push(TransferTexts.openRequestExists);
+  const freshness = ruleFreshness(form.currentRule, await deps.reloadRules());
+  if (freshness === 'changed') messages.push(TransferTexts.rateChanged);
+  if (freshness === 'gone') messages.push(TransferTexts.ruleGone);
+  return { messages, freshness };
+}
+
+/** The new request as filed: status 1, amounts and account exactly as shown, nothing paid yet. */
+export function buildNewTransaction(args: {
+  key: string;
+  userId: string;
+  form: TransferForm;
+  now: () => Date;
+}): Transaction {
+  const { form } = args;
+  if (form.sendMethod === null || form.receiveMethod === null) {
+    throw new TypeError('a request needs both payment methods');
+  }
+  const createdOn = args.now();
+  const modifiedOn = args.now();
+  return new Transaction({
+    key: args.key,
+    docId: '',
+    status: TransactionStatus.notConfirmed,
+    paymentMethodIdSend: form.sendMethod.id,
+    paymentMethodIdReceive: form.receiveMethod.id,
+    amountSend: form.amountSend,
+    amountReceive: form.amountReceive,
+    userPaidFrom: '',
+    userPaidTo: '',
+    receiveParameter: form.account,
+    createdOn,
+    modifiedOn,
+    userId: args.userId,
+    collectionInfo: new Map(),
+  });
+}

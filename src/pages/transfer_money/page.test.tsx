@@ -1,0 +1,173 @@
+import React from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DEMO_USERS } from '../../demo/seed';
+import { ITransactionsService } from '../../services/transactions';
+import { StoreError, Timestamp } from '../../store';
+import { createTestApp, type TestApp } from '../../testing/fixtures';
+import { renderPage } from '../../testing/render';
+import { TransferPage } from './page';
+import { TransferTexts } from './texts';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await createTestApp({ loggedInAs: 'customer' });
+  await renderPage(<TransferPage />);
+});
+
+async function choose(menuLabel: string, entry: string) {
+  await fireEvent.press(screen.getByRole('button', { name: menuLabel }));
+  await fireEvent.press(await screen.findByRole('button', { name: entry }));
+}
+
+async function fillPerfectToVodafone(amount: string, account: string) {
+  await choose(TransferTexts.sendFrom, 'Perfect Money (USD)');
+  await choose(TransferTexts.receiveOn, 'فودافون كاش (EGP)');
+  await fireEvent.changeText(screen.getByLabelText('المبلغ المُرسَل (USD)'), amount);
+  await fireEvent.changeText(screen.getByLabelText('رقم حساب (فودافون كاش)'), account);
+}
+
+async function submit() {
+  await fireEvent.press(screen.getByRole('button', { name: TransferTexts.submit }));
+}
+
+/** The body of the open review dialog, one message per line. */
+async function reviewMessages(): Promise<string[]> {
+  const title = await screen.findByText(TransferTexts.reviewErrors);
+  const dialog = screen.getByTestId('dialog');
+  expect(within(dialog).getByText(TransferTexts.reviewErrors)).toBe(title);
+  const texts = within(dialog).getAllByText(/./).map((t) => String(t.props.children));
+  return texts.filter((t) => t !== TransferTexts.reviewErrors).flatMap((t) => t.split('\n'));
+}
+
+async function storedRequests() {
+  const snapshot = await app.store.collection(app.collections.transactionsName).get();
+  return snapshot.docs.map((d) => d.data());
+}
+
+test('the received amount follows each keystroke, truncated, and the hint shows the minimum', async () => {
+  await fillPerfectToVodafone('1', '');
+  const received = screen.getByLabelText('الكمية المُستَلَمة (EGP)');
+  expect(received.props.value).toBe('48');
+  await fireEvent.changeText(screen.getByLabelText('المبلغ المُرسَل (USD)'), '19.99');
+  expect(received.props.value).toBe('969');
+  await fireEvent.changeText(screen.getByLabelText('المبلغ المُرسَل (USD)'), '1.2.3');
+  expect(received.props.value).toBe('');
+  expect(screen.getByText('أقل قيمة للتحويل من (Perfect Money) هي (5.0 USD)')).toBeTruthy();
+  expect(screen.getByText('1 USD = 48.5 EGP')).toBeTruthy();
+});
+
+test('the receive menu offers only active methods of the other category', async () => {
+  await choose(TransferTexts.sendFrom, 'Perfect Money (USD)');
+  await fireEvent.press(screen.getByRole('button', { name: TransferTexts.receiveOn }));
+  const dialog = await screen.findByTestId('dialog');
+  const entries = within(dialog)
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
+  expect(entries).toEqual(['فودافون كاش (EGP)', 'تحويل بنكي (EGP)']);
+});
+
+test('a pair without a rule alerts and shows no amounts', async () => {
+  await choose(TransferTexts.sendFrom, 'Perfect Money (USD)');
+  await choose(TransferTexts.receiveOn, 'تحويل بنكي (EGP)');
+  expect(await screen.findByText(TransferTexts.noRuleForPair)).toBeTruthy();
+  expect(screen.queryByTestId('amounts-card')).toBeNull();
+});
+
+test('choosing another send method clears the receive method and hides the amounts', async () => {
+  await fillPerfectToVodafone('10', '');
+  await choose(TransferTexts.sendFrom, 'Payeer (USD)');
+  expect(screen.queryByTestId('amounts-card')).toBeNull();
+});
+
+test('an empty form gives exactly the completeness message', async () => {
+  await submit();
+  expect(await reviewMessages()).toEqual([TransferTexts.incomplete]);
+});
+
+test('a low amount and a bad phone give both messages in order without asking the store', async () => {
+  app.store.failReads(app.collections.transactionsName, new StoreError('unavailable', 'offline'));
+  await fillPerfectToVodafone('1', '123');
+  await submit();
+  expect(await reviewMessages()).toEqual(['* أقل قيمة للتحويل من (Perfect Money)=(5.0 USD)', TransferTexts.badMobileNumber]);
+});
+
+test('a sound form is stored as shown, the form is reset and the list opens on top', async () => {
+  await fillPerfectToVodafone('5', '01012345678');
+  await submit();
+  expect(await screen.findByText('المعاملات')).toBeTruthy();
+  // The transfer page stays mounted beneath the list, emptied.
+  expect(screen.queryByTestId('amounts-card', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getAllByText(TransferTexts.chooseMethod, { includeHiddenElements: true })).toHaveLength(2);
+  const [stored] = await storedRequests();
+  expect(stored).toMatchObject({
+    key: expect.stringMatching(/^[A-Z]{3}1001$/),
+    userId: DEMO_USERS[1].id,
+    status: 1,
+    paymentMethodIdSend: 'perfect',
+    paymentMethodIdReceive: 'vodafone',
+    amountSend: '5',
+    amountReceive: '242',
+    receiveParameter: '01012345678',
+    userPaidFrom: '',
+  });
+});
+
+test('an open request and a changed rate are reported together and the amount is recomputed', async () => {
+  await app.store.collection(app.collections.transactionsName).add({
+    key: 'OLD1',
+    userId: DEMO_USERS[1].id,
+    status: 1,
+    paymentMethodIdSend: 'perfect',
+    paymentMethodIdReceive: 'vodafone',
+    amountSend: '5',
+    amountReceive: '242',
+    userPaidFrom: '',
+    userPaidTo: '',
+    receiveParameter: '01012345678',
+    createdOn: Timestamp.now(),
+    modifiedOn: Timestamp.now(),
+    collectionInfo: {},
+  });
+  await fillPerfectToVodafone('10', '01012345678');
+  await app.store.collection(app.collections.paymentRulesName).doc('rule-01').update({ exchangeFactor: 50 });
+  await submit();
+  expect(await reviewMessages()).toEqual([TransferTexts.openRequestExists, TransferTexts.rateChanged]);
+  expect(screen.getByLabelText('الكمية المُستَلَمة (EGP)').props.value).toBe('500');
+  expect(await storedRequests()).toHaveLength(1);
+});
+
+test('a removed rule is reported and hides the amounts', async () => {
+  await fillPerfectToVodafone('10', '01012345678');
+  await app.store.collection(app.collections.paymentRulesName).doc('rule-01').delete();
+  await submit();
+  expect(await reviewMessages()).toEqual([TransferTexts.ruleGone]);
+  expect(screen.queryByTestId('amounts-card')).toBeNull();
+});
+
+test('a store failure while storing shows one message, stores nothing and enables the button again', async () => {
+  app.store.failWrites(app.collections.transactionsName, new StoreError('unavailable', 'offline'));
+  await fillPerfectToVodafone('10', '01012345678');
+  await submit();
+  expect(await screen.findByText(TransferTexts.submitFailed)).toBeTruthy();
+  expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+  expect(await storedRequests()).toHaveLength(0);
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: TransferTexts.submit }).props.accessibilityState.disabled).toBe(false),
+  );
+});
+
+test('the submit button is disabled while a submission runs', async () => {
+  let release: (value: boolean) => void = () => undefined;
+  jest
+    .spyOn(app.registry.get(ITransactionsService), 'canAddNewTransaction')
+    .mockReturnValue(new Promise<boolean>((resolve) => (release = resolve)));
+  await fillPerfectToVodafone('10', '01012345678');
+  await submit();
+  const button = screen.getByRole('button', { name: TransferTexts.submit });
+  expect(button.props.accessibilityState.disabled).toBe(true);
+  await submit();
+  release(true);
+  expect(await screen.findByText('المعاملات')).toBeTruthy();
+  expect(await storedRequests()).toHaveLength(1);
+});

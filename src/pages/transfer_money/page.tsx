@@ -1,0 +1,247 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { showAlertDialog } from '../../global/dialog';
+import { appNavigator, pushWidget } from '../../global/navigation';
+import { AppColors } from '../../global/theme';
+import { isProgramError, StateError } from '../../exceptions/exception';
+import type { PaymentMethod } from '../../models/payment_method';
+import type { PaymentRule } from '../../models/payment_rule';
+import { ServiceRegistry } from '../../service_registry';
+import { ConfigurationsService } from '../../services/configurations';
+import { PaymentMethodsService } from '../../services/payment_methods';
+import { PaymentRulesService } from '../../services/payment_rules';
+import { ITransactionsService } from '../../services/transactions';
+import { UserService } from '../../services/user';
+import { TransactionsPage } from '../transactions/page';
+import { FloatingButton } from '../widgets/fab';
+import { Scaffold } from '../widgets/scaffold';
+import { LabeledTextField } from '../widgets/text_field';
+import {
+  EMPTY_TRANSFER_FORM,
+  buildNewTransaction,
+  minimumHintText,
+  receiveMenuMethods,
+  receivedAmountFor,
+  sendMenuMethods,
+  validateTransfer,
+  type TransferForm,
+} from './logic';
+import { PaymentMethodMenu } from './payment_method_menu';
+import { TransferTexts } from './texts';
+
+interface TransferServices {
+  paymentMethodServices: PaymentMethodsService;
+  _transactionsService: ITransactionsService;
+  userService: UserService;
+  paymentRulesService: PaymentRulesService;
+  configurationsService: ConfigurationsService;
+}
+
+/** Takes each service from the registry the first time the page needs it, and keeps it. */
+function useLazyServices(): TransferServices {
+  const cache = useRef<Partial<TransferServices>>({});
+  const [services] = useState<TransferServices>(() => {
+    const registry = () => ServiceRegistry.instance;
+    const lazy = <K extends keyof TransferServices>(key: K, make: () => TransferServices[K]) => ({
+      get: () => (cache.current[key] ??= make()) as TransferServices[K],
+      enumerable: true,
+    });
+    return Object.defineProperties({} as TransferServices, {
+      paymentMethodServices: lazy('paymentMethodServices', () => registry().get(PaymentMethodsService)),
+      _transactionsService: lazy('_transactionsService', () => registry().get(ITransactionsService)),
+      userService: lazy('userService', () => registry().get(UserService)),
+      paymentRulesService: lazy('paymentRulesService', () => registry().get(PaymentRulesService)),
+      configurationsService: lazy('configurationsService', () => registry().get(ConfigurationsService)),
+    });
+  });
+  return services;
+}
+
+/** Where a customer files a transfer request. */
+export function TransferPage() {
+  const services = useLazyServices();
+  const [form, setFormState] = useState<TransferForm>(EMPTY_TRANSFER_FORM);
+  const [submitEnabled, setSubmitEnabled] = useState(true);
+  // Async steps read the latest form, not the one their render saw.
+  const formRef = useRef(form);
+  const submitting = useRef(false);
+
+  const setForm = (next: TransferForm) => {
+    formRef.current = next;
+    setFormState(next);
+  };
+
+  /** The rule of the pair; alerts when the pair has none. */
+  const reloadPaymentRule = (f: TransferForm): PaymentRule | null => {
+    if (f.sendMethod === null || f.receiveMethod === null) return null;
+    const rule = services.paymentRulesService.get(f.sendMethod.id, f.receiveMethod.id);
+    if (rule === null) showAlertDialog(TransferTexts.noRuleForPair);
+    return rule;
+  };
+
+  const withRuleAndAmount = (f: TransferForm): TransferForm => {
+    const currentRule = reloadPaymentRule(f);
+    return { ...f, currentRule, amountReceive: receivedAmountFor(f.amountSend, currentRule, f.receiveMethod) };
+  };
+
+  const chooseSendMethod = (method: PaymentMethod) =>
+    setForm(withRuleAndAmount({ ...formRef.current, receiveMethod: null, sendMethod: method }));
+
+  const chooseReceiveMethod = (method: PaymentMethod) =>
+    setForm(withRuleAndAmount({ ...formRef.current, receiveMethod: method }));
+
+  const changeAmountSend = (text: string) => {
+    const f = formRef.current;
+    setForm({ ...f, amountSend: text, amountReceive: receivedAmountFor(text, f.currentRule, f.receiveMethod) });
+  };
+
+  const resetForm = () => setForm(EMPTY_TRANSFER_FORM);
+
+  const currentUserId = (): string => {
+    const user = services.userService.currentUser;
+    if (user === null) throw new StateError('filing a request needs a logged-in user');
+    return user.id;
+  };
+
+  const addTransaction = async () => {
+    const filled = formRef.current;
+    const { messages, freshness } = await validateTransfer(filled, {
+      canAddNewTransaction: () => services._transactionsService.canAddNewTransaction(currentUserId()),
+      reloadRules: async () => {
+        await services.paymentRulesService.reload();
+        return services.paymentRulesService.paymentRules;
+      },
+    });
+    if (freshness === 'changed') setForm(withRuleAndAmount(formRef.current));
+    if (freshness === 'gone') setForm({ ...formRef.current, currentRule: null });
+    if (messages.length > 0) {
+      showAlertDialog(TransferTexts.reviewErrors, undefined, messages.join('\n'));
+      return;
+    }
+    const key = await services._transactionsService.getNewKey();
+    const transaction = buildNewTransaction({ key, userId: currentUserId(), form: filled, now: () => new Date() });
+    await services._transactionsService.add(transaction);
+    resetForm();
+    void pushWidget(appNavigator, <TransactionsPage />);
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitEnabled(false);
+    try {
+      await addTransaction();
+    } catch (e) {
+      if (isProgramError(e)) throw e;
+      // The request is stored by one write at the very end, so a failure before it leaves nothing half-stored.
+      showAlertDialog(TransferTexts.submitFailed);
+    } finally {
+      submitting.current = false;
+      setSubmitEnabled(true);
+    }
+  };
+
+  const methods = services.paymentMethodServices.paymentMethods;
+  const { sendMethod, receiveMethod, currentRule } = form;
+  const hint = sendMethod && currentRule ? minimumHintText(sendMethod, currentRule) : null;
+  const configurations = services.configurationsService;
+
+  return (
+    <Scaffold
+      title={TransferTexts.title}
+      withDrawer
+      scroll
+      floatingActionButton={
+        <FloatingButton
+          icon="check"
+          accessibilityLabel={TransferTexts.submit}
+          disabled={!submitEnabled}
+          onPress={() => void submit()}
+        />
+      }
+    >
+      <View style={styles.content}>
+        <View style={styles.card}>
+          <PaymentMethodMenu
+            label={TransferTexts.sendFrom}
+            methods={sendMenuMethods(methods)}
+            value={sendMethod}
+            onChange={chooseSendMethod}
+            testID="send-menu"
+          />
+          <PaymentMethodMenu
+            label={TransferTexts.receiveOn}
+            methods={receiveMenuMethods(methods, sendMethod)}
+            value={receiveMethod}
+            onChange={chooseReceiveMethod}
+            testID="receive-menu"
+          />
+        </View>
+        {currentRule && sendMethod && receiveMethod ? (
+          <View style={styles.card} testID="amounts-card">
+            <LabeledTextField
+              label={TransferTexts.amountSendLabel(sendMethod.currency)}
+              value={form.amountSend}
+              onChangeText={changeAmountSend}
+              keyboardType="numeric"
+              ltr
+              testID="amount-send"
+              trailing={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={TransferTexts.clearAmount}
+                  onPress={() => setForm({ ...formRef.current, amountSend: '' })}
+                  style={styles.clear}
+                >
+                  <MaterialIcons name="close" size={22} color={AppColors.grey} />
+                </Pressable>
+              }
+            />
+            <LabeledTextField
+              label={TransferTexts.amountReceiveLabel(receiveMethod.currency)}
+              value={form.amountReceive}
+              onChangeText={() => undefined}
+              editable={false}
+              ltr
+              testID="amount-receive"
+            />
+            <LabeledTextField
+              label={TransferTexts.accountLabel(receiveMethod.name)}
+              value={form.account}
+              onChangeText={(account) => setForm({ ...formRef.current, account })}
+              ltr
+              testID="account"
+            />
+            <Text style={styles.exchangeLabel}>{currentRule.exchangeLabel}</Text>
+            {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}
+          </View>
+        ) : null}
+        <View style={styles.card}>
+          <Text style={styles.note}>{TransferTexts.workingHoursNote(configurations.shiftFrom, configurations.shiftTo)}</Text>
+        </View>
+        <View style={styles.fabRoom} />
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 6,
+    padding: 12,
+    marginVertical: 6,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  clear: { padding: 8 },
+  exchangeLabel: { writingDirection: 'ltr', textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 8 },
+  hint: { color: AppColors.blue, textAlign: 'center' },
+  note: { color: AppColors.red, textAlign: 'center' },
+  fabRoom: { height: 80 },
+});

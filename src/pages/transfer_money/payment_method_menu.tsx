@@ -1,0 +1,122 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { showDialog } from '../../global/dialog';
+import { AppColors } from '../../global/theme';
+import type { PaymentMethod } from '../../models/payment_method';
+import { buildSettings } from '../../platform/build_settings';
+import { TransferTexts } from './texts';
+
+/** A method's icon from the icon folder; the grey wallet glyph stands in while the image cannot be loaded. */
+export function PaymentMethodIcon({ id }: { id: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.icon}>
+      {loaded ? null : <FontAwesome5 name="wallet" solid size={20} color={AppColors.grey} testID={`icon-placeholder-${id}`} />}
+      <Image
+        source={{ uri: buildSettings.paymentMethodIconBaseUrl + id + '.png' }}
+        contentFit="fill"
+        style={loaded ? styles.iconImage : styles.iconImageHidden}
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(false)}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+/** One menu entry: icon, a thin separator, and "name (currency)". */
+function MethodEntry({ method }: { method: PaymentMethod }) {
+  return (
+    <View style={styles.entry}>
+      <PaymentMethodIcon id={method.id} />
+      <View style={styles.separator} />
+      <Text style={styles.entryText}>{TransferTexts.methodMenuText(method.name, method.currency)}</Text>
+    </View>
+  );
+}
+
+export interface PaymentMethodMenuProps {
+  label: string;
+  methods: readonly PaymentMethod[];
+  value: PaymentMethod | null;
+  onChange: (method: PaymentMethod) => void;
+  testID?: string;
+}
+
+/** A drop-down: the field shows the choice; pressing it opens the entries in a dialog. */
+export function PaymentMethodMenu({ label, methods, value, onChange, testID }: PaymentMethodMenuProps) {
+  // The choice is found among the entries by id, so a choice made before a catalogue reload still shows.
+  const selected = value === null ? undefined : methods.find((m) => m.equals(value));
+  const open = () => {
+    if (methods.length === 0) return;
+    showDialog((close) => (
+      <ScrollView style={styles.list}>
+        <Text accessibilityRole="header" style={styles.listTitle}>
+          {label}
+        </Text>
+        {methods.map((m) => (
+          <Pressable
+            key={m.id}
+            accessibilityRole="button"
+            accessibilityLabel={TransferTexts.methodMenuText(m.name, m.currency)}
+            testID={`menu-entry-${m.id}`}
+            onPress={() => {
+              close();
+              onChange(m);
+            }}
+            style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
+          >
+            <MethodEntry method={m} />
+          </Pressable>
+        ))}
+      </ScrollView>
+    ));
+  };
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: methods.length === 0 }}
+        testID={testID}
+        onPress={open}
+        style={styles.box}
+      >
+        <View style={styles.boxContent}>
+          {selected ? <MethodEntry method={selected} /> : <Text style={styles.placeholder}>{TransferTexts.chooseMethod}</Text>}
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.grey} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  iconImage: { position: 'absolute', top: 0, left: 0, width: 30, height: 30 },
+  iconImageHidden: { position: 'absolute', top: 0, left: 0, width: 30, height: 30, opacity: 0 },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  separator: { width: 1, height: 24, backgroundColor: '#BDBDBD', marginHorizontal: 8 },
+  entryText: { fontSize: 16 },
+  field: { marginVertical: 6 },
+  label: { fontSize: 14, color: '#424242', marginBottom: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppColors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    minHeight: 48,
+  },
+  boxContent: { flex: 1 },
+  placeholder: { color: AppColors.grey, fontSize: 16 },
+  list: { maxHeight: 420 },
+  listTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  listRow: { paddingVertical: 10 },
+  pressed: { backgroundColor: '#EEEEEE' },
+});

@@ -1,0 +1,30 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { AppColors } from '../../global/theme';
+
+export interface CustomButtonProps {
+  onPressed: () => void;
+  text: string;
+  /** Background colour; grey when absent. */
+  color?: string | null;
+}
+
+/** The standard flat button: white caption on the given colour, always enabled. */
+export function CustomButton({ onPressed, text, color }: CustomButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPressed}
+      style={({ pressed }) => [styles.button, { backgroundColor: color ?? AppColors.grey }, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 15, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  text: { color: AppColors.white, fontSize: 16, textAlign: 'center' },
+});

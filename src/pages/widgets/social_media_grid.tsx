@@ -1,0 +1,101 @@
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { AppColors } from '../../global/theme';
+import { buildSettings } from '../../platform/build_settings';
+import { openLink } from '../../platform/links';
+
+/** One support channel. */
+export interface _SocialMediaItem {
+  englishName: string;
+  arabicName: string;
+  icon: (size: number) => React.ReactElement;
+  open: () => void;
+}
+
+function channel(englishName: string, arabicName: string, iconName: string, color: string, link: string): _SocialMediaItem {
+  return {
+    englishName,
+    arabicName,
+    icon: (size) => <FontAwesome5 name={iconName} brand size={size} color={color} />,
+    open: () => openLink(link),
+  };
+}
+
+/** The four support channels, always in this order. */
+export function socialMediaItems(): _SocialMediaItem[] {
+  const links = buildSettings.supportLinks;
+  return [
+    channel('WhatsApp', 'واتساب', 'whatsapp', AppColors.green, links.whatsapp),
+    channel('Telegram', 'تليجرام', 'telegram', AppColors.cyan, links.telegram),
+    channel('YouTube', 'يوتيوب', 'youtube', AppColors.red, links.youtube),
+    channel('Facebook', 'فيسبوك', 'facebook', AppColors.blue, links.facebook),
+  ];
+}
+
+export interface SocialMediaGridProps {
+  iconSize: number;
+  asList: boolean;
+}
+
+/** The support channels as a list (names and icon per row) or as one row of icon buttons. */
+export function SocialMediaGrid({ iconSize, asList }: SocialMediaGridProps) {
+  const items = socialMediaItems();
+  if (asList) {
+    return (
+      <FlatList
+        data={items}
+        style={styles.list}
+        keyExtractor={(item) => item.englishName}
+        ItemSeparatorComponent={ListGap}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.arabicName}
+            testID={`support-${item.englishName}`}
+            onPress={item.open}
+            style={styles.row}
+          >
+            <View style={styles.rowTexts}>
+              <Text style={styles.rowTitle}>{item.arabicName}</Text>
+              <Text style={styles.rowSubtitle}>{item.englishName}</Text>
+            </View>
+            {item.icon(iconSize)}
+          </Pressable>
+        )}
+      />
+    );
+  }
+  return (
+    <View style={styles.grid}>
+      {items.map((item) => (
+        <Pressable
+          key={item.englishName}
+          accessibilityRole="button"
+          accessibilityLabel={item.arabicName}
+          testID={`support-${item.englishName}`}
+          onPress={item.open}
+          style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+        >
+          {item.icon(iconSize)}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function ListGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  rowTexts: { flex: 1 },
+  rowTitle: { fontWeight: 'bold', fontSize: 16 },
+  rowSubtitle: { fontSize: 14, color: '#555555' },
+  gap: { height: 2, backgroundColor: 'transparent' },
+  grid: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 8 },
+  cellPressed: { backgroundColor: AppColors.grey },
+});

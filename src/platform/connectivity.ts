@@ -1,0 +1,17 @@
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { currentOs } from './os';
+
+/**
+ * Whether a connectivity report counts as connected: only Wi-Fi and mobile data do.
+ * A browser cannot tell the link kind (it reports "other"), so on web being online counts.
+ */
+export function isConnectedState(state: Pick<NetInfoState, 'type' | 'isConnected'>, os: string): boolean {
+  if (state.type === NetInfoStateType.wifi || state.type === NetInfoStateType.cellular) return true;
+  if (os !== 'web') return false;
+  return state.isConnected === true && state.type !== NetInfoStateType.none;
+}
+
+/** Live connectivity: calls `listener` on every report of the device; returns the unsubscribe. */
+export function subscribeConnectivity(listener: (connected: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => listener(isConnectedState(state, currentOs)));
+}

@@ -1,0 +1,14 @@
+import * as Application from 'expo-application';
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+/** The installed package's version name and build number, as the store listing knows them. */
+export async function readPackageInfo(): Promise<PackageInfo> {
+  return {
+    version: Application.nativeApplicationVersion ?? '',
+    buildNumber: Application.nativeBuildVersion ?? '',
+  };
+}

@@ -1,0 +1,135 @@
+import { Exception } from '../../exceptions/exception';
+import { UserExistsException } from '../../exceptions/user';
+import { User } from '../../models/user';
+import type { CollectionReference, DocumentData, DocumentStore, QuerySnapshot } from '../../store';
+import type { IFirebaseCollections } from '../firebase_collections';
+
+/**
+ * The collection of e-mail claims: one document per registered address, keyed by
+ * the address, so that two clients registering the same address cannot both win.
+ */
+export function emailClaimsCollectionName(collections: IFirebaseCollections): string {
+  return `${collections.usersName}_emails`;
+}
+
+/** The claim's document id: the lower-case hex of the address's UTF-8 bytes, safe for any text. */
+export function emailClaimId(email: string): string {
+  let hex = '';
+  for (let i = 0; i < email.length; i++) {
+    let code = email.charCodeAt(i);
+    const next = email.charCodeAt(i + 1);
+    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+      i++;
+    }
+    for (const byte of utf8Bytes(code)) hex += byte.toString(16).padStart(2, '0');
+  }
+  return hex;
+}
+
+function utf8Bytes(code: number): number[] {
+  if (code < 0x80) return [code];
+  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
+  if (code < 0x10000) return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
+  return [0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
+}
+
+export function emailClaimDocument(email: string, userDocId: string): DocumentData {
+  return { email, userDocId };
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character document id in the store's own style, drawn on the client as the store's SDK does. */
+function newDocumentId(): string {
+  const bytes = new Uint8Array(40);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: rejecting the rest keeps every character equally likely.
+  for (const b of bytes) if (b < 248 && id.length < 20) id += idAlphabet[b % 62];
+  return id.length === 20 ? id : newDocumentId();
+}
+
+export class UserRemoteRepo {
+  constructor(
+    private readonly _collections: IFirebaseCollections,
+    private readonly _store: DocumentStore,
+  ) {}
+
+  get collection(): CollectionReference {
+    return this._store.collection(this._collections.usersName);
+  }
+
+  private get _emailClaims(): CollectionReference {
+    return this._store.collection(emailClaimsCollectionName(this._collections));
+  }
+
+  async get(email: string, password: string): Promise<User | null> {
+    const snapshot = await this.collection.where('email', '==', email).where('password', '==', password).get();
+    return firstUser(snapshot);
+  }
+
+  /**
+   * Stores a new account. The address is checked with a counting query (accounts made before claims
+   * existed have none), then claimed and the account written in one store transaction.
+   */
+  async add(user: User): Promise<User> {
+    const count = await this.collection.where('email', '==', user.email).count();
+    if (count > 0) throw new UserExistsException();
+    const userRef = this.collection.doc(newDocumentId());
+    const claimRef = this._emailClaims.doc(emailClaimId(user.email));
+    await this._store.runTransaction(async (transaction) => {
+      const claim = await transaction.get(claimRef);
+      if (claim.exists) throw new UserExistsException();
+      const existing = await transaction.get(userRef);
+      if (existing.exists) throw new Exception(`User document ${userRef.id} already exists`);
+      transaction.set(claimRef, emailClaimDocument(user.email, userRef.id));
+      transaction.set(userRef, user.toFireBase());
+      return null;
+    });
+    const stored = await this.getByDocId(userRef.id);
+    if (stored === null) throw new Exception('User failed to be retrieved');
+    return stored;
+  }
+
+  async getByDocId(docId: string): Promise<User | null> {
+    const snapshot = await this.collection.doc(docId).get();
+    const data = snapshot.data();
+    return data === undefined ? null : User.fromFireBase(data, snapshot.id);
+  }
+
+  async getById(id: string): Promise<User | null> {
+    return firstUser(await this.collection.where('id', '==', id).get());
+  }
+
+  async getPasswordByEmail(email: string): Promise<string | null> {
+    const user = firstUser(await this.collection.where('email', '==', email).get());
+    return user === null ? null : user.password;
+  }
+
+  async confirmUser(docId: string): Promise<void> {
+    await this.collection.doc(docId).update({ isConfirmed: true });
+  }
+
+  async blockUser(docId: string): Promise<void> {
+    await this.collection.doc(docId).update({ isActive: false });
+  }
+
+  async unblockUser(docId: string): Promise<void> {
+    await this.collection.doc(docId).update({ isActive: true });
+  }
+
+  async getAllUsers(email: string | null): Promise<User[]> {
+    let query = this.collection.where('isAdmin', '==', false);
+    if (email !== null && email !== '') query = query.where('email', '==', email);
+    const snapshot = await query.get();
+    return snapshot.docs.map((doc) => User.fromFireBase(doc.data(), doc.id));
+  }
+}
+
+function firstUser(snapshot: QuerySnapshot): User | null {
+  const first = snapshot.docs[0];
+  return first === undefined ? null : User.fromFireBase(first.data(), first.id);
+}

@@ -1,0 +1,99 @@
+import { StateError } from '../exceptions/exception';
+import type { Transaction } from '../models/transaction';
+import type { User } from '../models/user';
+import type { CollectionReference, DocumentStore } from '../store';
+import type { ConfigurationsService } from './configurations';
+import type { IFirebaseCollections } from './firebase_collections';
+
+/** Escapes a value for an HTML body, so the mail shows it as held. */
+export function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Local date-time as YYYY-MM-DDTHH:MM:SS.mmm, without a zone (the clock has no microseconds to add). */
+export function mailTimestamp(date: Date): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+export class MailService {
+  constructor(
+    private readonly _configurations: ConfigurationsService,
+    private readonly _collections: IFirebaseCollections,
+    private readonly _store: DocumentStore,
+  ) {}
+
+  get collection(): CollectionReference {
+    return this._store.collection(this._collections.mailName);
+  }
+
+  async sendVerificationMail(user: User): Promise<void> {
+    const html =
+      "<p dir='auto'>لتفعيل الايميل الخاص بك علي تطبيق JEX ادخل الكود التالي</p><div dir='auto'><b>" +
+      escapeHtml(user.id) +
+      '</b></div>';
+    await this._sendMail(html, 'JEX - تفعيل الإيميل', user.email);
+  }
+
+  async sendPasswordRecoveryMail(address: string, password: string): Promise<void> {
+    const html =
+      "<p>لقد قمت بطلب استعادة كلمة المرور نود اعلامك أن كلمة المرور الخاصة بحسابك هي</p><div dir='auto'><b>" +
+      escapeHtml(password) +
+      '</b></div>';
+    await this._sendMail(html, 'JEX - استعادة كلمة المرور', address);
+  }
+
+  async notifyAdmin(transaction: Transaction): Promise<void> {
+    const key = transaction.key;
+    const html =
+      "<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (" +
+      escapeHtml(key) +
+      ')</p>\n<p>' +
+      escapeHtml(transaction.summary) +
+      '</p>\n</div>\n';
+    await this._sendMail(html, 'JEX - لديك عملية جديدة - (' + key + ')', this._configurations.adminEmail);
+  }
+
+  async notifyUserSuccess(transaction: Transaction): Promise<void> {
+    const owner = requireOwner(transaction);
+    await this._sendMail(outcomeHtml(transaction, 'ناجحة'), 'JEX - عملية ناجحة - ' + transaction.key, owner.email);
+  }
+
+  async notifyUserReject(transaction: Transaction): Promise<void> {
+    const owner = requireOwner(transaction);
+    await this._sendMail(outcomeHtml(transaction, 'مرفوضة'), 'JEX - عملية مرفوضة - ' + transaction.key, owner.email);
+  }
+
+  private async _sendMail(html: string, subject: string, to: string): Promise<void> {
+    await this.collection.add({
+      to,
+      timestamp: mailTimestamp(new Date()),
+      message: { subject, text: '', html },
+    });
+  }
+}
+
+function requireOwner(transaction: Transaction): User {
+  if (transaction.user === null) throw new StateError(`Request ${transaction.key} has no owner attached`);
+  return transaction.user;
+}
+
+function outcomeHtml(transaction: Transaction, outcome: string): string {
+  return (
+    "<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (" +
+    escapeHtml(transaction.key) +
+    ') ' +
+    outcome +
+    '</p>\n<p>' +
+    escapeHtml(transaction.summary) +
+    '</p>\n</div>\n'
+  );
+}

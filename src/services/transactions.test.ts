@@ -1,0 +1,220 @@
+import { TransactionStatus } from '../models/transaction';
+import { MemoryDocumentStore, StoreError, Timestamp } from '../store';
+import { RecordingStore } from '../testing/recording_store';
+import { describeEachStore } from '../testing/store_cases';
+import { sampleTransaction, uniqueCollections, useFakeClock } from '../testing/fixtures';
+import { FirebaseTransactionsService } from './transactions';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+afterEach(() => jest.useRealTimers());
+
+describeEachStore('FirebaseTransactionsService', (current) => {
+  function setUp() {
+    const collections = uniqueCollections();
+    const { store } = current();
+    const service = new FirebaseTransactionsService(collections, store);
+    const counter = () => service.countersCollection.doc(collections.transactionsName);
+    return { collections, store, service, counter };
+  }
+
+  describe('getNewKey', () => {
+    it('takes the next counter value and prefixes three capital letters', async () => {
+      const { service, counter } = setUp();
+      await counter().set({ counter: 41 });
+      expect(await service.getNewKey()).toMatch(/^[A-Z]{3}42$/);
+      expect((await counter().get()).data()).toEqual({ counter: 42 });
+    });
+
+    it.each([
+      ['the counter document is missing', null],
+      ['the counter field is missing', { other: 1 }],
+    ])('fails and writes nothing when %s', async (_title, document) => {
+      const { service, counter } = setUp();
+      if (document) await counter().set(document);
+      await expect(service.getNewKey()).rejects.toThrow(/counter/);
+      expect((await counter().get()).data()).toEqual(document ?? undefined);
+    });
+
+    it('gives 20 clients taking keys at once 20 distinct numbers', async () => {
+      const { collections, counter } = setUp();
+      await counter().set({ counter: 0 });
+      const clients = await Promise.all(Array.from({ length: 20 }, () => current().client()));
+      const keys = await Promise.all(clients.map((c) => new FirebaseTransactionsService(collections, c).getNewKey()));
+      const numbers = keys.map((k) => Number(k.slice(3))).sort((a, b) => a - b);
+      expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+      expect((await counter().get()).data()).toEqual({ counter: 20 });
+    }, 60000);
+  });
+
+  it('stores a request and reads it back by its document id', async () => {
+    const { service } = setUp();
+    const request = sampleTransaction({ collectionInfo: new Map([['a', 'b']]) });
+    await service.add(request);
+    const [doc] = (await service.collection.get()).docs;
+    expect(Object.keys(doc.data())).toEqual(Object.keys(request.toDataModel()));
+    const read = await service.getById(doc.id);
+    expect(read.docId).toBe(doc.id);
+    expect(read.toDataModel()).toEqual(request.toDataModel());
+  });
+
+  it('fails to read a request that does not exist', async () => {
+    const { service } = setUp();
+    await expect(service.getById('missing')).rejects.toThrow(/missing/);
+  });
+
+  it.each([
+    [[3, 4, 5], true],
+    [[3, 1], false],
+    [[2], false],
+    [[], true],
+  ])('canAddNewTransaction with statuses %j is %s', async (statuses, expected) => {
+    const { service } = setUp();
+    for (const status of statuses) await service.add(sampleTransaction({ status }));
+    await service.add(sampleTransaction({ status: 1, userId: 'someone else' }));
+    expect(await service.canAddNewTransaction('1714567890123')).toBe(expected);
+  });
+
+  it("lists a customer's requests without cancelled ones, by status then newest first", async () => {
+    const { service } = setUp();
+    const at = (day: number) => new Date(2024, 4, day);
+    const rows: [string, number, number][] = [
+      ['A4', 4, 5],
+      ['A1old', 1, 1],
+      ['A2', 2, 9],
+      ['A1new', 1, 3],
+      ['A5', 5, 10],
+    ];
+    for (const [key, status, day] of rows) await service.add(sampleTransaction({ key, status, createdOn: at(day) }));
+    await service.add(sampleTransaction({ key: 'other', userId: 'u2' }));
+    const list = await service.getUserTransactions('1714567890123');
+    expect(list.map((t) => t.key)).toEqual(['A1new', 'A1old', 'A2', 'A4']);
+    expect(list.every((t) => t.docId !== '')).toBe(true);
+  });
+
+  it('lists at most the 300 newest requests of a status for administrators', async () => {
+    const { service } = setUp();
+    const base = new Date(2024, 0, 1).getTime();
+    await Promise.all(
+      Array.from({ length: 350 }, (_, i) =>
+        service.add(sampleTransaction({ key: `K${i}`, status: 2, createdOn: new Date(base + i * 60000) })),
+      ),
+    );
+    await service.add(sampleTransaction({ key: 'other status', status: 1, createdOn: new Date(base + 999 * 60000) }));
+    const list = await service.getAllAdmin(2);
+    expect(list).toHaveLength(300);
+    expect(list[0].key).toBe('K349');
+    expect(list[299].key).toBe('K50');
+  }, 60000);
+
+  it('confirmPayment writes exactly the four payment fields', async () => {
+    const { service } = setUp();
+    const request = sampleTransaction();
+    await service.add(request);
+    const [doc] = (await service.collection.get()).docs;
+    await service.confirmPayment(doc.id, '0101', 'U123', new Map([['PAYMENT_ID', '7']]));
+    expect((await service.collection.doc(doc.id).get()).data()).toEqual({
+      ...request.toDataModel(),
+      userPaidFrom: '0101',
+      userPaidTo: 'U123',
+      status: 2,
+      collectionInfo: { PAYMENT_ID: '7' },
+    });
+  });
+
+  it.each([
+    ['completePayment', 4],
+    ['rejectPayment', 3],
+  ] as const)('%s sets status %d only', async (operation, status) => {
+    const { service } = setUp();
+    const request = sampleTransaction({ status: 2 });
+    await service.add(request);
+    const [doc] = (await service.collection.get()).docs;
+    await service[operation](doc.id);
+    expect((await service.collection.doc(doc.id).get()).data()).toEqual({ ...request.toDataModel(), status });
+  });
+
+  it.each([
+    ['confirmPayment', (s: FirebaseTransactionsService, id: string) => s.confirmPayment(id, 'a', 'b', new Map())],
+    ['completePayment', (s: FirebaseTransactionsService, id: string) => s.completePayment(id)],
+    ['rejectPayment', (s: FirebaseTransactionsService, id: string) => s.rejectPayment(id)],
+  ])('%s of a deleted request fails with not-found and creates nothing', async (_name, update) => {
+    const { service } = setUp();
+    await service.add(sampleTransaction());
+    const [doc] = (await service.collection.get()).docs;
+    await service.cancelPayment(doc.id);
+    await expect(update(service, doc.id)).rejects.toMatchObject({ code: 'not-found' });
+    expect((await service.collection.get()).size).toBe(0);
+  });
+
+  it('purges only finished requests older than 31 days and counts them', async () => {
+    const { service } = setUp();
+    const now = new Date(2024, 5, 15, 12, 0, 0).getTime();
+    const rows: [string, number, number][] = [
+      ['old success', 4, 32 * DAY],
+      ['young reject', 3, 30 * DAY],
+      ['old open', 1, 60 * DAY],
+      ['old review', 2, 60 * DAY],
+      ['old cancelled', 5, 60 * DAY],
+      ['reject at cutoff', 3, 31 * DAY],
+    ];
+    for (const [key, status, age] of rows) await service.add(sampleTransaction({ key, status, createdOn: new Date(now - age) }));
+    useFakeClock(now);
+    expect(await service.deleteOldTransactions()).toBe(2);
+    const left = (await service.collection.get()).docs.map((d) => d.data().key).sort();
+    expect(left).toEqual(['old cancelled', 'old open', 'old review', 'young reject']);
+  });
+
+  it('fails a whole list read on one malformed document and changes nothing', async () => {
+    const { service } = setUp();
+    await service.add(sampleTransaction({ key: 'good' }));
+    const bad = { ...sampleTransaction({ key: 'bad' }).toDataModel(), amountSend: 10 };
+    await service.collection.add(bad);
+    const before = (await service.collection.get()).docs.map((d) => d.data());
+    await expect(service.getUserTransactions('1714567890123')).rejects.toThrow(/amountSend/);
+    await expect(service.getAllAdmin(1)).rejects.toThrow(/amountSend/);
+    expect((await service.collection.get()).docs.map((d) => d.data())).toEqual(before);
+  });
+});
+
+describe('FirebaseTransactionsService on the embedded store', () => {
+  it('passes store failures through unchanged', async () => {
+    const store = new MemoryDocumentStore();
+    const collections = uniqueCollections();
+    const failure = new StoreError('unavailable', 'offline');
+    store.failReads(collections.transactionsName, failure);
+    await expect(new FirebaseTransactionsService(collections, store).getAllAdmin(1)).rejects.toBe(failure);
+  });
+
+  it('counts open requests with a counting query, transferring no documents', async () => {
+    const store = new RecordingStore(new MemoryDocumentStore());
+    const collections = uniqueCollections();
+    const service = new FirebaseTransactionsService(collections, store);
+    await service.add(sampleTransaction({ status: 1 }));
+    expect(await service.canAddNewTransaction('1714567890123')).toBe(false);
+    expect(store.queriesOf(collections.transactionsName).map((q) => q.kind)).toEqual(['count']);
+  });
+
+  it('keeps deletions made before a failing one in a purge', async () => {
+    const store = new RecordingStore(new MemoryDocumentStore());
+    const service = new FirebaseTransactionsService(uniqueCollections(), store);
+    const old = new Date(2020, 0, 1);
+    await service.add(sampleTransaction({ key: 'a', status: 4, createdOn: old }));
+    await service.add(sampleTransaction({ key: 'b', status: 4, createdOn: old }));
+    let deletions = 0;
+    store.beforeWrite = (kind) => {
+      if (kind === 'delete' && ++deletions === 2) throw new StoreError('unavailable', 'lost connection');
+    };
+    await expect(service.deleteOldTransactions()).rejects.toThrow('lost connection');
+    expect((await service.collection.get()).size).toBe(1);
+  });
+
+  it('writes request dates as store timestamps with microseconds', async () => {
+    const store = new MemoryDocumentStore();
+    const service = new FirebaseTransactionsService(uniqueCollections(), store);
+    await service.add(sampleTransaction({ createdOn: new Date(1714567890123) }));
+    const [doc] = (await service.collection.get()).docs;
+    expect(doc.data().createdOn).toEqual(Timestamp.fromMillis(1714567890123));
+    expect(doc.data().status).toBe(TransactionStatus.notConfirmed);
+  });
+});

@@ -1,0 +1,127 @@
+import { Exception } from '../exceptions/exception';
+import { generateRandomAlphabet } from '../global/random';
+import { Transaction, TransactionStatus } from '../models/transaction';
+import { ServiceToken } from '../service_registry';
+import { type CollectionReference, type DocumentStore, type QuerySnapshot, Timestamp } from '../store';
+import type { IFirebaseCollections } from './firebase_collections';
+
+export interface ITransactionsService {
+  readonly collection: CollectionReference;
+  readonly countersCollection: CollectionReference;
+  getNewKey(): Promise<string>;
+  add(transaction: Transaction): Promise<void>;
+  canAddNewTransaction(userId: string): Promise<boolean>;
+  getUserTransactions(userId: string): Promise<Transaction[]>;
+  getAllAdmin(status: number): Promise<Transaction[]>;
+  getById(docId: string): Promise<Transaction>;
+  confirmPayment(docId: string, userPaidFrom: string, userPaidTo: string, collectionInfo: Map<string, string>): Promise<void>;
+  cancelPayment(docId: string): Promise<void>;
+  completePayment(docId: string): Promise<void>;
+  rejectPayment(docId: string): Promise<void>;
+  deleteOldTransactions(): Promise<number>;
+}
+
+export const ITransactionsService = new ServiceToken<ITransactionsService>('ITransactionsService');
+
+/** How many requests one review-queue page reads at most. */
+export const ADMIN_PAGE_LIMIT = 300;
+/** Finished requests older than this (31 days) may be purged. */
+export const PURGE_AGE_SECONDS = 2_678_400;
+
+export class FirebaseTransactionsService implements ITransactionsService {
+  constructor(
+    private readonly _collections: IFirebaseCollections,
+    private readonly _store: DocumentStore,
+  ) {}
+
+  get collection(): CollectionReference {
+    return this._store.collection(this._collections.transactionsName);
+  }
+
+  get countersCollection(): CollectionReference {
+    return this._store.collection(this._collections.countersName);
+  }
+
+  async getNewKey(): Promise<string> {
+    const counterRef = this.countersCollection.doc(this._collections.transactionsName);
+    const number = await this._store.runTransaction(async (transaction) => {
+      const snapshot = await transaction.get(counterRef);
+      const counter = snapshot.data()?.counter;
+      if (counter === undefined || counter === null) {
+        throw new Exception(`The counter ${counterRef.collectionName}/${counterRef.id} is missing`);
+      }
+      if (typeof counter !== 'number' || !Number.isSafeInteger(counter)) {
+        throw new TypeError(`The counter ${counterRef.collectionName}/${counterRef.id} is not an integer: ${String(counter)}`);
+      }
+      transaction.update(counterRef, { counter: counter + 1 });
+      return counter + 1;
+    });
+    return generateRandomAlphabet() + String(number);
+  }
+
+  async add(transaction: Transaction): Promise<void> {
+    await this.collection.add(transaction.toDataModel());
+  }
+
+  async canAddNewTransaction(userId: string): Promise<boolean> {
+    const open = [TransactionStatus.notConfirmed, TransactionStatus.underReview];
+    const count = await this.collection.where('userId', '==', userId).where('status', 'in', open).count();
+    return count === 0;
+  }
+
+  async getUserTransactions(userId: string): Promise<Transaction[]> {
+    const list = toTransactions(await this.collection.where('userId', '==', userId).get());
+    return Transaction.sortByStatusThenDate(list.filter((t) => t.status !== TransactionStatus.cancelled));
+  }
+
+  async getAllAdmin(status: number): Promise<Transaction[]> {
+    const snapshot = await this.collection
+      .where('status', '==', status)
+      .orderBy('createdOn', 'desc')
+      .limit(ADMIN_PAGE_LIMIT)
+      .get();
+    return Transaction.sortByStatusThenDate(toTransactions(snapshot));
+  }
+
+  async getById(docId: string): Promise<Transaction> {
+    const snapshot = await this.collection.doc(docId).get();
+    const data = snapshot.data();
+    if (data === undefined) throw new Exception(`Transaction ${docId} does not exist`);
+    return Transaction.fromDataModel(data, snapshot.id);
+  }
+
+  async confirmPayment(docId: string, userPaidFrom: string, userPaidTo: string, collectionInfo: Map<string, string>): Promise<void> {
+    await this.collection.doc(docId).update({
+      userPaidFrom,
+      userPaidTo,
+      status: TransactionStatus.underReview,
+      collectionInfo: Object.fromEntries(collectionInfo),
+    });
+  }
+
+  async cancelPayment(docId: string): Promise<void> {
+    await this.collection.doc(docId).delete();
+  }
+
+  async completePayment(docId: string): Promise<void> {
+    await this.collection.doc(docId).update({ status: TransactionStatus.succeeded });
+  }
+
+  async rejectPayment(docId: string): Promise<void> {
+    await this.collection.doc(docId).update({ status: TransactionStatus.rejected });
+  }
+
+  async deleteOldTransactions(): Promise<number> {
+    const cutoff = Timestamp.fromMillis(Date.now() - PURGE_AGE_SECONDS * 1000);
+    const snapshot = await this.collection
+      .where('status', 'in', [TransactionStatus.succeeded, TransactionStatus.rejected])
+      .where('createdOn', '<=', cutoff)
+      .get();
+    for (const doc of snapshot.docs) await this.collection.doc(doc.id).delete();
+    return snapshot.size;
+  }
+}
+
+function toTransactions(snapshot: QuerySnapshot): Transaction[] {
+  return snapshot.docs.map((doc) => Transaction.fromDataModel(doc.data(), doc.id));
+}

@@ -1,0 +1,311 @@
+/**
+ * The production adapter: the port over the Firebase JS SDK's Firestore. Values
+ * are converted at the edge (our Timestamp <-> the SDK's) and the SDK's errors
+ * become StoreErrors with the same code and the original text.
+ */
+import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  FirestoreError,
+  Timestamp as FirebaseTimestamp,
+  addDoc,
+  collection as fsCollection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc as fsDoc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  limit as fsLimit,
+  onSnapshot as fsOnSnapshot,
+  orderBy as fsOrderBy,
+  query as fsQuery,
+  runTransaction as fsRunTransaction,
+  setDoc,
+  terminate,
+  updateDoc,
+  where as fsWhere,
+  type CollectionReference as FsCollectionReference,
+  type DocumentData as FsDocumentData,
+  type DocumentReference as FsDocumentReference,
+  type DocumentSnapshot as FsDocumentSnapshot,
+  type Firestore,
+  type Query as FsQuery,
+  type QuerySnapshot as FsQuerySnapshot,
+  type Transaction as FsTransaction,
+} from 'firebase/firestore';
+
+import { Timestamp } from './timestamp';
+import {
+  StoreError,
+  storeErrorCodes,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FirestoreStoreConfig,
+  type OrderByDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type StoreErrorCode,
+  type StoreTransaction,
+  type StoreValue,
+  type Unsubscribe,
+  type WhereFilterOp,
+} from './types';
+
+/** The SDK's value types this adapter passes through. */
+type FsValue = unknown;
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function toFirestoreValue(value: unknown): FsValue {
+  if (value instanceof Timestamp) return new FirebaseTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
+  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
+    const out: { [key: string]: FsValue } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = toFirestoreValue(item);
+    return out;
+  }
+  // Primitives, and anything the SDK itself should accept or reject (undefined, Date, ...).
+  return value;
+}
+
+export function fromFirestoreValue(value: unknown): StoreValue {
+  if (value instanceof FirebaseTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
+    const out: { [key: string]: StoreValue } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = fromFirestoreValue(item);
+    return out;
+  }
+  // Strings, numbers, booleans, null; other SDK types (bytes, geo points) are never written by this app.
+  return value as StoreValue;
+}
+
+function toFirestoreData(data: DocumentData): FsDocumentData {
+  return toFirestoreValue(data) as FsDocumentData;
+}
+
+function fromFirestoreData(data: FsDocumentData): DocumentData {
+  return fromFirestoreValue(data) as DocumentData;
+}
+
+/** The SDK's failure as a StoreError with the same code; other failures unchanged. */
+export function toStoreError(error: unknown): unknown {
+  if (error instanceof StoreError) return error;
+  if (error instanceof FirestoreError) {
+    const code: StoreErrorCode = (storeErrorCodes as readonly string[]).includes(error.code)
+      ? (error.code as StoreErrorCode)
+      : 'unknown';
+    const mapped = new StoreError(code, error.message);
+    (mapped as { cause?: unknown }).cause = error;
+    return mapped;
+  }
+  return error;
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
+function mappedSync<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
+class FirestoreDocumentSnapshot implements DocumentSnapshot {
+  constructor(private readonly snapshot: FsDocumentSnapshot) {}
+
+  get id(): string {
+    return this.snapshot.id;
+  }
+
+  get exists(): boolean {
+    return this.snapshot.exists();
+  }
+
+  data(): DocumentData | undefined {
+    const data = this.snapshot.data();
+    return data === undefined ? undefined : fromFirestoreData(data);
+  }
+}
+
+function querySnapshot(snapshot: FsQuerySnapshot): QuerySnapshot {
+  const docs = snapshot.docs.map((d) => new FirestoreDocumentSnapshot(d) as QueryDocumentSnapshot);
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+class FirestoreQuery implements Query {
+  constructor(protected readonly query: FsQuery) {}
+
+  where(field: string, op: WhereFilterOp, value: StoreValue): Query {
+    return new FirestoreQuery(mappedSync(() => fsQuery(this.query, fsWhere(field, op, toFirestoreValue(value)))));
+  }
+
+  orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
+    return new FirestoreQuery(mappedSync(() => fsQuery(this.query, fsOrderBy(field, direction))));
+  }
+
+  limit(n: number): Query {
+    return new FirestoreQuery(mappedSync(() => fsQuery(this.query, fsLimit(n))));
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return mapped(async () => querySnapshot(await getDocs(this.query)));
+  }
+
+  count(): Promise<number> {
+    return mapped(async () => (await getCountFromServer(this.query)).data().count);
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    return fsOnSnapshot(this.query, {
+      next: (snapshot) => next(querySnapshot(snapshot)),
+      error: (e) => error?.(toStoreError(e) as Error),
+    });
+  }
+}
+
+class FirestoreDocumentReference implements DocumentReference {
+  constructor(readonly ref: FsDocumentReference) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get collectionName(): string {
+    return this.ref.parent.id;
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return mapped(async () => new FirestoreDocumentSnapshot(await getDoc(this.ref)));
+  }
+
+  set(data: DocumentData): Promise<void> {
+    return mapped(() => setDoc(this.ref, toFirestoreData(data)));
+  }
+
+  update(fields: DocumentData): Promise<void> {
+    return mapped(() => updateDoc(this.ref, toFirestoreData(fields)));
+  }
+
+  delete(): Promise<void> {
+    return mapped(() => deleteDoc(this.ref));
+  }
+}
+
+class FirestoreCollectionReference extends FirestoreQuery implements CollectionReference {
+  constructor(private readonly ref: FsCollectionReference) {
+    super(ref);
+  }
+
+  get name(): string {
+    return this.ref.id;
+  }
+
+  doc(id: string): DocumentReference {
+    return new FirestoreDocumentReference(mappedSync(() => fsDoc(this.ref, id)));
+  }
+
+  add(data: DocumentData): Promise<DocumentReference> {
+    return mapped(async () => new FirestoreDocumentReference(await addDoc(this.ref, toFirestoreData(data))));
+  }
+}
+
+/**
+ * The SDK's transaction behind the port. Its failures stay the SDK's own while
+ * the work runs, because the SDK decides from them whether to run the work again.
+ */
+class FirestoreTransaction implements StoreTransaction {
+  constructor(
+    private readonly db: Firestore,
+    private readonly transaction: FsTransaction,
+  ) {}
+
+  private refOf(ref: DocumentReference): FsDocumentReference {
+    return ref instanceof FirestoreDocumentReference && ref.ref.firestore === this.db
+      ? ref.ref
+      : fsDoc(this.db, ref.collectionName, ref.id);
+  }
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return new FirestoreDocumentSnapshot(await this.transaction.get(this.refOf(ref)));
+  }
+
+  set(ref: DocumentReference, data: DocumentData): StoreTransaction {
+    this.transaction.set(this.refOf(ref), toFirestoreData(data));
+    return this;
+  }
+
+  update(ref: DocumentReference, fields: DocumentData): StoreTransaction {
+    this.transaction.update(this.refOf(ref), toFirestoreData(fields));
+    return this;
+  }
+
+  delete(ref: DocumentReference): StoreTransaction {
+    this.transaction.delete(this.refOf(ref));
+    return this;
+  }
+}
+
+function parseHost(hostAndPort: string): { host: string; port: number } {
+  const colon = hostAndPort.lastIndexOf(':');
+  const port = Number(hostAndPort.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port) || port <= 0) {
+    throw new RangeError(`Emulator host must be "host:port", got ${JSON.stringify(hostAndPort)}`);
+  }
+  return { host: hostAndPort.slice(0, colon), port };
+}
+
+export class FirestoreDocumentStore implements DocumentStore {
+  readonly app: FirebaseApp;
+  readonly db: Firestore;
+
+  constructor(config: FirestoreStoreConfig) {
+    const name = config.appName ?? '[DEFAULT]';
+    const existing = getApps().find((a) => a.name === name);
+    if (existing) {
+      this.app = getApp(name);
+      this.db = getFirestore(this.app);
+    } else {
+      this.app = initializeApp(config.options, name);
+      this.db = initializeFirestore(this.app, config.forceLongPolling ? { experimentalForceLongPolling: true } : {});
+      if (config.emulatorHost) {
+        const { host, port } = parseHost(config.emulatorHost);
+        connectFirestoreEmulator(this.db, host, port);
+      }
+    }
+  }
+
+  collection(name: string): CollectionReference {
+    return new FirestoreCollectionReference(mappedSync(() => fsCollection(this.db, name)));
+  }
+
+  runTransaction<T>(work: (transaction: StoreTransaction) => Promise<T>): Promise<T> {
+    return mapped(() => fsRunTransaction(this.db, (t) => work(new FirestoreTransaction(this.db, t))));
+  }
+
+  /** Ends the client: its listeners stop and its connections close. */
+  async close(): Promise<void> {
+    await terminate(this.db);
+    await deleteApp(this.app);
+  }
+}
+
+export function createFirestoreDocumentStore(config: FirestoreStoreConfig): FirestoreDocumentStore {
+  return new FirestoreDocumentStore(config);
+}

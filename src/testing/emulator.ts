@@ -1,0 +1,63 @@
+/**
+ * Helpers for tests that run against the Firestore emulator started by the
+ * core project's global set-up. Without an emulator those tests are skipped.
+ */
+import { createFirestoreDocumentStore, type FirestoreDocumentStore } from '../store';
+
+const opened: FirestoreDocumentStore[] = [];
+let clientCount = 0;
+
+/** "127.0.0.1:PORT" of the emulator of this run, or null when there is none. */
+export function emulatorHost(): string | null {
+  return process.env.FIRESTORE_EMULATOR_HOST || null;
+}
+
+export function emulatorProject(): string {
+  return process.env.FIRESTORE_EMULATOR_PROJECT || 'demo-jex';
+}
+
+/** A new, independent client of the emulator (its own Firebase app); closed by `describeEmulator` after the block. */
+export async function openEmulatorStore(): Promise<FirestoreDocumentStore> {
+  const host = emulatorHost();
+  if (host === null) throw new Error('No Firestore emulator in this run');
+  clientCount += 1;
+  const store = await createFirestoreDocumentStore({
+    options: { projectId: emulatorProject(), apiKey: 'demo-key', appId: 'demo-app' },
+    emulatorHost: host,
+    appName: `emulator-client-${process.pid}-${clientCount}-${Date.now()}`,
+  });
+  opened.push(store);
+  return store;
+}
+
+/** Closes every client opened by `openEmulatorStore`. */
+export async function closeEmulatorStores(): Promise<void> {
+  const stores = opened.splice(0);
+  await Promise.all(stores.map((s) => s.close()));
+}
+
+/** Deletes every document of the emulator's database. */
+export async function resetEmulator(): Promise<void> {
+  const host = emulatorHost();
+  if (host === null) return;
+  const url = `http://${host}/emulator/v1/projects/${emulatorProject()}/databases/(default)/documents`;
+  const response = await fetch(url, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Emulator reset failed: ${response.status}`);
+}
+
+/** A collection name no other test (or earlier run) uses. */
+export function uniqueCollectionName(base: string): string {
+  return `${base}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** `describe` on the emulator, or a skipped block when the run has no emulator. */
+export function describeEmulator(name: string, body: () => void): void {
+  if (emulatorHost() === null) {
+    describe.skip(`${name} (Firestore emulator not found: skipped)`, body);
+    return;
+  }
+  describe(name, () => {
+    afterAll(closeEmulatorStores);
+    body();
+  });
+}
