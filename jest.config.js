@@ -26,7 +26,11 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/pages/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/pages/**/*.test.ts',
+      ],
       setupFiles: ['<rootDir>/src/testing/jest_app_setup.js'],
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native', 'node'] },
       transformIgnorePatterns: [

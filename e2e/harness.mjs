@@ -30,7 +30,8 @@ async function withBuildLock(work) {
     } catch {
       // Another process is building; a lock older than any build is left over from a crash.
       try {
-        if (Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS) rmSync(BUILD_LOCK, { recursive: true, force: true });
+        if (Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS)
+          rmSync(BUILD_LOCK, { recursive: true, force: true });
       } catch {
         // it disappeared meanwhile: try again
       }
@@ -51,7 +52,13 @@ const builtHere = new Map();
  * scripts/e2e.mjs (JEX_E2E_RUN_ID) and within one process; metro's cache is cleared so inlined
  * EXPO_PUBLIC_* values never leak between configurations.
  */
-export async function buildWeb({ name, env = {}, outDir = join(root, `dist-${name}`), projectRoot = root, quiet = true }) {
+export async function buildWeb({
+  name,
+  env = {},
+  outDir = join(root, `dist-${name}`),
+  projectRoot = root,
+  quiet = true,
+}) {
   const key = createHash('sha1').update(JSON.stringify({ env, projectRoot })).digest('hex');
   if (builtHere.get(outDir) === key) return outDir;
   return withBuildLock(async () => {
@@ -65,13 +72,17 @@ export async function buildWeb({ name, env = {}, outDir = join(root, `dist-${nam
       }
     }
     const started = Date.now();
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: projectRoot, env: buildEnvironment(env), encoding: 'utf8', stdio: quiet ? 'pipe' : 'inherit', timeout: 280_000 },
-    );
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: projectRoot,
+      env: buildEnvironment(env),
+      encoding: 'utf8',
+      stdio: quiet ? 'pipe' : 'inherit',
+      timeout: 280_000,
+    });
     if (result.status !== 0) {
-      throw new Error(`web export "${name}" failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
+      throw new Error(
+        `web export "${name}" failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
+      );
     }
     writeFileSync(stampFile, JSON.stringify({ key, runId: runId ?? null, env, ms: Date.now() - started }));
     builtHere.set(outDir, key);
@@ -106,7 +117,10 @@ export function serve(dir, { port = 0, host = '127.0.0.1' } = {}) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
@@ -149,9 +163,14 @@ export async function startApp({ store = 'memory', env = {}, name } = {}) {
     emulator = await startEmulator({ port: E2E_EMULATOR_PORT }).catch(() => startEmulator());
     const { seedEmulator } = require('./node_ts.cjs');
     seeded = await seedEmulator({ host: emulator.host, projectId: emulator.projectId });
-    buildEnv = { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host, EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator.projectId, ...env };
+    buildEnv = {
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator.projectId,
+      ...env,
+    };
   }
-  const configName = name ?? `${store}-${createHash('sha1').update(JSON.stringify(buildEnv)).digest('hex').slice(0, 8)}`;
+  const configName =
+    name ?? `${store}-${createHash('sha1').update(JSON.stringify(buildEnv)).digest('hex').slice(0, 8)}`;
   const dir = await buildWeb({ name: configName, env: buildEnv });
   const server = await serve(dir);
   const browser = await launchBrowser();

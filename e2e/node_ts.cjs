@@ -4,6 +4,7 @@ const Module = require('node:module');
 const path = require('node:path');
 const babel = require('@babel/core');
 
+// eslint-disable-next-line no-undef -- a CommonJS module: node defines __dirname.
 const root = path.join(__dirname, '..');
 const configFile = path.join(root, 'babel.config.js');
 
@@ -34,7 +35,9 @@ async function seedEmulator({ host, projectId, production = true }) {
     emulatorHost: host,
     appName: `seed-${Date.now()}`,
   });
-  const chosen = production ? new collections.ProductionFirebaseCollections() : new collections.TestFirebaseCollections();
+  const chosen = production
+    ? new collections.ProductionFirebaseCollections()
+    : new collections.TestFirebaseCollections();
   await seedDemoData(store, chosen);
   return { store, collections: chosen };
 }

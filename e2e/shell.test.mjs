@@ -50,7 +50,10 @@ function journeys(store) {
     // A start-aligned control sits at the right edge in right to left.
     const forgot = await page.getByRole('button', { name: LoginTexts.forgotPassword }).boundingBox();
     const width = page.viewportSize().width;
-    assert.ok(forgot.x + forgot.width > width - 40, `forgot-password link at ${forgot.x}..${forgot.x + forgot.width} of ${width}`);
+    assert.ok(
+      forgot.x + forgot.width > width - 40,
+      `forgot-password link at ${forgot.x}..${forgot.x + forgot.width} of ${width}`,
+    );
   });
 
   test('an offline report shows the offline screen, and going back online returns', async () => {
@@ -60,7 +63,8 @@ function journeys(store) {
     const offline = page.getByText(OFFLINE_MESSAGE);
     await offline.waitFor({ timeout: 15_000 });
     // The offline shell keeps the default left-to-right layout.
-    assert.equal(await offline.evaluate((el) => getComputedStyle(el).direction), 'ltr');
+    const shell = page.getByTestId('offline');
+    assert.equal(await shell.evaluate((el) => getComputedStyle(el).direction), 'ltr');
     await context.setOffline(false);
     await expectLoginScreen(page);
     assert.equal(await page.getByText(OFFLINE_MESSAGE).count(), 0);
@@ -82,7 +86,10 @@ function journeys(store) {
       await message.waitFor({ timeout: 30_000 });
       const text = await message.textContent();
       assert.ok(text.startsWith('Exception: ' + LOADING_PREFIXES.paymentRules), text);
-      assert.ok(text.length > ('Exception: ' + LOADING_PREFIXES.paymentRules).length, 'the store error text follows the prefix');
+      assert.ok(
+        text.length > ('Exception: ' + LOADING_PREFIXES.paymentRules).length,
+        'the store error text follows the prefix',
+      );
       await page.getByText(STARTUP_ERROR_LINE).waitFor();
     } finally {
       if (store === 'emulator') await app.emulator.setRules(ALLOW_ALL);

@@ -1,5 +1,6 @@
 // Draws the app logo (assets/imgs/logo.png): the letters JEX in white on an accent disc, with exchange arrows.
 import { writeFileSync, mkdirSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +24,8 @@ function fill(inside, color) {
   for (let y = 0; y < H; y++)
     for (let x = 0; x < W; x++) {
       let n = 0;
-      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++;
+      for (let sy = 0; sy < 4; sy++)
+        for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++;
       if (n) blend(x, y, color, n / 16);
     }
 }
@@ -32,21 +34,31 @@ const accent = [0x15, 0x65, 0xc0];
 const white = [255, 255, 255];
 const orange = [0xff, 0x98, 0x00];
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const any = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
+const any =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
 const stroke = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
 };
 
 fill((x, y) => Math.hypot(x - 240, y - 240) <= 230, accent);
 // J
-fill(any(rect(95, 160, 175, 180), rect(135, 160, 155, 285), (x, y) => {
-  const r = Math.hypot(x - 115, y - 285);
-  return y >= 285 && r <= 40 && r >= 20;
-}), white);
+fill(
+  any(rect(95, 160, 175, 180), rect(135, 160, 155, 285), (x, y) => {
+    const r = Math.hypot(x - 115, y - 285);
+    return y >= 285 && r <= 40 && r >= 20;
+  }),
+  white,
+);
 // E
-fill(any(rect(195, 160, 215, 320), rect(195, 160, 270, 180), rect(195, 230, 260, 250), rect(195, 300, 270, 320)), white);
+fill(
+  any(rect(195, 160, 215, 320), rect(195, 160, 270, 180), rect(195, 230, 260, 250), rect(195, 300, 270, 320)),
+  white,
+);
 // X
 fill(any(stroke(295, 165, 375, 315, 22), stroke(375, 165, 295, 315, 22)), white);
 // exchange arrows under the letters
@@ -54,7 +66,8 @@ fill(any(stroke(150, 365, 330, 365, 12), stroke(330, 365, 305, 345, 12)), orange
 fill(any(stroke(330, 395, 150, 395, 12), stroke(150, 395, 175, 415, 12)), orange);
 
 function crc32(buf) {
-  let c, crc = 0xffffffff;
+  let c,
+    crc = 0xffffffff;
   for (let n = 0; n < buf.length; n++) {
     c = (crc ^ buf[n]) & 0xff;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;

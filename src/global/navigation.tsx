@@ -127,7 +127,10 @@ export interface AppNavigationProps {
 export function AppNavigation({ root, initialPages }: AppNavigationProps) {
   const [initialState] = React.useState<PartialState<NavigationState<AppStackParamList>> | undefined>(() => {
     if (!initialPages?.length) return undefined;
-    const pages = initialPages.map((element) => ({ name: 'Page' as const, params: { pageId: openPage(element).pageId } }));
+    const pages = initialPages.map((element) => ({
+      name: 'Page' as const,
+      params: { pageId: openPage(element).pageId },
+    }));
     return { index: pages.length, routes: [{ name: 'Root' as const }, ...pages] };
   });
   useEffect(() => {

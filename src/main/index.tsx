@@ -22,13 +22,12 @@ import { environmentCollections, init, type InitDeps } from './init';
 
 /** The state of the one start-up attempt of the process. */
 export type StartupState =
-  | { kind: 'starting' }
-  | { kind: 'running' }
-  | { kind: 'failed'; message: string; isUpdateRequired: boolean };
+  { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string; isUpdateRequired: boolean };
 
 /** Shell selection for a failed start-up: the update screen for a refused build, else the failure's text. */
 export function failedState(e: unknown): StartupState {
-  if (e instanceof VersionException) return { kind: 'failed', message: UPDATE_REQUIRED_MESSAGE, isUpdateRequired: true };
+  if (e instanceof VersionException)
+    return { kind: 'failed', message: UPDATE_REQUIRED_MESSAGE, isUpdateRequired: true };
   return { kind: 'failed', message: failureText(e), isUpdateRequired: false };
 }
 

@@ -40,7 +40,6 @@ export interface BuildSettings {
 /** The shape app.config.ts writes into `extra.buildSettings`. */
 export type RawBuildSettings = Partial<Record<keyof typeof settingNames, string>>;
 
-
 function text(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }

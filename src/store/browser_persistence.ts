@@ -82,6 +82,11 @@ export function createBrowserPersistence(options: BrowserPersistenceOptions = {}
   return new LocalStoragePersistence(options.keyPrefix ?? DEFAULT_KEY_PREFIX, storage, locks, events);
 }
 
+function randomToken(): string {
+  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** Keys: `<prefix>d/<collection>/<id>` holds a document, `<prefix>s/<collection>` the collection's stamp. */
 class LocalStoragePersistence implements StorePersistence {
   constructor(
     private readonly prefix: string,
@@ -90,13 +95,21 @@ class LocalStoragePersistence implements StorePersistence {
     private readonly events: StorageEventSource | null,
   ) {}
 
+  private docPrefix(collection: string): string {
+    return `${this.prefix}d/${encodeURIComponent(collection)}/`;
+  }
+
   private keyOf(collection: string, id: string): string {
-    return `${this.prefix}${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+    return this.docPrefix(collection) + encodeURIComponent(id);
+  }
+
+  private stampKey(collection: string): string {
+    return `${this.prefix}s/${encodeURIComponent(collection)}`;
   }
 
   private parseKey(key: string): { collection: string; id: string } | null {
-    if (!key.startsWith(this.prefix)) return null;
-    const parts = key.slice(this.prefix.length).split('/');
+    if (!key.startsWith(`${this.prefix}d/`)) return null;
+    const parts = key.slice(this.prefix.length + 2).split('/');
     if (parts.length !== 2) return null;
     return { collection: decodeURIComponent(parts[0]), id: decodeURIComponent(parts[1]) };
   }
@@ -115,13 +128,34 @@ class LocalStoragePersistence implements StorePersistence {
     return { version: record.v, data: decodeDocument(record.d) };
   }
 
-  loadAll(): PersistedChange[] {
+  private keys(startingWith: string): string[] {
     const keys: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i);
-      if (key !== null && this.parseKey(key)) keys.push(key);
+      if (key !== null && key.startsWith(startingWith)) keys.push(key);
     }
-    return keys.map((key) => ({ ...this.parseKey(key)!, doc: this.decode(key, this.storage.getItem(key)) }));
+    return keys;
+  }
+
+  private loadKeys(keys: readonly string[]): PersistedChange[] {
+    const out: PersistedChange[] = [];
+    for (const key of keys) {
+      const where = this.parseKey(key);
+      if (where) out.push({ ...where, doc: this.decode(key, this.storage.getItem(key)) });
+    }
+    return out;
+  }
+
+  loadAll(): PersistedChange[] {
+    return this.loadKeys(this.keys(`${this.prefix}d/`));
+  }
+
+  loadCollection(collection: string): PersistedChange[] {
+    return this.loadKeys(this.keys(this.docPrefix(collection)));
+  }
+
+  stamp(collection: string): string | null {
+    return this.storage.getItem(this.stampKey(collection));
   }
 
   read(collection: string, id: string): PersistedDoc | null {
@@ -131,17 +165,17 @@ class LocalStoragePersistence implements StorePersistence {
 
   write(changes: readonly PersistedChange[]): void {
     const previous: [string, string | null][] = [];
+    const put = (key: string, text: string | null) => {
+      previous.push([key, this.storage.getItem(key)]);
+      if (text === null) this.storage.removeItem(key);
+      else this.storage.setItem(key, text);
+    };
     try {
       for (const change of changes) {
-        const key = this.keyOf(change.collection, change.id);
-        previous.push([key, this.storage.getItem(key)]);
-        if (change.doc === null) {
-          this.storage.removeItem(key);
-        } else {
-          const record: StoredRecord = { v: change.doc.version, d: encodeDocument(change.doc.data) };
-          this.storage.setItem(key, JSON.stringify(record));
-        }
+        const record: StoredRecord | null = change.doc && { v: change.doc.version, d: encodeDocument(change.doc.data) };
+        put(this.keyOf(change.collection, change.id), record && JSON.stringify(record));
       }
+      for (const collection of new Set(changes.map((c) => c.collection))) put(this.stampKey(collection), randomToken());
     } catch (e) {
       // All or nothing: put back what this write had already replaced.
       for (const [key, text] of previous.reverse()) {
@@ -166,9 +200,10 @@ class LocalStoragePersistence implements StorePersistence {
         listener(null);
         return;
       }
-      const parsed = this.parseKey(event.key);
-      if (!parsed) return;
-      listener([{ ...parsed, doc: this.decode(event.key, event.newValue) }]);
+      const where = this.parseKey(event.key);
+      if (!where) return;
+      // The current value, not the event's: events of quick successive writes arrive late and in a row.
+      listener([{ ...where, doc: this.read(where.collection, where.id) }]);
     };
     events.addEventListener('storage', onStorage);
     return () => events.removeEventListener('storage', onStorage);

@@ -123,7 +123,7 @@ const operatorRows: [string, WhereFilterOp, StoreValue, string[]][] = [
   ['== number', '==', 2, ['b']],
   ['== null', '==', null, ['e']],
   ['== string', '==', '2', ['d']],
-  ['in mixed types', 'in', [1, '2', null], ['c', 'd', 'e']],
+  ['in mixed types', 'in', [1, '2', 'absent'], ['c', 'd']],
   ['< number', '<', 3, ['c', 'b']],
   ['<= number', '<=', 2, ['c', 'b']],
   ['> number', '>', 1, ['b', 'a']],
@@ -312,6 +312,11 @@ const cases: Case[] = [
       expect(read).toEqual(data);
       expect(read.createdOn).toBeInstanceOf(Timestamp);
       expect((read.createdOn as Timestamp).toMicros()).toBe(1_700_000_123_123_456);
+      await a
+        .collection(col)
+        .doc('nanos')
+        .set({ at: new Timestamp(5, 123_456_789) });
+      expect((await b.collection(col).doc('nanos').get()).data()).toEqual({ at: new Timestamp(5, 123_456_000) });
       // What a reader gets is its own copy.
       (read.map as { [k: string]: StoreValue }).nested = 'changed';
       expect((await b.collection(col).doc('v').get()).data()).toEqual(data);

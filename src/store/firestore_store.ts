@@ -97,10 +97,18 @@ function fromFirestoreData(data: FsDocumentData): DocumentData {
   return fromFirestoreValue(data) as DocumentData;
 }
 
+/** By shape as well as by class: the SDK's bundles can each carry their own copy of the class. */
+function isFirestoreError(error: unknown): error is FirestoreError {
+  return (
+    error instanceof FirestoreError ||
+    (error instanceof Error && error.name === 'FirebaseError' && typeof (error as { code?: unknown }).code === 'string')
+  );
+}
+
 /** The SDK's failure as a StoreError with the same code; other failures unchanged. */
 export function toStoreError(error: unknown): unknown {
   if (error instanceof StoreError) return error;
-  if (error instanceof FirestoreError) {
+  if (isFirestoreError(error)) {
     const code: StoreErrorCode = (storeErrorCodes as readonly string[]).includes(error.code)
       ? (error.code as StoreErrorCode)
       : 'unknown';

@@ -409,13 +409,15 @@ export class MemoryDocumentStore implements DocumentStore {
   private flushScheduled = false;
   private readonly persistence: StorePersistence | null;
   private readonly unwatch: Unsubscribe | null;
+  /** The persistence's collection stamps as of this store's last full read of each collection. */
+  private readonly seenStamps = new Map<string, string | null>();
   private readonly instanceId = autoId().slice(0, 8);
   private sequence = 0;
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
     this.persistence = options.persistence ?? null;
     if (this.persistence) {
-      for (const change of this.persistence.loadAll()) this.applyChange(change);
+      this.loadEverything();
       this.unwatch = this.persistence.watch((changes) => this.onExternalChanges(changes));
     } else {
       this.unwatch = null;
@@ -489,6 +491,7 @@ export class MemoryDocumentStore implements DocumentStore {
       }
     }
     const run = () => {
+      if (this.persistence) this.loadEverything();
       const changes: PersistedChange[] = [];
       for (const [name, state] of this.collections) {
         for (const id of state.docs.keys()) {
@@ -503,7 +506,7 @@ export class MemoryDocumentStore implements DocumentStore {
           doc: { version: this.nextVersion(), data },
         });
       }
-      this.persistence?.write(changes);
+      this.persist(changes);
       for (const change of changes) this.applyChange(change);
     };
     if (this.persistence) await this.persistence.exclusive(run);
@@ -520,12 +523,14 @@ export class MemoryDocumentStore implements DocumentStore {
   /** @internal */
   _runQuery(spec: QuerySpec): Entry[] {
     this.throwIfReadsFail(spec.collection);
+    this.syncCollection(spec.collection);
     return this.evaluate(spec);
   }
 
   /** @internal */
   _getDoc(collection: string, id: string): DocumentSnapshot {
     this.throwIfReadsFail(collection);
+    if (this.persistence) this.refresh(collection, id);
     return new MemoryDocumentSnapshot(id, this.collections.get(collection)?.docs.get(id));
   }
 
@@ -633,12 +638,46 @@ export class MemoryDocumentStore implements DocumentStore {
     }
   }
 
+  private loadEverything(): void {
+    const persistence = this.persistence!;
+    const names = [...this.collections.keys()];
+    this.collections.clear();
+    this.seenStamps.clear();
+    for (const change of persistence.loadAll()) this.applyChange(change);
+    for (const name of this.collections.keys()) this.seenStamps.set(name, persistence.stamp(name));
+    this.markDirty(names);
+  }
+
+  /** Reads a collection again when another store wrote to it since this store last did. */
+  private syncCollection(collection: string): void {
+    const persistence = this.persistence;
+    if (!persistence) return;
+    const stamp = persistence.stamp(collection);
+    if (this.seenStamps.has(collection) && this.seenStamps.get(collection) === stamp) return;
+    const stored = persistence.loadCollection(collection);
+    const storedIds = new Set<string>();
+    for (const change of stored) {
+      storedIds.add(change.id);
+      if (change.doc?.version !== this.record(collection, change.id)?.version) this.applyChange(change);
+    }
+    const state = this.collections.get(collection);
+    for (const id of state ? [...state.docs.keys()] : []) {
+      if (!storedIds.has(id)) this.applyChange({ collection, id, doc: null });
+    }
+    this.seenStamps.set(collection, stamp);
+  }
+
+  /** Writes through to the persistence; this store is in step with what it wrote. */
+  private persist(changes: readonly PersistedChange[]): void {
+    const persistence = this.persistence;
+    if (!persistence) return;
+    persistence.write(changes);
+    for (const name of new Set(changes.map((c) => c.collection))) this.seenStamps.set(name, persistence.stamp(name));
+  }
+
   private onExternalChanges(changes: PersistedChange[] | null): void {
     if (changes === null) {
-      const names = [...this.collections.keys()];
-      this.collections.clear();
-      for (const change of this.persistence!.loadAll()) this.applyChange(change);
-      this.markDirty(names);
+      this.loadEverything();
       return;
     }
     for (const change of changes) {
@@ -656,9 +695,8 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /** Checks and applies one atomic group of writes; false when a document read meanwhile changed. */
   private commitNow(ops: readonly WriteOp[], reads: readonly ReadVersion[]): boolean {
-    if (this.persistence) {
-      for (const item of [...reads, ...ops]) this.refresh(item.collection, item.id);
-    }
+    // Under the persistence's lock: take what other stores committed before checking.
+    for (const name of new Set([...reads, ...ops].map((item) => item.collection))) this.syncCollection(name);
     for (const op of ops) {
       const failure = this.writeFailures.get(op.collection);
       if (failure) throw failure;
@@ -684,7 +722,7 @@ export class MemoryDocumentStore implements DocumentStore {
       pending.set(key, { collection: op.collection, id: op.id, doc });
     }
     const changes = [...pending.values()];
-    this.persistence?.write(changes);
+    this.persist(changes);
     for (const change of changes) this.applyChange(change);
     return true;
   }

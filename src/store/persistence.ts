@@ -20,9 +20,13 @@ export interface PersistedChange {
 export interface StorePersistence {
   /** Every stored document, read when the store opens. */
   loadAll(): PersistedChange[];
+  /** The stored documents of one collection now. */
+  loadCollection(collection: string): PersistedChange[];
+  /** A token that changes whenever any store writes to `collection`; null before the first write. */
+  stamp(collection: string): string | null;
   /** The stored state of one document now, which another store may have just written. */
   read(collection: string, id: string): PersistedDoc | null;
-  /** Stores the changes all or nothing; throws when the storage refuses them. */
+  /** Stores the changes all or nothing and renews the stamps of their collections; throws when the storage refuses them. */
   write(changes: readonly PersistedChange[]): void;
   /** Runs `work` while no other store over the same storage is inside its own `exclusive`. */
   exclusive<T>(work: () => T): Promise<T>;

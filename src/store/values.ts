@@ -23,7 +23,11 @@ export function normalizeValue(value: unknown, fieldPath: string, insideArray = 
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     return value;
   }
-  if (value instanceof Timestamp) return value;
+  // Firestore keeps timestamps to the microsecond.
+  if (value instanceof Timestamp) {
+    const extra = value.nanoseconds % 1000;
+    return extra === 0 ? value : new Timestamp(value.seconds, value.nanoseconds - extra);
+  }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalidData(`Invalid Date (found in field ${fieldPath})`);
     return Timestamp.fromDate(value);

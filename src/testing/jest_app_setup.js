@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* global jest */
 // Native modules that have no implementation under jest get their packages' own mocks.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

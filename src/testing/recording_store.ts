@@ -38,6 +38,8 @@ export class RecordingStore implements DocumentStore {
   readonly queries: RecordedQuery[] = [];
   /** Called before each write outside transactions; throwing fails that write. */
   beforeWrite: (kind: WriteKind, collection: string, id: string | null) => void = () => {};
+  /** Called as each query runs, after it was recorded. */
+  onQuery: (query: RecordedQuery) => void = () => {};
 
   constructor(private readonly _inner: DocumentStore) {}
 
@@ -73,7 +75,11 @@ export class RecordingStore implements DocumentStore {
   }
 
   private _wrapQuery(inner: Query, shape: Shape): Query {
-    const record = (kind: RecordedQuery['kind']) => this.queries.push({ ...shape, kind });
+    const record = (kind: RecordedQuery['kind']) => {
+      const query = { ...shape, kind };
+      this.queries.push(query);
+      this.onQuery(query);
+    };
     return {
       where: (field: string, op: WhereFilterOp, value: StoreValue) =>
         this._wrapQuery(inner.where(field, op, value), { ...shape, filters: [...shape.filters, { field, op }] }),

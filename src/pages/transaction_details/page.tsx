@@ -131,7 +131,11 @@ function StatusArea({
         <View style={styles.card}>
           <Text selectable style={styles.paidText}>
             {transaction.paymentMethodSend
-              ? DetailsTexts.paidText(transaction.paymentMethodSend.name, transaction.userPaidFrom, transaction.userPaidTo)
+              ? DetailsTexts.paidText(
+                  transaction.paymentMethodSend.name,
+                  transaction.userPaidFrom,
+                  transaction.userPaidTo,
+                )
               : DetailsTexts.methodMissing}
           </Text>
         </View>

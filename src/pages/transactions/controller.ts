@@ -38,7 +38,11 @@ export class TransactionsController {
     const find = (id: string) => methods.find((m) => m.id === id) ?? null;
     this.transactions.add(
       requests.map((t) =>
-        TransactionBasicListItem.fromTransactionWithMethods(t, find(t.paymentMethodIdSend), find(t.paymentMethodIdReceive)),
+        TransactionBasicListItem.fromTransactionWithMethods(
+          t,
+          find(t.paymentMethodIdSend),
+          find(t.paymentMethodIdReceive),
+        ),
       ),
     );
   }

@@ -37,7 +37,10 @@ async function fileRequest(fields: Partial<ConstructorParameters<typeof Transact
       ...fields,
     }),
   );
-  const snapshot = await app.store.collection(app.collections.transactionsName).where('key', '==', fields.key ?? 'KEY1').get();
+  const snapshot = await app.store
+    .collection(app.collections.transactionsName)
+    .where('key', '==', fields.key ?? 'KEY1')
+    .get();
   return snapshot.docs[0].id;
 }
 
@@ -63,7 +66,11 @@ test('rows come by status, leave out cancelled requests and mark a method missin
   await renderPage(<TransactionsPage />);
   await screen.findByText('رقم العملية: AAA1 (غير مؤكدة)');
   const keyLines = screen.getAllByText(/^رقم العملية: /).map((t) => t.props.children);
-  expect(keyLines).toEqual(['رقم العملية: AAA1 (غير مؤكدة)', 'رقم العملية: AAA2 (قيد المراجعة)', 'رقم العملية: AAA4 (ناجحة)']);
+  expect(keyLines).toEqual([
+    'رقم العملية: AAA1 (غير مؤكدة)',
+    'رقم العملية: AAA2 (قيد المراجعة)',
+    'رقم العملية: AAA4 (ناجحة)',
+  ]);
   expect(screen.getByText('500EGP فودافون كاش ← 10.0USD Perfect Money')).toBeTruthy();
   expect(screen.getByText(TransactionsTexts.methodMissing)).toBeTruthy();
 });
@@ -121,7 +128,9 @@ test.each([
   await renderPage(<TransactionsPage />);
   await fireEvent.press(await screen.findByText(/^رقم العملية: PAID/));
   expect(
-    await screen.findByText('لقد قمت بالدفع عن طريق (فودافون كاش) من رقم (01099999999) وقمت بإرسال المبلغ علي رقم (01000000001)'),
+    await screen.findByText(
+      'لقد قمت بالدفع عن طريق (فودافون كاش) من رقم (01099999999) وقمت بإرسال المبلغ علي رقم (01000000001)',
+    ),
   ).toBeTruthy();
   expect(screen.queryByRole('button', { name: DetailsTexts.cancelRequest })).toBeNull();
 });

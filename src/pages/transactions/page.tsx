@@ -62,7 +62,11 @@ export function TransactionsPage() {
     <Scaffold
       title={TransactionsTexts.title}
       floatingActionButton={
-        <FloatingButton icon="plus" accessibilityLabel={TransactionsTexts.newRequest} onPress={() => appNavigator.pop()} />
+        <FloatingButton
+          icon="plus"
+          accessibilityLabel={TransactionsTexts.newRequest}
+          onPress={() => appNavigator.pop()}
+        />
       }
     >
       {body}
@@ -80,9 +84,7 @@ function TransactionCard({ row, onPress }: { row: TransactionBasicListItem; onPr
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.leading}>
-        {row.statusIcon ? (
-          <MaterialIcons name={row.statusIcon} size={28} color={row.statusColor ?? undefined} />
-        ) : null}
+        {row.statusIcon ? <MaterialIcons name={row.statusIcon} size={28} color={row.statusColor ?? undefined} /> : null}
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{row.summaryLine}</Text>

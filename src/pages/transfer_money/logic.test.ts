@@ -183,10 +183,12 @@ describe('validateTransfer', () => {
       messages: [TransferTexts.ruleGone],
       freshness: 'gone',
     });
-    expect(await validateTransfer(filled, deps(true, [rule({ minAmountSend: 1, exchangeLabel: 'new' })]).deps)).toEqual({
-      messages: [],
-      freshness: 'same',
-    });
+    expect(await validateTransfer(filled, deps(true, [rule({ minAmountSend: 1, exchangeLabel: 'new' })]).deps)).toEqual(
+      {
+        messages: [],
+        freshness: 'same',
+      },
+    );
   });
 
   test('a store failure propagates', async () => {

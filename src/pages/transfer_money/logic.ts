@@ -29,7 +29,10 @@ export function sendMenuMethods(methods: readonly PaymentMethod[]): PaymentMetho
 }
 
 /** Entries of the "receive on" menu: none before a send method, else active methods of another category. */
-export function receiveMenuMethods(methods: readonly PaymentMethod[], sendMethod: PaymentMethod | null): PaymentMethod[] {
+export function receiveMenuMethods(
+  methods: readonly PaymentMethod[],
+  sendMethod: PaymentMethod | null,
+): PaymentMethod[] {
   if (sendMethod === null) return [];
   return methods.filter((m) => m.isActive && m.categoryId !== sendMethod.categoryId);
 }

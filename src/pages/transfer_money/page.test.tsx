@@ -36,7 +36,9 @@ async function reviewMessages(): Promise<string[]> {
   const title = await screen.findByText(TransferTexts.reviewErrors);
   const dialog = screen.getByTestId('dialog');
   expect(within(dialog).getByText(TransferTexts.reviewErrors)).toBe(title);
-  const texts = within(dialog).getAllByText(/./).map((t) => String(t.props.children));
+  const texts = within(dialog)
+    .getAllByText(/./)
+    .map((t) => String(t.props.children));
   return texts.filter((t) => t !== TransferTexts.reviewErrors).flatMap((t) => t.split('\n'));
 }
 
@@ -89,7 +91,10 @@ test('a low amount and a bad phone give both messages in order without asking th
   app.store.failReads(app.collections.transactionsName, new StoreError('unavailable', 'offline'));
   await fillPerfectToVodafone('1', '123');
   await submit();
-  expect(await reviewMessages()).toEqual(['* أقل قيمة للتحويل من (Perfect Money)=(5.0 USD)', TransferTexts.badMobileNumber]);
+  expect(await reviewMessages()).toEqual([
+    '* أقل قيمة للتحويل من (Perfect Money)=(5.0 USD)',
+    TransferTexts.badMobileNumber,
+  ]);
 });
 
 test('a sound form is stored as shown, the form is reset and the list opens on top', async () => {

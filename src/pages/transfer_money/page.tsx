@@ -218,7 +218,9 @@ export function TransferPage() {
           </View>
         ) : null}
         <View style={styles.card}>
-          <Text style={styles.note}>{TransferTexts.workingHoursNote(configurations.shiftFrom, configurations.shiftTo)}</Text>
+          <Text style={styles.note}>
+            {TransferTexts.workingHoursNote(configurations.shiftFrom, configurations.shiftTo)}
+          </Text>
         </View>
         <View style={styles.fabRoom} />
       </View>

@@ -14,7 +14,9 @@ export function PaymentMethodIcon({ id }: { id: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={styles.icon}>
-      {loaded ? null : <FontAwesome5 name="wallet" solid size={20} color={AppColors.grey} testID={`icon-placeholder-${id}`} />}
+      {loaded ? null : (
+        <FontAwesome5 name="wallet" solid size={20} color={AppColors.grey} testID={`icon-placeholder-${id}`} />
+      )}
       <Image
         source={{ uri: buildSettings.paymentMethodIconBaseUrl + id + '.png' }}
         contentFit="fill"
@@ -87,7 +89,11 @@ export function PaymentMethodMenu({ label, methods, value, onChange, testID }: P
         style={styles.box}
       >
         <View style={styles.boxContent}>
-          {selected ? <MethodEntry method={selected} /> : <Text style={styles.placeholder}>{TransferTexts.chooseMethod}</Text>}
+          {selected ? (
+            <MethodEntry method={selected} />
+          ) : (
+            <Text style={styles.placeholder}>{TransferTexts.chooseMethod}</Text>
+          )}
         </View>
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.grey} />
       </Pressable>

@@ -53,7 +53,11 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
         <View style={styles.barSide} />
       </View>
       {scroll ? (
-        <ScrollView style={styles.body} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       ) : (

@@ -13,7 +13,13 @@ export interface _SocialMediaItem {
   open: () => void;
 }
 
-function channel(englishName: string, arabicName: string, iconName: string, color: string, link: string): _SocialMediaItem {
+function channel(
+  englishName: string,
+  arabicName: string,
+  iconName: string,
+  color: string,
+  link: string,
+): _SocialMediaItem {
   return {
     englishName,
     arabicName,

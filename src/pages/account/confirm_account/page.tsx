@@ -62,7 +62,13 @@ export function ConfirmAccountPage() {
       <View style={styles.content}>
         <Text style={styles.centred}>{ConfirmAccountTexts.instructions}</Text>
         <Text style={[styles.centred, styles.email]}>{user?.email ?? ''}</Text>
-        <LabeledTextField label={ConfirmAccountTexts.codeLabel} value={code} onChangeText={setCode} ltr testID="confirm-code" />
+        <LabeledTextField
+          label={ConfirmAccountTexts.codeLabel}
+          value={code}
+          onChangeText={setCode}
+          ltr
+          testID="confirm-code"
+        />
         <View style={styles.row}>
           <CustomButton text={ConfirmAccountTexts.confirm} color={AppColors.green} onPressed={() => void confirm()} />
           <View style={styles.separator} />

@@ -71,8 +71,13 @@ export function AdminConfigurationsPage() {
 
   useEffect(
     // A failing live view leaves the spinner or the last list in place.
-    () => service().getAsStream().subscribe((map) => setSettings([...map]), () => undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () =>
+      service()
+        .getAsStream()
+        .subscribe(
+          (map) => setSettings([...map]),
+          () => undefined,
+        ),
     [],
   );
 

@@ -33,7 +33,11 @@ async function save() {
 }
 
 const alertShown = () =>
-  screen.queryAllByTestId('dialog').flatMap((d) => within(d).queryAllByRole('header').map((h) => h.props.children));
+  screen.queryAllByTestId('dialog').flatMap((d) =>
+    within(d)
+      .queryAllByRole('header')
+      .map((h) => h.props.children),
+  );
 const dismiss = () => fireEvent.press(screen.getByTestId('dialog-barrier'));
 
 test('the list shows every method by order with its currency', async () => {
@@ -73,7 +77,8 @@ test('the checks run in order and leave the form as typed', async () => {
   await save();
   expect(alertShown()).toEqual([]);
   expect(screen.queryByRole('header', { name: T.ADD_METHOD_TITLE })).toBeNull();
-  const stored = (await app.store.collection(app.collections.paymentMethodsName).where('id', '==', 'wallet').get()).docs;
+  const stored = (await app.store.collection(app.collections.paymentMethodsName).where('id', '==', 'wallet').get())
+    .docs;
   expect(stored.map((d) => d.data())).toEqual([
     {
       id: 'wallet',

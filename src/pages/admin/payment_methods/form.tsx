@@ -95,7 +95,11 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
           ltr
         />
         <LabeledTextField label={T.NAME_LABEL} value={form.name} onChangeText={(name) => set({ name })} />
-        <LabeledTextField label={T.CURRENCY_LABEL} value={form.currency} onChangeText={(currency) => set({ currency })} />
+        <LabeledTextField
+          label={T.CURRENCY_LABEL}
+          value={form.currency}
+          onChangeText={(currency) => set({ currency })}
+        />
         <LabeledTextField
           label={T.SERVICE_NUMBER_LABEL}
           value={form.userPaysTo}

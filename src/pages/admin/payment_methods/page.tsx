@@ -18,7 +18,10 @@ export function AdminPaymentMethodsPage() {
 
   useEffect(
     // A failing live view leaves the list as it was.
-    () => service().getAsStream().subscribe(setMethods, () => undefined),
+    () =>
+      service()
+        .getAsStream()
+        .subscribe(setMethods, () => undefined),
     [],
   );
 
@@ -28,7 +31,9 @@ export function AdminPaymentMethodsPage() {
   return (
     <Scaffold
       title={METHODS_TITLE}
-      floatingActionButton={<FloatingButton icon="plus" onPress={() => open(null)} accessibilityLabel={ADD_BUTTON_LABEL} />}
+      floatingActionButton={
+        <FloatingButton icon="plus" onPress={() => open(null)} accessibilityLabel={ADD_BUTTON_LABEL} />
+      }
     >
       {methods === null ? (
         <View style={styles.centered}>

@@ -27,7 +27,9 @@ export interface PaymentRuleFormProps {
 export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
   const serviceRef = useRef<PaymentRulesService | null>(null);
   const paymentRulesService = () => (serviceRef.current ??= ServiceRegistry.instance.get(PaymentRulesService));
-  const [form, setForm] = useState<PaymentRuleFormState>(() => (rule ? paymentRuleFormOf(rule) : emptyPaymentRuleForm()));
+  const [form, setForm] = useState<PaymentRuleFormState>(() =>
+    rule ? paymentRuleFormOf(rule) : emptyPaymentRuleForm(),
+  );
   const set = (change: Partial<PaymentRuleFormState>) => setForm((current) => ({ ...current, ...change }));
   // One save at a time: a second press while the first writes would add the rule twice.
   const saving = useRef(false);

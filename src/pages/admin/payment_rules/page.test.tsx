@@ -16,7 +16,11 @@ beforeEach(async () => {
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 const ruleIds = () => screen.queryAllByTestId(/^rule-/).map((c) => c.props.testID);
 const dialogHeaders = () =>
-  screen.queryAllByTestId('dialog').flatMap((d) => within(d).queryAllByRole('header').map((h) => h.props.children));
+  screen.queryAllByTestId('dialog').flatMap((d) =>
+    within(d)
+      .queryAllByRole('header')
+      .map((h) => h.props.children),
+  );
 const rules = () => app.store.collection(app.collections.paymentRulesName);
 
 test('rows name both sides, "*" as every wallet', async () => {

@@ -53,8 +53,10 @@ export function AdminPaymentRules() {
 
   useEffect(
     // A failing live view leaves the list as it was.
-    () => paymentRulesService().getAsStream().subscribe(setRules, () => undefined),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () =>
+      paymentRulesService()
+        .getAsStream()
+        .subscribe(setRules, () => undefined),
     [],
   );
 
@@ -64,9 +66,7 @@ export function AdminPaymentRules() {
     void pushWidget(appNavigator, <PaymentRuleForm rule={rule} title={title} />);
 
   const askDelete = (rule: PaymentRule) =>
-    showDialog((close) => (
-      <DeleteRuleDialog onYes={() => paymentRulesService().delete(rule.docId)} close={close} />
-    ));
+    showDialog((close) => <DeleteRuleDialog onYes={() => paymentRulesService().delete(rule.docId)} close={close} />);
 
   return (
     <Scaffold

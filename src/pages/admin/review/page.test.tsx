@@ -13,7 +13,11 @@ let app: TestApp;
 
 beforeEach(async () => {
   app = await createTestApp({ loggedInAs: 'admin' });
-  await storeRequest(app, 'r2', { status: TransactionStatus.underReview, userPaidFrom: '0101', userPaidTo: 'U12345678' });
+  await storeRequest(app, 'r2', {
+    status: TransactionStatus.underReview,
+    userPaidFrom: '0101',
+    userPaidTo: 'U12345678',
+  });
   await storeRequest(app, 'r4', { status: TransactionStatus.succeeded });
   await storeRequest(app, 'r3', { status: TransactionStatus.rejected });
 });
@@ -59,9 +63,11 @@ test('overlapping loads: the load that completes last is shown with its own tab 
   await screen.findByTestId('review-row-r2');
 
   const held = new Map<number, () => void>();
-  jest.spyOn(service, 'getAllAdmin').mockImplementation(
-    (status) => new Promise<Transaction[]>((resolve) => held.set(status, () => void real(status).then(resolve))),
-  );
+  jest
+    .spyOn(service, 'getAllAdmin')
+    .mockImplementation(
+      (status) => new Promise<Transaction[]>((resolve) => held.set(status, () => void real(status).then(resolve))),
+    );
   await fireEvent.press(tab('ناجحة'));
   await fireEvent.press(tab('مرفوضة'));
   await act(async () => held.get(TransactionStatus.rejected)!());

@@ -1,5 +1,14 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
@@ -98,11 +107,10 @@ function TabStrip({ current, onSelect }: { current: number; onSelect: (status: n
 
 /** The administrators' home: requests by status, with purge and the way into each request's decision page. */
 export function AdminReviewPage() {
-  const controllerRef = useRef<AdminController | null>(null);
-  controllerRef.current ??= new AdminController();
-  const controller = controllerRef.current;
+  const [controller] = useState(() => new AdminController());
   const services = useRef<{ methods?: PaymentMethodsService; users?: UserRemoteRepo }>({});
-  const paymentMethodsService = () => (services.current.methods ??= ServiceRegistry.instance.get(PaymentMethodsService));
+  const paymentMethodsService = () =>
+    (services.current.methods ??= ServiceRegistry.instance.get(PaymentMethodsService));
   const userService = () => (services.current.users ??= ServiceRegistry.instance.get(UserRemoteRepo));
 
   const [viewModel, setViewModel] = useState<TransactionStatusViewModel | null>(null);
@@ -111,8 +119,6 @@ export function AdminReviewPage() {
 
   const rows = useMemo(
     () => (viewModel ? viewModel.transactions.map((t) => toRow(t, paymentMethodsService())) : []),
-    // The service getter reads a ref only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [viewModel],
   );
   const status = viewModel?.status;
@@ -161,8 +167,6 @@ export function AdminReviewPage() {
         />,
       );
     },
-    // The service getters read refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, status],
   );
 

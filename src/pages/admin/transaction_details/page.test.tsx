@@ -34,7 +34,7 @@ async function resolvedRequest(overrides: Partial<TransactionInit> = {}, user?: 
   return transaction;
 }
 
-async function openPage(transaction: Transaction, onTransactionUpdated = jest.fn(async () => undefined)) {
+async function openPage(transaction: Transaction, onTransactionUpdated = jest.fn(async (): Promise<void> => {})) {
   await renderPage(<Text>queue</Text>);
   await act(async () => {
     void pushWidget(
@@ -173,7 +173,7 @@ test('a gateway payment shows the verified card whose dialog lists the report', 
   await openPage(await resolvedRequest({ collectionInfo: info }));
   await fireEvent.press(screen.getByRole('button', { name: VERIFIED_CARD }));
   expect(screen.getByRole('header', { name: PAYMENT_DATA_TITLE })).toBeOnTheScreen();
-  expect(screen.getByTestId('payment-data')).toHaveTextContent('PAYMENT_ID\nKEYreq\n\nPAYMENT_AMOUNT\n10');
+  expect(screen.getByTestId('payment-data').props.children).toBe('PAYMENT_ID\nKEYreq\n\nPAYMENT_AMOUNT\n10');
 });
 
 test('a payment by hand shows no verified card; the tiles show the sending sentence', async () => {

@@ -68,7 +68,8 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
 /** One request in full for an administrator, with the decisions on it and on its customer. */
 export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated }: AdminTransactionDetailsPageProps) {
   const services = useRef<{ transactions?: ITransactionsService; mail?: MailService; users?: UserRemoteRepo }>({});
-  const transactionService = () => (services.current.transactions ??= ServiceRegistry.instance.get(ITransactionsService));
+  const transactionService = () =>
+    (services.current.transactions ??= ServiceRegistry.instance.get(ITransactionsService));
   const mailService = () => (services.current.mail ??= ServiceRegistry.instance.get(MailService));
   const userSerivce = () => (services.current.users ??= ServiceRegistry.instance.get(UserRemoteRepo));
 

@@ -35,14 +35,15 @@ function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => voi
 
 /** Customer accounts, found by exact e-mail, blocked and unblocked. */
 export function AdminUsersPage() {
-  const controllerRef = useRef<UsersController | null>(null);
-  controllerRef.current ??= new UsersController();
-  const controller = controllerRef.current;
+  const [controller] = useState(() => new UsersController());
   const [users, setUsers] = useState<User[] | null>(null);
   const [search, setSearch] = useState('');
   // The refresh after a block uses the field's text at that moment, not at the press.
-  const searchRef = useRef(search);
-  searchRef.current = search;
+  const searchRef = useRef('');
+  const changeSearch = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  };
   // Accounts whose block or unblock is running: a second press on the same row is ignored.
   const running = useRef(new Set<string>());
 
@@ -79,7 +80,7 @@ export function AdminUsersPage() {
         <LabeledTextField
           label={T.SEARCH_LABEL}
           value={search}
-          onChangeText={setSearch}
+          onChangeText={changeSearch}
           keyboardType="email-address"
           ltr
           testID="users-search"

@@ -14,7 +14,8 @@ import { DetailsTexts, ManualPaymentTexts } from '../texts';
 
 /** The two checks of the entry, in their order; null when the payment may be confirmed. */
 export function manualPaymentProblem(sendMethod: PaymentMethod, paidFrom: string): string | null {
-  if (sendMethod.shouldValidateMobileNumber && isNotValidMobileNumber(paidFrom)) return ManualPaymentTexts.badMobileNumber;
+  if (sendMethod.shouldValidateMobileNumber && isNotValidMobileNumber(paidFrom))
+    return ManualPaymentTexts.badMobileNumber;
   if (paidFrom === '') return ManualPaymentTexts.required;
   return null;
 }

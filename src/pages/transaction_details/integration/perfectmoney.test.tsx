@@ -119,7 +119,9 @@ test('the failure address closes the page; the status address and gateway pages 
   const web = await setUp('1.0.0');
   await act(async () => {
     web.props.onShouldStartLoadWithRequest({ url: 'https://perfectmoney.example/api/step2.asp' });
-    web.props.onShouldStartLoadWithRequest({ url: 'http://localhost/status?PAYER_ACCOUNT=U9&PAYMENT_BATCH_NUM=1&PAYMENT_ID=1' });
+    web.props.onShouldStartLoadWithRequest({
+      url: 'http://localhost/status?PAYER_ACCOUNT=U9&PAYMENT_BATCH_NUM=1&PAYMENT_ID=1',
+    });
   });
   expect(screen.getByText(PerfectMoneyTexts.title)).toBeTruthy();
   await act(async () => {

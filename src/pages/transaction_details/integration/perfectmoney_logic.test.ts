@@ -51,8 +51,22 @@ describe('buildPerfectMoneyBody', () => {
 describe('parseReturnParameters', () => {
   test.each([
     ['no query', 'http://localhost/complete', []],
-    ['plain pairs', 'http://localhost/complete?A=1&B=2', [['A', '1'], ['B', '2']]],
-    ['values kept encoded', 'http://x/?A=a%20b&B=', [['A', 'a%20b'], ['B', '']]],
+    [
+      'plain pairs',
+      'http://localhost/complete?A=1&B=2',
+      [
+        ['A', '1'],
+        ['B', '2'],
+      ],
+    ],
+    [
+      'values kept encoded',
+      'http://x/?A=a%20b&B=',
+      [
+        ['A', 'a%20b'],
+        ['B', ''],
+      ],
+    ],
     ['later duplicate wins', 'http://x/?A=1&A=2', [['A', '2']]],
     ['value ends at the second "="', 'http://x/?A=1=2', [['A', '1']]],
     ['query ends at the next "?"', 'http://x/?A=1?B=2', [['A', '1']]],

@@ -114,9 +114,7 @@ export function parseReturnParameters(url: string): Map<string, string> {
 }
 
 export type GatewayNavigation =
-  | { kind: 'complete'; parameters: Map<string, string>; paid: boolean }
-  | { kind: 'failed' }
-  | { kind: 'other' };
+  { kind: 'complete'; parameters: Map<string, string>; paid: boolean } | { kind: 'failed' } | { kind: 'other' };
 
 const REQUIRED_RETURN_PARAMETERS = ['PAYER_ACCOUNT', 'PAYMENT_BATCH_NUM', 'PAYMENT_ID'] as const;
 

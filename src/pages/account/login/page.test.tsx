@@ -1,17 +1,14 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { DEMO_ACCOUNTS } from '../../demo/seed';
-import { UserService } from '../../services/user';
-import { createTestApp, type TestApp } from '../../testing/fixtures';
-import { renderPage } from '../../testing/render';
-import { ConfirmAccountPage } from './confirm_account/page';
-import { ConfirmAccountTexts } from './confirm_account/texts';
-import { ForgetPasswordPage } from './forget_password/page';
-import { ForgetPasswordTexts } from './forget_password/texts';
-import { LoginPage } from './login/page';
-import { LoginTexts } from './login/texts';
-import { SignupTexts } from './signup/texts';
-import { AccountTexts } from './texts';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DEMO_ACCOUNTS } from '../../../demo/seed';
+import { UserService } from '../../../services/user';
+import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { renderPage } from '../../../testing/render';
+import { ForgetPasswordTexts } from '../forget_password/texts';
+import { LoginPage } from './page';
+import { LoginTexts } from './texts';
+import { SignupTexts } from '../signup/texts';
+import { AccountTexts } from '../texts';
 
 let app: TestApp;
 const userService = () => app.registry.get(UserService);
@@ -66,8 +63,7 @@ describe('LoginPage', () => {
     await type(AccountTexts.emailLabel, DEMO_ACCOUNTS.customer.email);
     await type(AccountTexts.passwordLabel, DEMO_ACCOUNTS.customer.password);
     await press(LoginTexts.logIn);
-    await screen.findByText(AccountTexts.supportHeading);
-    expect(userService().currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email);
+    await waitFor(() => expect(userService().currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email));
     expect(screen.getByRole('button', { name: LoginTexts.logIn })).toBeTruthy();
   });
 
@@ -118,80 +114,5 @@ describe('LoginPage', () => {
       expect(userService().currentUser?.email).toBe('new@jex.example');
       expect(screen.getByLabelText(SignupTexts.nameLabel)).toBeTruthy();
     });
-  });
-});
-
-describe('ConfirmAccountPage', () => {
-  beforeEach(async () => {
-    app = await createTestApp({ loggedInAs: null });
-    await userService().register('New', 'new@jex.example', '12345678', '12345678');
-    await renderPage(<ConfirmAccountPage />);
-  });
-
-  test('shows the address; refuses an empty code and a code with a trailing space, emptying the field', async () => {
-    expect(screen.getByText('new@jex.example')).toBeTruthy();
-    await press(ConfirmAccountTexts.confirm);
-    expect(await screen.findByText(ConfirmAccountTexts.codeRequired)).toBeTruthy();
-    await type(ConfirmAccountTexts.codeLabel, (userService().currentUser?.id ?? '') + ' ');
-    await press(ConfirmAccountTexts.confirm);
-    expect(await screen.findByText(ConfirmAccountTexts.wrongCode)).toBeTruthy();
-    expect(screen.getByLabelText(ConfirmAccountTexts.codeLabel).props.value).toBe('');
-    expect(userService().currentUser?.isConfirmed).toBe(false);
-  });
-
-  test('the mailed code confirms the account', async () => {
-    await type(ConfirmAccountTexts.codeLabel, userService().currentUser?.id ?? '');
-    await press(ConfirmAccountTexts.confirm);
-    await screen.findByText(ConfirmAccountTexts.title);
-    await expect.poll?.(() => userService().currentUser?.isConfirmed);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(userService().currentUser?.isConfirmed).toBe(true);
-  });
-
-  test('a second resend within a minute shows the wait instead of mailing', async () => {
-    await press(ConfirmAccountTexts.resend);
-    expect(await screen.findByText(ConfirmAccountTexts.sent)).toBeTruthy();
-    await press(ConfirmAccountTexts.resend);
-    expect(await screen.findByText(AccountTexts.waitNotice)).toBeTruthy();
-    const seconds = Number(screen.getByText(/^\d+$/).props.children);
-    expect(seconds).toBeGreaterThanOrEqual(1);
-    expect(seconds).toBeLessThanOrEqual(60);
-    expect(await mails()).toHaveLength(1);
-  });
-
-  test('logging out clears the current user', async () => {
-    await press(ConfirmAccountTexts.logOut);
-    await screen.findByText(ConfirmAccountTexts.title);
-    expect(userService().currentUser).toBeNull();
-  });
-});
-
-describe('ForgetPasswordPage', () => {
-  beforeEach(async () => {
-    app = await createTestApp({ loggedInAs: null });
-    await renderPage(<ForgetPasswordPage />);
-  });
-
-  async function recover(address: string) {
-    await type(AccountTexts.emailLabel, address);
-    await press(ForgetPasswordTexts.send);
-  }
-
-  test.each([['not-an-address'], ['nobody@jex.example']])('%s gets the not-found dialog and an empty field', async (address) => {
-    await recover(address);
-    expect(await screen.findByText(ForgetPasswordTexts.notFound)).toBeTruthy();
-    expect(screen.getByLabelText(AccountTexts.emailLabel).props.value).toBe('');
-    expect(await mails()).toHaveLength(0);
-  });
-
-  test('mails the password once, then makes the next request wait, but still answers unknown addresses', async () => {
-    await recover(DEMO_ACCOUNTS.customer.email);
-    expect(await screen.findByText(ForgetPasswordTexts.sent)).toBeTruthy();
-    expect(await mails()).toEqual([expect.objectContaining({ to: DEMO_ACCOUNTS.customer.email })]);
-    await recover(DEMO_ACCOUNTS.customer.email);
-    expect(await screen.findByText(AccountTexts.waitNotice)).toBeTruthy();
-    await recover('nobody@jex.example');
-    expect(await screen.findByText(ForgetPasswordTexts.notFound)).toBeTruthy();
-    expect(await mails()).toHaveLength(1);
   });
 });

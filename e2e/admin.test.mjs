@@ -1,0 +1,266 @@
+// Journeys of the administration screens, with a customer and an administrator side by side:
+// two tabs of one browser profile on the embedded store (they share its data), two profiles on the emulator.
+import { after, afterEach, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { EMULATOR_SKIP_MESSAGE, emulatorAvailable, startApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+require('./node_ts.cjs');
+const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
+const { AccountTexts } = require('../src/pages/account/texts.ts');
+const { LoginTexts } = require('../src/pages/account/login/texts.ts');
+const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
+const { ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
+const { DRAWER_TEXTS } = require('../src/pages/drawer_texts.ts');
+const ReviewTexts = require('../src/pages/admin/review/texts.ts');
+const DetailsTexts = require('../src/pages/admin/transaction_details/texts.ts');
+const UsersTexts = require('../src/pages/admin/users/texts.ts');
+const MethodTexts = require('../src/pages/admin/payment_methods/texts.ts');
+const RuleTexts = require('../src/pages/admin/payment_rules/texts.ts');
+const SettingTexts = require('../src/pages/admin/configurations/texts.ts');
+const ReportTexts = require('../src/pages/admin/reports/texts.ts');
+
+const TIMEOUT = 30_000;
+const UNDER_REVIEW = 'قيد المراجعة';
+const SUCCEEDED = 'ناجحة';
+const REJECTED = 'مرفوضة';
+
+const visible = (locator) => locator.filter({ visible: true });
+const button = (page, name) => visible(page.getByRole('button', { name, exact: true })).first();
+const heading = (page, name) => visible(page.getByRole('heading', { name, exact: true })).first();
+const byTestId = (page, id) => visible(page.getByTestId(id)).first();
+
+async function logIn(page, account) {
+  await visible(page.getByLabel(AccountTexts.emailLabel, { exact: true })).fill(account.email);
+  await visible(page.getByLabel(AccountTexts.passwordLabel, { exact: true })).fill(account.password);
+  await button(page, LoginTexts.logIn).click();
+}
+
+async function openDrawerEntry(page, title) {
+  await byTestId(page, 'drawer-toggle').click();
+  await button(page, title).click();
+}
+
+/**
+ * A new tab signed in as `account`. Tabs of one profile share the device record, so a new tab may
+ * come up as whoever logged in last: it then logs out first.
+ */
+async function tabAs(context, url, account) {
+  const page = await context.newPage();
+  await page.goto(url);
+  const home = account === DEMO_ACCOUNTS.admin ? ReviewTexts.REVIEW_TITLE : TransferTexts.title;
+  const other = account === DEMO_ACCOUNTS.admin ? TransferTexts.title : ReviewTexts.REVIEW_TITLE;
+  const login = button(page, LoginTexts.logIn);
+  await login.or(heading(page, home)).or(heading(page, other)).first().waitFor({ timeout: TIMEOUT });
+  if (await heading(page, home).isVisible()) return page;
+  if (await heading(page, other).isVisible()) await openDrawerEntry(page, DRAWER_TEXTS.logOut);
+  await logIn(page, account);
+  await heading(page, home).waitFor({ timeout: TIMEOUT });
+  return page;
+}
+
+const keyLine = (key, label) => `رقم العملية: ${key} (${label})`;
+
+/** The customer files 200 EGP from the local wallet to the gateway account and confirms paying by hand. */
+async function fileAndPay(page) {
+  await byTestId(page, 'send-menu').click();
+  await byTestId(page, 'menu-entry-vodafone').click();
+  await byTestId(page, 'receive-menu').click();
+  await byTestId(page, 'menu-entry-perfect').click();
+  await byTestId(page, 'amount-send').fill('200');
+  await byTestId(page, 'account').fill('U7654321');
+  await button(page, TransferTexts.submit).click();
+  const row = visible(page.locator('[data-testid^="transaction-"]')).first();
+  await row.waitFor({ timeout: TIMEOUT });
+  const key = /رقم العملية: ([A-Z]+\d+)/.exec(await row.getAttribute('aria-label'))[1];
+  await row.click();
+  await byTestId(page, 'manual-paid-from').fill('01012345678');
+  await button(page, ManualPaymentTexts.confirm).click();
+  await visible(page.getByText(keyLine(key, UNDER_REVIEW)))
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+  return key;
+}
+
+/** The customer's list, loaded afresh: back to the transfer page, then the drawer entry. */
+async function customerListShows(page, key, label) {
+  while (!(await heading(page, TransferTexts.title).isVisible())) await byTestId(page, 'back').click();
+  await openDrawerEntry(page, DRAWER_TEXTS.transactions);
+  await visible(page.getByText(keyLine(key, label)))
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+}
+
+/** Reloads a tab of the queue and opens the request with `key` on it. */
+async function openFromQueue(page, tab, key) {
+  await button(page, tab).click();
+  const row = visible(page.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) })).first();
+  await row.click({ timeout: TIMEOUT });
+  await heading(page, DetailsTexts.DETAILS_TITLE).waitFor({ timeout: TIMEOUT });
+}
+
+async function mailSubjects(context, url) {
+  const outbox = await context.newPage();
+  await outbox.goto(url + '/outbox');
+  await outbox.waitForLoadState('networkidle');
+  await outbox.waitForTimeout(1000);
+  const text = await outbox.locator('body').innerText();
+  await outbox.close();
+  return text;
+}
+
+function journeys(store) {
+  let app;
+  let contexts;
+
+  before(async () => {
+    app = await startApp({ store });
+  });
+  after(async () => {
+    await app?.close();
+  });
+  afterEach(async () => {
+    for (const context of new Set(Object.values(contexts ?? {}))) await context.close();
+    if (store === 'emulator') await app.reseed();
+  });
+
+  /** One profile for both on the embedded store; one each on the emulator. */
+  async function sideBySide() {
+    const customer = await app.newContext();
+    contexts = { customer, admin: store === 'memory' ? customer : await app.newContext() };
+    const customerPage = await tabAs(contexts.customer, app.url, DEMO_ACCOUNTS.customer);
+    const adminPage = await tabAs(contexts.admin, app.url, DEMO_ACCOUNTS.admin);
+    return { customerPage, adminPage };
+  }
+
+  test('a paid request is completed from the queue; the customer sees it succeeded and is mailed; the month report counts it', async () => {
+    const { customerPage, adminPage } = await sideBySide();
+    const key = await fileAndPay(customerPage);
+
+    await openFromQueue(adminPage, UNDER_REVIEW, key);
+    assert.equal(await button(adminPage, DetailsTexts.REJECT_BUTTON).isVisible(), true);
+    await button(adminPage, DetailsTexts.COMPLETE_BUTTON).click();
+    await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    await visible(adminPage.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) }))
+      .first()
+      .waitFor({ state: 'detached', timeout: TIMEOUT });
+
+    await customerListShows(customerPage, key, SUCCEEDED);
+    const outbox = await mailSubjects(contexts.customer, app.url);
+    assert.ok(outbox.includes('JEX - عملية ناجحة - ' + key), outbox);
+
+    await openDrawerEntry(adminPage, DRAWER_TEXTS.reports);
+    await button(adminPage, ReportTexts.METHOD_FIELD_LABEL).click();
+    await button(adminPage, 'فودافون كاش (EGP)').click();
+    assert.equal(
+      await visible(adminPage.getByLabel(ReportTexts.ACCOUNT_LABEL, { exact: true })).inputValue(),
+      '01000000001',
+    );
+    await button(adminPage, ReportTexts.SHOW_REPORT_BUTTON).click();
+    const report = byTestId(adminPage, 'monthly-report');
+    await report.waitFor({ timeout: TIMEOUT });
+    assert.match(await report.innerText(), /^01000000001\nTotal = 200\.0\n\d{4}-\d{2}-01$/);
+  });
+
+  test('a rejected request is reported to the customer and can then be completed', async () => {
+    const { customerPage, adminPage } = await sideBySide();
+    const key = await fileAndPay(customerPage);
+    await openFromQueue(adminPage, UNDER_REVIEW, key);
+    await button(adminPage, DetailsTexts.REJECT_BUTTON).click();
+    await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    await customerListShows(customerPage, key, REJECTED);
+
+    await openFromQueue(adminPage, REJECTED, key);
+    assert.equal(await button(adminPage, DetailsTexts.REJECT_BUTTON).count(), 0);
+    await button(adminPage, DetailsTexts.COMPLETE_BUTTON).click();
+    await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    await customerListShows(customerPage, key, SUCCEEDED);
+    const outbox = await mailSubjects(contexts.customer, app.url);
+    assert.ok(outbox.includes('JEX - عملية مرفوضة - ' + key), outbox);
+    assert.ok(outbox.includes('JEX - عملية ناجحة - ' + key), outbox);
+  });
+
+  test('a blocked customer can no longer log in', async () => {
+    const { customerPage, adminPage } = await sideBySide();
+    await openDrawerEntry(adminPage, DRAWER_TEXTS.users);
+    await visible(adminPage.getByLabel(UsersTexts.SEARCH_LABEL, { exact: true })).fill(DEMO_ACCOUNTS.customer.email);
+    await button(adminPage, UsersTexts.SEARCH_BUTTON_LABEL).click();
+    await button(adminPage, UsersTexts.BLOCK_ICON_LABEL + ' ' + DEMO_ACCOUNTS.customer.email).click();
+    await heading(adminPage, UsersTexts.BLOCKED_TITLE).waitFor({ timeout: TIMEOUT });
+    await button(adminPage, UsersTexts.UNBLOCK_ICON_LABEL + ' ' + DEMO_ACCOUNTS.customer.email).waitFor();
+
+    await openDrawerEntry(customerPage, DRAWER_TEXTS.logOut);
+    await logIn(customerPage, DEMO_ACCOUNTS.customer);
+    await heading(customerPage, LoginTexts.blocked).waitFor({ timeout: TIMEOUT });
+  });
+
+  test('a new payment method and a wildcard rule are offered on the customer transfer page', async () => {
+    const { adminPage } = await sideBySide();
+    await openDrawerEntry(adminPage, DRAWER_TEXTS.paymentMethods);
+    await button(adminPage, MethodTexts.ADD_BUTTON_LABEL).click();
+    await heading(adminPage, MethodTexts.ADD_METHOD_TITLE).waitFor();
+    const field = (label) => visible(adminPage.getByLabel(label, { exact: true }));
+    await field(MethodTexts.ID_LABEL).fill('instapay');
+    await field(MethodTexts.NAME_LABEL).fill('إنستا باي');
+    await field(MethodTexts.CURRENCY_LABEL).fill('EGP');
+    await field(MethodTexts.SERVICE_NUMBER_LABEL).fill('01234567890');
+    await field(MethodTexts.ORDER_LABEL).fill('6');
+    await button(adminPage, MethodTexts.SAVE_BUTTON_LABEL).click();
+    await heading(adminPage, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
+    await button(adminPage, 'إنستا باي').waitFor({ timeout: TIMEOUT });
+    await byTestId(adminPage, 'back').click();
+
+    await openDrawerEntry(adminPage, DRAWER_TEXTS.paymentRules);
+    await button(adminPage, RuleTexts.ADD_BUTTON_LABEL).click();
+    await heading(adminPage, RuleTexts.ADD_RULE_TITLE).waitFor();
+    await field(RuleTexts.FROM_LABEL).fill('*');
+    await field(RuleTexts.TO_LABEL).fill('instapay');
+    await field(RuleTexts.FACTOR_LABEL).fill('0.02');
+    await button(adminPage, RuleTexts.RECIPROCAL_LABEL).click();
+    assert.equal(await field(RuleTexts.FACTOR_LABEL).inputValue(), '50.0');
+    await field(RuleTexts.LABEL_LABEL).fill('1 USD = 50 EGP');
+    await button(adminPage, RuleTexts.SAVE_BUTTON).click();
+    await button(adminPage, 'جميع المحافظ ← إنستا باي').waitFor({ timeout: TIMEOUT });
+
+    // The catalogue is read at start-up: a fresh tab of the customer sees the new method and rule.
+    const customerPage = await tabAs(contexts.customer, app.url, DEMO_ACCOUNTS.customer);
+    await byTestId(customerPage, 'send-menu').click();
+    await byTestId(customerPage, 'menu-entry-perfect').click();
+    await byTestId(customerPage, 'receive-menu').click();
+    await byTestId(customerPage, 'menu-entry-instapay').click();
+    await byTestId(customerPage, 'amount-send').fill('10');
+    await visible(customerPage.getByText('1 USD = 50 EGP')).first().waitFor({ timeout: TIMEOUT });
+    assert.equal(await byTestId(customerPage, 'amount-receive').inputValue(), '500');
+  });
+
+  test('a changed setting is listed at once and reaches a client at its next start', async () => {
+    const { adminPage } = await sideBySide();
+    await openDrawerEntry(adminPage, DRAWER_TEXTS.configurations);
+    await button(adminPage, 'shiftFrom').click();
+    await visible(adminPage.getByLabel(SettingTexts.NEW_VALUE_LABEL, { exact: true })).fill('09:30 ص');
+    await button(adminPage, SettingTexts.SAVE_BUTTON).click();
+    await visible(adminPage.getByText('09:30 ص', { exact: true }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+
+    await button(adminPage, 'androidMinVersion').click();
+    await visible(adminPage.getByLabel(SettingTexts.NEW_VALUE_LABEL, { exact: true })).fill('1x');
+    await button(adminPage, SettingTexts.SAVE_BUTTON).click();
+    await byTestId(adminPage, 'dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.equal(await visible(adminPage.getByText('1x', { exact: true })).count(), 0);
+
+    const customerPage = await tabAs(contexts.customer, app.url, DEMO_ACCOUNTS.customer);
+    await visible(customerPage.getByText(/09:30 ص/))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+  });
+}
+
+describe('administration on the embedded store', () => journeys('memory'));
+
+describe(
+  'administration on the Firestore emulator',
+  { skip: emulatorAvailable() ? false : EMULATOR_SKIP_MESSAGE },
+  () => journeys('emulator'),
+);

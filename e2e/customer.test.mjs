@@ -1,0 +1,197 @@
+// Customer journeys on the web build: registration with the mailed code, filing and paying a request,
+// the one-open-request rule, cancelling, and password recovery with its wait.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { EMULATOR_SKIP_MESSAGE, emulatorAvailable, startApp } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+require('./node_ts.cjs');
+const { AccountTexts } = require('../src/pages/account/texts.ts');
+const { LoginTexts } = require('../src/pages/account/login/texts.ts');
+const { SignupTexts } = require('../src/pages/account/signup/texts.ts');
+const { ConfirmAccountTexts } = require('../src/pages/account/confirm_account/texts.ts');
+const { ForgetPasswordTexts } = require('../src/pages/account/forget_password/texts.ts');
+const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
+const { TransactionsTexts } = require('../src/pages/transactions/texts.ts');
+const { DetailsTexts, ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
+const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
+
+const TIMEOUT = 30_000;
+
+async function openApp(app) {
+  const context = await app.newContext();
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: TIMEOUT });
+  return { context, page };
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function closeDialog(page) {
+  const dialog = page.getByTestId('dialog');
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits for a message dialog with `title`, returns its whole text and closes it. */
+async function readDialog(page, title) {
+  const dialog = page.getByTestId('dialog').filter({ hasText: title });
+  await dialog.waitFor({ timeout: TIMEOUT });
+  const text = await dialog.innerText();
+  await closeDialog(page);
+  return text;
+}
+
+async function logIn(page, { email, password }) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await button(page, LoginTexts.logIn).click();
+  await page.getByText(TransferTexts.title, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+}
+
+async function choose(page, menu, entry) {
+  await button(page, menu).click();
+  await page.getByTestId('dialog').getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Fills the transfer form one keystroke at a time and gives the received amount seen after each. */
+async function fillTransfer(page, { send, receive, sendCurrency, accountOf, amount, account }) {
+  await choose(page, TransferTexts.sendFrom, send);
+  await choose(page, TransferTexts.receiveOn, receive);
+  const amountField = page.getByTestId('amount-send');
+  assert.equal(await amountField.getAttribute('aria-label'), TransferTexts.amountSendLabel(sendCurrency));
+  const received = page.getByTestId('amount-receive');
+  const seen = [];
+  await amountField.fill('');
+  for (const ch of amount) {
+    await amountField.press(ch);
+    seen.push(await received.inputValue());
+  }
+  const accountField = page.getByTestId('account');
+  assert.equal(await accountField.getAttribute('aria-label'), TransferTexts.accountLabel(accountOf));
+  await accountField.fill(account);
+  return seen;
+}
+
+const VODAFONE_TO_PERFECT = {
+  send: 'فودافون كاش (EGP)',
+  receive: 'Perfect Money (USD)',
+  sendCurrency: 'EGP',
+  accountOf: 'Perfect Money',
+};
+
+async function submitTransfer(page) {
+  await button(page, TransferTexts.submit).click();
+}
+
+async function mailedCode(context, url, address) {
+  const outbox = await context.newPage();
+  try {
+    await outbox.goto(url + '/outbox');
+    const mail = outbox.getByTestId('outbox-mail').filter({ hasText: address }).first();
+    await mail.waitFor({ timeout: TIMEOUT });
+    const code = /\b(\d{13})\b/.exec(await mail.innerText())?.[1];
+    assert.ok(code, 'the mail holds a 13-digit code');
+    return code;
+  } finally {
+    await outbox.close();
+  }
+}
+
+function journeys(store) {
+  let app;
+  before(async () => {
+    app = await startApp({ store });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('register, confirm with the mailed code, file a request, pay it by hand and see it under review', async () => {
+    const { context, page } = await openApp(app);
+    const email = `e2e-${Date.now()}@jex.example`;
+    await button(page, LoginTexts.newUser).click();
+    await page.getByTestId('signup-name').fill('عميل الاختبار');
+    await page.getByTestId('signup-email').fill(email);
+    await page.getByTestId('signup-password').fill('secret-123');
+    await page.getByTestId('signup-confirmation').fill('secret-123');
+    await button(page, SignupTexts.create).click();
+    await page.getByText(ConfirmAccountTexts.instructions).waitFor({ timeout: TIMEOUT });
+    await page.getByText(email, { exact: true }).waitFor();
+
+    const code = await mailedCode(context, app.url, email);
+    await page.getByTestId('confirm-code').fill(code);
+    await button(page, ConfirmAccountTexts.confirm).click();
+    await page.getByText(TransferTexts.title, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+
+    // A pair without a rule is refused at once.
+    await choose(page, TransferTexts.sendFrom, 'Perfect Money (USD)');
+    await choose(page, TransferTexts.receiveOn, 'تحويل بنكي (EGP)');
+    await readDialog(page, TransferTexts.noRuleForPair);
+    assert.equal(await page.getByTestId('amounts-card').count(), 0);
+
+    const seen = await fillTransfer(page, { ...VODAFONE_TO_PERFECT, amount: '505', account: 'U7654321' });
+    assert.deepEqual(seen, ['0.1', '1.0', '10.1']);
+    await submitTransfer(page);
+    await page.getByText(TransactionsTexts.title, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+    const row = page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(غير مؤكدة\)$/);
+    await row.waitFor({ timeout: TIMEOUT });
+    await page.getByText('505EGP فودافون كاش ← 10.1USD Perfect Money', { exact: true }).waitFor();
+
+    await row.click();
+    await page.getByText('505EGP  | فودافون كاش | ', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.getByText('01000000001', { exact: true }).waitFor();
+    const paidFrom = page.getByTestId('manual-paid-from');
+    assert.equal(await paidFrom.getAttribute('aria-label'), 'رقم/حساب فودافون كاش');
+    await paidFrom.fill('0109');
+    await button(page, ManualPaymentTexts.confirm).click();
+    await readDialog(page, ManualPaymentTexts.badMobileNumber);
+    await paidFrom.fill('01099999999');
+    await button(page, ManualPaymentTexts.confirm).click();
+    await page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(قيد المراجعة\)$/).waitFor({ timeout: TIMEOUT });
+
+    // Back on the transfer page, a second request is refused while this one is under review.
+    await button(page, TransactionsTexts.newRequest).click();
+    await fillTransfer(page, { ...VODAFONE_TO_PERFECT, amount: '200', account: 'U7654321' });
+    await submitTransfer(page);
+    const review = await readDialog(page, TransferTexts.reviewErrors);
+    assert.ok(review.includes(TransferTexts.openRequestExists), review);
+    assert.equal(await button(page, TransferTexts.submit).isEnabled(), true);
+  });
+
+  test('an unconfirmed request can be cancelled', async () => {
+    const { page } = await openApp(app);
+    await logIn(page, DEMO_ACCOUNTS.customer);
+    await fillTransfer(page, { ...VODAFONE_TO_PERFECT, amount: '100', account: 'U1111111' });
+    await submitTransfer(page);
+    const row = page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(غير مؤكدة\)$/);
+    await row.waitFor({ timeout: TIMEOUT });
+    await row.click();
+    await button(page, DetailsTexts.cancelRequest).click();
+    await page.getByText(TransactionsTexts.empty, { exact: true }).waitFor({ timeout: TIMEOUT });
+  });
+
+  test('password recovery mails once and makes a second try wait', async () => {
+    const { page } = await openApp(app);
+    await button(page, LoginTexts.forgotPassword).click();
+    const field = page.getByTestId('forget-email');
+    await field.waitFor({ timeout: TIMEOUT });
+    await field.fill(DEMO_ACCOUNTS.customer.email);
+    await button(page, ForgetPasswordTexts.send).click();
+    await readDialog(page, ForgetPasswordTexts.sent);
+    assert.equal(await field.inputValue(), '');
+    await field.fill(DEMO_ACCOUNTS.customer.email);
+    await button(page, ForgetPasswordTexts.send).click();
+    const wait = await readDialog(page, AccountTexts.waitNotice);
+    const seconds = Number(/\d+/.exec(wait)?.[0]);
+    assert.ok(seconds >= 1 && seconds <= 60, wait);
+  });
+}
+
+describe('customer on the embedded store', () => journeys('memory'));
+
+describe('customer on the Firestore emulator', { skip: emulatorAvailable() ? false : EMULATOR_SKIP_MESSAGE }, () =>
+  journeys('emulator'),
+);

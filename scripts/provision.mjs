@@ -1,0 +1,225 @@
+// Prepares a Firebase project's Firestore for JEX: what the app never creates itself.
+// Per environment: the request counter, the five settings and a first administrator
+// (with the claim of its e-mail). Runs with admin credentials (security rules do not
+// apply), against the project or a Firestore emulator. Existing documents are left
+// alone and the run refused unless --force is given; all writes go in one batch.
+//
+//   npm run provision -- --project my-project --admin-email boss@example.com --admin-password '...' \
+//     [--env production|test|both] [--emulator 127.0.0.1:8085] [--credentials service-account.json] \
+//     [--admin-name NAME] [--admin-mail ADDRESS] [--android-min N] [--ios-min N] \
+//     [--shift-from TEXT] [--shift-to TEXT] [--counter N] [--force]
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const USAGE = `usage: npm run provision -- --project ID --admin-email EMAIL --admin-password PASSWORD [options]
+  --env production|test|both   which collections to prepare (default production; test = the "ztest_" ones)
+  --emulator HOST:PORT         use a Firestore emulator instead of the project
+  --credentials FILE           service-account key (default: GOOGLE_APPLICATION_CREDENTIALS / gcloud login)
+  --admin-name NAME            the administrator's display name (default "JEX")
+  --admin-mail ADDRESS         setting "adminMail", where new-request notices go (default: the admin e-mail)
+  --android-min N, --ios-min N settings "androidMinVersion" / "iosMinVersion" (default 1)
+  --shift-from TEXT, --shift-to TEXT  settings "shiftFrom" / "shiftTo" (working hours shown on the transfer page)
+  --counter N                  the request counter's start (default 0; the first request gets N + 1)
+  --force                      overwrite settings and the administrator account that already exist
+                               (an existing counter is kept unless --counter is given)`;
+
+const FLAGS = new Set([
+  'project',
+  'env',
+  'emulator',
+  'credentials',
+  'admin-email',
+  'admin-password',
+  'admin-name',
+  'admin-mail',
+  'android-min',
+  'ios-min',
+  'shift-from',
+  'shift-to',
+  'counter',
+]);
+
+export function parseArgs(argv) {
+  const options = { env: 'production', force: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--force') {
+      options.force = true;
+      continue;
+    }
+    if (arg === '--help' || arg === '-h') throw new UsageError('');
+    const name = arg.startsWith('--') ? arg.slice(2) : null;
+    if (name === null || !FLAGS.has(name)) throw new UsageError(`unknown argument ${arg}`);
+    if (i + 1 >= argv.length) throw new UsageError(`${arg} needs a value`);
+    options[name] = argv[++i];
+  }
+  for (const required of ['project', 'admin-email', 'admin-password']) {
+    if (!options[required]) throw new UsageError(`--${required} is required`);
+  }
+  if (!['production', 'test', 'both'].includes(options.env)) throw new UsageError('--env must be production, test or both');
+  if (options['admin-password'].length < 8) throw new UsageError('--admin-password needs at least 8 characters');
+  for (const name of ['android-min', 'ios-min', 'counter']) {
+    if (options[name] !== undefined && !/^-?\d+$/.test(options[name])) throw new UsageError(`--${name} must be an integer`);
+  }
+  return options;
+}
+
+class UsageError extends Error {}
+
+/** The collection names of one environment, as the app names them. */
+export function collectionsOf(env) {
+  const prefix = env === 'test' ? 'ztest_' : '';
+  const users = prefix + 'users';
+  return {
+    users,
+    emailClaims: `${users}_emails`,
+    transactions: prefix + 'transactions',
+    counters: prefix + 'counters',
+    configurations: prefix + 'configurations',
+  };
+}
+
+/** The claim document id the app uses: hex of the address's UTF-8 bytes. */
+export function emailClaimId(email) {
+  return Buffer.from(email, 'utf8').toString('hex');
+}
+
+function settingsOf(options) {
+  return [
+    ['adminMail', options['admin-mail'] ?? options['admin-email']],
+    ['androidMinVersion', Number(options['android-min'] ?? 1)],
+    ['iosMinVersion', Number(options['ios-min'] ?? 1)],
+    ['shiftFrom', options['shift-from'] ?? '10:00 ص'],
+    ['shiftTo', options['shift-to'] ?? '10:00 م'],
+  ];
+}
+
+async function openFirestore(options) {
+  if (options.emulator) process.env.FIRESTORE_EMULATOR_HOST = options.emulator;
+  const { initializeApp, applicationDefault, cert } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const appOptions = { projectId: options.project };
+  if (!options.emulator) {
+    appOptions.credential = options.credentials ? cert(JSON.parse(readFileSync(options.credentials, 'utf8'))) : applicationDefault();
+  }
+  const app = initializeApp(appOptions, `provision-${Date.now()}`);
+  return { app, db: getFirestore(app) };
+}
+
+/** Plans one environment: what exists, and the writes to make. */
+async function planEnvironment(db, env, options, now) {
+  const names = collectionsOf(env);
+  const existing = [];
+  const writes = [];
+  const adminEmail = options['admin-email'];
+
+  const counterRef = db.collection(names.counters).doc(names.transactions);
+  const counter = await counterRef.get();
+  if (!counter.exists) {
+    writes.push({ what: `${names.counters}/${names.transactions} counter = ${options.counter ?? 0}`, apply: (b) => b.set(counterRef, { counter: Number(options.counter ?? 0) }) });
+  } else if (options.force && options.counter !== undefined) {
+    existing.push(`${names.counters}/${names.transactions} (counter ${counter.get('counter')})`);
+    writes.push({ what: `${names.counters}/${names.transactions} counter = ${options.counter}`, apply: (b) => b.set(counterRef, { counter: Number(options.counter) }) });
+  } else {
+    existing.push(`${names.counters}/${names.transactions} (counter ${counter.get('counter')})`);
+    if (options.force) console.log(`keeping ${names.counters}/${names.transactions} at ${counter.get('counter')} (give --counter to change it)`);
+  }
+
+  for (const [key, value] of settingsOf(options)) {
+    const found = await db.collection(names.configurations).where('key', '==', key).limit(1).get();
+    if (found.empty) {
+      const ref = db.collection(names.configurations).doc();
+      writes.push({ what: `${names.configurations} ${key} = ${JSON.stringify(value)}`, apply: (b) => b.set(ref, { key, value }) });
+    } else {
+      existing.push(`${names.configurations} "${key}" (${found.docs[0].id})`);
+      if (options.force) {
+        const ref = found.docs[0].ref;
+        writes.push({ what: `${names.configurations} ${key} = ${JSON.stringify(value)} (overwritten)`, apply: (b) => b.update(ref, { value }) });
+      }
+    }
+  }
+
+  const claimRef = db.collection(names.emailClaims).doc(emailClaimId(adminEmail));
+  const [sameEmail, claim] = await Promise.all([db.collection(names.users).where('email', '==', adminEmail).limit(1).get(), claimRef.get()]);
+  const admin = {
+    name: options['admin-name'] ?? 'JEX',
+    password: options['admin-password'],
+  };
+  if (sameEmail.empty && !claim.exists) {
+    const userRef = db.collection(names.users).doc();
+    const user = { id: String(now), email: adminEmail, name: admin.name, password: admin.password, isConfirmed: true, isAdmin: true, createdOn: now, isActive: true };
+    writes.push({
+      what: `${names.users} administrator ${adminEmail}`,
+      apply: (b) => b.set(userRef, user).set(claimRef, { email: adminEmail, userDocId: userRef.id }),
+    });
+  } else {
+    existing.push(`${names.users} account ${adminEmail}`);
+    if (options.force) {
+      const userRef = sameEmail.empty ? db.collection(names.users).doc(claim.get('userDocId')) : sameEmail.docs[0].ref;
+      const current = sameEmail.empty ? null : sameEmail.docs[0].data();
+      const user = {
+        id: current?.id ?? String(now),
+        email: adminEmail,
+        name: admin.name,
+        password: admin.password,
+        isConfirmed: true,
+        isAdmin: true,
+        createdOn: current?.createdOn ?? now,
+        isActive: true,
+      };
+      writes.push({
+        what: `${names.users} administrator ${adminEmail} (overwritten)`,
+        apply: (b) => b.set(userRef, user).set(claimRef, { email: adminEmail, userDocId: userRef.id }),
+      });
+    }
+  }
+  return { existing, writes };
+}
+
+export async function provision(options) {
+  const { app, db } = await openFirestore(options);
+  try {
+    const envs = options.env === 'both' ? ['production', 'test'] : [options.env];
+    const now = Date.now();
+    const plans = [];
+    for (const env of envs) plans.push(await planEnvironment(db, env, options, now));
+    const existing = plans.flatMap((p) => p.existing);
+    if (existing.length > 0 && !options.force) {
+      return { ok: false, message: `Refusing to overwrite what already exists (nothing was written; --force overwrites):\n  ${existing.join('\n  ')}` };
+    }
+    const writes = plans.flatMap((p) => p.writes);
+    const batch = db.batch();
+    for (const write of writes) write.apply(batch);
+    if (writes.length > 0) await batch.commit();
+    const target = options.emulator ? `emulator ${options.emulator}, project ${options.project}` : `project ${options.project}`;
+    return { ok: true, message: `Provisioned ${target}:\n  ${writes.map((w) => w.what).join('\n  ') || '(nothing to write)'}` };
+  } finally {
+    const { deleteApp } = await import('firebase-admin/app');
+    await deleteApp(app);
+  }
+}
+
+async function main(argv) {
+  let options;
+  try {
+    options = parseArgs(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    if (e.message) console.error(e.message);
+    console.error(USAGE);
+    return 2;
+  }
+  const result = await provision(options);
+  (result.ok ? console.log : console.error)(result.message);
+  return result.ok ? 0 : 1;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (e) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exit(1);
+    },
+  );
+}

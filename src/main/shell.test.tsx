@@ -1,0 +1,48 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Exception } from '../exceptions/exception';
+import { VersionException } from '../exceptions/version';
+import { STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { AppShell } from './index';
+
+jest.mock('../platform/package_info', () => ({
+  readPackageInfo: async () => ({ version: '1.4.0', buildNumber: '27' }),
+}));
+
+function deferred() {
+  let reject: (e: unknown) => void = () => {};
+  const promise = new Promise<true>((_, r) => {
+    reject = r;
+  });
+  return { promise, reject };
+}
+
+describe('shell selection', () => {
+  it('shows the splash while start-up runs', async () => {
+    await render(<AppShell startup={deferred().promise} />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
+
+  it('shows the update screen, without the generic line, when the build is refused', async () => {
+    const startup = deferred();
+    await render(<AppShell startup={startup.promise} />);
+    await act(async () => startup.reject(new VersionException()));
+    expect(screen.getByText(UPDATE_REQUIRED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText(STARTUP_ERROR_LINE)).toBeNull();
+    expect(await screen.findByText('1.4.0 | 27')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      new Exception('Error while loading payment rules: StoreError: down'),
+      'Exception: Error while loading payment rules: StoreError: down',
+    ],
+    [new TypeError('iosMinVersion is not an integer'), 'TypeError: iosMinVersion is not an integer'],
+  ])('shows the generic line and the failure text for %s', async (failure, text) => {
+    const startup = deferred();
+    await render(<AppShell startup={startup.promise} />);
+    await act(async () => startup.reject(failure));
+    expect(screen.getByText(STARTUP_ERROR_LINE)).toBeOnTheScreen();
+    expect(screen.getByTestId('startup-error-message')).toHaveTextContent(text);
+  });
+});

@@ -1,0 +1,145 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { appNavigator, pushWidget } from '../global/navigation';
+import { ServiceRegistry } from '../service_registry';
+import { UserService } from '../services/user';
+import { createTestApp } from '../testing/fixtures';
+import { renderPage } from '../testing/render';
+import { LoginTexts } from './account/login/texts';
+import { ConfirmAccountTexts } from './account/confirm_account/texts';
+import { REVIEW_TITLE } from './admin/review/texts';
+import { DRAWER_TEXTS } from './drawer_texts';
+import { RootRouting, rootScreenFor, type ConnectivitySource } from './root';
+import { OFFLINE_MESSAGE } from './splash/texts';
+import { SupportPage } from './support';
+import { TransferTexts } from './transfer_money/texts';
+
+describe('rootScreenFor', () => {
+  it.each([
+    [null, 'login'],
+    [{ isConfirmed: false, isAdmin: false }, 'confirmAccount'],
+    [{ isConfirmed: false, isAdmin: true }, 'confirmAccount'],
+    [{ isConfirmed: true, isAdmin: false }, 'transfer'],
+    [{ isConfirmed: true, isAdmin: true }, 'adminReview'],
+  ] as const)('%j → %s', (user, screenName) => {
+    expect(rootScreenFor(user)).toBe(screenName);
+  });
+});
+
+/** A connectivity source the test reports into. */
+function fakeConnectivity() {
+  let listener: ((connected: boolean) => void) | null = null;
+  const source: ConnectivitySource = (l) => {
+    listener = l;
+    return () => {
+      listener = null;
+    };
+  };
+  return {
+    source,
+    report: async (connected: boolean) => {
+      await act(async () => listener?.(connected));
+    },
+  };
+}
+
+async function renderRoot() {
+  const connectivity = fakeConnectivity();
+  const userService = ServiceRegistry.instance.get(UserService);
+  await renderPage(<RootRouting userStream={userService.userStream} connectivity={connectivity.source} />);
+  return { connectivity, userService };
+}
+
+describe('RootRouting', () => {
+  it('shows the offline screen until the first connected report, then the login screen', async () => {
+    await createTestApp();
+    const { connectivity } = await renderRoot();
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    await connectivity.report(true);
+    expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
+    await connectivity.report(false);
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: LoginTexts.logIn })).toBeNull();
+  });
+
+  it('follows the current user: customer home, logout to login, administrator home', async () => {
+    await createTestApp({ loggedInAs: 'customer' });
+    const { connectivity, userService } = await renderRoot();
+    await connectivity.report(true);
+    expect(await screen.findByRole('header', { name: TransferTexts.title })).toBeOnTheScreen();
+    await act(() => userService.logOut());
+    expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
+    await act(() => userService.logIn(DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.password));
+    expect(await screen.findByRole('header', { name: REVIEW_TITLE })).toBeOnTheScreen();
+  });
+
+  it('shows the confirmation screen to a new, unconfirmed account', async () => {
+    await createTestApp();
+    const { connectivity, userService } = await renderRoot();
+    await connectivity.report(true);
+    await act(async () => {
+      await userService.register('Sara', 'sara@example.com', 'password1', 'password1');
+    });
+    expect(await screen.findByRole('header', { name: ConfirmAccountTexts.title })).toBeOnTheScreen();
+  });
+
+  it('keeps a page opened above the root while the root changes', async () => {
+    await createTestApp({ loggedInAs: 'customer' });
+    const { connectivity, userService } = await renderRoot();
+    await connectivity.report(true);
+    await screen.findByRole('header', { name: TransferTexts.title });
+    await act(async () => {
+      void pushWidget(appNavigator, <SupportPage />);
+    });
+    await act(() => userService.logOut());
+    expect(screen.getByRole('header', { name: DRAWER_TEXTS.support })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
+  });
+});
+
+describe('CustomDrawer', () => {
+  async function openDrawer(as: 'customer' | 'admin') {
+    await createTestApp({ loggedInAs: as });
+    const { connectivity } = await renderRoot();
+    await connectivity.report(true);
+    await screen.findByTestId('drawer-toggle');
+    await fireEvent.press(screen.getByTestId('drawer-toggle'));
+    return within(screen.getByTestId('drawer'));
+  }
+  const entries = (drawer: ReturnType<typeof within>) =>
+    drawer.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+  it('gives a customer the customer entries, logout and the version line', async () => {
+    const drawer = await openDrawer('customer');
+    expect(entries(drawer)).toEqual([DRAWER_TEXTS.transactions, DRAWER_TEXTS.support, DRAWER_TEXTS.logOut]);
+    expect(drawer.getByText(DEMO_ACCOUNTS.customer.email)).toBeOnTheScreen();
+    expect(drawer.getByText('1.0.0 | 1')).toHaveStyle({ fontSize: 10 });
+  });
+
+  it('gives an administrator the five administration entries and logout', async () => {
+    const drawer = await openDrawer('admin');
+    expect(entries(drawer)).toEqual([
+      DRAWER_TEXTS.paymentMethods,
+      DRAWER_TEXTS.paymentRules,
+      DRAWER_TEXTS.users,
+      DRAWER_TEXTS.reports,
+      DRAWER_TEXTS.configurations,
+      DRAWER_TEXTS.logOut,
+    ]);
+  });
+
+  it('logs out from the drawer, and the root turns into the login screen', async () => {
+    const drawer = await openDrawer('customer');
+    await fireEvent.press(drawer.getByRole('button', { name: DRAWER_TEXTS.logOut }));
+    expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
+  });
+
+  it('opens the support page from the drawer', async () => {
+    const drawer = await openDrawer('customer');
+    await fireEvent.press(drawer.getByRole('button', { name: DRAWER_TEXTS.support }));
+    expect(await screen.findByRole('header', { name: DRAWER_TEXTS.support })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'واتساب' })).toBeOnTheScreen();
+  });
+});
