@@ -18,8 +18,6 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: ['/node_modules/'],
-      // firebase's node build, loaded by the Firestore adapter on the emulator.
-      testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
       globalSetup: '<rootDir>/src/testing/emulator_setup.js',
       globalTeardown: '<rootDir>/src/testing/emulator_teardown.js',
     },

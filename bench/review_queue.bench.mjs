@@ -1,11 +1,8 @@
 // The review queue with 300 requests under review (and 300 succeeded) on the embedded store, in headless
 // Chromium: time from opening the app to the first painted rows, from tapping a tab to its painted list,
 // frame gaps while scrolling the 300 rows, and the JS heap over 20 tab switches. Prints figures; never fails on a target.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { startApp } from '../e2e/harness.mjs';
-import { root } from '../scripts/setup.mjs';
 
 const require = createRequire(import.meta.url);
 require('../e2e/node_ts.cjs');
@@ -41,9 +38,11 @@ async function storageEntries() {
     setItem: (k, v) => void entries.set(k, String(v)),
     removeItem: (k) => void entries.delete(k),
   };
-  const store = new MemoryDocumentStore({ persistence: createBrowserPersistence({ storage, locks: null, events: null }) });
-  const version = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo?.version ?? '1.0.0';
-  const collections = environmentCollections(new VersionService(version, '1'));
+  const store = new MemoryDocumentStore({
+    persistence: createBrowserPersistence({ storage, locks: null, events: null }),
+  });
+  // The harness builds without version settings: version 1.0.0, the production collections.
+  const collections = environmentCollections(new VersionService('1.0.0', '1'));
   await seedDemoData(store, collections);
   const customerId = DEMO_USERS.find((u) => !u.isAdmin).id;
   const requests = store.collection(collections.transactionsName);
@@ -73,7 +72,8 @@ async function storageEntries() {
 
 /** In the page: resolves with performance.now() two frames after the first row of `prefix` is in the document. */
 function installProbes() {
-  const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))));
+  const painted = () =>
+    new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))));
   window.__rowsOf = (prefix) =>
     new Promise((resolve) => {
       const found = () => document.querySelector(`[data-testid^="review-row-${prefix}"]`);
@@ -93,7 +93,8 @@ function installProbes() {
 
 async function main() {
   const entries = await storageEntries();
-  const app = await startApp({ store: 'memory' });
+  const prefix = process.env.JEX_E2E_BUILD_PREFIX;
+  const app = await startApp({ store: 'memory', name: prefix ? `${prefix}-bench-memory` : undefined });
   try {
     const context = await app.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(
@@ -147,7 +148,8 @@ async function main() {
     const toSucceeded = [];
     const heaps = [];
     for (let i = 0; i < SWITCHES; i++) {
-      const [label, prefix, samples] = i % 2 === 0 ? ['ناجحة', 'rv-4-', toSucceeded] : ['قيد المراجعة', 'rv-2-', toReview];
+      const [label, prefix, samples] =
+        i % 2 === 0 ? ['ناجحة', 'rv-4-', toSucceeded] : ['قيد المراجعة', 'rv-2-', toReview];
       const shown = page.evaluate((p) => window.__rowsOf(p), prefix);
       await tab(label).click();
       const paintedAt = await shown;
@@ -157,7 +159,9 @@ async function main() {
 
     const longFrames = gaps.filter((g) => g > 50).length;
     console.log(`review queue, ${ROWS} requests under review (+${ROWS} succeeded), headless Chromium`);
-    console.log(`  open app -> first rows painted: median ${ms(median(opens))} of ${OPEN_RUNS} (${opens.map((v) => v.toFixed(0)).join(', ')})`);
+    console.log(
+      `  open app -> first rows painted: median ${ms(median(opens))} of ${OPEN_RUNS} (${opens.map((v) => v.toFixed(0)).join(', ')})`,
+    );
     console.log(`  tap "ناجحة" -> 300 rows painted: median ${ms(median(toSucceeded))} of ${toSucceeded.length}`);
     console.log(`  tap "قيد المراجعة" -> 300 rows painted: median ${ms(median(toReview))} of ${toReview.length}`);
     console.log(

@@ -65,7 +65,9 @@ try {
   const samples = await page.evaluate(() => window.__typing.samples);
   const sorted = [...samples].sort((a, b) => a - b);
   console.log(`transfer typing: ${samples.length} keystrokes, keystroke → painted amount to receive`);
-  console.log(`  median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`);
+  console.log(
+    `  median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`,
+  );
 } finally {
   await app.close();
 }

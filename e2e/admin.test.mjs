@@ -115,7 +115,9 @@ function journeys(store) {
   let contexts;
 
   before(async () => {
-    app = await startApp({ store });
+    // JEX_E2E_BUILD_PREFIX gives this file its own build directories, so parallel runs never rebuild under it.
+    const prefix = process.env.JEX_E2E_BUILD_PREFIX;
+    app = await startApp({ store, name: prefix ? `${prefix}-admin-${store}` : undefined });
   });
   after(async () => {
     await app?.close();

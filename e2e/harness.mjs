@@ -21,17 +21,30 @@ function buildEnvironment(env) {
   return { ...clean, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env };
 }
 
+function lockIsStale() {
+  // The lock holds its owner's pid; a lock whose owner is gone (killed mid-build) is left over.
+  try {
+    const pid = Number(readFileSync(join(BUILD_LOCK, 'pid'), 'utf8'));
+    process.kill(pid, 0);
+    return Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS;
+  } catch (e) {
+    if (e.code === 'EPERM') return false;
+    // No pid yet: the owner may be between mkdir and writing it.
+    return e.code === 'ESRCH' || Date.now() - statSync(BUILD_LOCK).mtimeMs > 30_000;
+  }
+}
+
 async function withBuildLock(work) {
   mkdirSync(join(root, '.expo'), { recursive: true });
   for (;;) {
     try {
       mkdirSync(BUILD_LOCK);
+      writeFileSync(join(BUILD_LOCK, 'pid'), String(process.pid));
       break;
     } catch {
-      // Another process is building; a lock older than any build is left over from a crash.
+      // Another process is building.
       try {
-        if (Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS)
-          rmSync(BUILD_LOCK, { recursive: true, force: true });
+        if (lockIsStale()) rmSync(BUILD_LOCK, { recursive: true, force: true });
       } catch {
         // it disappeared meanwhile: try again
       }

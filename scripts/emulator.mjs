@@ -60,6 +60,9 @@ export async function startEmulator({ port = 0, rules = null, jar = findEmulator
     args.push('--rules', rulesFile);
   }
   const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // The JVM does not end with this process by itself.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   let output = '';
   await new Promise((resolve, reject) => {
     const timer = setTimeout(
@@ -116,6 +119,7 @@ export async function startEmulator({ port = 0, rules = null, jar = findEmulator
         await exited;
         clearTimeout(timer);
       }
+      process.removeListener('exit', killOnExit);
       rmSync(workDir, { recursive: true, force: true });
     },
   };

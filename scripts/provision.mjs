@@ -8,6 +8,7 @@
 //     [--env production|test|both] [--emulator 127.0.0.1:8085] [--credentials service-account.json] \
 //     [--admin-name NAME] [--admin-mail ADDRESS] [--android-min N] [--ios-min N] \
 //     [--shift-from TEXT] [--shift-to TEXT] [--counter N] [--force]
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -56,10 +57,12 @@ export function parseArgs(argv) {
   for (const required of ['project', 'admin-email', 'admin-password']) {
     if (!options[required]) throw new UsageError(`--${required} is required`);
   }
-  if (!['production', 'test', 'both'].includes(options.env)) throw new UsageError('--env must be production, test or both');
+  if (!['production', 'test', 'both'].includes(options.env))
+    throw new UsageError('--env must be production, test or both');
   if (options['admin-password'].length < 8) throw new UsageError('--admin-password needs at least 8 characters');
   for (const name of ['android-min', 'ios-min', 'counter']) {
-    if (options[name] !== undefined && !/^-?\d+$/.test(options[name])) throw new UsageError(`--${name} must be an integer`);
+    if (options[name] !== undefined && !/^-?\d+$/.test(options[name]))
+      throw new UsageError(`--${name} must be an integer`);
   }
   return options;
 }
@@ -100,7 +103,9 @@ async function openFirestore(options) {
   const { getFirestore } = await import('firebase-admin/firestore');
   const appOptions = { projectId: options.project };
   if (!options.emulator) {
-    appOptions.credential = options.credentials ? cert(JSON.parse(readFileSync(options.credentials, 'utf8'))) : applicationDefault();
+    appOptions.credential = options.credentials
+      ? cert(JSON.parse(readFileSync(options.credentials, 'utf8')))
+      : applicationDefault();
   }
   const app = initializeApp(appOptions, `provision-${Date.now()}`);
   return { app, db: getFirestore(app) };
@@ -116,38 +121,65 @@ async function planEnvironment(db, env, options, now) {
   const counterRef = db.collection(names.counters).doc(names.transactions);
   const counter = await counterRef.get();
   if (!counter.exists) {
-    writes.push({ what: `${names.counters}/${names.transactions} counter = ${options.counter ?? 0}`, apply: (b) => b.set(counterRef, { counter: Number(options.counter ?? 0) }) });
+    writes.push({
+      what: `${names.counters}/${names.transactions} counter = ${options.counter ?? 0}`,
+      apply: (b) => b.set(counterRef, { counter: Number(options.counter ?? 0) }),
+    });
   } else if (options.force && options.counter !== undefined) {
     existing.push(`${names.counters}/${names.transactions} (counter ${counter.get('counter')})`);
-    writes.push({ what: `${names.counters}/${names.transactions} counter = ${options.counter}`, apply: (b) => b.set(counterRef, { counter: Number(options.counter) }) });
+    writes.push({
+      what: `${names.counters}/${names.transactions} counter = ${options.counter}`,
+      apply: (b) => b.set(counterRef, { counter: Number(options.counter) }),
+    });
   } else {
     existing.push(`${names.counters}/${names.transactions} (counter ${counter.get('counter')})`);
-    if (options.force) console.log(`keeping ${names.counters}/${names.transactions} at ${counter.get('counter')} (give --counter to change it)`);
+    if (options.force)
+      console.log(
+        `keeping ${names.counters}/${names.transactions} at ${counter.get('counter')} (give --counter to change it)`,
+      );
   }
 
   for (const [key, value] of settingsOf(options)) {
     const found = await db.collection(names.configurations).where('key', '==', key).limit(1).get();
     if (found.empty) {
       const ref = db.collection(names.configurations).doc();
-      writes.push({ what: `${names.configurations} ${key} = ${JSON.stringify(value)}`, apply: (b) => b.set(ref, { key, value }) });
+      writes.push({
+        what: `${names.configurations} ${key} = ${JSON.stringify(value)}`,
+        apply: (b) => b.set(ref, { key, value }),
+      });
     } else {
       existing.push(`${names.configurations} "${key}" (${found.docs[0].id})`);
       if (options.force) {
         const ref = found.docs[0].ref;
-        writes.push({ what: `${names.configurations} ${key} = ${JSON.stringify(value)} (overwritten)`, apply: (b) => b.update(ref, { value }) });
+        writes.push({
+          what: `${names.configurations} ${key} = ${JSON.stringify(value)} (overwritten)`,
+          apply: (b) => b.update(ref, { value }),
+        });
       }
     }
   }
 
   const claimRef = db.collection(names.emailClaims).doc(emailClaimId(adminEmail));
-  const [sameEmail, claim] = await Promise.all([db.collection(names.users).where('email', '==', adminEmail).limit(1).get(), claimRef.get()]);
+  const [sameEmail, claim] = await Promise.all([
+    db.collection(names.users).where('email', '==', adminEmail).limit(1).get(),
+    claimRef.get(),
+  ]);
   const admin = {
     name: options['admin-name'] ?? 'JEX',
     password: options['admin-password'],
   };
   if (sameEmail.empty && !claim.exists) {
     const userRef = db.collection(names.users).doc();
-    const user = { id: String(now), email: adminEmail, name: admin.name, password: admin.password, isConfirmed: true, isAdmin: true, createdOn: now, isActive: true };
+    const user = {
+      id: String(now),
+      email: adminEmail,
+      name: admin.name,
+      password: admin.password,
+      isConfirmed: true,
+      isAdmin: true,
+      createdOn: now,
+      isActive: true,
+    };
     writes.push({
       what: `${names.users} administrator ${adminEmail}`,
       apply: (b) => b.set(userRef, user).set(claimRef, { email: adminEmail, userDocId: userRef.id }),
@@ -185,14 +217,22 @@ export async function provision(options) {
     for (const env of envs) plans.push(await planEnvironment(db, env, options, now));
     const existing = plans.flatMap((p) => p.existing);
     if (existing.length > 0 && !options.force) {
-      return { ok: false, message: `Refusing to overwrite what already exists (nothing was written; --force overwrites):\n  ${existing.join('\n  ')}` };
+      return {
+        ok: false,
+        message: `Refusing to overwrite what already exists (nothing was written; --force overwrites):\n  ${existing.join('\n  ')}`,
+      };
     }
     const writes = plans.flatMap((p) => p.writes);
     const batch = db.batch();
     for (const write of writes) write.apply(batch);
     if (writes.length > 0) await batch.commit();
-    const target = options.emulator ? `emulator ${options.emulator}, project ${options.project}` : `project ${options.project}`;
-    return { ok: true, message: `Provisioned ${target}:\n  ${writes.map((w) => w.what).join('\n  ') || '(nothing to write)'}` };
+    const target = options.emulator
+      ? `emulator ${options.emulator}, project ${options.project}`
+      : `project ${options.project}`;
+    return {
+      ok: true,
+      message: `Provisioned ${target}:\n  ${writes.map((w) => w.what).join('\n  ') || '(nothing to write)'}`,
+    };
   } finally {
     const { deleteApp } = await import('firebase-admin/app');
     await deleteApp(app);

@@ -26,13 +26,19 @@ it.each([
   ['customer', false],
 ] as const)('logs in the confirmed %s account when asked', async (account, isAdmin) => {
   const { registry } = await createTestApp({ loggedInAs: account });
-  expect(registry.get(UserService).currentUser).toMatchObject({ email: DEMO_ACCOUNTS[account].email, isAdmin, isConfirmed: true });
+  expect(registry.get(UserService).currentUser).toMatchObject({
+    email: DEMO_ACCOUNTS[account].email,
+    isAdmin,
+    isConfirmed: true,
+  });
 });
 
 it('claims the demo addresses, so registering one again is refused', async () => {
   const { registry } = await createTestApp();
   const { email } = DEMO_ACCOUNTS.customer;
-  await expect(registry.get(UserService).register('x', email, 'password1', 'password1')).rejects.toBeInstanceOf(UserExistsException);
+  await expect(registry.get(UserService).register('x', email, 'password1', 'password1')).rejects.toBeInstanceOf(
+    UserExistsException,
+  );
 });
 
 it('seeds the test collections for a test build and starts on them', async () => {

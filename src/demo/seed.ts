@@ -140,10 +140,7 @@ export async function seedDemoData(store: DocumentStore, collections: IFirebaseC
     await settings.doc(`setting-${pad(n)}`).set({ key, value });
   }
 
-  await store
-    .collection(collections.countersName)
-    .doc(collections.transactionsName)
-    .set({ counter: DEMO_COUNTER });
+  await store.collection(collections.countersName).doc(collections.transactionsName).set({ counter: DEMO_COUNTER });
 
   const methods = store.collection(collections.paymentMethodsName);
   for (const [i, seed] of DEMO_PAYMENT_METHODS.entries()) {

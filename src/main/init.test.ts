@@ -29,7 +29,13 @@ interface Setup {
   settings?: Record<string, unknown>;
 }
 
-async function setUp({ version = '1.4.0', buildNumber = '27', os = 'android', loggedIn = true, settings = {} }: Setup = {}) {
+async function setUp({
+  version = '1.4.0',
+  buildNumber = '27',
+  os = 'android',
+  loggedIn = true,
+  settings = {},
+}: Setup = {}) {
   const memory = new MemoryDocumentStore();
   const collections = version.includes('test') ? new TestFirebaseCollections() : production;
   await seedDemoData(memory, collections);
@@ -40,7 +46,10 @@ async function setUp({ version = '1.4.0', buildNumber = '27', os = 'android', lo
   }
   const preferences = new MemoryPreferences();
   if (loggedIn) {
-    const user = await new UserRemoteRepo(collections, memory).get(DEMO_ACCOUNTS.customer.email, DEMO_ACCOUNTS.customer.password);
+    const user = await new UserRemoteRepo(collections, memory).get(
+      DEMO_ACCOUNTS.customer.email,
+      DEMO_ACCOUNTS.customer.password,
+    );
     await preferences.setString(USER_PREFERENCE_KEY, user!.toSharedPref());
   }
   const store = new RecordingStore(memory);
@@ -116,9 +125,19 @@ it('works on the test collections for a test build, the settings included', asyn
 
 describe.each([
   ['reloading the user', production.usersName, LOADING_PREFIXES.user, 'Error while reloading last logged in user: '],
-  ['payment methods', production.paymentMethodsName, LOADING_PREFIXES.paymentMethods, 'Error while loading payment methods: '],
+  [
+    'payment methods',
+    production.paymentMethodsName,
+    LOADING_PREFIXES.paymentMethods,
+    'Error while loading payment methods: ',
+  ],
   ['payment rules', production.paymentRulesName, LOADING_PREFIXES.paymentRules, 'Error while loading payment rules: '],
-  ['configurations', production.configurationsName, LOADING_PREFIXES.configurations, 'Error while loading configurations rules: '],
+  [
+    'configurations',
+    production.configurationsName,
+    LOADING_PREFIXES.configurations,
+    'Error while loading configurations rules: ',
+  ],
 ])('a store failure while %s', (_step, collection, prefix, text) => {
   it('is wrapped with its prefix and stops before the later registrations', async () => {
     expect(prefix).toBe(text);
@@ -128,7 +147,9 @@ describe.each([
     const error = await init(deps).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Exception);
     expect(String(error)).toBe(`Exception: ${text}${failure.toString()}`);
-    expect(() => registry.get(ReportsService)).toThrow('No services were registered for the type [ReportsService], please register first!');
+    expect(() => registry.get(ReportsService)).toThrow(
+      'No services were registered for the type [ReportsService], please register first!',
+    );
   });
 });
 
@@ -167,7 +188,11 @@ describe('version gate', () => {
     [' 0x1B ', 'android', 27, 27, true],
     ['-5', 'android', -5, 0, true],
   ])('build %j on %s with minimums android %d / ios %d passes: %s', async (buildNumber, os, android, ios, passes) => {
-    const { deps, registry } = await setUp({ buildNumber, os, settings: { androidMinVersion: android, iosMinVersion: ios } });
+    const { deps, registry } = await setUp({
+      buildNumber,
+      os,
+      settings: { androidMinVersion: android, iosMinVersion: ios },
+    });
     if (passes) {
       await expect(init(deps)).resolves.toBe(true);
     } else {

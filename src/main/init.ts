@@ -10,7 +10,11 @@ import { InjectionMethod, ServiceRegistry } from '../service_registry';
 import { UserLocalRepo } from '../services/_repos/user_local_repo';
 import { UserRemoteRepo } from '../services/_repos/user_remote_repo';
 import { ConfigurationsService } from '../services/configurations';
-import { ProductionFirebaseCollections, TestFirebaseCollections, type IFirebaseCollections } from '../services/firebase_collections';
+import {
+  ProductionFirebaseCollections,
+  TestFirebaseCollections,
+  type IFirebaseCollections,
+} from '../services/firebase_collections';
 import { MailService } from '../services/mail';
 import { MailTrackerService } from '../services/mailtracker';
 import { PaymentMethodsService } from '../services/payment_methods';

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+// The linter resolves both paths to the web file; jest resolves the first to the phone file.
+// eslint-disable-next-line import/no-duplicates
 import { openDevicePreferences } from './device_preferences';
+// eslint-disable-next-line import/no-duplicates
 import { openDevicePreferences as openWebPreferences } from './device_preferences.web';
 
 jest.mock('expo-secure-store', () => {
@@ -15,7 +18,8 @@ jest.mock('expo-secure-store', () => {
 });
 
 const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
-const record = '{"id":"1714567890123","docId":"d1","email":"a@b.co","name":"","password":"secret12","isConfirmed":true,"isAdmin":false,"createdOn":1714567890123,"isActive":true}';
+const record =
+  '{"id":"1714567890123","docId":"d1","email":"a@b.co","name":"","password":"secret12","isConfirmed":true,"isAdmin":false,"createdOn":1714567890123,"isActive":true}';
 
 beforeEach(async () => {
   secureItems.clear();

@@ -19,7 +19,10 @@ export class MemoryPreferences implements Preferences {
 
   constructor(initial?: Record<string, string | number>) {
     for (const [key, value] of Object.entries(initial ?? {})) {
-      this._entries.set(key, typeof value === 'string' ? { kind: 'string', value } : { kind: 'int', value: checkInt(key, value) });
+      this._entries.set(
+        key,
+        typeof value === 'string' ? { kind: 'string', value } : { kind: 'int', value: checkInt(key, value) },
+      );
     }
   }
 
@@ -124,7 +127,11 @@ export class SecretKeysPreferences implements Preferences {
     private readonly _secretKeys: ReadonlySet<string>,
   ) {}
 
-  static async open(rest: Preferences, storage: SecretStorage, secretKeys: readonly string[]): Promise<SecretKeysPreferences> {
+  static async open(
+    rest: Preferences,
+    storage: SecretStorage,
+    secretKeys: readonly string[],
+  ): Promise<SecretKeysPreferences> {
     const preferences = new SecretKeysPreferences(rest, storage, new Set(secretKeys));
     for (const key of secretKeys) {
       const value = await storage.getItemAsync(key);

@@ -15,20 +15,21 @@ const settings: [string, StoreValue][] = [
 describeEachStore('ConfigurationsService', (current) => {
   async function setUp(entries: [string, StoreValue][] = settings) {
     const service = new ConfigurationsService(uniqueCollections(), current().store);
-    for (const [i, [key, value]] of entries.entries()) await service.collection.doc(`c${String(i).padStart(2, '0')}`).set({ key, value });
+    for (const [i, [key, value]] of entries.entries())
+      await service.collection.doc(`c${String(i).padStart(2, '0')}`).set({ key, value });
     return service;
   }
 
   it('loads the five settings and ignores other keys', async () => {
     const service = await setUp([...settings, ['other', 'x']]);
     await service.reload();
-    expect([service.adminEmail, service.androidMinVersion, service.iosMinVersion, service.shiftFrom, service.shiftTo]).toEqual([
-      'ops@jex.co',
-      12,
-      9,
-      '10 ص',
-      '10 م',
-    ]);
+    expect([
+      service.adminEmail,
+      service.androidMinVersion,
+      service.iosMinVersion,
+      service.shiftFrom,
+      service.shiftTo,
+    ]).toEqual(['ops@jex.co', 12, 9, '10 ص', '10 م']);
   });
 
   it('reads the integers as an error before the first load, the texts as empty', async () => {
@@ -80,7 +81,8 @@ describeEachStore('ConfigurationsService', (current) => {
       maps.push(m);
       seen(maps.length);
     });
-    const until = (n: number) => new Promise<void>((resolve) => (maps.length >= n ? resolve() : (seen = (len) => len >= n && resolve())));
+    const until = (n: number) =>
+      new Promise<void>((resolve) => (maps.length >= n ? resolve() : (seen = (len) => len >= n && resolve())));
     await until(1);
     expect([...maps[0].entries()]).toEqual([...settings, ['other', 'x']]);
     await service.update('androidMinVersion', 13);

@@ -16,7 +16,11 @@ import { type RecordedQuery, RecordingStore } from '../testing/recording_store';
 import { UserLocalRepo } from './_repos/user_local_repo';
 import { UserRemoteRepo } from './_repos/user_remote_repo';
 import { ConfigurationsService } from './configurations';
-import { type IFirebaseCollections, ProductionFirebaseCollections, TestFirebaseCollections } from './firebase_collections';
+import {
+  type IFirebaseCollections,
+  ProductionFirebaseCollections,
+  TestFirebaseCollections,
+} from './firebase_collections';
 import { PaymentMethodsService } from './payment_methods';
 import { PaymentRulesService } from './payment_rules';
 import { ReportsService } from './reports';
@@ -33,15 +37,19 @@ interface CompositeIndex {
   fields: IndexField[];
 }
 
-const indexes: CompositeIndex[] = JSON.parse(readFileSync(join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8')).indexes;
+const indexes: CompositeIndex[] = JSON.parse(
+  readFileSync(join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8'),
+).indexes;
 
 /** The composite index a query needs, or null when single-field indexes (and merging them) serve it. */
 function neededIndex(query: RecordedQuery): { equality: Set<string>; ordered: IndexField[] } | null {
   const equality = new Set(query.filters.filter((f) => f.op === '==' || f.op === 'in').map((f) => f.field));
   const ordered: IndexField[] = [];
   const range = query.filters.find((f) => !(f.op === '==' || f.op === 'in'));
-  if (range && !query.orderBy.some((o) => o.field === range.field)) ordered.push({ fieldPath: range.field, order: 'ASCENDING' });
-  for (const o of query.orderBy) ordered.push({ fieldPath: o.field, order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' });
+  if (range && !query.orderBy.some((o) => o.field === range.field))
+    ordered.push({ fieldPath: range.field, order: 'ASCENDING' });
+  for (const o of query.orderBy)
+    ordered.push({ fieldPath: o.field, order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' });
   const fields = new Set([...equality, ...ordered.map((f) => f.fieldPath)]);
   if (ordered.length === 0 || fields.size <= 1) return null;
   return { equality, ordered };
@@ -53,7 +61,11 @@ function served(query: RecordedQuery, list: CompositeIndex[]): boolean {
   return list.some((index) => matches(index, query.collection, needed));
 }
 
-function matches(index: CompositeIndex, collection: string, needed: NonNullable<ReturnType<typeof neededIndex>>): boolean {
+function matches(
+  index: CompositeIndex,
+  collection: string,
+  needed: NonNullable<ReturnType<typeof neededIndex>>,
+): boolean {
   if (index.collectionGroup !== collection || index.queryScope !== 'COLLECTION') return false;
   if (index.fields.length !== needed.equality.size + needed.ordered.length) return false;
   const prefix = index.fields.slice(0, needed.equality.size).map((f) => f.fieldPath);
@@ -133,7 +145,9 @@ describe.each([
       collections.mailName,
     ];
     const own = indexes.filter((i) => names.includes(i.collectionGroup));
-    const unused = own.filter((index) => !queries.some((q) => neededIndex(q) && matches(index, q.collection, neededIndex(q)!)));
+    const unused = own.filter(
+      (index) => !queries.some((q) => neededIndex(q) && matches(index, q.collection, neededIndex(q)!)),
+    );
     expect(unused).toEqual([]);
     expect(own.length).toBeGreaterThan(0);
   });
@@ -150,5 +164,17 @@ it('tells a query that needs a missing composite index', () => {
   expect(served(query, [])).toBe(false);
   expect(served(query, indexes)).toBe(true);
   expect(served({ ...query, orderBy: [{ field: 'createdOn', direction: 'asc' }], filters: [] }, [])).toBe(true);
-  expect(served({ ...query, orderBy: [], filters: [{ field: 'email', op: '==' }, { field: 'password', op: '==' }] }, [])).toBe(true);
+  expect(
+    served(
+      {
+        ...query,
+        orderBy: [],
+        filters: [
+          { field: 'email', op: '==' },
+          { field: 'password', op: '==' },
+        ],
+      },
+      [],
+    ),
+  ).toBe(true);
 });

@@ -1,7 +1,7 @@
 import { PaymentMethod } from '../models/payment_method';
 import { User } from '../models/user';
 import { MemoryDocumentStore, StoreError } from '../store';
-import { sampleTransaction, uniqueCollections, useFakeClock } from '../testing/fixtures';
+import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
 import { ConfigurationsService } from './configurations';
 import { escapeHtml, MailService, mailTimestamp } from './mail';
 
@@ -20,7 +20,16 @@ const owner = new User({
 });
 
 function method(id: string, name: string, currency: string) {
-  return new PaymentMethod({ id, categoryId: 'ebank', name, currency, order: 1, userPaysTo: 'x', isActive: true, shouldValidateMobileNumber: false });
+  return new PaymentMethod({
+    id,
+    categoryId: 'ebank',
+    name,
+    currency,
+    order: 1,
+    userPaysTo: 'x',
+    isActive: true,
+    shouldValidateMobileNumber: false,
+  });
 }
 
 async function setUp(adminMail = 'ops@jex.co') {
@@ -46,12 +55,14 @@ describe('mailTimestamp', () => {
 });
 
 it('escapes the five HTML characters', () => {
-  expect(escapeHtml(`<a href="x">Tom & 'Jerry'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;Tom &amp; &#39;Jerry&#39;&lt;/a&gt;');
+  expect(escapeHtml(`<a href="x">Tom & 'Jerry'</a>`)).toBe(
+    '&lt;a href=&quot;x&quot;&gt;Tom &amp; &#39;Jerry&#39;&lt;/a&gt;',
+  );
 });
 
 it('writes the verification mail document with its keys in order and the device time', async () => {
   const { service, mails } = await setUp();
-  useFakeClock(new Date(2024, 4, 1, 13, 45, 10, 123));
+  fakeClock(new Date(2024, 4, 1, 13, 45, 10, 123));
   await service.sendVerificationMail(owner);
   const [mail] = await mails();
   expect(mail).toEqual({
@@ -109,7 +120,9 @@ describe('request notices', () => {
     await service.notifyAdmin(sampleTransaction({ key: 'K1' }));
     const [mail] = await mails();
     expect(mail.to).toBe('');
-    expect((mail.message as { html: string }).html).toBe("<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (K1)</p>\n<p></p>\n</div>\n");
+    expect((mail.message as { html: string }).html).toBe(
+      "<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (K1)</p>\n<p></p>\n</div>\n",
+    );
   });
 
   it.each([
@@ -130,11 +143,14 @@ describe('request notices', () => {
     ]);
   });
 
-  it.each(['notifyUserSuccess', 'notifyUserReject'] as const)('%s without an attached owner fails writing nothing', async (operation) => {
-    const { service, mails } = await setUp();
-    await expect(service[operation](sampleTransaction())).rejects.toThrow(/owner/);
-    expect(await mails()).toEqual([]);
-  });
+  it.each(['notifyUserSuccess', 'notifyUserReject'] as const)(
+    '%s without an attached owner fails writing nothing',
+    async (operation) => {
+      const { service, mails } = await setUp();
+      await expect(service[operation](sampleTransaction())).rejects.toThrow(/owner/);
+      expect(await mails()).toEqual([]);
+    },
+  );
 });
 
 it("fails with the store's failure when the mail cannot be written", async () => {

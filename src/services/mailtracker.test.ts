@@ -1,5 +1,5 @@
 import { MemoryPreferences } from '../platform/preferences';
-import { useFakeClock } from '../testing/fixtures';
+import { fakeClock } from '../testing/fixtures';
 import { MailTrackerService } from './mailtracker';
 
 afterEach(() => jest.useRealTimers());
@@ -9,7 +9,7 @@ const start = new Date(2024, 4, 1, 12, 0, 0).getTime();
 async function sentAt(purpose: string, at: number) {
   const preferences = new MemoryPreferences();
   const tracker = new MailTrackerService(preferences);
-  useFakeClock(at);
+  fakeClock(at);
   await tracker.acknowledgeMailSent(purpose);
   return { tracker, preferences };
 }

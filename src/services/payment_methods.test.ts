@@ -19,7 +19,10 @@ function method(id: string, order: number, overrides: Partial<ConstructorParamet
 }
 
 /** The next value a stream delivers that satisfies `accept`. */
-function nextValue<T>(stream: { subscribe(l: (v: T) => void, e?: (e: unknown) => void): () => void }, accept: (v: T) => boolean) {
+function nextValue<T>(
+  stream: { subscribe(l: (v: T) => void, e?: (e: unknown) => void): () => void },
+  accept: (v: T) => boolean,
+) {
   return new Promise<T>((resolve, reject) => {
     const stop = stream.subscribe(
       (v) => {
@@ -39,7 +42,8 @@ describeEachStore('PaymentMethodsService', (current) => {
 
   it('caches every method, inactive ones included, by order ascending', async () => {
     const service = setUp();
-    for (const m of [method('c', 3), method('a', 1, { isActive: false }), method('b', 2)]) await service.collection.add(m.toDataModel());
+    for (const m of [method('c', 3), method('a', 1, { isActive: false }), method('b', 2)])
+      await service.collection.add(m.toDataModel());
     await service.reload();
     expect(service.paymentMethods.map((m) => m.id)).toEqual(['a', 'b', 'c']);
     expect(service.paymentMethods.every((m) => m.docId !== '')).toBe(true);

@@ -4,12 +4,21 @@ import { describeEachStore } from '../testing/store_cases';
 import { PaymentRulesService } from './payment_rules';
 
 function rule(from: string, to: string, exchangeFactor: number, docId = ''): PaymentRule {
-  return new PaymentRule({ docId, from, to, exchangeFactor, exchangeLabel: `${from}>${to}`, minAmountSend: null, minAmountReceive: null });
+  return new PaymentRule({
+    docId,
+    from,
+    to,
+    exchangeFactor,
+    exchangeLabel: `${from}>${to}`,
+    minAmountSend: null,
+    minAmountReceive: null,
+  });
 }
 
 /** Writes the rules under ids that sort in the given order, the order the store lists them. */
 async function seeded(service: PaymentRulesService, rules: PaymentRule[]): Promise<void> {
-  for (const [i, r] of rules.entries()) await service.collection.doc(`r${String(i).padStart(3, '0')}`).set(r.toDataModel());
+  for (const [i, r] of rules.entries())
+    await service.collection.doc(`r${String(i).padStart(3, '0')}`).set(r.toDataModel());
   await service.reload();
 }
 

@@ -1,4 +1,4 @@
-import { sampleTransaction, uniqueCollections, useFakeClock } from '../testing/fixtures';
+import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
 import { describeEachStore } from '../testing/store_cases';
 import { ReportsService } from './reports';
 import { FirebaseTransactionsService } from './transactions';
@@ -35,13 +35,13 @@ describeEachStore('ReportsService', (current) => {
     await add('100', { userPaidTo: ' U123' });
     await add('100', { createdOn: new Date(2024, 3, 30, 23, 59, 59) });
     await add('7', { createdOn: new Date(2024, 5, 2) });
-    useFakeClock(new Date(2024, 4, 20, 15, 0, 0));
+    fakeClock(new Date(2024, 4, 20, 15, 0, 0));
     expect(await reports.buildDailyReport('U123', 'perfect')).toBe('U123\nTotal = 10.75\n2024-05-01');
   });
 
   it('reports 0.0 for a month without matching requests', async () => {
     const { reports } = setUp();
-    useFakeClock(new Date(2024, 0, 1, 0, 0, 1));
+    fakeClock(new Date(2024, 0, 1, 0, 0, 1));
     expect(await reports.buildDailyReport('U123', 'perfect')).toBe('U123\nTotal = 0.0\n2024-01-01');
   });
 
@@ -49,7 +49,7 @@ describeEachStore('ReportsService', (current) => {
     const { reports, add } = setUp();
     await add('5');
     await add('5 USD', { key: 'BAD1' });
-    useFakeClock(new Date(2024, 4, 20));
+    fakeClock(new Date(2024, 4, 20));
     await expect(reports.buildDailyReport('U123', 'perfect')).rejects.toThrow(/BAD1/);
   });
 });

@@ -27,7 +27,9 @@ export class ReportsService {
       const transaction = Transaction.fromDataModel(doc.data(), doc.id);
       const amount = parseDecimalText(transaction.amountSend);
       if (amount === undefined) {
-        throw new TypeError(`Request ${transaction.key} (${doc.id}) has an amount that is not a number: ${transaction.amountSend}`);
+        throw new TypeError(
+          `Request ${transaction.key} (${doc.id}) has an amount that is not a number: ${transaction.amountSend}`,
+        );
       }
       return amount;
     });

@@ -2,7 +2,7 @@ import { TransactionStatus } from '../models/transaction';
 import { MemoryDocumentStore, StoreError, Timestamp } from '../store';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
-import { sampleTransaction, uniqueCollections, useFakeClock } from '../testing/fixtures';
+import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
 import { FirebaseTransactionsService } from './transactions';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -158,8 +158,9 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       ['old cancelled', 5, 60 * DAY],
       ['reject at cutoff', 3, 31 * DAY],
     ];
-    for (const [key, status, age] of rows) await service.add(sampleTransaction({ key, status, createdOn: new Date(now - age) }));
-    useFakeClock(now);
+    for (const [key, status, age] of rows)
+      await service.add(sampleTransaction({ key, status, createdOn: new Date(now - age) }));
+    fakeClock(now);
     expect(await service.deleteOldTransactions()).toBe(2);
     const left = (await service.collection.get()).docs.map((d) => d.data().key).sort();
     expect(left).toEqual(['old cancelled', 'old open', 'old review', 'young reject']);

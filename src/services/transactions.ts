@@ -14,13 +14,20 @@ export interface ITransactionsService {
   getUserTransactions(userId: string): Promise<Transaction[]>;
   getAllAdmin(status: number): Promise<Transaction[]>;
   getById(docId: string): Promise<Transaction>;
-  confirmPayment(docId: string, userPaidFrom: string, userPaidTo: string, collectionInfo: Map<string, string>): Promise<void>;
+  confirmPayment(
+    docId: string,
+    userPaidFrom: string,
+    userPaidTo: string,
+    collectionInfo: Map<string, string>,
+  ): Promise<void>;
   cancelPayment(docId: string): Promise<void>;
   completePayment(docId: string): Promise<void>;
   rejectPayment(docId: string): Promise<void>;
   deleteOldTransactions(): Promise<number>;
 }
 
+// The interface and its registry token share one name, so screens look it up as they type it.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const ITransactionsService = new ServiceToken<ITransactionsService>('ITransactionsService');
 
 /** How many requests one review-queue page reads at most. */
@@ -51,7 +58,9 @@ export class FirebaseTransactionsService implements ITransactionsService {
         throw new Exception(`The counter ${counterRef.collectionName}/${counterRef.id} is missing`);
       }
       if (typeof counter !== 'number' || !Number.isSafeInteger(counter)) {
-        throw new TypeError(`The counter ${counterRef.collectionName}/${counterRef.id} is not an integer: ${String(counter)}`);
+        throw new TypeError(
+          `The counter ${counterRef.collectionName}/${counterRef.id} is not an integer: ${String(counter)}`,
+        );
       }
       transaction.update(counterRef, { counter: counter + 1 });
       return counter + 1;
@@ -90,7 +99,12 @@ export class FirebaseTransactionsService implements ITransactionsService {
     return Transaction.fromDataModel(data, snapshot.id);
   }
 
-  async confirmPayment(docId: string, userPaidFrom: string, userPaidTo: string, collectionInfo: Map<string, string>): Promise<void> {
+  async confirmPayment(
+    docId: string,
+    userPaidFrom: string,
+    userPaidTo: string,
+    collectionInfo: Map<string, string>,
+  ): Promise<void> {
     await this.collection.doc(docId).update({
       userPaidFrom,
       userPaidTo,

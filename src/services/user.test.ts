@@ -1,9 +1,14 @@
 import { StateError } from '../exceptions/exception';
-import { UserBadRequestException, UserBlockedExcepion, UserExistsException, WrongCredentialsException } from '../exceptions/user';
+import {
+  UserBadRequestException,
+  UserBlockedExcepion,
+  UserExistsException,
+  WrongCredentialsException,
+} from '../exceptions/user';
 import type { User } from '../models/user';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryDocumentStore, StoreError } from '../store';
-import { uniqueCollections, useFakeClock } from '../testing/fixtures';
+import { uniqueCollections, fakeClock } from '../testing/fixtures';
 import { RecordingStore } from '../testing/recording_store';
 import { USER_PREFERENCE_KEY, UserLocalRepo } from './_repos/user_local_repo';
 import { UserRemoteRepo } from './_repos/user_remote_repo';
@@ -53,15 +58,23 @@ describe('UserService', () => {
       ['a leading space in the e-mail', 'Sam', ' a@mail.co', 'password1', 'password1'],
     ])('refuses %s without touching the store', async (_case, name, email, password, confirmation) => {
       const { service, store } = setUp();
-      await expect(service.register(name, email, password, confirmation)).rejects.toBeInstanceOf(UserBadRequestException);
+      await expect(service.register(name, email, password, confirmation)).rejects.toBeInstanceOf(
+        UserBadRequestException,
+      );
       expect(store.queries).toEqual([]);
     });
 
     it('stores a new unconfirmed customer stamped with the clock, logs it in and keeps it on the device', async () => {
       const { service, preferences } = setUp();
-      useFakeClock(new Date(2024, 4, 1, 13, 45, 10, 123));
+      fakeClock(new Date(2024, 4, 1, 13, 45, 10, 123));
       const user = await service.register('Sam', 'sam@mail.co', 'password', 'password');
-      expect(user).toMatchObject({ id: String(Date.now()), email: 'sam@mail.co', isConfirmed: false, isAdmin: false, isActive: true });
+      expect(user).toMatchObject({
+        id: String(Date.now()),
+        email: 'sam@mail.co',
+        isConfirmed: false,
+        isAdmin: false,
+        isActive: true,
+      });
       expect(user.createdOn.getTime()).toBe(Date.now());
       expect(user.docId).not.toBe('');
       expect(service.currentUser).toBe(user);
@@ -165,7 +178,10 @@ describe('UserService', () => {
       const store = new MemoryDocumentStore();
       const failure = new StoreError('unavailable', 'offline');
       store.failReads(first.collections.usersName, failure);
-      const restarted = new UserService(new UserLocalRepo(first.preferences), new UserRemoteRepo(first.collections, store));
+      const restarted = new UserService(
+        new UserLocalRepo(first.preferences),
+        new UserRemoteRepo(first.collections, store),
+      );
       await expect(restarted.reloadLastLoggedInUser()).rejects.toBe(failure);
       expect(() => restarted.currentUser).toThrow(StateError);
     });

@@ -84,12 +84,13 @@ describe('fault injection', () => {
     ],
   ])('failWrites makes %s fail and write nothing', async (_name, write) => {
     const store = await storeWith({ a: { n: 1 } });
+    const before = store.exportData();
     store.failWrites('c', failure);
     await expect(write(store)).rejects.toBe(failure);
-    expect(store.exportData().collections).toEqual({ c: { a: { n: 1 } } });
+    expect(store.exportData()).toEqual(before);
     store.failWrites('c', null);
     await write(store);
-    expect(store.exportData().collections.c?.a).not.toEqual({ n: 1 });
+    expect(store.exportData()).not.toEqual(before);
   });
 });
 

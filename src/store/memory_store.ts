@@ -4,6 +4,7 @@
  * shared between stores over one storage, e.g. the tabs of one origin).
  */
 import type { PersistedChange, PersistedDoc, StorePersistence } from './persistence';
+import { Timestamp } from './timestamp';
 import {
   compareStrings,
   compareValues,
@@ -160,6 +161,9 @@ function matchesFilter(data: DocumentData, filter: Filter): boolean {
   if (value === undefined) return false;
   switch (filter.op) {
     case '==':
+      if (typeof value !== 'object' && typeof filter.value !== 'object') {
+        return value === filter.value || (Number.isNaN(value) && Number.isNaN(filter.value));
+      }
       return compareValues(value, filter.value) === 0;
     case 'in':
       return (filter.value as StoreValue[]).some((candidate) => compareValues(value, candidate) === 0);
@@ -195,6 +199,42 @@ function normalizedOrders(spec: QuerySpec): Order[] {
   }
   if (!seen.has(DOC_ID_FIELD)) orders.push({ field: DOC_ID_FIELD, path: null, desc });
   return orders;
+}
+
+type Match = { entry: Entry; keys: StoreValue[]; at: number };
+
+/** Numbers (or Timestamps, kept to the microsecond) of one order key, when every match has that type. */
+function numericKeys(matches: readonly Match[], k: number): Float64Array | null {
+  const out = new Float64Array(matches.length);
+  const first = matches[0].keys[k];
+  const timestamps = first instanceof Timestamp;
+  if (!timestamps && typeof first !== 'number') return null;
+  for (let i = 0; i < matches.length; i++) {
+    const value = matches[i].keys[k];
+    if (timestamps ? !(value instanceof Timestamp) : typeof value !== 'number' || Number.isNaN(value)) return null;
+    out[i] = timestamps ? (value as Timestamp).toMicros() : (value as number);
+  }
+  return out;
+}
+
+/** Orders matches by the normalized orders, comparing plain numbers where the keys allow it. */
+function sortComparator(orders: readonly Order[], matches: Match[]): (a: Match, b: Match) => number {
+  let k = 0;
+  const steps = orders.map((order) => {
+    const sign = order.desc ? -1 : 1;
+    if (order.path === null) return (a: Match, b: Match) => sign * compareStrings(a.entry.id, b.entry.id);
+    const key = k++;
+    const numbers = matches.length > 0 ? numericKeys(matches, key) : null;
+    if (numbers) return (a: Match, b: Match) => sign * (numbers[a.at] - numbers[b.at]);
+    return (a: Match, b: Match) => sign * compareValues(a.keys[key], b.keys[key]);
+  });
+  return (a, b) => {
+    for (const step of steps) {
+      const c = step(a, b);
+      if (c !== 0) return c;
+    }
+    return 0;
+  };
 }
 
 class MemoryDocumentSnapshot implements DocumentSnapshot {
@@ -579,7 +619,7 @@ export class MemoryDocumentStore implements DocumentStore {
     const orders = normalizedOrders(spec);
     const byIdAscending = orders.length === 1 && orders[0].path === null && !orders[0].desc;
     const valueOrders = orders.filter((o) => o.path !== null);
-    const matches: { entry: Entry; keys: StoreValue[] }[] = [];
+    const matches: Match[] = [];
     outer: for (const id of state.sortedIds()) {
       const rec = state.docs.get(id)!;
       for (const filter of spec.filters) if (!matchesFilter(rec.data, filter)) continue outer;
@@ -590,20 +630,10 @@ export class MemoryDocumentStore implements DocumentStore {
         if (value === undefined) continue outer;
         keys.push(value);
       }
-      matches.push({ entry: { id, rec }, keys });
+      matches.push({ entry: { id, rec }, keys, at: matches.length });
       if (byIdAscending && spec.limit !== null && matches.length >= spec.limit) break;
     }
-    if (!byIdAscending) {
-      matches.sort((a, b) => {
-        let k = 0;
-        for (const order of orders) {
-          const c =
-            order.path === null ? compareStrings(a.entry.id, b.entry.id) : compareValues(a.keys[k], b.keys[k++]);
-          if (c !== 0) return order.desc ? -c : c;
-        }
-        return 0;
-      });
-    }
+    if (!byIdAscending) matches.sort(sortComparator(orders, matches));
     const limited = spec.limit !== null && matches.length > spec.limit ? matches.slice(0, spec.limit) : matches;
     return limited.map((m) => m.entry);
   }

@@ -27,6 +27,9 @@ export async function openEmulatorStore(): Promise<FirestoreDocumentStore> {
     appName: `emulator-client-${process.pid}-${clientCount}-${Date.now()}`,
   });
   opened.push(store);
+  // The SDK logs every refused write as a warning; tests expect some of those refusals.
+  const { setLogLevel } = await import('firebase/firestore');
+  setLogLevel('error');
   return store;
 }
 

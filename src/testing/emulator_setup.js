@@ -1,6 +1,5 @@
 // Jest (core) global set-up: one Firestore emulator for the whole run when its jar is installed.
 // Test workers inherit FIRESTORE_EMULATOR_HOST / FIRESTORE_EMULATOR_PROJECT from here.
-const path = require('node:path');
 const { pathToFileURL } = require('node:url');
 
 module.exports = async function emulatorSetup() {
@@ -9,7 +8,7 @@ module.exports = async function emulatorSetup() {
     process.env.FIRESTORE_EMULATOR_PROJECT = process.env.FIRESTORE_EMULATOR_PROJECT || 'demo-jex';
     return;
   }
-  const url = pathToFileURL(path.join(__dirname, '..', '..', 'scripts', 'emulator.mjs')).href;
+  const url = pathToFileURL(require.resolve('../../scripts/emulator.mjs')).href;
   // Jest's transform turns `import()` into `require`, which cannot load ES modules; this stays native.
   const importModule = new Function('url', 'return import(url)');
   const { findEmulatorJar, startEmulator } = await importModule(url);

@@ -55,7 +55,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
 }
 
 /** Fakes only the clock (`Date`), so store clients that rely on real timers keep working. */
-export function useFakeClock(now: Date | number): void {
+export function fakeClock(now: Date | number): void {
   jest.useFakeTimers({
     now,
     doNotFake: [

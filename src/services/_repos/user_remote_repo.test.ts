@@ -48,16 +48,30 @@ describeEachStore('UserRemoteRepo', (current) => {
     expect(stored.docId).toMatch(/^[A-Za-z0-9]{20}$/);
     const data = (await repo.collection.doc(stored.docId).get()).data();
     expect(data).toEqual(user.toFireBase());
-    expect(Object.keys(data!)).toEqual(['id', 'email', 'name', 'password', 'isConfirmed', 'isAdmin', 'createdOn', 'isActive']);
+    expect(Object.keys(data!)).toEqual([
+      'id',
+      'email',
+      'name',
+      'password',
+      'isConfirmed',
+      'isAdmin',
+      'createdOn',
+      'isActive',
+    ]);
     expect(stored.toFireBase()).toEqual(user.toFireBase());
   });
 
   it('refuses a second account with the same e-mail but accepts one differing in case', async () => {
     const { repo } = setUp();
     await repo.add(newUser('sam@mail.co'));
-    await expect(repo.add(newUser('sam@mail.co', { password: 'other pass' }))).rejects.toBeInstanceOf(UserExistsException);
+    await expect(repo.add(newUser('sam@mail.co', { password: 'other pass' }))).rejects.toBeInstanceOf(
+      UserExistsException,
+    );
     await repo.add(newUser('Sam@mail.co'));
-    expect((await repo.collection.get()).docs.map((d) => d.data().email).sort()).toEqual(['Sam@mail.co', 'sam@mail.co']);
+    expect((await repo.collection.get()).docs.map((d) => d.data().email).sort()).toEqual([
+      'Sam@mail.co',
+      'sam@mail.co',
+    ]);
   });
 
   it('refuses an e-mail held by an account that has no claim document', async () => {
@@ -79,7 +93,10 @@ describeEachStore('UserRemoteRepo', (current) => {
     for (const r of lost) expect(r.reason).toBeInstanceOf(UserExistsException);
     const users = await new UserRemoteRepo(collections, current().store).collection.get();
     expect(users.size).toBe(1);
-    const claim = await current().store.collection(emailClaimsCollectionName(collections)).doc(emailClaimId('race@mail.co')).get();
+    const claim = await current()
+      .store.collection(emailClaimsCollectionName(collections))
+      .doc(emailClaimId('race@mail.co'))
+      .get();
     expect(claim.data()).toEqual({ email: 'race@mail.co', userDocId: users.docs[0].id });
   }, 60000);
 
@@ -114,11 +131,14 @@ describeEachStore('UserRemoteRepo', (current) => {
     expect(await read()).toEqual({ ...stored.toFireBase(), isConfirmed: true, isActive: true });
   });
 
-  it.each(['confirmUser', 'blockUser', 'unblockUser'] as const)('%s of a missing account fails with not-found', async (operation) => {
-    const { repo } = setUp();
-    await expect(repo[operation]('missing')).rejects.toMatchObject({ code: 'not-found' });
-    expect((await repo.collection.get()).size).toBe(0);
-  });
+  it.each(['confirmUser', 'blockUser', 'unblockUser'] as const)(
+    '%s of a missing account fails with not-found',
+    async (operation) => {
+      const { repo } = setUp();
+      await expect(repo[operation]('missing')).rejects.toMatchObject({ code: 'not-found' });
+      expect((await repo.collection.get()).size).toBe(0);
+    },
+  );
 
   it('lists customers, all of them or those with exactly one e-mail', async () => {
     const { repo } = setUp();
