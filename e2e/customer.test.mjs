@@ -92,8 +92,9 @@ async function mailedCode(context, url, address) {
     await outbox.goto(url + '/outbox');
     const mail = outbox.getByTestId('outbox-mail').filter({ hasText: address }).first();
     await mail.waitFor({ timeout: TIMEOUT });
-    const code = /\b(\d{13})\b/.exec(await mail.innerText())?.[1];
-    assert.ok(code, 'the mail holds a 13-digit code');
+    // The code is the mail's last line (the address above it may hold digits too).
+    const code = /(\d{13})\s*$/.exec(await mail.innerText())?.[1];
+    assert.ok(code, 'the mail ends with a 13-digit code');
     return code;
   } finally {
     await outbox.close();

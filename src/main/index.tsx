@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
@@ -18,6 +17,7 @@ import { connectStore } from '../platform/store_connection';
 import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
+import { GestureRoot } from './gesture_root';
 import { environmentCollections, init, type InitDeps } from './init';
 
 /** The state of the one start-up attempt of the process. */
@@ -94,9 +94,9 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
   else if (state.kind === 'starting') shell = splashApp();
   else shell = <MainShell />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>{shell}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

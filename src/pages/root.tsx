@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { LocaleDirContext } from '@react-navigation/native';
 import { DirectionView } from '../global/direction';
@@ -7,10 +7,8 @@ import type { User } from '../models/user';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { ConfirmAccountPage } from './account/confirm_account/page';
 import { LoginPage } from './account/login/page';
-import { AdminReviewPage } from './admin/review/page';
-import { HomeDrawer } from './drawer';
 import { InternetConnectionErrorPage } from './internet_connection_error';
-import { TransferPage } from './transfer_money/page';
+import { HomeScreen } from './lazy_home';
 
 export type RootScreen = 'login' | 'confirmAccount' | 'transfer' | 'adminReview';
 
@@ -57,16 +55,11 @@ export function RootRouting({ userStream, connectivity = subscribeConnectivity }
     case 'confirmAccount':
       return <ConfirmAccountPage key={key} />;
     case 'transfer':
-      return (
-        <HomeDrawer key={key}>
-          <TransferPage />
-        </HomeDrawer>
-      );
     case 'adminReview':
       return (
-        <HomeDrawer key={key}>
-          <AdminReviewPage />
-        </HomeDrawer>
+        <Suspense fallback={<View style={{ flex: 1 }} />}>
+          <HomeScreen key={key} admin={rootScreenFor(user) === 'adminReview'} />
+        </Suspense>
       );
   }
 }

@@ -166,6 +166,15 @@ describe('values', () => {
   });
 });
 
+test('ids stay in order as documents come and go after the first read', async () => {
+  const store = await storeWith({ b: { n: 1 }, d: { n: 1 } });
+  await store.collection('c').get();
+  for (const id of ['e', 'a', 'c']) await store.collection('c').doc(id).set({ n: 1 });
+  await store.collection('c').doc('d').delete();
+  expect(ids(await store.collection('c').get())).toEqual(['a', 'b', 'c', 'e']);
+  expect(ids(await store.collection('c').limit(2).get())).toEqual(['a', 'b']);
+});
+
 describe('live queries', () => {
   test('every listener gets the first snapshot, then one per change of its result only', async () => {
     const store = await storeWith({ a: { status: 2 } });

@@ -114,19 +114,32 @@ class CollectionState {
   readonly docs = new Map<string, DocRecord>();
   private sorted: string[] | null = null;
 
-  /** Ids in the store's order, rebuilt only after a document was added or removed. */
+  /** Ids in the store's order: sorted once, then kept in order as documents come and go. */
   sortedIds(): readonly string[] {
     if (this.sorted === null) this.sorted = [...this.docs.keys()].sort(compareStrings);
     return this.sorted;
   }
 
   put(id: string, rec: DocRecord): void {
-    if (!this.docs.has(id)) this.sorted = null;
+    if (!this.docs.has(id) && this.sorted !== null) this.sorted.splice(this.position(id), 0, id);
     this.docs.set(id, rec);
   }
 
   remove(id: string): void {
-    if (this.docs.delete(id)) this.sorted = null;
+    if (this.docs.delete(id) && this.sorted !== null) this.sorted.splice(this.position(id), 1);
+  }
+
+  /** Where `id` is or would go in the sorted ids. */
+  private position(id: string): number {
+    const sorted = this.sorted!;
+    let low = 0;
+    let high = sorted.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (compareStrings(sorted[mid], id) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 }
 
