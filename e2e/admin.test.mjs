@@ -37,9 +37,11 @@ async function logIn(page, account) {
   await button(page, LoginTexts.logIn).click();
 }
 
+/** Administrator entries leave the drawer open beneath their page, so it may still be open. */
 async function openDrawerEntry(page, title) {
-  await byTestId(page, 'drawer-toggle').click();
-  await button(page, title).click();
+  const entry = button(page, title);
+  if (!(await entry.isVisible())) await byTestId(page, 'drawer-toggle').click();
+  await entry.click();
 }
 
 /**
