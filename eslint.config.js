@@ -6,7 +6,10 @@ const prettier = require('eslint-config-prettier');
 // The core stays plain TypeScript: no toolkit, device or cloud SDK imports.
 const coreRestriction = {
   patterns: [
-    { group: ['react-native', 'react-native-*', '@react-native*', 'expo', 'expo-*', '@expo/*'], message: 'The core must not import the toolkit.' },
+    {
+      group: ['react-native', 'react-native-*', '@react-native*', 'expo', 'expo-*', '@expo/*'],
+      message: 'The core must not import the toolkit.',
+    },
     { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the Firestore adapter imports firebase.' },
     { group: ['react', 'react/*'], message: 'The core renders nothing.' },
   ],

@@ -6,6 +6,8 @@ import { run } from './setup.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'jex-native-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const status = run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], { env });
+const status = run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
+  env,
+});
 rmSync(out, { recursive: true, force: true });
 process.exit(status);
