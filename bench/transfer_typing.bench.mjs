@@ -37,13 +37,14 @@ try {
   await page.evaluate(() => {
     const input = document.querySelector('[data-testid="amount-send"]');
     const received = document.querySelector('[data-testid="amount-receive"]');
-    const state = { samples: [], started: null, last: received.value };
+    const state = { samples: [], changes: [], started: null, last: received.value };
     window.__typing = state;
     const done = () => {
       if (state.started === null || received.value === state.last) return false;
       state.last = received.value;
       const started = state.started;
       state.started = null;
+      state.changes.push(performance.now() - started);
       // The callback of the next frame runs just before that frame is painted.
       requestAnimationFrame(() => state.samples.push(performance.now() - started));
       return true;
@@ -62,9 +63,13 @@ try {
     await amount.press(key);
     await page.waitForFunction((n) => window.__typing.samples.length >= n, i + 1, { timeout: 10_000 });
   }
-  const samples = await page.evaluate(() => window.__typing.samples);
+  const { samples, changes } = await page.evaluate(() => window.__typing);
   const sorted = [...samples].sort((a, b) => a - b);
+  const changed = [...changes].sort((a, b) => a - b);
   console.log(`transfer typing: ${samples.length} keystrokes, keystroke → painted amount to receive`);
+  console.log(
+    `  to the changed field (before paint): median ${percentile(changed, 50).toFixed(1)} ms, p95 ${percentile(changed, 95).toFixed(1)} ms`,
+  );
   console.log(
     `  median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`,
   );

@@ -40,7 +40,12 @@ async function logIn(page, account) {
 /** Administrator entries leave the drawer open beneath their page, so it may still be open. */
 async function openDrawerEntry(page, title) {
   const entry = button(page, title);
-  if (!(await entry.isVisible())) await byTestId(page, 'drawer-toggle').click();
+  // A closed drawer still renders its entries off screen: only a trial click tells whether it is open.
+  const open = await entry.click({ trial: true, timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!open) await byTestId(page, 'drawer-toggle').click();
   await entry.click();
 }
 
@@ -102,14 +107,12 @@ async function openFromQueue(page, tab, key) {
   await heading(page, DetailsTexts.DETAILS_TITLE).waitFor({ timeout: TIMEOUT });
 }
 
-async function mailSubjects(context, url) {
+/** Waits until the outbox page (the mail collection) lists a mail with each of `subjects`. */
+async function expectMails(context, url, subjects) {
   const outbox = await context.newPage();
   await outbox.goto(url + '/outbox');
-  await outbox.waitForLoadState('networkidle');
-  await outbox.waitForTimeout(1000);
-  const text = await outbox.locator('body').innerText();
+  for (const subject of subjects) await visible(outbox.getByText(subject)).first().waitFor({ timeout: TIMEOUT });
   await outbox.close();
-  return text;
 }
 
 function journeys(store) {
@@ -151,8 +154,7 @@ function journeys(store) {
       .waitFor({ state: 'detached', timeout: TIMEOUT });
 
     await customerListShows(customerPage, key, SUCCEEDED);
-    const outbox = await mailSubjects(contexts.customer, app.url);
-    assert.ok(outbox.includes('JEX - عملية ناجحة - ' + key), outbox);
+    await expectMails(contexts.customer, app.url, ['JEX - عملية ناجحة - ' + key]);
 
     await openDrawerEntry(adminPage, DRAWER_TEXTS.reports);
     await button(adminPage, ReportTexts.METHOD_FIELD_LABEL).click();
@@ -180,9 +182,7 @@ function journeys(store) {
     await button(adminPage, DetailsTexts.COMPLETE_BUTTON).click();
     await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
     await customerListShows(customerPage, key, SUCCEEDED);
-    const outbox = await mailSubjects(contexts.customer, app.url);
-    assert.ok(outbox.includes('JEX - عملية مرفوضة - ' + key), outbox);
-    assert.ok(outbox.includes('JEX - عملية ناجحة - ' + key), outbox);
+    await expectMails(contexts.customer, app.url, ['JEX - عملية مرفوضة - ' + key, 'JEX - عملية ناجحة - ' + key]);
   });
 
   test('a blocked customer can no longer log in', async () => {

@@ -27,6 +27,9 @@ async function openApp(app) {
   return { context, page };
 }
 
+/** The top bar title of the visible page (covered pages and the drawer hold the same texts, hidden). */
+const pageTitle = (page, title) => page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
+
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function closeDialog(page) {
@@ -48,7 +51,7 @@ async function logIn(page, { email, password }) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await button(page, LoginTexts.logIn).click();
-  await page.getByText(TransferTexts.title, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
 }
 
 async function choose(page, menu, entry) {
@@ -125,7 +128,7 @@ function journeys(store) {
     const code = await mailedCode(context, app.url, email);
     await page.getByTestId('confirm-code').fill(code);
     await button(page, ConfirmAccountTexts.confirm).click();
-    await page.getByText(TransferTexts.title, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+    await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
 
     // A pair without a rule is refused at once.
     await choose(page, TransferTexts.sendFrom, 'Perfect Money (USD)');
@@ -136,7 +139,7 @@ function journeys(store) {
     const seen = await fillTransfer(page, { ...VODAFONE_TO_PERFECT, amount: '505', account: 'U7654321' });
     assert.deepEqual(seen, ['0.1', '1.0', '10.1']);
     await submitTransfer(page);
-    await page.getByText(TransactionsTexts.title, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+    await pageTitle(page, TransactionsTexts.title).waitFor({ timeout: TIMEOUT });
     const row = page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(غير مؤكدة\)$/);
     await row.waitFor({ timeout: TIMEOUT });
     await page.getByText('505EGP فودافون كاش ← 10.1USD Perfect Money', { exact: true }).waitFor();

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../global/dialog';
@@ -58,17 +58,14 @@ function useLazyServices(): TransferServices {
   return services;
 }
 
-/** Where a customer files a transfer request. */
-export function TransferPage() {
-  const services = useLazyServices();
-  const [form, setFormState] = useState<TransferForm>(EMPTY_TRANSFER_FORM);
-  const [submitEnabled, setSubmitEnabled] = useState(true);
-  // Async steps read the latest form, not the one their render saw.
-  const formRef = useRef(form);
-  const submitting = useRef(false);
-
+/** The form's changes; they read and write the latest form through `latest`, never a render's copy. */
+function createFormActions(
+  services: TransferServices,
+  latest: { form: TransferForm },
+  setFormState: (form: TransferForm) => void,
+) {
   const setForm = (next: TransferForm) => {
-    formRef.current = next;
+    latest.form = next;
     setFormState(next);
   };
 
@@ -85,18 +82,33 @@ export function TransferPage() {
     return { ...f, currentRule, amountReceive: receivedAmountFor(f.amountSend, currentRule, f.receiveMethod) };
   };
 
-  const chooseSendMethod = (method: PaymentMethod) =>
-    setForm(withRuleAndAmount({ ...formRef.current, receiveMethod: null, sendMethod: method }));
-
-  const chooseReceiveMethod = (method: PaymentMethod) =>
-    setForm(withRuleAndAmount({ ...formRef.current, receiveMethod: method }));
-
-  const changeAmountSend = (text: string) => {
-    const f = formRef.current;
-    setForm({ ...f, amountSend: text, amountReceive: receivedAmountFor(text, f.currentRule, f.receiveMethod) });
+  return {
+    setForm,
+    withRuleAndAmount,
+    chooseSendMethod: (method: PaymentMethod) =>
+      setForm(withRuleAndAmount({ ...latest.form, receiveMethod: null, sendMethod: method })),
+    chooseReceiveMethod: (method: PaymentMethod) =>
+      setForm(withRuleAndAmount({ ...latest.form, receiveMethod: method })),
+    changeAmountSend: (text: string) => {
+      const f = latest.form;
+      setForm({ ...f, amountSend: text, amountReceive: receivedAmountFor(text, f.currentRule, f.receiveMethod) });
+    },
+    resetForm: () => setForm(EMPTY_TRANSFER_FORM),
   };
+}
 
-  const resetForm = () => setForm(EMPTY_TRANSFER_FORM);
+/** Where a customer files a transfer request. */
+export function TransferPage() {
+  const services = useLazyServices();
+  const [form, setFormState] = useState<TransferForm>(EMPTY_TRANSFER_FORM);
+  const [submitEnabled, setSubmitEnabled] = useState(true);
+  // Async steps read the latest form, not the one their render saw.
+  const [latest] = useState<{ form: TransferForm }>(() => ({ form: EMPTY_TRANSFER_FORM }));
+  const submitting = useRef(false);
+
+  // Created once, so the menus get the same callbacks on every render and a keystroke re-renders neither.
+  const [actions] = useState(() => createFormActions(services, latest, setFormState));
+  const { setForm, withRuleAndAmount, chooseSendMethod, chooseReceiveMethod, changeAmountSend, resetForm } = actions;
 
   const currentUserId = (): string => {
     const user = services.userService.currentUser;
@@ -105,7 +117,7 @@ export function TransferPage() {
   };
 
   const addTransaction = async () => {
-    const filled = formRef.current;
+    const filled = latest.form;
     const { messages, freshness } = await validateTransfer(filled, {
       canAddNewTransaction: () => services._transactionsService.canAddNewTransaction(currentUserId()),
       reloadRules: async () => {
@@ -113,8 +125,8 @@ export function TransferPage() {
         return services.paymentRulesService.paymentRules;
       },
     });
-    if (freshness === 'changed') setForm(withRuleAndAmount(formRef.current));
-    if (freshness === 'gone') setForm({ ...formRef.current, currentRule: null });
+    if (freshness === 'changed') setForm(withRuleAndAmount(latest.form));
+    if (freshness === 'gone') setForm({ ...latest.form, currentRule: null });
     if (messages.length > 0) {
       showAlertDialog(TransferTexts.reviewErrors, undefined, messages.join('\n'));
       return;
@@ -144,6 +156,8 @@ export function TransferPage() {
 
   const methods = services.paymentMethodServices.paymentMethods;
   const { sendMethod, receiveMethod, currentRule } = form;
+  const sendMethods = useMemo(() => sendMenuMethods(methods), [methods]);
+  const receiveMethods = useMemo(() => receiveMenuMethods(methods, sendMethod), [methods, sendMethod]);
   const hint = sendMethod && currentRule ? minimumHintText(sendMethod, currentRule) : null;
   const configurations = services.configurationsService;
 
@@ -165,14 +179,14 @@ export function TransferPage() {
         <View style={styles.card}>
           <PaymentMethodMenu
             label={TransferTexts.sendFrom}
-            methods={sendMenuMethods(methods)}
+            methods={sendMethods}
             value={sendMethod}
             onChange={chooseSendMethod}
             testID="send-menu"
           />
           <PaymentMethodMenu
             label={TransferTexts.receiveOn}
-            methods={receiveMenuMethods(methods, sendMethod)}
+            methods={receiveMethods}
             value={receiveMethod}
             onChange={chooseReceiveMethod}
             testID="receive-menu"
@@ -191,7 +205,7 @@ export function TransferPage() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={TransferTexts.clearAmount}
-                  onPress={() => setForm({ ...formRef.current, amountSend: '' })}
+                  onPress={() => setForm({ ...latest.form, amountSend: '' })}
                   style={styles.clear}
                 >
                   <MaterialIcons name="close" size={22} color={AppColors.grey} />
@@ -209,7 +223,7 @@ export function TransferPage() {
             <LabeledTextField
               label={TransferTexts.accountLabel(receiveMethod.name)}
               value={form.account}
-              onChangeText={(account) => setForm({ ...formRef.current, account })}
+              onChangeText={(account) => setForm({ ...latest.form, account })}
               ltr
               testID="account"
             />
@@ -217,16 +231,26 @@ export function TransferPage() {
             {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}
           </View>
         ) : null}
-        <View style={styles.card}>
-          <Text style={styles.note}>
-            {TransferTexts.workingHoursNote(configurations.shiftFrom, configurations.shiftTo)}
-          </Text>
-        </View>
+        <WorkingHoursNote shiftFrom={configurations.shiftFrom} shiftTo={configurations.shiftTo} />
         <View style={styles.fabRoom} />
       </View>
     </Scaffold>
   );
 }
+
+const WorkingHoursNote = memo(function WorkingHoursNote({
+  shiftFrom,
+  shiftTo,
+}: {
+  shiftFrom: string;
+  shiftTo: string;
+}) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.note}>{TransferTexts.workingHoursNote(shiftFrom, shiftTo)}</Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   content: { padding: 12 },

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -49,7 +49,13 @@ export interface PaymentMethodMenuProps {
 }
 
 /** A drop-down: the field shows the choice; pressing it opens the entries in a dialog. */
-export function PaymentMethodMenu({ label, methods, value, onChange, testID }: PaymentMethodMenuProps) {
+export const PaymentMethodMenu = memo(function PaymentMethodMenu({
+  label,
+  methods,
+  value,
+  onChange,
+  testID,
+}: PaymentMethodMenuProps) {
   // The choice is found among the entries by id, so a choice made before a catalogue reload still shows.
   const selected = value === null ? undefined : methods.find((m) => m.equals(value));
   const open = () => {
@@ -99,7 +105,7 @@ export function PaymentMethodMenu({ label, methods, value, onChange, testID }: P
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   icon: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
