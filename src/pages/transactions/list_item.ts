@@ -11,7 +11,7 @@ import { TransactionsTexts } from './texts';
 export type StatusIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const STATUS_ICONS: Readonly<Record<number, { icon: StatusIconName; color: string }>> = {
-  [TransactionStatus.notConfirmed]: { icon: 'help', color: AppColors.grey },
+  [TransactionStatus.notConfirmed]: { icon: 'question-mark', color: AppColors.grey },
   [TransactionStatus.underReview]: { icon: 'hourglass-empty', color: AppColors.orange },
   [TransactionStatus.rejected]: { icon: 'cancel', color: AppColors.red },
   [TransactionStatus.succeeded]: { icon: 'check', color: AppColors.green },

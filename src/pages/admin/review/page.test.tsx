@@ -136,3 +136,17 @@ test('completing from the decision page brings back the reloaded tab and mails t
     }),
   ]);
 });
+
+test('a decision on a request opened from the rejected tab reloads the rejected tab', async () => {
+  await renderPage(<AdminReviewPage />);
+  await screen.findByTestId('review-row-r2');
+  await fireEvent.press(tab('مرفوضة'));
+  await fireEvent.press(await screen.findByTestId('review-row-r3'));
+  expect(await screen.findByText('تفاصيل المعاملة')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'تأكيد المعاملة' }));
+  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
+  expect(selectedTab()).toEqual(['مرفوضة']);
+  expect(rowIds()).toEqual([]);
+  expect(screen.getByText('لا يوجد معاملات مرفوضة')).toBeOnTheScreen();
+});

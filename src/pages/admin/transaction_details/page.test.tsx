@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as dialog from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
 import { TransactionStatus, type Transaction, type TransactionInit } from '../../../models/transaction';
 import { User } from '../../../models/user';
@@ -85,6 +86,63 @@ test('complete: write, reload, close, then mail; a second press meanwhile is ign
   await act(async () => finishWrite());
   await settle();
   expect(events).toEqual(['write', 'reload', 'pop', 'mail']);
+});
+
+/** A promise the test settles by hand, to hold one step of an action while the next is checked. */
+function held() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+test.each([
+  ['complete', COMPLETE_BUTTON, 'completePayment', 'notifyUserSuccess'],
+  ['reject', REJECT_BUTTON, 'rejectPayment', 'notifyUserReject'],
+] as const)(
+  '%s: the page closes only after the queue reload ends, and mails after closing',
+  async (_, button, write, mail) => {
+    const events: string[] = [];
+    const transactions = ServiceRegistry.instance.get(ITransactionsService);
+    jest.spyOn(transactions, write).mockImplementation(async () => {
+      events.push('write');
+    });
+    jest.spyOn(ServiceRegistry.instance.get(MailService), mail).mockImplementation(async () => {
+      events.push('mail');
+    });
+    const reload = held();
+    const onUpdated = jest.fn(async () => {
+      events.push('reload');
+      await reload.promise;
+      events.push('reloaded');
+    });
+    await openPage(await resolvedRequest(), onUpdated);
+    jest.spyOn(appNavigator, 'pop').mockImplementation(() => void events.push('pop'));
+
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(events).toEqual(['write', 'reload']);
+    await act(async () => reload.release());
+    await settle();
+    expect(events).toEqual(['write', 'reload', 'reloaded', 'pop', 'mail']);
+  },
+);
+
+test('block: the page closes after the write ends, and the dialog comes after closing', async () => {
+  const events: string[] = [];
+  const write = held();
+  jest.spyOn(ServiceRegistry.instance.get(UserRemoteRepo), 'blockUser').mockImplementation(async () => {
+    events.push('block');
+    await write.promise;
+  });
+  await openPage(await resolvedRequest());
+  jest.spyOn(appNavigator, 'pop').mockImplementation(() => void events.push('pop'));
+  jest.spyOn(dialog, 'showAlertDialog').mockImplementation((title) => void events.push(title));
+  await fireEvent.press(screen.getByTestId('block-user'));
+  await settle();
+  expect(events).toEqual(['block']);
+  await act(async () => write.release());
+  await settle();
+  expect(events).toEqual(['block', 'pop', 'تم حظر المستخدم customer@jex.example']);
 });
 
 test('reject writes status 3, closes the page and mails the customer the rejection', async () => {

@@ -1,6 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as dialog from '../../../global/dialog';
 import { User } from '../../../models/user';
+import { ServiceRegistry } from '../../../service_registry';
+import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage } from '../../../testing/render';
 import { userSubtitle } from './controller';
@@ -28,6 +31,8 @@ beforeEach(async () => {
   app = await createTestApp({ loggedInAs: 'admin' });
   await addCustomer('u-blocked', 'blocked@x.io', '', false);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 const listedEmails = () =>
@@ -80,6 +85,36 @@ test('blocking from a filtered list keeps the filter, shows the new state and th
   expect(screen.getByTestId('unblock-demo-customer')).toBeOnTheScreen();
   expect(screen.getByText('عميل تجريبي | 1700000000001\n(محظور)')).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: BLOCKED_TITLE })).toBeOnTheScreen();
+});
+
+test('block: the write ends, then the list is reloaded with the field text, then the dialog', async () => {
+  const repo = ServiceRegistry.instance.get(UserRemoteRepo);
+  await renderPage(<AdminUsersPage />);
+  await search('customer@jex.example');
+  const events: string[] = [];
+  let finishBlock!: () => void;
+  jest.spyOn(repo, 'blockUser').mockImplementation(async () => {
+    events.push('block');
+    await new Promise<void>((resolve) => (finishBlock = resolve));
+  });
+  const load = repo.getAllUsers.bind(repo);
+  let finishLoad!: () => void;
+  jest.spyOn(repo, 'getAllUsers').mockImplementation(async (email) => {
+    events.push(`load ${String(email)}`);
+    await new Promise<void>((resolve) => (finishLoad = resolve));
+    return load(email);
+  });
+  jest.spyOn(dialog, 'showAlertDialog').mockImplementation((title) => void events.push(title));
+
+  await fireEvent.press(screen.getByTestId('block-demo-customer'));
+  await settle();
+  expect(events).toEqual(['block']);
+  await act(async () => finishBlock());
+  await settle();
+  expect(events).toEqual(['block', 'load customer@jex.example']);
+  await act(async () => finishLoad());
+  await settle();
+  expect(events).toEqual(['block', 'load customer@jex.example', BLOCKED_TITLE]);
 });
 
 test('unblocking shows the account active again with the unblock dialog', async () => {
