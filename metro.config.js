@@ -10,4 +10,9 @@ config.transformer.minifierConfig = {
   keep_fnames: true,
 };
 
+// Modules run when first used rather than all at load: start-up only pays for what the first screen needs.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

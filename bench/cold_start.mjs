@@ -97,26 +97,37 @@ function jsBytes(dist) {
   return { total: sum(all), initial: sum(all.filter((f) => initial.has(f))), files: all.length };
 }
 
-/** Milliseconds from navigation start to the first frame painted with a button named `name`. */
+const READY_SIGNAL = 'bench:ready';
+
+/**
+ * Milliseconds from navigation start to the first frame painted with a button named `name`.
+ * The page announces it on the console: polling from playwright (waitForFunction) would compile its
+ * own helper script inside the page mid-start-up, about 20 ms charged to whichever app is still starting.
+ */
 async function coldStart(browser, url, name) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
-  await context.addInitScript((wanted) => {
-    const found = () =>
-      [...document.querySelectorAll('[role="button"]')].some(
-        (el) => el.getAttribute('aria-label') === wanted || el.textContent === wanted,
-      );
-    const observer = new MutationObserver(() => {
-      if (!found()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        window.__readyAt = performance.now();
+  await context.addInitScript(
+    ([wanted, signal]) => {
+      const found = () =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (el) => el.getAttribute('aria-label') === wanted || el.textContent === wanted,
+        );
+      const observer = new MutationObserver(() => {
+        if (!found()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          window.__readyAt = performance.now();
+          console.log(signal);
+        });
       });
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, name);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    [name, READY_SIGNAL],
+  );
   const page = await context.newPage();
+  const ready = page.waitForEvent('console', { predicate: (msg) => msg.text() === READY_SIGNAL, timeout: 60_000 });
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__readyAt === 'number', null, { timeout: 60_000 });
+  await ready;
   const ms = await page.evaluate(() => window.__readyAt);
   await context.close();
   return ms;

@@ -131,42 +131,48 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Writes (or overwrites) the demo documents into the environment's collections. */
+/** Writes (or overwrites) the demo documents into the environment's collections, all in one commit. */
 export async function seedDemoData(store: DocumentStore, collections: IFirebaseCollections): Promise<void> {
-  const settings = store.collection(collections.configurationsName);
-  let n = 0;
-  for (const [key, value] of Object.entries(DEMO_SETTINGS)) {
-    n += 1;
-    await settings.doc(`setting-${pad(n)}`).set({ key, value });
-  }
+  // One transaction: a start-up cut short never leaves half a seed behind (which a later start would keep),
+  // and the embedded store takes its cross-tab lock once instead of once per document.
+  await store.runTransaction(async (transaction) => {
+    const settings = store.collection(collections.configurationsName);
+    let n = 0;
+    for (const [key, value] of Object.entries(DEMO_SETTINGS)) {
+      n += 1;
+      transaction.set(settings.doc(`setting-${pad(n)}`), { key, value });
+    }
 
-  await store.collection(collections.countersName).doc(collections.transactionsName).set({ counter: DEMO_COUNTER });
-
-  const methods = store.collection(collections.paymentMethodsName);
-  for (const [i, seed] of DEMO_PAYMENT_METHODS.entries()) {
-    await methods.doc(`method-${pad(i + 1)}`).set(new PaymentMethod({ ...seed, docId: '' }).toDataModel());
-  }
-
-  const rules = store.collection(collections.paymentRulesName);
-  for (const [i, seed] of DEMO_PAYMENT_RULES.entries()) {
-    await rules.doc(`rule-${pad(i + 1)}`).set(new PaymentRule({ ...seed, docId: '' }).toDataModel());
-  }
-
-  const users = store.collection(collections.usersName);
-  const claims = store.collection(emailClaimsCollectionName(collections));
-  for (const seed of DEMO_USERS) {
-    const user = new User({
-      id: seed.id,
-      docId: '',
-      email: seed.email,
-      createdOn: new Date(Number(seed.id)),
-      isConfirmed: true,
-      isAdmin: seed.isAdmin,
-      password: seed.password,
-      isActive: true,
-      name: seed.name,
+    transaction.set(store.collection(collections.countersName).doc(collections.transactionsName), {
+      counter: DEMO_COUNTER,
     });
-    await users.doc(seed.docId).set(user.toFireBase());
-    await claims.doc(emailClaimId(seed.email)).set(emailClaimDocument(seed.email, seed.docId));
-  }
+
+    const methods = store.collection(collections.paymentMethodsName);
+    for (const [i, seed] of DEMO_PAYMENT_METHODS.entries()) {
+      transaction.set(methods.doc(`method-${pad(i + 1)}`), new PaymentMethod({ ...seed, docId: '' }).toDataModel());
+    }
+
+    const rules = store.collection(collections.paymentRulesName);
+    for (const [i, seed] of DEMO_PAYMENT_RULES.entries()) {
+      transaction.set(rules.doc(`rule-${pad(i + 1)}`), new PaymentRule({ ...seed, docId: '' }).toDataModel());
+    }
+
+    const users = store.collection(collections.usersName);
+    const claims = store.collection(emailClaimsCollectionName(collections));
+    for (const seed of DEMO_USERS) {
+      const user = new User({
+        id: seed.id,
+        docId: '',
+        email: seed.email,
+        createdOn: new Date(Number(seed.id)),
+        isConfirmed: true,
+        isAdmin: seed.isAdmin,
+        password: seed.password,
+        isActive: true,
+        name: seed.name,
+      });
+      transaction.set(users.doc(seed.docId), user.toFireBase());
+      transaction.set(claims.doc(emailClaimId(seed.email)), emailClaimDocument(seed.email, seed.docId));
+    }
+  });
 }

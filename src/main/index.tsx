@@ -10,6 +10,8 @@ import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
 import { UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { preloadSocialMediaIcons } from '../pages/widgets/social_media_grid';
+import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
@@ -108,6 +110,9 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   const startup = init(deps);
   // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
   startup.catch(() => undefined);
+  // Beside start-up, not part of it: what the first screens need next.
+  primeConnectivity();
+  if (Platform.OS === 'web') preloadSocialMediaIcons().catch(() => undefined);
   return function App() {
     return <AppShell startup={startup} />;
   };

@@ -21,6 +21,15 @@ export function rootScreenFor(user: Pick<User, 'isConfirmed' | 'isAdmin'> | null
 
 export type ConnectivitySource = (listener: (connected: boolean) => void) => () => void;
 
+/** The report a source hands out at once on subscribing (one it already had), or null. */
+function reportInHand(connectivity: ConnectivitySource): boolean | null {
+  let report: boolean | null = null;
+  connectivity((connected) => {
+    report = connected;
+  })();
+  return report;
+}
+
 export interface RootRoutingProps {
   userStream: Stream<User | null>;
   connectivity?: ConnectivitySource;
@@ -40,7 +49,8 @@ export function OfflineShell() {
 /** The root of the main shell, rebuilt on every connectivity report and every value of the current user. */
 export function RootRouting({ userStream, connectivity = subscribeConnectivity }: RootRoutingProps) {
   // null until the connectivity source has reported: the offline screen shows meanwhile.
-  const [connected, setConnected] = useState<boolean | null>(null);
+  // A report the source already holds counts from the first frame.
+  const [connected, setConnected] = useState<boolean | null>(() => reportInHand(connectivity));
   const [current, setCurrent] = useState<{ user: User | null } | null>(null);
   useEffect(() => connectivity(setConnected), [connectivity]);
   useEffect(() => userStream.subscribe((user) => setCurrent({ user })), [userStream]);

@@ -15,3 +15,13 @@ export function isConnectedState(state: Pick<NetInfoState, 'type' | 'isConnected
 export function subscribeConnectivity(listener: (connected: boolean) => void): () => void {
   return NetInfo.addEventListener((state) => listener(isConnectedState(state, currentOs)));
 }
+
+/**
+ * Starts the device's connectivity reporting ahead of the first subscriber, so that a report is
+ * usually in hand by the time the main shell subscribes.
+ */
+export function primeConnectivity(): void {
+  NetInfo.fetch().catch(() => {
+    // Subscribers hear about connectivity on their own; this was only a head start.
+  });
+}

@@ -28,6 +28,15 @@ function channel(
   };
 }
 
+/** Starts loading the brand icons' font, so the grid draws its icons on its first frame. */
+export function preloadSocialMediaIcons(): Promise<void> {
+  // The icon set's typings are loose (any); its brand style is an icon set with loadFont().
+  const brand = (FontAwesome5 as { StyledIconSet(style: string): { loadFont(): Promise<void> } }).StyledIconSet(
+    'brand',
+  );
+  return brand.loadFont();
+}
+
 /** The four support channels, always in this order. */
 export function socialMediaItems(): _SocialMediaItem[] {
   const links = buildSettings.supportLinks;
