@@ -79,7 +79,7 @@ interface Order {
   readonly desc: boolean;
 }
 
-interface QuerySpec {
+interface QueryShape {
   readonly collection: string;
   readonly filters: readonly Filter[];
   readonly orders: readonly Order[];
@@ -103,7 +103,7 @@ interface ReadVersion {
 }
 
 interface Listener {
-  readonly spec: QuerySpec;
+  readonly shape: QueryShape;
   readonly next: (snapshot: QuerySnapshot) => void;
   readonly error?: (error: Error) => void;
   lastKey: string | null;
@@ -197,11 +197,11 @@ function matchesFilter(data: DocumentData, filter: Filter): boolean {
 }
 
 /** Explicit orders, then the other inequality fields, then the document id, as Firestore orders a query. */
-function normalizedOrders(spec: QuerySpec): Order[] {
-  const orders = [...spec.orders];
+function normalizedOrders(shape: QueryShape): Order[] {
+  const orders = [...shape.orders];
   const seen = new Set(orders.map((o) => o.field));
   const desc = orders.length > 0 ? orders[orders.length - 1].desc : false;
-  const inequalityFields = [...new Set(spec.filters.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field))].sort(
+  const inequalityFields = [...new Set(shape.filters.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field))].sort(
     compareStrings,
   );
   for (const field of inequalityFields) {
@@ -273,7 +273,7 @@ function querySnapshot(entries: readonly Entry[]): QuerySnapshot {
 class MemoryQuery implements Query {
   constructor(
     protected readonly store: MemoryDocumentStore,
-    protected readonly spec: QuerySpec,
+    protected readonly shape: QueryShape,
   ) {}
 
   where(field: string, op: WhereFilterOp, value: StoreValue): Query {
@@ -301,8 +301,8 @@ class MemoryQuery implements Query {
       );
     }
     return new MemoryQuery(this.store, {
-      ...this.spec,
-      filters: [...this.spec.filters, { field, path, op, value: normalized }],
+      ...this.shape,
+      filters: [...this.shape.filters, { field, path, op, value: normalized }],
     });
   }
 
@@ -312,8 +312,8 @@ class MemoryQuery implements Query {
     }
     const path = field === DOC_ID_FIELD ? null : splitFieldPath(field);
     return new MemoryQuery(this.store, {
-      ...this.spec,
-      orders: [...this.spec.orders, { field, path, desc: direction === 'desc' }],
+      ...this.shape,
+      orders: [...this.shape.orders, { field, path, desc: direction === 'desc' }],
     });
   }
 
@@ -321,19 +321,19 @@ class MemoryQuery implements Query {
     if (!Number.isInteger(n) || n <= 0) {
       throw new StoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${n}.`);
     }
-    return new MemoryQuery(this.store, { ...this.spec, limit: n });
+    return new MemoryQuery(this.store, { ...this.shape, limit: n });
   }
 
   async get(): Promise<QuerySnapshot> {
-    return querySnapshot(this.store._runQuery(this.spec));
+    return querySnapshot(this.store._runQuery(this.shape));
   }
 
   async count(): Promise<number> {
-    return this.store._runQuery(this.spec).length;
+    return this.store._runQuery(this.shape).length;
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.store._listen(this.spec, next, error);
+    return this.store._listen(this.shape, next, error);
   }
 }
 
@@ -375,12 +375,12 @@ class MemoryCollectionReference extends MemoryQuery implements CollectionReferen
   }
 
   get name(): string {
-    return this.spec.collection;
+    return this.shape.collection;
   }
 
   doc(id: string): DocumentReference {
     checkName('document', id);
-    return new MemoryDocumentReference(this.store, this.spec.collection, id);
+    return new MemoryDocumentReference(this.store, this.shape.collection, id);
   }
 
   async add(data: DocumentData): Promise<DocumentReference> {
@@ -574,10 +574,10 @@ export class MemoryDocumentStore implements DocumentStore {
   // ---- used by the references, queries and transactions of this store ----
 
   /** @internal */
-  _runQuery(spec: QuerySpec): Entry[] {
-    this.throwIfReadsFail(spec.collection);
-    this.syncCollection(spec.collection);
-    return this.evaluate(spec);
+  _runQuery(shape: QueryShape): Entry[] {
+    this.throwIfReadsFail(shape.collection);
+    this.syncCollection(shape.collection);
+    return this.evaluate(shape);
   }
 
   /** @internal */
@@ -602,19 +602,19 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   /** @internal */
-  _listen(spec: QuerySpec, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    const listener: Listener = { spec, next, error, lastKey: null, active: true };
-    let set = this.listeners.get(spec.collection);
+  _listen(shape: QueryShape, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    const listener: Listener = { shape, next, error, lastKey: null, active: true };
+    let set = this.listeners.get(shape.collection);
     if (!set) {
       set = new Set();
-      this.listeners.set(spec.collection, set);
+      this.listeners.set(shape.collection, set);
     }
     set.add(listener);
     this.dirty.add(listener);
     this.scheduleFlush();
     return () => {
       listener.active = false;
-      this.listeners.get(spec.collection)?.delete(listener);
+      this.listeners.get(shape.collection)?.delete(listener);
       this.dirty.delete(listener);
     };
   }
@@ -626,16 +626,16 @@ export class MemoryDocumentStore implements DocumentStore {
     if (failure) throw failure;
   }
 
-  private evaluate(spec: QuerySpec): Entry[] {
-    const state = this.collections.get(spec.collection);
+  private evaluate(shape: QueryShape): Entry[] {
+    const state = this.collections.get(shape.collection);
     if (!state || state.docs.size === 0) return [];
-    const orders = normalizedOrders(spec);
+    const orders = normalizedOrders(shape);
     const byIdAscending = orders.length === 1 && orders[0].path === null && !orders[0].desc;
     const valueOrders = orders.filter((o) => o.path !== null);
     const matches: Match[] = [];
     outer: for (const id of state.sortedIds()) {
       const rec = state.docs.get(id)!;
-      for (const filter of spec.filters) if (!matchesFilter(rec.data, filter)) continue outer;
+      for (const filter of shape.filters) if (!matchesFilter(rec.data, filter)) continue outer;
       const keys: StoreValue[] = [];
       for (const order of valueOrders) {
         const value = readField(rec.data, order.path!);
@@ -644,10 +644,10 @@ export class MemoryDocumentStore implements DocumentStore {
         keys.push(value);
       }
       matches.push({ entry: { id, rec }, keys, at: matches.length });
-      if (byIdAscending && spec.limit !== null && matches.length >= spec.limit) break;
+      if (byIdAscending && shape.limit !== null && matches.length >= shape.limit) break;
     }
     if (!byIdAscending) matches.sort(sortComparator(orders, matches));
-    const limited = spec.limit !== null && matches.length > spec.limit ? matches.slice(0, spec.limit) : matches;
+    const limited = shape.limit !== null && matches.length > shape.limit ? matches.slice(0, shape.limit) : matches;
     return limited.map((m) => m.entry);
   }
 
@@ -798,11 +798,11 @@ export class MemoryDocumentStore implements DocumentStore {
       if (!listener.active) continue;
       let entries: Entry[];
       try {
-        entries = this._runQuery(listener.spec);
+        entries = this._runQuery(listener.shape);
       } catch (e) {
         // A failed listen ends the listener, as a broken Firestore stream does.
         listener.active = false;
-        this.listeners.get(listener.spec.collection)?.delete(listener);
+        this.listeners.get(listener.shape.collection)?.delete(listener);
         if (listener.error) {
           try {
             listener.error(e instanceof Error ? e : new StoreError('unknown', String(e)));
