@@ -8,7 +8,7 @@ import { MailService } from '../../../services/mail';
 import { MailTrackerService } from '../../../services/mailtracker';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
-import { LabeledTextField } from '../../widgets/text_field';
+import { EmailField } from '../fields';
 import { SupportSection } from '../support_section';
 import { AccountTexts } from '../texts';
 import { ForgetPasswordTexts } from './texts';
@@ -47,14 +47,7 @@ export function ForgetPasswordPage() {
   return (
     <Scaffold title={ForgetPasswordTexts.title} scroll>
       <View style={styles.content}>
-        <LabeledTextField
-          label={AccountTexts.emailLabel}
-          hint={AccountTexts.emailHint}
-          value={email}
-          onChangeText={setEmail}
-          ltr
-          testID="forget-email"
-        />
+        <EmailField value={email} onChangeText={setEmail} testID="forget-email" />
         <View style={styles.buttons}>
           {/* A store failure ends the recovery where it happened, without a message. */}
           <CustomButton text={ForgetPasswordTexts.send} onPressed={() => void recover().catch(() => undefined)} />

@@ -9,9 +9,9 @@ import { UserService } from '../../../services/user';
 import { VersionService } from '../../../services/version';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
-import { LabeledTextField } from '../../widgets/text_field';
 import { ForgetPasswordPage } from '../forget_password/page';
 import { SignupPage } from '../signup/page';
+import { EmailField, PasswordField } from '../fields';
 import { SupportSection } from '../support_section';
 import { AccountTexts } from '../texts';
 import { LoginTexts } from './texts';
@@ -42,23 +42,8 @@ export function LoginPage() {
   return (
     <Scaffold title={AccountTexts.appTitle} scroll>
       <View style={styles.content}>
-        <LabeledTextField
-          label={AccountTexts.emailLabel}
-          hint={AccountTexts.emailHint}
-          value={email}
-          onChangeText={setEmail}
-          ltr
-          testID="login-email"
-        />
-        <LabeledTextField
-          label={AccountTexts.passwordLabel}
-          hint={AccountTexts.passwordHint}
-          value={password}
-          onChangeText={setPassword}
-          secure
-          ltr
-          testID="login-password"
-        />
+        <EmailField value={email} onChangeText={setEmail} testID="login-email" />
+        <PasswordField value={password} onChangeText={setPassword} testID="login-password" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LoginTexts.forgotPassword}

@@ -9,6 +9,7 @@ import { UserService } from '../../../services/user';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
+import { EmailField, PasswordField } from '../fields';
 import { SupportSection } from '../support_section';
 import { AccountTexts } from '../texts';
 import { SignupTexts } from './texts';
@@ -45,23 +46,8 @@ export function SignupPage() {
     <Scaffold title={AccountTexts.appTitle} scroll>
       <View style={styles.content}>
         <LabeledTextField label={SignupTexts.nameLabel} value={name} onChangeText={setName} testID="signup-name" />
-        <LabeledTextField
-          label={AccountTexts.emailLabel}
-          hint={AccountTexts.emailHint}
-          value={email}
-          onChangeText={setEmail}
-          ltr
-          testID="signup-email"
-        />
-        <LabeledTextField
-          label={AccountTexts.passwordLabel}
-          hint={AccountTexts.passwordHint}
-          value={password}
-          onChangeText={setPassword}
-          secure
-          ltr
-          testID="signup-password"
-        />
+        <EmailField value={email} onChangeText={setEmail} testID="signup-email" />
+        <PasswordField value={password} onChangeText={setPassword} testID="signup-password" />
         <LabeledTextField
           label={SignupTexts.confirmationLabel}
           value={confirmation}
