@@ -13,8 +13,22 @@ const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore
 const READY_TEXT = 'Dev App Server is now running';
 const START_TIMEOUT_MS = 60_000;
 
-/** The emulator jar: FIRESTORE_EMULATOR_JAR, else under gcloud's SDK root, else Debian's default SDK root; null when none exists. */
+/** Whether a Java runtime is on PATH: the jar is of no use without one. */
+function javaAvailable() {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore', timeout: 20_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The emulator jar: FIRESTORE_EMULATOR_JAR, else under gcloud's SDK root, else Debian's default SDK root;
+ * null when none exists or no Java runtime can run it.
+ */
 export function findEmulatorJar() {
+  if (!javaAvailable()) return null;
   const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
   if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
   try {

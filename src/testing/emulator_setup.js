@@ -15,7 +15,7 @@ module.exports = async function emulatorSetup() {
   const jar = findEmulatorJar();
   if (!jar) {
     console.log(
-      '\nFirestore emulator not found (no FIRESTORE_EMULATOR_JAR, no gcloud SDK jar): Firestore store tests skipped',
+      '\nFirestore emulator not found (no java, or no FIRESTORE_EMULATOR_JAR and no gcloud SDK jar): Firestore store tests skipped',
     );
     return;
   }
