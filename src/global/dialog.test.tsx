@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderPage } from '../testing/render';
 import { showAlertDialog, showDialog } from './dialog';
 
@@ -14,10 +14,14 @@ describe('showAlertDialog', () => {
     expect(screen.queryByRole('header', { name: 'عنوان' })).toBeNull();
   });
 
-  it('shows the body in bold under the title', async () => {
+  it('shows the body in bold, centred, under the title, with no buttons, and closes on back', async () => {
     await renderPage(<Text>page</Text>);
     await act(async () => showAlertDialog('عنوان', undefined, 'التفاصيل'));
-    expect(screen.getByText('التفاصيل')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByTestId('dialog')).toHaveTextContent('عنوانالتفاصيل', { exact: true });
+    expect(screen.getByText('التفاصيل')).toHaveStyle({ fontWeight: 'bold', textAlign: 'center' });
+    expect(within(screen.getByTestId('dialog')).queryAllByRole('button')).toHaveLength(0);
+    await fireEvent(screen.getByTestId('dialog'), 'requestClose');
+    expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('keeps a dialog that is not dismissible open on a tap outside', async () => {

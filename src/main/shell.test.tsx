@@ -1,8 +1,11 @@
 import React from 'react';
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { Exception } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
-import { STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { LoginTexts } from '../pages/account/login/texts';
+import { APP_TITLE, OFFLINE_MESSAGE, STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { createTestApp } from '../testing/fixtures';
 import { AppShell } from './index';
 
 jest.mock('../platform/package_info', () => ({
@@ -44,5 +47,24 @@ describe('shell selection', () => {
     await act(async () => startup.reject(failure));
     expect(screen.getByText(STARTUP_ERROR_LINE)).toBeOnTheScreen();
     expect(screen.getByTestId('startup-error-message')).toHaveTextContent(text);
+  });
+});
+
+describe('main shell', () => {
+  it('starts on the offline screen until the device reports Wi-Fi or mobile data', async () => {
+    let report: (state: Pick<NetInfoState, 'type' | 'isConnected'>) => void = () => {};
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      report = listener as typeof report;
+      return () => {};
+    });
+    await createTestApp();
+    await render(<AppShell startup={Promise.resolve(true)} />);
+    expect(await screen.findByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: APP_TITLE })).toBeOnTheScreen();
+    await act(async () => report({ type: NetInfoStateType.ethernet, isConnected: true }));
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    await act(async () => report({ type: NetInfoStateType.wifi, isConnected: true }));
+    expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
   });
 });

@@ -100,7 +100,7 @@ export function SocialMediaGrid({ iconSize, asList }: SocialMediaGridProps) {
 }
 
 function ListGap() {
-  return <View style={styles.gap} />;
+  return <View style={styles.gap} testID="support-gap" />;
 }
 
 const styles = StyleSheet.create({

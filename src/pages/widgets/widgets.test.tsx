@@ -2,6 +2,7 @@ import React from 'react';
 import { render, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { AppColors } from '../../global/theme';
+import { BRAND_ICON_FONT, iconStyleIn } from '../../testing/icons';
 import { CustomButton } from './custom_button';
 import { SocialMediaGrid } from './social_media_grid';
 
@@ -14,6 +15,7 @@ describe('CustomButton', () => {
     await render(<CustomButton text="ok" color={color} onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'ok' });
     expect(button).toHaveStyle({ backgroundColor: background, padding: 15 });
+    expect(screen.getByText('ok')).toHaveStyle({ color: AppColors.white });
     await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
@@ -30,9 +32,25 @@ describe('SocialMediaGrid', () => {
     ]);
   });
 
-  it('shows each Arabic name above its English name in list form', async () => {
+  it('shows each Arabic name (bold) above its English name in list form, rows 2 apart', async () => {
     await render(<SocialMediaGrid iconSize={35} asList />);
     expect(screen.getByTestId('support-Telegram')).toHaveTextContent(/^تليجرامTelegram/);
+    expect(screen.getByText('تليجرام')).toHaveStyle({ fontWeight: 'bold' });
+    const gaps = screen.getAllByTestId('support-gap');
+    expect(gaps).toHaveLength(3);
+    gaps.forEach((gap) => expect(gap).toHaveStyle({ height: 2, backgroundColor: 'transparent' }));
+  });
+
+  it.each([true, false])('draws each brand icon in its colour at iconSize (asList %s)', async (asList) => {
+    await render(<SocialMediaGrid iconSize={42} asList={asList} />);
+    const icons = ['واتساب', 'تليجرام', 'يوتيوب', 'فيسبوك'].map((name) =>
+      iconStyleIn(screen.getByRole('button', { name }), BRAND_ICON_FONT),
+    );
+    expect(icons).toEqual(
+      [AppColors.green, AppColors.cyan, AppColors.red, AppColors.blue].map((color) =>
+        expect.objectContaining({ fontSize: 42, color }),
+      ),
+    );
   });
 
   it('hands the channel link to the platform and shows nothing when it cannot open', async () => {

@@ -1,0 +1,60 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { useDrawerStatus } from '@react-navigation/drawer';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { appNavigator } from '../global/navigation';
+import { ServiceRegistry } from '../service_registry';
+import { UserService } from '../services/user';
+import { createTestApp } from '../testing/fixtures';
+import { renderPage } from '../testing/render';
+import { USERS_TITLE } from './admin/users/texts';
+import { HomeDrawer } from './drawer';
+import { DRAWER_TEXTS, SUPPORT_TITLE } from './drawer_texts';
+import { TransactionsTexts } from './transactions/texts';
+import { Scaffold } from './widgets/scaffold';
+
+/** A home screen that shows whether its drawer is open. */
+function StatusHome() {
+  return (
+    <Scaffold title="home" withDrawer>
+      <Text testID="drawer-status">{useDrawerStatus()}</Text>
+    </Scaffold>
+  );
+}
+
+async function openDrawer(as: 'customer' | 'admin') {
+  await createTestApp({ loggedInAs: as });
+  await renderPage(
+    <HomeDrawer>
+      <StatusHome />
+    </HomeDrawer>,
+  );
+  await fireEvent.press(screen.getByTestId('drawer-toggle'));
+  expect(screen.getByTestId('drawer-status')).toHaveTextContent('open');
+  return within(screen.getByTestId('drawer'));
+}
+
+describe('CustomDrawer entries', () => {
+  it.each([
+    ['customer', DRAWER_TEXTS.transactions, TransactionsTexts.title, 'closed'],
+    ['customer', DRAWER_TEXTS.support, SUPPORT_TITLE, 'closed'],
+    ['admin', DRAWER_TEXTS.users, USERS_TITLE, 'open'],
+  ] as const)('%s: "%s" opens "%s"; coming back the drawer is %s', async (as, entry, pageTitle, after) => {
+    const drawer = await openDrawer(as);
+    await fireEvent.press(drawer.getByRole('button', { name: entry }));
+    expect(await screen.findByRole('header', { name: pageTitle })).toBeOnTheScreen();
+    // The page sits on the main stack above the home screen.
+    expect(appNavigator.canGoBack()).toBe(true);
+    await act(async () => appNavigator.pop());
+    expect(screen.getByTestId('drawer-status')).toHaveTextContent(after);
+  });
+
+  it('logs out and does nothing else: no page opened, drawer untouched', async () => {
+    const drawer = await openDrawer('customer');
+    const userService = ServiceRegistry.instance.get(UserService);
+    await fireEvent.press(drawer.getByRole('button', { name: DRAWER_TEXTS.logOut }));
+    expect(userService.currentUser).toBeNull();
+    expect(appNavigator.canGoBack()).toBe(false);
+    expect(screen.getByTestId('drawer-status')).toHaveTextContent('open');
+  });
+});

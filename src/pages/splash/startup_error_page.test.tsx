@@ -1,0 +1,59 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { readPackageInfo } from '../../platform/package_info';
+import { BRAND_ICON_FONT, iconStyleIn } from '../../testing/icons';
+import { StartupErrorPage } from './startup_error_page';
+import { APP_TITLE, STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } from './texts';
+
+jest.mock('../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
+
+interface HostNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (HostNode | string)[];
+}
+
+function textOf(node: HostNode | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+/** The page's body from top to bottom: each text, each button's name, and "<spinner>". */
+function bodyInOrder(): string[] {
+  const out: string[] = [];
+  const walk = (node: HostNode | string) => {
+    if (typeof node === 'string') return;
+    if (node.props.accessibilityRole === 'button') out.push(`[${String(node.props.accessibilityLabel)}]`);
+    else if (node.type === 'Text') out.push(textOf(node));
+    else if (node.type === 'ActivityIndicator') out.push('<spinner>');
+    else node.children.forEach(walk);
+  };
+  walk(screen.getByTestId('startup-error') as unknown as HostNode);
+  return out;
+}
+
+const CHANNEL_BUTTONS = ['[واتساب]', '[تليجرام]', '[يوتيوب]', '[فيسبوك]'];
+
+describe('StartupErrorPage', () => {
+  it.each([
+    [false, 'Exception: Error while loading payment rules: down', [STARTUP_ERROR_LINE]],
+    [true, UPDATE_REQUIRED_MESSAGE, []],
+  ])(
+    'isUpdateRequired %s: generic line only when false, then message, channels, version',
+    async (update, message, lead) => {
+      jest.mocked(readPackageInfo).mockResolvedValue({ version: '1.4.0', buildNumber: '27' });
+      await render(<StartupErrorPage message={message} isUpdateRequired={update} />);
+      expect(screen.getByRole('header', { name: APP_TITLE })).toBeOnTheScreen();
+      await screen.findByText('1.4.0 | 27');
+      expect(bodyInOrder()).toEqual([...lead, message, ...CHANNEL_BUTTONS, '1.4.0 | 27']);
+      expect(iconStyleIn(screen.getByRole('button', { name: 'واتساب' }), BRAND_ICON_FONT)).toMatchObject({
+        fontSize: 50,
+      });
+    },
+  );
+
+  it('keeps a spinner in the version line until the package information is read', async () => {
+    jest.mocked(readPackageInfo).mockReturnValue(new Promise(() => {}));
+    await render(<StartupErrorPage message="m" isUpdateRequired={false} />);
+    expect(bodyInOrder()).toEqual([STARTUP_ERROR_LINE, 'm', ...CHANNEL_BUTTONS, '<spinner>']);
+  });
+});
