@@ -1,9 +1,9 @@
 import React, { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, NavigationContext, useLocale } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../global/theme';
+import { BarIcon } from './icons';
 
 export interface ScaffoldProps {
   title: string;
@@ -30,7 +30,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
       onPress={() => navigation?.dispatch(DrawerActions.toggleDrawer())}
       style={styles.barButton}
     >
-      <MaterialIcons name="menu" size={24} color={AppColors.white} />
+      <BarIcon name="menu" size={24} color={AppColors.white} />
     </Pressable>
   ) : back ? (
     <Pressable
@@ -40,7 +40,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
       onPress={() => navigation?.goBack()}
       style={styles.barButton}
     >
-      <MaterialIcons name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'} size={24} color={AppColors.white} />
+      <BarIcon name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'} size={24} color={AppColors.white} />
     </Pressable>
   ) : null;
   return (

@@ -1,9 +1,9 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { AppColors } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
+import { BrandIcon, type BrandIconName } from './icons';
 
 /** One support channel. */
 export interface _SocialMediaItem {
@@ -16,25 +16,21 @@ export interface _SocialMediaItem {
 function channel(
   englishName: string,
   arabicName: string,
-  iconName: string,
+  iconName: BrandIconName,
   color: string,
   link: string,
 ): _SocialMediaItem {
   return {
     englishName,
     arabicName,
-    icon: (size) => <FontAwesome5 name={iconName} brand size={size} color={color} />,
+    icon: (size) => <BrandIcon name={iconName} size={size} color={color} />,
     open: () => openLink(link),
   };
 }
 
 /** Starts loading the brand icons' font, so the grid draws its icons on its first frame. */
 export function preloadSocialMediaIcons(): Promise<void> {
-  // The icon set's typings are loose (any); its brand style is an icon set with loadFont().
-  const brand = (FontAwesome5 as { StyledIconSet(style: string): { loadFont(): Promise<void> } }).StyledIconSet(
-    'brand',
-  );
-  return brand.loadFont();
+  return BrandIcon.loadFont();
 }
 
 /** The four support channels, always in this order. */
