@@ -10,7 +10,7 @@ import { ServiceRegistry } from '../service_registry';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
-import { MemoryDocumentStore } from '../store';
+import { type DocumentData, MemoryDocumentStore } from '../store';
 
 export interface TestAppOptions {
   store?: MemoryDocumentStore;
@@ -109,4 +109,9 @@ export function sampleTransaction(overrides: Partial<TransactionInit> = {}): Tra
     userId: '1714567890123',
     ...overrides,
   });
+}
+
+/** The mail documents the app has written, in the store's order. */
+export async function mailDocuments(app: TestApp): Promise<DocumentData[]> {
+  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { AppNavigation } from '../global/navigation';
 import { closeAllDialogs } from '../global/dialog';
 
@@ -10,4 +10,14 @@ import { closeAllDialogs } from '../global/dialog';
 export async function renderPage(element: React.ReactElement): Promise<RenderResult> {
   closeAllDialogs();
   return render(<AppNavigation root={element} />);
+}
+
+/** Types `text` into the field whose accessible label is `label`. */
+export async function typeInto(label: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** Presses the button whose accessible name is `name`. */
+export async function pressButton(name: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name }));
 }

@@ -1,26 +1,14 @@
 import React from 'react';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { UserService } from '../../../services/user';
-import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
+import { pressButton, renderPage, typeInto } from '../../../testing/render';
 import { ConfirmAccountPage } from './page';
 import { ConfirmAccountTexts } from './texts';
 import { AccountTexts } from '../texts';
 
 let app: TestApp;
 const userService = () => app.registry.get(UserService);
-
-async function mails() {
-  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
-}
-
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
-}
 
 describe('ConfirmAccountPage', () => {
   beforeEach(async () => {
@@ -31,34 +19,34 @@ describe('ConfirmAccountPage', () => {
 
   test('shows the address; refuses an empty code and a code with a trailing space, emptying the field', async () => {
     expect(screen.getByText('new@jex.example')).toBeTruthy();
-    await press(ConfirmAccountTexts.confirm);
+    await pressButton(ConfirmAccountTexts.confirm);
     expect(await screen.findByText(ConfirmAccountTexts.codeRequired)).toBeTruthy();
-    await type(ConfirmAccountTexts.codeLabel, (userService().currentUser?.id ?? '') + ' ');
-    await press(ConfirmAccountTexts.confirm);
+    await typeInto(ConfirmAccountTexts.codeLabel, (userService().currentUser?.id ?? '') + ' ');
+    await pressButton(ConfirmAccountTexts.confirm);
     expect(await screen.findByText(ConfirmAccountTexts.wrongCode)).toBeTruthy();
     expect(screen.getByLabelText(ConfirmAccountTexts.codeLabel).props.value).toBe('');
     expect(userService().currentUser?.isConfirmed).toBe(false);
   });
 
   test('the mailed code confirms the account', async () => {
-    await type(ConfirmAccountTexts.codeLabel, userService().currentUser?.id ?? '');
-    await press(ConfirmAccountTexts.confirm);
+    await typeInto(ConfirmAccountTexts.codeLabel, userService().currentUser?.id ?? '');
+    await pressButton(ConfirmAccountTexts.confirm);
     await waitFor(() => expect(userService().currentUser?.isConfirmed).toBe(true));
   });
 
   test('a second resend within a minute shows the wait instead of mailing', async () => {
-    await press(ConfirmAccountTexts.resend);
+    await pressButton(ConfirmAccountTexts.resend);
     expect(await screen.findByText(ConfirmAccountTexts.sent)).toBeTruthy();
-    await press(ConfirmAccountTexts.resend);
+    await pressButton(ConfirmAccountTexts.resend);
     expect(await screen.findByText(AccountTexts.waitNotice)).toBeTruthy();
     const seconds = Number(screen.getByText(/^\d+$/).props.children);
     expect(seconds).toBeGreaterThanOrEqual(1);
     expect(seconds).toBeLessThanOrEqual(60);
-    expect(await mails()).toHaveLength(1);
+    expect(await mailDocuments(app)).toHaveLength(1);
   });
 
   test('logging out clears the current user', async () => {
-    await press(ConfirmAccountTexts.logOut);
+    await pressButton(ConfirmAccountTexts.logOut);
     await waitFor(() => expect(userService().currentUser).toBeNull());
   });
 });

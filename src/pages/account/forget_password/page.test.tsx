@@ -1,25 +1,13 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { DEMO_ACCOUNTS } from '../../../demo/seed';
-import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
+import { pressButton, renderPage, typeInto } from '../../../testing/render';
 import { ForgetPasswordPage } from './page';
 import { ForgetPasswordTexts } from './texts';
 import { AccountTexts } from '../texts';
 
 let app: TestApp;
-
-async function mails() {
-  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
-}
-
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
-}
 
 describe('ForgetPasswordPage', () => {
   beforeEach(async () => {
@@ -28,8 +16,8 @@ describe('ForgetPasswordPage', () => {
   });
 
   async function recover(address: string) {
-    await type(AccountTexts.emailLabel, address);
-    await press(ForgetPasswordTexts.send);
+    await typeInto(AccountTexts.emailLabel, address);
+    await pressButton(ForgetPasswordTexts.send);
   }
 
   test.each([['not-an-address'], ['nobody@jex.example']])(
@@ -38,18 +26,18 @@ describe('ForgetPasswordPage', () => {
       await recover(address);
       expect(await screen.findByText(ForgetPasswordTexts.notFound)).toBeTruthy();
       expect(screen.getByLabelText(AccountTexts.emailLabel).props.value).toBe('');
-      expect(await mails()).toHaveLength(0);
+      expect(await mailDocuments(app)).toHaveLength(0);
     },
   );
 
   test('mails the password once, then makes the next request wait, but still answers unknown addresses', async () => {
     await recover(DEMO_ACCOUNTS.customer.email);
     expect(await screen.findByText(ForgetPasswordTexts.sent)).toBeTruthy();
-    expect(await mails()).toEqual([expect.objectContaining({ to: DEMO_ACCOUNTS.customer.email })]);
+    expect(await mailDocuments(app)).toEqual([expect.objectContaining({ to: DEMO_ACCOUNTS.customer.email })]);
     await recover(DEMO_ACCOUNTS.customer.email);
     expect(await screen.findByText(AccountTexts.waitNotice)).toBeTruthy();
     await recover('nobody@jex.example');
     expect(await screen.findByText(ForgetPasswordTexts.notFound)).toBeTruthy();
-    expect(await mails()).toHaveLength(1);
+    expect(await mailDocuments(app)).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 import React from 'react';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { DEMO_ACCOUNTS } from '../../../demo/seed';
 import { UserService } from '../../../services/user';
-import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
+import { pressButton, renderPage, typeInto } from '../../../testing/render';
 import { ForgetPasswordTexts } from '../forget_password/texts';
 import { LoginPage } from './page';
 import { LoginTexts } from './texts';
@@ -12,18 +12,6 @@ import { AccountTexts } from '../texts';
 
 let app: TestApp;
 const userService = () => app.registry.get(UserService);
-
-async function mails() {
-  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
-}
-
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
-}
 
 describe('LoginPage', () => {
   beforeEach(async () => {
@@ -52,39 +40,39 @@ describe('LoginPage', () => {
     // Empty fields must be refused before any store access.
     if (prepare === null && email === '') app.store.failReads(app.collections.usersName, new Error('offline'));
     await prepare?.();
-    await type(AccountTexts.emailLabel, email);
-    await type(AccountTexts.passwordLabel, password);
-    await press(LoginTexts.logIn);
+    await typeInto(AccountTexts.emailLabel, email);
+    await typeInto(AccountTexts.passwordLabel, password);
+    await pressButton(LoginTexts.logIn);
     expect(await screen.findByText(dialog)).toBeTruthy();
     expect(userService().currentUser).toBeNull();
   });
 
   test('a right login only changes the current user', async () => {
-    await type(AccountTexts.emailLabel, DEMO_ACCOUNTS.customer.email);
-    await type(AccountTexts.passwordLabel, DEMO_ACCOUNTS.customer.password);
-    await press(LoginTexts.logIn);
+    await typeInto(AccountTexts.emailLabel, DEMO_ACCOUNTS.customer.email);
+    await typeInto(AccountTexts.passwordLabel, DEMO_ACCOUNTS.customer.password);
+    await pressButton(LoginTexts.logIn);
     await waitFor(() => expect(userService().currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email));
     expect(screen.getByRole('button', { name: LoginTexts.logIn })).toBeTruthy();
   });
 
   test('shows the version and opens recovery', async () => {
     expect(screen.getByText('1.0.0')).toBeTruthy();
-    await press(LoginTexts.forgotPassword);
+    await pressButton(LoginTexts.forgotPassword);
     expect(await screen.findByText(ForgetPasswordTexts.title)).toBeTruthy();
   });
 
   describe('registration', () => {
     beforeEach(async () => {
-      await press(LoginTexts.newUser);
+      await pressButton(LoginTexts.newUser);
       await screen.findByLabelText(SignupTexts.nameLabel);
     });
 
     async function fill(email: string, password: string, confirmation: string) {
-      await type(SignupTexts.nameLabel, 'New');
-      await type(AccountTexts.emailLabel, email);
-      await type(AccountTexts.passwordLabel, password);
-      await type(SignupTexts.confirmationLabel, confirmation);
-      await press(SignupTexts.create);
+      await typeInto(SignupTexts.nameLabel, 'New');
+      await typeInto(AccountTexts.emailLabel, email);
+      await typeInto(AccountTexts.passwordLabel, password);
+      await typeInto(SignupTexts.confirmationLabel, confirmation);
+      await pressButton(SignupTexts.create);
     }
 
     test.each([
@@ -103,8 +91,8 @@ describe('LoginPage', () => {
       expect(screen.queryByLabelText(SignupTexts.nameLabel)).toBeNull();
       const user = userService().currentUser;
       expect(user).toMatchObject({ email: 'new@jex.example', isConfirmed: false });
-      expect(await mails()).toEqual([expect.objectContaining({ to: 'new@jex.example' })]);
-      expect(JSON.stringify(await mails())).toContain(user?.id);
+      expect(await mailDocuments(app)).toEqual([expect.objectContaining({ to: 'new@jex.example' })]);
+      expect(JSON.stringify(await mailDocuments(app))).toContain(user?.id);
     });
 
     test('a code mail that cannot be written keeps the account and the page, with the generic message', async () => {
