@@ -11,6 +11,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { isIntegerSetting, settingSaveFor, settingValueText } from './setting_value';
 import * as T from './texts';
+import { adminListStyles } from '../list_styles';
 
 function EditSettingDialog({
   settingKey,
@@ -89,7 +90,7 @@ export function AdminConfigurationsPage() {
   return (
     <Scaffold title={T.CONFIGURATIONS_TITLE}>
       {settings === null ? (
-        <View style={styles.centered}>
+        <View style={adminListStyles.centered}>
           <ActivityIndicator size="large" color={AppColors.accent} />
         </View>
       ) : (
@@ -102,11 +103,11 @@ export function AdminConfigurationsPage() {
               accessibilityRole="button"
               accessibilityLabel={key}
               testID={`setting-${key}`}
-              style={styles.card}
+              style={[adminListStyles.card, styles.padded]}
               onPress={() => edit(key, value)}
             >
-              <Text style={styles.title}>{key}</Text>
-              <Text style={styles.subtitle}>{settingValueText(value)}</Text>
+              <Text style={adminListStyles.title}>{key}</Text>
+              <Text style={adminListStyles.subtitle}>{settingValueText(value)}</Text>
             </Pressable>
           )}
         />
@@ -116,22 +117,8 @@ export function AdminConfigurationsPage() {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 4 },
-  card: {
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 14,
-    backgroundColor: AppColors.white,
-    borderRadius: 6,
-    elevation: 1,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  title: { fontSize: 16, color: AppColors.black },
-  subtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
+  padded: { padding: 14 },
   dialog: { minWidth: 260 },
   iconButton: { padding: 8 },
   gap: { height: 12 },

@@ -9,6 +9,7 @@ import { FloatingButton } from '../../widgets/fab';
 import { Scaffold } from '../../widgets/scaffold';
 import { AddPaymentMethodForm } from './form';
 import { ADD_BUTTON_LABEL, METHODS_TITLE } from './texts';
+import { adminListStyles } from '../list_styles';
 
 /** The live list of every payment method, by order. */
 export function AdminPaymentMethodsPage() {
@@ -36,7 +37,7 @@ export function AdminPaymentMethodsPage() {
       }
     >
       {methods === null ? (
-        <View style={styles.centered}>
+        <View style={adminListStyles.centered}>
           <ActivityIndicator size="large" color={AppColors.accent} />
         </View>
       ) : (
@@ -49,13 +50,13 @@ export function AdminPaymentMethodsPage() {
               accessibilityRole="button"
               accessibilityLabel={item.name}
               testID={`method-${item.docId}`}
-              style={styles.card}
+              style={[adminListStyles.card, styles.row]}
               onPress={() => open(item)}
             >
               <Text style={styles.order}>{String(item.order)}</Text>
               <View style={styles.texts}>
-                <Text style={styles.title}>{item.name}</Text>
-                <Text style={styles.subtitle}>{item.currency}</Text>
+                <Text style={adminListStyles.title}>{item.name}</Text>
+                <Text style={adminListStyles.subtitle}>{item.currency}</Text>
               </View>
             </Pressable>
           )}
@@ -66,24 +67,8 @@ export function AdminPaymentMethodsPage() {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 4, paddingBottom: 88 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 12,
-    backgroundColor: AppColors.white,
-    borderRadius: 6,
-    elevation: 1,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   order: { width: 32, fontSize: 18, textAlign: 'center', color: AppColors.black },
   texts: { flex: 1, marginStart: 12 },
-  title: { fontSize: 16, color: AppColors.black },
-  subtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
 });

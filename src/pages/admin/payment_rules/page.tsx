@@ -14,6 +14,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
 import * as T from './texts';
+import { adminListStyles } from '../list_styles';
 
 function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close: () => void }) {
   // One deletion at a time; a failed one leaves the dialog open.
@@ -80,7 +81,7 @@ export function AdminPaymentRules() {
       }
     >
       {rules === null ? (
-        <View style={styles.centered}>
+        <View style={adminListStyles.centered}>
           <ActivityIndicator size="large" color={AppColors.accent} />
         </View>
       ) : (
@@ -91,14 +92,14 @@ export function AdminPaymentRules() {
           renderItem={({ item }) => {
             const title = titleOf(item);
             return (
-              <View style={styles.card} testID={`rule-${item.docId}`}>
+              <View style={[adminListStyles.card, styles.row]} testID={`rule-${item.docId}`}>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={title}
                   style={styles.cardMain}
                   onPress={() => openForm(item, title)}
                 >
-                  <Text style={styles.title}>{title}</Text>
+                  <Text style={adminListStyles.title}>{title}</Text>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -119,23 +120,9 @@ export function AdminPaymentRules() {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 4, paddingBottom: 88 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 8,
-    marginVertical: 4,
-    backgroundColor: AppColors.white,
-    borderRadius: 6,
-    elevation: 1,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  row: { flexDirection: 'row', alignItems: 'center' },
   cardMain: { flex: 1, padding: 14 },
-  title: { fontSize: 16, color: AppColors.black },
   iconButton: { padding: 12 },
   dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'center' },
