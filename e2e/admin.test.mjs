@@ -1,9 +1,9 @@
 // Journeys of the administration screens, with a customer and an administrator side by side:
 // two tabs of one browser profile on the embedded store (they share its data), two profiles on the emulator.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { EMULATOR_SKIP_MESSAGE, emulatorAvailable, startApp } from './harness.mjs';
+import { describeOnEachStore } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
@@ -115,29 +115,19 @@ async function expectMails(context, url, subjects) {
   await outbox.close();
 }
 
-function journeys(store) {
-  let app;
+function journeys(store, session) {
   let contexts;
-
-  before(async () => {
-    // JEX_E2E_BUILD_PREFIX gives this file its own build directories, so parallel runs never rebuild under it.
-    const prefix = process.env.JEX_E2E_BUILD_PREFIX;
-    app = await startApp({ store, name: prefix ? `${prefix}-admin-${store}` : undefined });
-  });
-  after(async () => {
-    await app?.close();
-  });
   afterEach(async () => {
     for (const context of new Set(Object.values(contexts ?? {}))) await context.close();
-    if (store === 'emulator') await app.reseed();
+    if (store === 'emulator') await session.app.reseed();
   });
 
   /** One profile for both on the embedded store; one each on the emulator. */
   async function sideBySide() {
-    const customer = await app.newContext();
-    contexts = { customer, admin: store === 'memory' ? customer : await app.newContext() };
-    const customerPage = await tabAs(contexts.customer, app.url, DEMO_ACCOUNTS.customer);
-    const adminPage = await tabAs(contexts.admin, app.url, DEMO_ACCOUNTS.admin);
+    const customer = await session.app.newContext();
+    contexts = { customer, admin: store === 'memory' ? customer : await session.app.newContext() };
+    const customerPage = await tabAs(contexts.customer, session.app.url, DEMO_ACCOUNTS.customer);
+    const adminPage = await tabAs(contexts.admin, session.app.url, DEMO_ACCOUNTS.admin);
     return { customerPage, adminPage };
   }
 
@@ -154,7 +144,7 @@ function journeys(store) {
       .waitFor({ state: 'detached', timeout: TIMEOUT });
 
     await customerListShows(customerPage, key, SUCCEEDED);
-    await expectMails(contexts.customer, app.url, ['JEX - عملية ناجحة - ' + key]);
+    await expectMails(contexts.customer, session.app.url, ['JEX - عملية ناجحة - ' + key]);
 
     await openDrawerEntry(adminPage, DRAWER_TEXTS.reports);
     await button(adminPage, ReportTexts.METHOD_FIELD_LABEL).click();
@@ -182,7 +172,10 @@ function journeys(store) {
     await button(adminPage, DetailsTexts.COMPLETE_BUTTON).click();
     await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
     await customerListShows(customerPage, key, SUCCEEDED);
-    await expectMails(contexts.customer, app.url, ['JEX - عملية مرفوضة - ' + key, 'JEX - عملية ناجحة - ' + key]);
+    await expectMails(contexts.customer, session.app.url, [
+      'JEX - عملية مرفوضة - ' + key,
+      'JEX - عملية ناجحة - ' + key,
+    ]);
   });
 
   test('a blocked customer can no longer log in', async () => {
@@ -228,7 +221,7 @@ function journeys(store) {
     await button(adminPage, 'جميع المحافظ ← إنستا باي').waitFor({ timeout: TIMEOUT });
 
     // The catalogue is read at start-up: a fresh tab of the customer sees the new method and rule.
-    const customerPage = await tabAs(contexts.customer, app.url, DEMO_ACCOUNTS.customer);
+    const customerPage = await tabAs(contexts.customer, session.app.url, DEMO_ACCOUNTS.customer);
     await byTestId(customerPage, 'send-menu').click();
     await byTestId(customerPage, 'menu-entry-perfect').click();
     await byTestId(customerPage, 'receive-menu').click();
@@ -254,17 +247,15 @@ function journeys(store) {
     await byTestId(adminPage, 'dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
     assert.equal(await visible(adminPage.getByText('1x', { exact: true })).count(), 0);
 
-    const customerPage = await tabAs(contexts.customer, app.url, DEMO_ACCOUNTS.customer);
+    const customerPage = await tabAs(contexts.customer, session.app.url, DEMO_ACCOUNTS.customer);
     await visible(customerPage.getByText(/09:30 ص/))
       .first()
       .waitFor({ timeout: TIMEOUT });
   });
 }
 
-describe('administration on the embedded store', () => journeys('memory'));
-
-describe(
-  'administration on the Firestore emulator',
-  { skip: emulatorAvailable() ? false : EMULATOR_SKIP_MESSAGE },
-  () => journeys('emulator'),
-);
+// JEX_E2E_BUILD_PREFIX gives this file its own build directories, so parallel runs never rebuild under it.
+const prefix = process.env.JEX_E2E_BUILD_PREFIX;
+describeOnEachStore('administration', journeys, (store) => ({
+  name: prefix ? `${prefix}-admin-${store}` : undefined,
+}));

@@ -1,9 +1,9 @@
 // Customer journeys on the web build: registration with the mailed code, filing and paying a request,
 // the one-open-request rule, cancelling, and password recovery with its wait.
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { EMULATOR_SKIP_MESSAGE, emulatorAvailable, startApp } from './harness.mjs';
+import { describeOnEachStore } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
@@ -104,17 +104,9 @@ async function mailedCode(context, url, address) {
   }
 }
 
-function journeys(store) {
-  let app;
-  before(async () => {
-    app = await startApp({ store });
-  });
-  after(async () => {
-    await app?.close();
-  });
-
+function journeys(store, session) {
   test('register, confirm with the mailed code, file a request, pay it by hand and see it under review', async () => {
-    const { context, page } = await openApp(app);
+    const { context, page } = await openApp(session.app);
     const email = `e2e-${Date.now()}@jex.example`;
     await button(page, LoginTexts.newUser).click();
     await page.getByTestId('signup-name').fill('عميل الاختبار');
@@ -125,7 +117,7 @@ function journeys(store) {
     await page.getByText(ConfirmAccountTexts.instructions).waitFor({ timeout: TIMEOUT });
     await page.getByText(email, { exact: true }).waitFor();
 
-    const code = await mailedCode(context, app.url, email);
+    const code = await mailedCode(context, session.app.url, email);
     await page.getByTestId('confirm-code').fill(code);
     await button(page, ConfirmAccountTexts.confirm).click();
     await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
@@ -166,7 +158,7 @@ function journeys(store) {
   });
 
   test('an unconfirmed request can be cancelled', async () => {
-    const { page } = await openApp(app);
+    const { page } = await openApp(session.app);
     await logIn(page, DEMO_ACCOUNTS.customer);
     await fillTransfer(page, { ...VODAFONE_TO_PERFECT, amount: '100', account: 'U1111111' });
     await submitTransfer(page);
@@ -178,7 +170,7 @@ function journeys(store) {
   });
 
   test('password recovery mails once and makes a second try wait', async () => {
-    const { page } = await openApp(app);
+    const { page } = await openApp(session.app);
     await button(page, LoginTexts.forgotPassword).click();
     const field = page.getByTestId('forget-email');
     await field.waitFor({ timeout: TIMEOUT });
@@ -194,8 +186,4 @@ function journeys(store) {
   });
 }
 
-describe('customer on the embedded store', () => journeys('memory'));
-
-describe('customer on the Firestore emulator', { skip: emulatorAvailable() ? false : EMULATOR_SKIP_MESSAGE }, () =>
-  journeys('emulator'),
-);
+describeOnEachStore('customer', journeys);

@@ -6,6 +6,7 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve } from 'node:path';
+import { after, before, describe } from 'node:test';
 import { chromium } from 'playwright-core';
 import { findEmulatorJar, startEmulator } from '../scripts/emulator.mjs';
 import { ensureChromium, root } from '../scripts/setup.mjs';
@@ -159,6 +160,30 @@ export const EMULATOR_SKIP_MESSAGE = 'Firestore emulator not found: browser jour
 
 export function emulatorAvailable() {
   return findEmulatorJar() !== null;
+}
+
+/**
+ * Declares a file's journeys twice: on the embedded store, and on the Firestore emulator (skipped with one
+ * line where it is missing). `define(store, session)` declares the tests; `session.app` is the started app.
+ */
+export function describeOnEachStore(subject, define, startOptions = () => ({})) {
+  const stores = [
+    ['memory', 'the embedded store'],
+    ['emulator', 'the Firestore emulator'],
+  ];
+  for (const [store, where] of stores) {
+    const skip = store === 'emulator' && !emulatorAvailable() ? EMULATOR_SKIP_MESSAGE : false;
+    describe(`${subject} on ${where}`, { skip }, () => {
+      const session = { app: undefined };
+      before(async () => {
+        session.app = await startApp({ store, ...startOptions(store) });
+      });
+      after(async () => {
+        await session.app?.close();
+      });
+      define(store, session);
+    });
+  }
 }
 
 const E2E_EMULATOR_PORT = Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390);

@@ -1,8 +1,8 @@
 // Journeys of the application shell: start-up, the offline screen, the update gate, a failing load.
-import { after, before, describe, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { EMULATOR_SKIP_MESSAGE, emulatorAvailable, startApp } from './harness.mjs';
+import { describeOnEachStore, startApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
@@ -32,17 +32,9 @@ async function expectLoginScreen(page) {
   await page.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: 30_000 });
 }
 
-function journeys(store) {
-  let app;
-  before(async () => {
-    app = await startApp({ store });
-  });
-  after(async () => {
-    await app?.close();
-  });
-
+function journeys(store, session) {
   test('start-up reaches the login screen, laid out right to left', async () => {
-    const { page } = await openApp(app);
+    const { page } = await openApp(session.app);
     await expectLoginScreen(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const login = page.getByRole('button', { name: LoginTexts.logIn });
@@ -57,7 +49,7 @@ function journeys(store) {
   });
 
   test('an offline report shows the offline screen, and going back online returns', async () => {
-    const { context, page } = await openApp(app);
+    const { context, page } = await openApp(session.app);
     await expectLoginScreen(page);
     await context.setOffline(true);
     const offline = page.getByText(OFFLINE_MESSAGE);
@@ -73,10 +65,10 @@ function journeys(store) {
   test('a start-up whose payment rules cannot be read shows the wrapped message', async () => {
     let page;
     if (store === 'emulator') {
-      await app.emulator.setRules(DENY_PAYMENT_RULES);
-      ({ page } = await openApp(app));
+      await session.app.emulator.setRules(DENY_PAYMENT_RULES);
+      ({ page } = await openApp(session.app));
     } else {
-      ({ page } = await openApp(app, {
+      ({ page } = await openApp(session.app, {
         script: ([key, value]) => window.localStorage.setItem(key, value),
         arg: [FAIL_READS_FLAG, 'payment_rules'],
       }));
@@ -92,15 +84,15 @@ function journeys(store) {
       );
       await page.getByText(STARTUP_ERROR_LINE).waitFor();
     } finally {
-      if (store === 'emulator') await app.emulator.setRules(ALLOW_ALL);
+      if (store === 'emulator') await session.app.emulator.setRules(ALLOW_ALL);
     }
   });
 
   test('a build whose number is below the minimum shows the update screen', async () => {
-    let target = app;
+    let target = session.app;
     if (store === 'emulator') {
       // Raise the minimum in the store; web builds compare with iosMinVersion.
-      await setSetting(app, 'iosMinVersion', 1_000_000);
+      await setSetting(session.app, 'iosMinVersion', 1_000_000);
     } else {
       target = await startApp({ store, env: { EXPO_PUBLIC_APP_BUILD_NUMBER: '0' } });
     }
@@ -109,7 +101,7 @@ function journeys(store) {
       await page.getByText(UPDATE_REQUIRED_MESSAGE).waitFor({ timeout: 30_000 });
       assert.equal(await page.getByText(STARTUP_ERROR_LINE).count(), 0, 'no generic line on the update screen');
     } finally {
-      if (store === 'emulator') await app.reseed();
+      if (store === 'emulator') await session.app.reseed();
       else await target.close();
     }
   });
@@ -123,8 +115,4 @@ async function setSetting(app, key, value) {
   await settings.doc(snapshot.docs[0].id).update({ value });
 }
 
-describe('shell on the embedded store', () => journeys('memory'));
-
-describe('shell on the Firestore emulator', { skip: emulatorAvailable() ? false : EMULATOR_SKIP_MESSAGE }, () =>
-  journeys('emulator'),
-);
+describeOnEachStore('shell', journeys);
