@@ -54,6 +54,20 @@ function AlertContent({ title, body }: { title: string; body?: string }) {
   );
 }
 
+/** A dialog with a bold centred title and a centred text the reader can select and copy. */
+export function showSelectableTextDialog(title: string, text: string, testID?: string): void {
+  showDialog(() => (
+    <View>
+      <Text accessibilityRole="header" style={[styles.title, styles.boldTitle]}>
+        {title}
+      </Text>
+      <Text selectable style={styles.selectableText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  ));
+}
+
 /** Draws the open dialogs; mounted once by each shell (and by the test render helpers). */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => dialogs);
@@ -105,5 +119,7 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
   },
   title: { fontSize: 20, color: AppColors.black, textAlign: 'center' },
+  boldTitle: { fontWeight: 'bold' },
+  selectableText: { fontSize: 16, textAlign: 'center', marginTop: 12, color: AppColors.black },
   body: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 16, color: AppColors.black },
 });

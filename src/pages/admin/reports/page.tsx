@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { showDialog } from '../../../global/dialog';
+import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { AppColors } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { ServiceRegistry } from '../../../service_registry';
@@ -36,19 +36,6 @@ function MethodMenu({
   );
 }
 
-function ReportDialog({ text }: { text: string }) {
-  return (
-    <View>
-      <Text accessibilityRole="header" style={styles.dialogTitle}>
-        {T.REPORT_DIALOG_TITLE}
-      </Text>
-      <Text selectable style={styles.reportText} testID="monthly-report">
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 /** The month's total of completed requests paid with one method into one account. */
 export function ReportsPage() {
   const methodsRef = useRef<PaymentMethodsService | null>(null);
@@ -80,7 +67,7 @@ export function ReportsPage() {
       // No report: the page stays as it was.
       return;
     }
-    showDialog(() => <ReportDialog text={report} />);
+    showSelectableTextDialog(T.REPORT_DIALOG_TITLE, report, 'monthly-report');
   };
 
   return (
@@ -123,6 +110,4 @@ const styles = StyleSheet.create({
   menuEntry: { paddingVertical: 12, paddingHorizontal: 8 },
   menuText: { fontSize: 16, color: AppColors.black },
   gap: { height: 24 },
-  dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 12 },
-  reportText: { fontSize: 16, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { showAlertDialog, showDialog } from '../../../global/dialog';
+import { showAlertDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { toCustomString } from '../../../global/extensions';
 import { AppColors } from '../../../global/theme';
 import type { Transaction } from '../../../models/transaction';
@@ -33,19 +33,6 @@ function Tile({ title, subtitle, trailing }: { title: string; subtitle: string; 
         </Text>
       </View>
       {trailing}
-    </View>
-  );
-}
-
-function PaymentDataDialog({ text }: { text: string }) {
-  return (
-    <View>
-      <Text accessibilityRole="header" style={styles.dialogTitle}>
-        {T.PAYMENT_DATA_TITLE}
-      </Text>
-      <Text selectable style={styles.dialogText} testID="payment-data">
-        {text}
-      </Text>
     </View>
   );
 }
@@ -144,7 +131,9 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
             accessibilityRole="button"
             accessibilityLabel={T.VERIFIED_CARD}
             style={styles.verifiedCard}
-            onPress={() => showDialog(() => <PaymentDataDialog text={toCustomString(collectionInfo)} />)}
+            onPress={() =>
+              showSelectableTextDialog(T.PAYMENT_DATA_TITLE, toCustomString(collectionInfo), 'payment-data')
+            }
           >
             <MaterialIcons name="verified" size={32} color={AppColors.blue} />
             <View style={styles.verticalDivider} />
@@ -196,6 +185,4 @@ const styles = StyleSheet.create({
   verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: '#BDBDBD', marginHorizontal: 12 },
   verifiedText: { flex: 1, textAlign: 'center', fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dialogTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  dialogText: { fontSize: 15, textAlign: 'center' },
 });
