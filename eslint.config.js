@@ -30,7 +30,7 @@ module.exports = defineConfig([
       'src/global/random.ts',
       'src/global/stream_object.ts',
     ],
-    ignores: ['src/store/firestore_store.ts', 'src/**/*.test.ts'],
+    ignores: ['src/store/firestore_store.ts', 'src/store/firestore_lite_store.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', coreRestriction] },
   },
 ]);

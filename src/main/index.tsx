@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
@@ -17,9 +17,9 @@ import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
 import { ServiceRegistry } from '../service_registry';
+import { preloadFirestoreAdapter, preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
-import { GestureRoot } from './gesture_root';
 import { environmentCollections, init, type InitDeps } from './init';
 
 /** The state of the one start-up attempt of the process. */
@@ -96,9 +96,9 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
   else if (state.kind === 'starting') shell = splashApp();
   else shell = <MainShell />;
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>{shell}</SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 
@@ -107,15 +107,24 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
  * the shell of its state. (React Native's bindings are ready once the bundle runs; nothing to wait for.)
  */
 export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
+  // On a Firebase build the adapter's code downloads beside the first steps, ready for the connection step.
+  preloadFirestoreAdapter();
   const startup = init(deps);
   // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
   startup.catch(() => undefined);
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
   if (Platform.OS === 'web') preloadSocialMediaIcons().catch(() => undefined);
+  // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
+  startup.then(() => whenIdle(preloadLiveFirestoreAdapter), () => undefined);
   return function App() {
     return <AppShell startup={startup} />;
   };
+}
+
+function whenIdle(work: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

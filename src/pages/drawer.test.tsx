@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { useDrawerStatus } from '@react-navigation/drawer';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { appNavigator } from '../global/navigation';
 import { ServiceRegistry } from '../service_registry';
@@ -8,7 +8,7 @@ import { UserService } from '../services/user';
 import { createTestApp } from '../testing/fixtures';
 import { renderPage } from '../testing/render';
 import { USERS_TITLE } from './admin/users/texts';
-import { HomeDrawer } from './drawer';
+import { HomeDrawer, useDrawerStatus } from './drawer';
 import { DRAWER_TEXTS, SUPPORT_TITLE } from './drawer_texts';
 import { TransactionsTexts } from './transactions/texts';
 import { Scaffold } from './widgets/scaffold';

@@ -1,9 +1,8 @@
 /**
  * The document-store port and its adapters. The Firestore adapter is loaded
- * only when asked for, so bundles that use the embedded store carry no firebase.
+ * only when asked for, and only a build that names a Firebase project carries it.
  */
-import type { FirestoreDocumentStore } from './firestore_store';
-import type { FirestoreStoreConfig } from './types';
+import { StoreError, type DocumentStore, type FirestoreStoreConfig } from './types';
 
 export * from './types';
 export { Timestamp } from './timestamp';
@@ -18,9 +17,41 @@ export {
   type StorageEventSource,
   type StorageLike,
 } from './browser_persistence';
-export type { FirestoreDocumentStore };
+/** A store on Cloud Firestore; `close()` ends its clients. */
+export type FirestoreDocumentStore = DocumentStore & { close(): Promise<void> };
 
+// The project setting is inlined at build time: in a build without one, each branch below that loads
+// the adapter is dead code and the bundler leaves firebase out. (Tests run the adapter on the emulator.)
+
+let adapter: Promise<typeof import('./firestore_lite_store')> | null = null;
+
+/** Starts downloading the Firestore adapter's code, ahead of start-up's connection step (web loads it apart). */
+export function preloadFirestoreAdapter(): void {
+  if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    adapter ??= import('./firestore_lite_store');
+    adapter.catch(() => (adapter = null));
+  }
+}
+
+/**
+ * The Firestore adapter: one-shot reads on the lite client, and the full SDK (loaded when first
+ * needed) for writes, transactions and live listeners.
+ */
 export async function createFirestoreDocumentStore(config: FirestoreStoreConfig): Promise<FirestoreDocumentStore> {
-  const { createFirestoreDocumentStore: create } = await import('./firestore_store');
-  return create(config);
+  if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || process.env.NODE_ENV === 'test') {
+    adapter ??= import('./firestore_lite_store');
+    const { createFirestoreLiteDocumentStore } = await adapter.catch((e: unknown) => {
+      adapter = null;
+      throw e;
+    });
+    return createFirestoreLiteDocumentStore(config);
+  }
+  throw new StoreError('failed-precondition', 'This build names no Firebase project.');
+}
+
+/** Starts downloading the full SDK's code, which the first live listener or write needs. */
+export function preloadLiveFirestoreAdapter(): void {
+  if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    void import('./firestore_lite_store').then((m) => m.loadFullFirestoreAdapter()).catch(() => undefined);
+  }
 }
