@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { LocaleDirContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
@@ -71,12 +72,64 @@ function webOutboxRequested(): boolean {
   return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
 }
 
+/**
+ * The first screen alone, right to left, before the navigation stack exists: the browser paints it
+ * without waiting for the stack to mount. It takes no input and is hidden from assistive technology
+ * until the stack takes over a few frames later, with the same screen (drawn again) at its bottom.
+ */
+function FirstScreenShell({ children }: { children: React.ReactElement }) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+  }, []);
+  return (
+    <LocaleDirContext.Provider value="rtl">
+      <DirectionView dir="rtl" aria-hidden aria-disabled pointerEvents="none">
+        {children}
+      </DirectionView>
+    </LocaleDirContext.Provider>
+  );
+}
+
+/** Frames the first screen is given to be painted before the stack mounts. */
+const FIRST_SCREEN_FRAMES = 3;
+
+/** True once the first screen's frames have passed (at once where there is no first-screen pass). */
+function useStackMounted(firstScreenPass: boolean): boolean {
+  const [mounted, setMounted] = useState(!firstScreenPass);
+  useEffect(() => {
+    if (mounted) return;
+    let frame = 0;
+    let handle = 0;
+    const next = () => {
+      frame += 1;
+      if (frame >= FIRST_SCREEN_FRAMES) setMounted(true);
+      else handle = requestAnimationFrame(next);
+    };
+    handle = requestAnimationFrame(next);
+    return () => cancelAnimationFrame(handle);
+  }, [mounted]);
+  return mounted;
+}
+
 /** The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom. */
 export function MainShell() {
   // The root follows UserService, looked up once when the shell is built.
   const [userStream] = useState(() => ServiceRegistry.instance.get(UserService).userStream);
   const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
-  return <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />;
+  // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
+  // drawing it twice costs no reads); a signed-in user or a deep link opens straight on the stack.
+  const [firstScreenPass] = useState(
+    () =>
+      Platform.OS === 'web' &&
+      initialPages === undefined &&
+      ServiceRegistry.instance.get(UserService).currentUser === null,
+  );
+  const stackMounted = useStackMounted(firstScreenPass);
+  const root = <RootRouting userStream={userStream} />;
+  if (!stackMounted) return <FirstScreenShell>{root}</FirstScreenShell>;
+  return <AppNavigation root={root} initialPages={initialPages} />;
 }
 
 export function AppShell({ startup }: { startup: Promise<true> }) {
@@ -116,7 +169,10 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   primeConnectivity();
   if (Platform.OS === 'web') preloadSocialMediaIcons().catch(() => undefined);
   // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
-  startup.then(() => whenIdle(preloadLiveFirestoreAdapter), () => undefined);
+  startup.then(
+    () => whenIdle(preloadLiveFirestoreAdapter),
+    () => undefined,
+  );
   return function App() {
     return <AppShell startup={startup} />;
   };
