@@ -18,7 +18,7 @@ import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
 import { ServiceRegistry } from '../service_registry';
-import { preloadFirestoreAdapter, preloadLiveFirestoreAdapter } from '../store';
+import { preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import { environmentCollections, init, type InitDeps } from './init';
@@ -160,14 +160,18 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
  * the shell of its state. (React Native's bindings are ready once the bundle runs; nothing to wait for.)
  */
 export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
-  // On a Firebase build the adapter's code downloads beside the first steps, ready for the connection step.
-  preloadFirestoreAdapter();
   const startup = init(deps);
   // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
   startup.catch(() => undefined);
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
-  if (Platform.OS === 'web') preloadSocialMediaIcons().catch(() => undefined);
+  if (Platform.OS === 'web') {
+    // The login screen's brand icons: on the embedded store at once; on Firestore once start-up's reads
+    // are done, so that a slow link carries those first.
+    const preloadIcons = () => void preloadSocialMediaIcons().catch(() => undefined);
+    if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) startup.finally(preloadIcons).catch(() => undefined);
+    else preloadIcons();
+  }
   // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
   startup.then(
     () => whenIdle(preloadLiveFirestoreAdapter),

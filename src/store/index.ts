@@ -23,28 +23,17 @@ export type FirestoreDocumentStore = DocumentStore & { close(): Promise<void> };
 // The project setting is inlined at build time: in a build without one, each branch below that loads
 // the adapter is dead code and the bundler leaves firebase out. (Tests run the adapter on the emulator.)
 
-let adapter: Promise<typeof import('./firestore_lite_store')> | null = null;
-
-/** Starts downloading the Firestore adapter's code, ahead of start-up's connection step (web loads it apart). */
-export function preloadFirestoreAdapter(): void {
-  if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
-    adapter ??= import('./firestore_lite_store');
-    adapter.catch(() => (adapter = null));
-  }
-}
-
 /**
  * The Firestore adapter: one-shot reads on the lite client, and the full SDK (loaded when first
- * needed) for writes, transactions and live listeners.
+ * needed) for writes, transactions and live listeners. The lite client is part of the start bundle
+ * of a Firebase build, since start-up's connection step needs it at once.
  */
 export async function createFirestoreDocumentStore(config: FirestoreStoreConfig): Promise<FirestoreDocumentStore> {
   if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || process.env.NODE_ENV === 'test') {
-    adapter ??= import('./firestore_lite_store');
-    const { createFirestoreLiteDocumentStore } = await adapter.catch((e: unknown) => {
-      adapter = null;
-      throw e;
-    });
-    return createFirestoreLiteDocumentStore(config);
+    // A require inside the guarded branch, so a build without a project does not bundle the module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const lite = require('./firestore_lite_store') as typeof import('./firestore_lite_store');
+    return lite.createFirestoreLiteDocumentStore(config);
   }
   throw new StoreError('failed-precondition', 'This build names no Firebase project.');
 }
@@ -52,6 +41,8 @@ export async function createFirestoreDocumentStore(config: FirestoreStoreConfig)
 /** Starts downloading the full SDK's code, which the first live listener or write needs. */
 export function preloadLiveFirestoreAdapter(): void {
   if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
-    void import('./firestore_lite_store').then((m) => m.loadFullFirestoreAdapter()).catch(() => undefined);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const lite = require('./firestore_lite_store') as typeof import('./firestore_lite_store');
+    lite.loadFullFirestoreAdapter().catch(() => undefined);
   }
 }
