@@ -255,7 +255,9 @@ function DrawerLayout({ open, onOpen, onClose, content, children }: DrawerLayout
     setPanHandlers(responder.panHandlers);
   }, [progress]);
 
-  const side = isRight ? { right: 0 } : { left: 0 };
+  // `start` is the right edge in right to left on phones (Yoga) and on web (a logical inset) alike;
+  // transforms are never mirrored, hence the sign of the shift.
+  const side = { start: 0 };
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [isRight ? width : -width, 0] });
   return (
     <View style={styles.layout}>
