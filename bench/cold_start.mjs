@@ -5,7 +5,16 @@
 // Prints figures; never fails on a target.
 //   node bench/cold_start.mjs [--runs 7] [--candidate before=/path/to/other/checkout]... [--no-android] [--no-firestore]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -218,7 +227,12 @@ try {
   if (WITH_FIRESTORE) {
     const emulatorHost = emulator.host;
     rows.push(
-      { key: 'firestore', title: 'Web, Firestore (emulator), no throttling', build: 'firestore', options: { emulatorHost } },
+      {
+        key: 'firestore',
+        title: 'Web, Firestore (emulator), no throttling',
+        build: 'firestore',
+        options: { emulatorHost },
+      },
       {
         key: 'firestoreSlow',
         title: 'Web, Firestore (emulator), 1.6 Mbps / 150 ms',
@@ -254,7 +268,9 @@ try {
   for (const server of servers.values()) await server.close();
 
   const summary = { date: new Date().toISOString(), runs: RUNS, rows: {}, sizes: {}, android: {} };
-  console.log(`\nCold start, navigation to the painted first screen (${RUNS} interleaved rounds, gzip-served, new context each):`);
+  console.log(
+    `\nCold start, navigation to the painted first screen (${RUNS} interleaved rounds, gzip-served, new context each):`,
+  );
   for (const row of rows) {
     console.log(`\n${row.title}${GOALS[row.key] ? ` (goal <= x${GOALS[row.key]} the blank app)` : ''}`);
     const per = samples[row.key];
