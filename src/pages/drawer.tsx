@@ -211,7 +211,11 @@ function DrawerLayout({ open, onOpen, onClose, content, children }: DrawerLayout
     latest.current = { open, onOpen, onClose, width, isRight };
   });
 
+  const shown = useRef(open);
   useEffect(() => {
+    // Only a change of status animates: the first render already stands where it should.
+    if (shown.current === open) return;
+    shown.current = open;
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: ANIMATION_MS,
