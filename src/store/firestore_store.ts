@@ -390,7 +390,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       this.db = initializeFirestore(this.app, config.forceLongPolling ? { experimentalForceLongPolling: true } : {});
       if (config.emulatorHost) {
         const { host, port } = parseHost(config.emulatorHost);
-        connectFirestoreEmulator(this.db, host, port);
+        connectFirestoreEmulator(this.db, host, port, config.emulatorOwner ? { mockUserToken: 'owner' } : {});
       }
     }
   }

@@ -174,4 +174,9 @@ export interface FirestoreStoreConfig {
   appName?: string;
   /** Long polling instead of WebChannel streaming, for networks (some Android emulators) that break streams. */
   forceLongPolling?: boolean;
+  /**
+   * With `emulatorHost`: connect as the emulator's owner, whom security rules do not apply to, as
+   * provisioning's admin credentials do on a project. Tooling only (seeding test data).
+   */
+  emulatorOwner?: boolean;
 }
