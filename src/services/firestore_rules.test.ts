@@ -142,6 +142,12 @@ describeEmulator('firestore.rules', () => {
     );
     expect(ios).toEqual([5]);
     expect(await store.collection('users').where('email', '==', ADMIN.email).count()).toBe(1);
+    // The administrator's id is claimed, so no registration takes it.
+    const [adminDoc] = (await store.collection('users').where('email', '==', ADMIN.email).get()).docs;
+    const idClaim = await store.collection('users_ids').doc(adminDoc.data().id as string).get();
+    expect(idClaim.data()).toEqual({ id: adminDoc.data().id, userDocId: adminDoc.id });
+    const refused = await provision(emulator.host, '--force', '--admin-mail', 'a@x.com, b@y.com');
+    expect(refused).toMatchObject({ code: 2, out: expect.stringMatching(/one plain e-mail address/) });
     expect((await store.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 0 });
   }, 60000);
 
