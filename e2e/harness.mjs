@@ -190,7 +190,8 @@ const E2E_EMULATOR_PORT = Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390);
 
 /**
  * Builds (once) and serves the app on the embedded store ('memory') or on a fresh Firestore emulator
- * seeded with the demo data through our Firestore adapter ('emulator'), and opens a browser.
+ * under the shipped firestore.rules, seeded with the demo data through our Firestore adapter as the
+ * emulator's owner (as provisioning is, past the rules) ('emulator'), and opens a browser.
  * `newContext()` gives an isolated browser profile: on the embedded store each one starts from the seed.
  */
 export async function startApp({ store = 'memory', env = {}, name } = {}) {
@@ -198,7 +199,9 @@ export async function startApp({ store = 'memory', env = {}, name } = {}) {
   let seeded = null;
   let buildEnv = { ...env };
   if (store === 'emulator') {
-    emulator = await startEmulator({ port: E2E_EMULATOR_PORT }).catch(() => startEmulator());
+    // The shipped security rules, as on the project: the app must make only the writes they allow.
+    const rules = readFileSync(join(root, 'firestore.rules'), 'utf8');
+    emulator = await startEmulator({ port: E2E_EMULATOR_PORT, rules }).catch(() => startEmulator({ rules }));
     const { seedEmulator } = require('./node_ts.cjs');
     seeded = await seedEmulator({ host: emulator.host, projectId: emulator.projectId });
     buildEnv = {
