@@ -144,7 +144,10 @@ describeEmulator('firestore.rules', () => {
     expect(await store.collection('users').where('email', '==', ADMIN.email).count()).toBe(1);
     // The administrator's id is claimed, so no registration takes it.
     const [adminDoc] = (await store.collection('users').where('email', '==', ADMIN.email).get()).docs;
-    const idClaim = await store.collection('users_ids').doc(adminDoc.data().id as string).get();
+    const idClaim = await store
+      .collection('users_ids')
+      .doc(adminDoc.data().id as string)
+      .get();
     expect(idClaim.data()).toEqual({ id: adminDoc.data().id, userDocId: adminDoc.id });
     const refused = await provision(emulator.host, '--force', '--admin-mail', 'a@x.com, b@y.com');
     expect(refused).toMatchObject({ code: 2, out: expect.stringMatching(/one plain e-mail address/) });
@@ -688,6 +691,23 @@ describeEmulator('firestore.rules', () => {
       expect((await succeeded.get()).exists).toBe(true);
       expect((await users.doc(admin.id).get()).data()).toMatchObject({ isActive: true, isAdmin: true });
     }, 120000);
+
+    it('lets through what it cannot tell apart: the known limits the README states', async () => {
+      const c = collections;
+      const service = registry.get(ITransactionsService);
+      // One anonymous query returns every account with its password, the administrators' included.
+      const everyone = (await store.collection(c.usersName).get()).docs.map((d) => d.data());
+      expect(everyone).toContainEqual(expect.objectContaining({ email: ADMIN.email, password: ADMIN.password }));
+      // A stranger can decide a request, as an administrator does.
+      await service.add(sampleTransaction({ key: await service.getNewKey(), userId: `limits-${version}` }));
+      const [request] = await service.getUserTransactions(`limits-${version}`);
+      await service.confirmPayment(request.docId, 'a', 'b', new Map());
+      await store.collection(c.transactionsName).doc(request.docId).update({ status: 4 });
+      // ... change a setting, and send a system mail with a text of their choosing to any plain address.
+      const [shift] = (await store.collection(c.configurationsName).where('key', '==', 'shiftFrom').get()).docs;
+      await store.collection(c.configurationsName).doc(shift.id).update({ value: 'closed' });
+      await registry.get(MailService).sendPasswordRecoveryMail('anyone@elsewhere.example', 'call +1 555 0100');
+    }, 60000);
   });
 
   describe.each([2, 20])('%i customers filing at the same moment', (n) => {
