@@ -3,7 +3,7 @@ import { MemoryDocumentStore, StoreError, type StoreTransaction, Timestamp } fro
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
-import { FirebaseTransactionsService, keyClaimId, keyClaimsCollectionName } from './transactions';
+import { FirebaseTransactionsService, keyClaimsCollectionName } from './transactions';
 
 const DAY = 24 * 60 * 60 * 1000;
 

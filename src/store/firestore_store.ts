@@ -121,7 +121,10 @@ function collectDoubles(value: unknown, path: string[], doubles: string[][]): vo
     if (needsDoubleMark(value)) doubles.push(path);
   } else if (Array.isArray(value)) {
     if (value.some((item) => item instanceof Double && needsDoubleMark(item))) {
-      throw new StoreError('invalid-argument', `A whole-valued double cannot be stored inside an array (${path.join('.')})`);
+      throw new StoreError(
+        'invalid-argument',
+        `A whole-valued double cannot be stored inside an array (${path.join('.')})`,
+      );
     }
   } else if (value !== null && typeof value === 'object' && isPlainObject(value)) {
     for (const [key, item] of Object.entries(value)) collectDoubles(item, [...path, key], doubles);

@@ -25,14 +25,7 @@ export class Double {
 
 /** A value a document may hold. Integers and doubles are both `number` when read; `Double` marks a double to write. */
 export type StoreValue =
-  | string
-  | number
-  | boolean
-  | null
-  | Timestamp
-  | Double
-  | StoreValue[]
-  | { [field: string]: StoreValue };
+  string | number | boolean | null | Timestamp | Double | StoreValue[] | { [field: string]: StoreValue };
 
 /** The fields of one document, in insertion order. */
 export type DocumentData = { [field: string]: StoreValue };
