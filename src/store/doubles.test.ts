@@ -115,17 +115,22 @@ async function rawFields(collection: string, id: string): Promise<{ [field: stri
 }
 
 describeEmulator('doubles in Firestore', () => {
-  it.each(writes)('%s stores a whole double as a double, in one commit', async (_n, write) => {
-    const store = await openEmulatorStore();
-    const collection = uniqueCollectionName('doubles');
-    const id = await write(store, collection);
-    const fields = await rawFields(collection, id);
-    const f = id === 'nested' ? (fields.m as { mapValue: { fields: { f: unknown } } }).mapValue.fields.f : fields.f;
-    expect(f).toEqual({ doubleValue: 50 });
-    expect(fields.i).toEqual({ integerValue: '7' });
-    const data = (await store.collection(collection).doc(id).get()).data()!;
-    expect(id === 'nested' ? (data.m as DocumentData).f : data.f).toBe(50);
-  });
+  it.each(writes)(
+    '%s stores a whole double as a double, in one commit',
+    async (_n, write) => {
+      const store = await openEmulatorStore();
+      const collection = uniqueCollectionName('doubles');
+      const id = await write(store, collection);
+      const fields = await rawFields(collection, id);
+      const f = id === 'nested' ? (fields.m as { mapValue: { fields: { f: unknown } } }).mapValue.fields.f : fields.f;
+      expect(f).toEqual({ doubleValue: 50 });
+      expect(fields.i).toEqual({ integerValue: '7' });
+      const data = (await store.collection(collection).doc(id).get()).data()!;
+      expect(id === 'nested' ? (data.m as DocumentData).f : data.f).toBe(50);
+      // A client's first connection to a busy emulator can take seconds.
+    },
+    30000,
+  );
 
   it('refuses a whole double inside an array, which no write can mark', async () => {
     const store = await openEmulatorStore();
@@ -133,5 +138,5 @@ describeEmulator('doubles in Firestore', () => {
     await expect(ref.set({ list: [new Double(1)] })).rejects.toEqual(expect.any(StoreError));
     await expect(ref.set({ list: [new Double(1)] })).rejects.toMatchObject({ code: 'invalid-argument' });
     expect((await ref.get()).exists).toBe(false);
-  });
+  }, 30000);
 });
