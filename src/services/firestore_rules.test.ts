@@ -574,8 +574,8 @@ describeEmulator('firestore.rules', () => {
           () => filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: { a: 1 } }),
         ],
         [
-          'a channel report of 25 entries',
-          () => filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: info(25) }),
+          'a channel report of 17 entries',
+          () => filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: info(17) }),
         ],
         [
           'a channel report value over 1000 characters',
@@ -690,6 +690,18 @@ describeEmulator('firestore.rules', () => {
       expect((await underReview.get()).data()).toMatchObject({ status: 2, userPaidFrom: 'a' });
       expect((await succeeded.get()).exists).toBe(true);
       expect((await users.doc(admin.id).get()).data()).toMatchObject({ isActive: true, isAdmin: true });
+
+      // The controls: each helper above, unchanged, makes a write the rules allow, so every row was
+      // refused for what it changed.
+      await fileRaw(fresh(spareKey));
+      await withClaims(newUser({}));
+      await mails.add(verificationMail);
+      await mails.add(mailOf('a@b.co', 'JEX - استعادة كلمة المرور', recovery('&lt;b&gt; &amp; &quot;&#39;')));
+      await mails.add(mailOf('a@b.co', 'JEX - لديك عملية جديدة - (ABC1)', notice('10USD A ← 485EGP B')));
+      await store.collection(c.paymentRulesName).add(rule({}));
+      await setting('iosMinVersion', 9);
+      await setting('adminMail', 'ops@jex.example');
+      await filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: info(16) });
     }, 120000);
 
     it('lets through what it cannot tell apart: the known limits the README states', async () => {
