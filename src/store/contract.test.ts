@@ -3,7 +3,6 @@
  * embedded store, the embedded store shared by two tabs, and Firestore itself
  * (on the emulator, when this run has one).
  */
-import { createBrowserPersistence } from './browser_persistence';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import {
@@ -16,7 +15,12 @@ import {
   type WhereFilterOp,
 } from './types';
 import { closeEmulatorStores, emulatorHost, openEmulatorStore, uniqueCollectionName } from '../testing/emulator';
+import { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
 import { FakeOrigin } from '../testing/fake_tabs';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the storage module's own jest mock, plain JS
+const deviceStorage: KeyValueStorage & {
+  clear(): Promise<void>;
+} = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 
 interface Clients {
   /** Two clients of one database. */
@@ -43,9 +47,17 @@ const adapters: Adapter[] = [
     name: 'embedded store in two tabs',
     open: async () => {
       const origin = new FakeOrigin();
-      const a = new MemoryDocumentStore({ persistence: createBrowserPersistence(origin.openTab()) });
-      const b = new MemoryDocumentStore({ persistence: createBrowserPersistence(origin.openTab()) });
+      const a = await origin.openTab();
+      const b = await origin.openTab();
       return { a, b, name: (base) => base };
+    },
+  },
+  {
+    name: 'embedded store kept in device storage',
+    open: async () => {
+      await deviceStorage.clear();
+      const store = await MemoryDocumentStore.open(await openKeyValuePersistence(deviceStorage));
+      return { a: store, b: store, name: (base) => base };
     },
   },
 ];
