@@ -15,12 +15,11 @@ import {
   type WhereFilterOp,
 } from './types';
 import { closeEmulatorStores, emulatorHost, openEmulatorStore, uniqueCollectionName } from '../testing/emulator';
+import asyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
 import { FakeOrigin } from '../testing/fake_tabs';
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the storage module's own jest mock, plain JS
-const deviceStorage: KeyValueStorage & {
-  clear(): Promise<void>;
-} = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+// The storage module's own jest mock: one in-memory device storage.
+const deviceStorage = asyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
 
 interface Clients {
   /** Two clients of one database. */
