@@ -121,7 +121,12 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
       docs.createIndex(BY_SEQ, 'seq');
       db.createObjectStore(META);
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      const db = req.result;
+      // A later build upgrading the database in another tab must not wait for this one.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new StoreError('unavailable', `The database ${name} is held by an older version`));
   });
