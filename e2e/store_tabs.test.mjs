@@ -6,10 +6,13 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, serve } from './harness.mjs';
+import { launchBrowser, serve, startApp } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
+require('./node_ts.cjs');
+const { LoginTexts } = require('../src/pages/account/login/texts.ts');
+const { WidgetTexts } = require('../src/pages/widgets/texts.ts');
 const storeDir = new URL('../src/store/', import.meta.url).pathname;
 
 /** The embedded store's modules as browser ES modules (the Firestore adapter, loaded on demand, left out). */
@@ -141,4 +144,34 @@ test("a tab's live query shows another tab's write, and the data outlives every 
     [{ to: 'a@b.c' }],
   );
   await context.close();
+});
+
+test('the app in a browser that refuses IndexedDB starts on the demo data in memory and says so in one line', async () => {
+  const app = await startApp({ store: 'memory' });
+  try {
+    const context = await app.newContext();
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', {
+        get() {
+          throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+        },
+      });
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(app.url);
+    await page.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: 60_000 });
+    await page.getByText(WidgetTexts.memoryOnly).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText(WidgetTexts.memoryOnly).count(), 1);
+    assert.deepEqual(errors, []);
+
+    // A browser that keeps IndexedDB shows no such line.
+    const normal = await (await app.newContext()).newPage();
+    await normal.goto(app.url);
+    await normal.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: 60_000 });
+    assert.equal(await normal.getByText(WidgetTexts.memoryOnly).count(), 0);
+  } finally {
+    await app.close();
+  }
 });

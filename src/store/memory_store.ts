@@ -211,9 +211,13 @@ export class MemoryDocumentStore implements DocumentStore {
     const store = new MemoryDocumentStore(options);
     store.persistence = persistence;
     for (const change of await persistence.loadAll()) store.applyChange(change);
-    store.unwatch = persistence.watch(() => {
+    const follow = () => {
+      // A failed catch-up is tried again at the next read or hint.
       store.sync().catch(() => undefined);
-    });
+    };
+    store.unwatch = persistence.watch(follow);
+    // What other tabs committed between the load and the watch.
+    follow();
     return store;
   }
 

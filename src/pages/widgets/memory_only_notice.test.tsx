@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { openEmbeddedStore } from '../../platform/store_connection';
 import { ProductionFirebaseCollections } from '../../services/firebase_collections';
-import { MEMORY_ONLY_NOTICE, MemoryOnlyNotice } from './memory_only_notice';
+import { MemoryOnlyNotice } from './memory_only_notice';
+import { WidgetTexts } from './texts';
 
 test.each([
   ['android', false],
@@ -11,5 +12,5 @@ test.each([
   // Under jest the device storage is the package's mock, and there is no IndexedDB.
   await openEmbeddedStore(os, new ProductionFirebaseCollections());
   await render(<MemoryOnlyNotice />);
-  expect(screen.queryByText(MEMORY_ONLY_NOTICE) !== null).toBe(shown);
+  expect(screen.queryByText(WidgetTexts.memoryOnly) !== null).toBe(shown);
 });

@@ -2,15 +2,14 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { AppColors } from '../../global/theme';
 import { storeKeptInMemoryOnly } from '../../platform/store_connection';
-
-export const MEMORY_ONLY_NOTICE = 'البيانات محفوظة في الذاكرة فقط، وتضيع عند إغلاق التطبيق';
+import { WidgetTexts } from './texts';
 
 /** One line along the bottom edge while the embedded store has no persistent storage; touches pass through. */
 export function MemoryOnlyNotice() {
   if (!storeKeptInMemoryOnly()) return null;
   return (
     <Text accessibilityRole="alert" pointerEvents="none" style={styles.line}>
-      {MEMORY_ONLY_NOTICE}
+      {WidgetTexts.memoryOnly}
     </Text>
   );
 }
