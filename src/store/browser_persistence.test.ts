@@ -132,4 +132,15 @@ describe('the move from localStorage', () => {
     const later = await origin.openTab();
     expect((await later.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1043 });
   });
+
+  test("an old build's entries appearing beside data of this build never replace a document it holds", async () => {
+    const origin = new FakeOrigin();
+    const tab = await origin.openTab();
+    await tab.collection('counters').doc('transactions').set({ counter: 1043 });
+    origin.localStorage.entries.set(...legacyEntry('counters', 'transactions', 'ab.8', { counter: 1000 }));
+    origin.localStorage.entries.set(...legacyEntry('mail', 'm1', 'ab.9', { to: 'a@b.c' }));
+    const later = await origin.openTab();
+    expect((await later.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1043 });
+    expect((await later.collection('mail').doc('m1').get()).data()).toEqual({ to: 'a@b.c' });
+  });
 });

@@ -181,13 +181,17 @@ async function migrateLegacy(db: IDBDatabase, storage: StorageLike): Promise<voi
   const finished = done(tx);
   const docs = tx.objectStore(DOCS);
   const meta = tx.objectStore(META);
-  const [migrated, seq] = await Promise.all([
+  const [migrated, seq, ...present] = await Promise.all([
     request(meta.get(MIGRATED_KEY)),
     request(meta.get(SEQ_KEY) as IDBRequest<number | undefined>),
+    ...entries.map(({ change }) => request(docs.getKey([change.collection, change.id]))),
   ]);
   if (migrated === undefined) {
-    const next = (seq ?? 0) + 1;
-    for (const { change } of entries) docs.put(encodeRecord(change, next), [change.collection, change.id]);
+    const next = ((seq as number | undefined) ?? 0) + 1;
+    // A document this database already holds (or deleted) is newer than an old build's copy.
+    entries.forEach(({ change }, i) => {
+      if (present[i] === undefined) docs.put(encodeRecord(change, next), [change.collection, change.id]);
+    });
     meta.put(next, SEQ_KEY);
     meta.put(true, MIGRATED_KEY);
   }
@@ -301,16 +305,6 @@ class IndexedDbPersistence implements StorePersistence {
   close(): void {
     this.channel?.close();
     this.db.close();
-  }
-}
-
-/** True when this browser offers IndexedDB at all (it may still refuse to open it). */
-export function indexedDbAvailable(): boolean {
-  try {
-    return typeof (globalThis as BrowserGlobals).indexedDB?.open === 'function';
-  } catch {
-    // Some browsers throw on mere access when storage is disabled.
-    return false;
   }
 }
 

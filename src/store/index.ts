@@ -12,7 +12,6 @@ export { Timestamp } from './timestamp';
 export { MemoryDocumentStore, autoId, type MemoryDocumentStoreOptions, type StoreDump } from './memory_store';
 export type { CommitDecision, DocKey, PersistedChange, PersistedDoc, StorePersistence } from './persistence';
 export {
-  indexedDbAvailable,
   openBrowserPersistence,
   type BrowserPersistenceOptions,
   type ChannelLike,
