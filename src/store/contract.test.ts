@@ -1,7 +1,8 @@
 /**
  * One table of behaviours every adapter of the port must show alike: the
- * embedded store, the embedded store shared by two tabs, and Firestore itself
- * (on the emulator, when this run has one).
+ * embedded store in memory, shared by two tabs over one IndexedDB, and kept
+ * in a phone's device storage, and Firestore itself (on the emulator, when
+ * this run has one).
  */
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
