@@ -1,3 +1,4 @@
+import { openBrowserPersistence } from './browser_persistence';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import type { QuerySnapshot } from './types';
@@ -47,6 +48,19 @@ test("a tab's live query follows another tab's writes and deletes", async () => 
   await until(() => seen[seen.length - 1].join() === 'm2');
   expect(seen[0]).toEqual([]);
   expect(seen[1]).toEqual(['m1']);
+});
+
+test("without a BroadcastChannel a tab looks for other tabs' commits by itself", async () => {
+  const origin = new FakeOrigin();
+  const writer = await origin.openTab();
+  const reader = await MemoryDocumentStore.open(
+    await openBrowserPersistence({ ...origin.tabOptions(), channel: null, pollMs: 5 }),
+  );
+  const seen: string[][] = [];
+  reader.collection('mail').onSnapshot((s) => seen.push(ids(s)));
+  await writer.collection('mail').doc('m1').set({ to: 'a@b.c' });
+  await until(() => seen.some((list) => list.join() === 'm1'));
+  reader.close();
 });
 
 test('a commit that fails part-way leaves no part of it in the storage', async () => {
