@@ -331,10 +331,9 @@ describe('contention within one store', () => {
     },
   );
 
-  test('retries wait longer each time, the first at once', () => {
+  test('retries wait longer each time, from tens of milliseconds on', () => {
     const delays = (attempt: number) => Array.from({ length: 50 }, () => transactionBackoff(attempt));
-    expect(delays(1)).toEqual(Array(50).fill(0));
-    expect(Math.min(...delays(2))).toBeGreaterThanOrEqual(50);
-    expect(Math.min(...delays(5))).toBeGreaterThan(Math.max(...delays(2)));
+    expect(Math.min(...delays(1))).toBeGreaterThanOrEqual(50);
+    expect(Math.min(...delays(4))).toBeGreaterThan(Math.max(...delays(1)));
   });
 });

@@ -151,12 +151,12 @@ export function commitDecision(
 }
 
 /**
- * The pause before attempt `attempt + 1`, in the manner of Firestore's client: the first retry
- * at once, then growing delays with jitter, so competing clients stop meeting at the same moment.
+ * The pause in ms before attempt `attempt + 1`, in the manner of Firestore's client: delays that
+ * grow by half each time, with jitter of half either way, so competing clients stop meeting at the
+ * same moment. (Within one store attempts never compete; these pauses are for other tabs' writes.)
  */
 export function transactionBackoff(attempt: number): number {
-  if (attempt <= 1) return 0;
-  const base = 100 * 1.5 ** (attempt - 2);
+  const base = 100 * 1.5 ** (Math.max(attempt, 1) - 1);
   return base * (0.5 + Math.random());
 }
 
