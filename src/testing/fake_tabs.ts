@@ -16,20 +16,12 @@ import type {
 } from '../store/browser_persistence';
 import { MemoryDocumentStore, openBrowserPersistence, type MemoryDocumentStoreOptions } from '../store';
 
+/** Runs the callbacks of one lock name one after another, as the Web Locks API does. */
 class FakeLocks implements LockManagerLike {
   private readonly tails = new Map<string, Promise<unknown>>();
-  held = 0;
 
   request<T>(name: string, callback: () => Promise<T>): Promise<T> {
-    const before = this.tails.get(name) ?? Promise.resolve();
-    const run = before.then(async () => {
-      this.held += 1;
-      try {
-        return await callback();
-      } finally {
-        this.held -= 1;
-      }
-    });
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(callback);
     this.tails.set(
       name,
       run.catch(() => undefined),
