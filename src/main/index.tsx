@@ -10,6 +10,7 @@ import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
 import { UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { preloadSocialMediaIcons } from '../pages/widgets/social_media_grid';
 import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
@@ -76,7 +77,12 @@ export function MainShell() {
   // The root follows UserService, looked up once when the shell is built.
   const [userStream] = useState(() => ServiceRegistry.instance.get(UserService).userStream);
   const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
-  return <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />;
+  return (
+    <>
+      <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />
+      <MemoryOnlyNotice />
+    </>
+  );
 }
 
 export function AppShell({ startup }: { startup: Promise<true> }) {
