@@ -199,6 +199,7 @@ export function TransferPage() {
               value={form.amountSend}
               onChangeText={changeAmountSend}
               keyboardType="numeric"
+              digits
               ltr
               testID="amount-send"
               trailing={

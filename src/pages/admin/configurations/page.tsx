@@ -46,6 +46,7 @@ function EditSettingDialog({
         value={text}
         onChangeText={setText}
         keyboardType={isIntegerSetting(value) ? 'numeric' : 'default'}
+        digits={isIntegerSetting(value)}
         testID="setting-value"
         trailing={
           <Pressable

@@ -111,6 +111,7 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
           value={form.order}
           onChangeText={(order) => set({ order })}
           keyboardType="numeric"
+          digits
           ltr
           trailing={
             <Pressable
