@@ -2,13 +2,21 @@ import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { LocaleDirContext } from '@react-navigation/native';
 import { DirectionView } from '../global/direction';
+import { registerPageAddresses } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { ConfirmAccountPage } from './account/confirm_account/page';
+import { ForgetPasswordPage } from './account/forget_password/page';
 import { LoginPage } from './account/login/page';
+import { SignupPage } from './account/signup/page';
 import { InternetConnectionErrorPage } from './internet_connection_error';
 import { HomeScreen } from './lazy_home';
+
+registerPageAddresses([
+  [SignupPage, 'signup'],
+  [ForgetPasswordPage, 'forgot-password'],
+]);
 
 export type RootScreen = 'login' | 'confirmAccount' | 'transfer' | 'adminReview';
 
