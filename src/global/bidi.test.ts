@@ -32,7 +32,9 @@ test.each([
   ['10USD | Payeer | U1', RLM + LRI + '10USD' + PDI + ' | ' + LRI + 'Payeer' + PDI + ' | ' + LRI + 'U1' + PDI],
   ['جميع المحافظ ← تحويل بنكي', 'جميع المحافظ ← تحويل بنكي'],
   // Each line of a text of several lines is a paragraph of its own.
-  ['1700000000001\ncustomer@jex.example\nعميل', '1700000000001\n' + RLM + 'customer@jex.example\nعميل'],
+  ['1700000000001\ncustomer@jex.example\nعميل', '1700000000001\ncustomer@jex.example\nعميل'],
+  ['Payeer USD', 'Payeer USD'],
+  ['U1 - Payeer', RLM + LRI + 'U1' + PDI + ' - ' + LRI + 'Payeer' + PDI],
   ['', ''],
 ])('rtlLine(%j)', (line, shown) => {
   expect(rtlLine(line)).toBe(shown);

@@ -37,7 +37,7 @@ const STRONG_LETTER = /[A-Za-z\u00C0-\u024F\u0600-\u06FF\u0750-\u077F\u08A0-\u08
 
 /**
  * The line (each of its lines) as a right-to-left paragraph in plain characters, for text views that take no markup. It adds only
- * the marks the line needs: a leading right-to-left mark when its first letter is Latin (else the view would lay
+ * the marks the line needs (none for a line that is all Arabic or one Latin run): a leading right-to-left mark when its first letter is Latin (else the view would lay
  * it out left to right), and an isolate around each Latin run when two runs meet with no Arabic letter between
  * them (else they merge into one left-to-right stretch, which turns the arrow between two names around).
  */
@@ -48,7 +48,8 @@ export function rtlLine(text: string): string {
 function rtlParagraph(text: string): string {
   const runs = bidiRuns(text);
   const latin = runs.filter((run) => run.ltr);
-  if (latin.length === 0) return text;
+  // No Latin run, or nothing but one (an address, a name): the line reads the same either way.
+  if (latin.length === 0 || (latin.length === 1 && latin[0].text === text.trim())) return text;
   const firstStrong = STRONG_LETTER.exec(text)?.[0];
   const lead = firstStrong !== undefined && !ARABIC_LETTER.test(firstStrong) ? RLM : '';
   const runsMeet = runs.some((run, i) => !run.ltr && i > 0 && i < runs.length - 1 && !ARABIC_LETTER.test(run.text));
