@@ -227,6 +227,7 @@ export function TransferPage() {
               onChangeText={(account) => setForm({ ...latest.form, account })}
               ltr
               testID="account"
+              onSubmitEditing={() => void submit()}
             />
             <Text style={styles.exchangeLabel}>{currentRule.exchangeLabel}</Text>
             {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}

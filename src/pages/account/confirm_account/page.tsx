@@ -68,6 +68,7 @@ export function ConfirmAccountPage() {
           onChangeText={setCode}
           ltr
           testID="confirm-code"
+          onSubmitEditing={() => void confirm()}
         />
         <View style={styles.row}>
           <CustomButton text={ConfirmAccountTexts.confirm} color={AppColors.green} onPressed={() => void confirm()} />

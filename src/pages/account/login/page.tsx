@@ -42,8 +42,13 @@ export function LoginPage() {
   return (
     <Scaffold title={AccountTexts.appTitle} scroll>
       <View style={styles.content}>
-        <EmailField value={email} onChangeText={setEmail} testID="login-email" />
-        <PasswordField value={password} onChangeText={setPassword} testID="login-password" />
+        <EmailField value={email} onChangeText={setEmail} testID="login-email" onSubmitEditing={() => void logIn()} />
+        <PasswordField
+          value={password}
+          onChangeText={setPassword}
+          testID="login-password"
+          onSubmitEditing={() => void logIn()}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LoginTexts.forgotPassword}
