@@ -35,6 +35,11 @@ export function bidiRuns(text: string): BidiRun[] {
 const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const STRONG_LETTER = /[A-Za-z\u00C0-\u024F\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
+/** Whether `text` holds an Arabic letter. */
+export function hasArabicLetter(text: string): boolean {
+  return ARABIC_LETTER.test(text);
+}
+
 /**
  * The line (each of its lines) as a right-to-left paragraph in plain characters, for text views that take no markup. It adds only
  * the marks the line needs (none for a line that is all Arabic or one Latin run): a leading right-to-left mark when its first letter is Latin (else the view would lay

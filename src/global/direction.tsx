@@ -15,12 +15,10 @@ export function DirectionView({ dir, children, style, ...rest }: ViewProps & { d
   );
 }
 
-// react-native-web gives every text and field dir="auto", so each guesses its direction from its first strong
-// letter: a line that starts with a Latin word (or a field still empty, with its Arabic placeholder) would run
-// left to right. Inside a right-to-left view they all run right to left; left-to-right fields set their own
-// direction inline, and a left-to-right view inside keeps its own.
-const RTL_TEXT_CSS =
-  '[dir="rtl"] [dir="auto"]:not([dir="ltr"] [dir="auto"]) { direction: rtl; unicode-bidi: isolate; }';
+// react-native-web gives every text dir="auto", so each guesses its direction from its first strong letter:
+// a line that starts with a Latin word would run left to right. Inside a right-to-left view every text runs
+// right to left (a left-to-right view inside keeps its own). Fields are left alone: each sets its direction.
+const RTL_TEXT_CSS = ':is(div, span)[dir="auto"]:not([dir="ltr"] [dir="auto"]):is([dir="rtl"] *) { direction: rtl; }';
 
 /** On web: the page is Arabic, right to left, and its texts are right-to-left paragraphs. Elsewhere nothing. */
 export function applyRtlDocument(): void {

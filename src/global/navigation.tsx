@@ -213,5 +213,6 @@ export function AppNavigation({ root, initialPages }: AppNavigationProps) {
 const styles = StyleSheet.create({
   // On a wide screen the app is a centred column; the sides show the page background.
   screen: { flex: 1, alignItems: 'center', backgroundColor: Palette.separator },
-  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH },
+  // The closed drawer waits beside the column: the column hides it.
+  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, overflow: 'hidden' },
 });

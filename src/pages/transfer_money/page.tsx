@@ -16,6 +16,7 @@ import { UserService } from '../../services/user';
 import { TransactionsPage } from '../transactions/page';
 import { FloatingButton } from '../widgets/fab';
 import { Scaffold } from '../widgets/scaffold';
+import { LineText } from '../widgets/line_text';
 import { LabeledTextField } from '../widgets/text_field';
 import {
   EMPTY_TRANSFER_FORM,
@@ -229,8 +230,10 @@ export function TransferPage() {
               testID="account"
               onSubmitEditing={() => void submit()}
             />
-            <Text style={styles.exchangeLabel}>{currentRule.exchangeLabel}</Text>
-            {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}
+            <LineText style={styles.exchangeLabel} formula>
+              {currentRule.exchangeLabel}
+            </LineText>
+            {hint !== null ? <LineText style={styles.hint}>{hint}</LineText> : null}
           </View>
         ) : null}
         <WorkingHoursNote shiftFrom={configurations.shiftFrom} shiftTo={configurations.shiftTo} />
@@ -268,7 +271,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   clear: { padding: 8 },
-  exchangeLabel: { writingDirection: 'ltr', textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 8 },
+  exchangeLabel: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 8 },
   hint: { color: AppColors.blue, textAlign: 'center' },
   note: { color: AppColors.red, textAlign: 'center' },
   fabRoom: { height: 80 },

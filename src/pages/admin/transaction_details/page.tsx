@@ -26,7 +26,7 @@ export interface AdminTransactionDetailsPageProps {
 }
 
 function Tile({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: React.ReactNode }) {
-  return <ListRow title={title} subtitle={subtitle} trailing={trailing} selectable flat />;
+  return <ListRow title={title} subtitle={subtitle} trailing={trailing} selectable flat testID="tile" />;
 }
 
 function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
