@@ -331,9 +331,10 @@ function journeys(store, session) {
     await openDrawerEntry(page, DRAWER_TEXTS.paymentMethods);
     await heading(page, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/payment-methods');
-    await byTestId(page, 'method-perfect').waitFor({ timeout: TIMEOUT });
+    const method = visible(page.locator('[data-testid^="method-"]')).first();
+    await method.waitFor({ timeout: TIMEOUT });
     await shoot(page, store, 'payment-methods');
-    await byTestId(page, 'method-perfect').click();
+    await method.click();
     await visible(page.getByLabel(MethodTexts.ORDER_LABEL, { exact: true }))
       .first()
       .waitFor({ timeout: TIMEOUT });

@@ -67,6 +67,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A browser sizes a field by its character count in its font; the row decides its width instead.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: Palette.border,
     borderRadius: 4,
