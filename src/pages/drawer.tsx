@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
-import { AppColors, globalThemeData } from '../global/theme';
+import { AppColors, Palette, globalThemeData } from '../global/theme';
 import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
@@ -45,7 +45,7 @@ function DrawerEntry({ title, icon, onPress }: DrawerEntryProps) {
   );
 }
 
-const iconColor = '#616161';
+const iconColor = Palette.textMuted;
 const material = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
   <MaterialIcons name={name} size={24} color={iconColor} />
 );
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   emailBand: { backgroundColor: globalThemeData.colors.card, paddingVertical: 12, paddingHorizontal: 8 },
   email: { color: AppColors.white, textAlign: 'center', fontSize: 16 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
-  entryPressed: { backgroundColor: '#EEEEEE' },
+  entryPressed: { backgroundColor: Palette.pressed },
   entryIcon: { width: 32, alignItems: 'center', marginEnd: 16 },
   entryTitle: { fontSize: 16, color: AppColors.black },
   spacer: { flexGrow: 1 },

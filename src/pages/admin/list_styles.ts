@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { AppColors } from '../../global/theme';
+import { AppColors, Palette, cardElevation } from '../../global/theme';
 
 /** The card look the administration lists share (methods, rules, settings). */
 export const adminListStyles = StyleSheet.create({
@@ -9,12 +9,8 @@ export const adminListStyles = StyleSheet.create({
     marginVertical: 4,
     backgroundColor: AppColors.white,
     borderRadius: 6,
-    elevation: 1,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardElevation,
   },
   title: { fontSize: 16, color: AppColors.black },
-  subtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
+  subtitle: { fontSize: 14, color: Palette.textMuted, marginTop: 2 },
 });

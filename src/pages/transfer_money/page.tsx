@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../global/dialog';
 import { appNavigator, pushWidget } from '../../global/navigation';
-import { AppColors } from '../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, cardElevation } from '../../global/theme';
 import { isProgramError, StateError } from '../../exceptions/exception';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
@@ -264,13 +264,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 12,
     marginVertical: 6,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardElevation,
   },
-  clear: { padding: 8 },
+  clear: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   exchangeLabel: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 8 },
   hint: { color: AppColors.blue, textAlign: 'center' },
   note: { color: AppColors.red, textAlign: 'center' },

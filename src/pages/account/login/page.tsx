@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Palette } from '../../../global/theme';
 import { UserBadRequestException, UserBlockedExcepion, WrongCredentialsException } from '../../../exceptions/user';
 import { ServiceRegistry } from '../../../service_registry';
 import { UserService } from '../../../services/user';
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   linkText: { color: AppColors.blue, textDecorationLine: 'underline' },
   buttons: { marginTop: 8 },
   gap: { height: 8 },
-  version: { textAlign: 'center', marginTop: 8, color: '#616161' },
+  version: { textAlign: 'center', marginTop: 8, color: Palette.textMuted },
 });

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Palette } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { ServiceRegistry } from '../../../service_registry';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -140,6 +140,6 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   tileTexts: { flex: 1 },
   tileTitle: { fontSize: 16, color: AppColors.black },
-  tileSubtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
+  tileSubtitle: { fontSize: 14, color: Palette.textMuted, marginTop: 2 },
   iconButton: { padding: 8 },
 });
