@@ -342,6 +342,8 @@ function journeys(store, session) {
     await shoot(page, store, 'payment-method-form');
     await page.goBack();
     await heading(page, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
+    await page.goBack();
+    await heading(page, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
 
     for (const [entry, title, address] of [
       [DRAWER_TEXTS.users, UsersTexts.USERS_TITLE, '/users'],
@@ -352,6 +354,8 @@ function journeys(store, session) {
       await heading(page, title).waitFor({ timeout: TIMEOUT });
       assert.equal(pathOf(page), address);
       await shoot(page, store, address.slice(1));
+      await page.goBack();
+      await heading(page, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
     }
   });
 }
