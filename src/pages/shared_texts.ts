@@ -22,4 +22,7 @@ export const SharedTexts = {
   blockedLine: '\n(محظور)',
   blockUser: 'حظر المستخدم',
   unblockUser: 'فك حظر المستخدم',
+  // The accessible names of the top bar's icon buttons.
+  menu: 'القائمة',
+  back: 'رجوع',
 } as const;

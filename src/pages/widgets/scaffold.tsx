@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DrawerActions, NavigationContext, NavigationRouteContext, useLocale } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
+import { SharedTexts } from '../shared_texts';
 import { BarIcon } from './icons';
 
 export interface ScaffoldProps {
@@ -29,7 +30,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
   const startButton = withDrawer ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="القائمة"
+      accessibilityLabel={SharedTexts.menu}
       testID="drawer-toggle"
       onPress={() => navigation?.dispatch(DrawerActions.toggleDrawer())}
       style={styles.barButton}
@@ -39,7 +40,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
   ) : back ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="رجوع"
+      accessibilityLabel={SharedTexts.back}
       testID="back"
       onPress={() => navigation?.goBack()}
       style={styles.barButton}
