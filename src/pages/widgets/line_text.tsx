@@ -18,12 +18,14 @@ export interface LineTextProps extends Omit<TextProps, 'children'> {
  */
 export function LineText({ children, formula, ...props }: LineTextProps) {
   const runs = formula && !hasArabicLetter(children) ? [{ text: children, ltr: true }] : bidiRuns(children);
-  if (Platform.OS !== 'web')
+  if (Platform.OS !== 'web') {
+    const oneLatinRun = runs.length === 1 && runs[0].ltr;
     return (
-      <Text {...props} style={[NATIVE_ALIGN, props.style]}>
-        {runs.length === 1 && runs[0].ltr ? children : rtlLine(children)}
+      <Text {...props} style={[oneLatinRun ? NATIVE_LATIN : NATIVE_RTL, props.style]}>
+        {oneLatinRun ? children : rtlLine(children)}
       </Text>
     );
+  }
   return (
     <DirText {...props} dir="rtl">
       {runs.map((run, i) =>
@@ -40,4 +42,6 @@ export function LineText({ children, formula, ...props }: LineTextProps) {
 }
 
 // Phones lay a paragraph out from its first strong letter; the lines of this app start at the right whatever it is.
-const NATIVE_ALIGN = { textAlign: 'right', writingDirection: 'rtl' } as const;
+// A line that is one Latin run (a name, a rate) keeps its own direction and only sits at the right.
+const NATIVE_RTL = { textAlign: 'right', writingDirection: 'rtl' } as const;
+const NATIVE_LATIN = { textAlign: 'right' } as const;
