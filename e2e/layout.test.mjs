@@ -129,6 +129,12 @@ async function openDrawerEntry(page, title) {
   await entry.click();
 }
 
+/** Browser back to the home screen (whose drawer may still be open above it, hiding its title). */
+async function backHome(page) {
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+}
+
 async function logInWithEnter(page, account, home) {
   await byTestId(page, 'login-email').fill(account.email);
   await byTestId(page, 'login-password').fill(account.password);
@@ -342,8 +348,7 @@ function journeys(store, session) {
     await shoot(page, store, 'payment-method-form');
     await page.goBack();
     await heading(page, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
-    await page.goBack();
-    await heading(page, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    await backHome(page);
 
     for (const [entry, title, address] of [
       [DRAWER_TEXTS.users, UsersTexts.USERS_TITLE, '/users'],
@@ -354,8 +359,7 @@ function journeys(store, session) {
       await heading(page, title).waitFor({ timeout: TIMEOUT });
       assert.equal(pathOf(page), address);
       await shoot(page, store, address.slice(1));
-      await page.goBack();
-      await heading(page, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+      await backHome(page);
     }
   });
 }
