@@ -47,10 +47,12 @@ async function shoot(page, store, name) {
   mkdirSync(dir, { recursive: true });
   for (const size of [PHONE, DESKTOP]) {
     await page.setViewportSize(size);
-    // Laid out at the new size, in the app's typeface.
-    await page.evaluate(() =>
-      document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
-    );
+    // Laid out at the new size, in the app's typeface, with every transition (the drawer sliding in) finished.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    });
     await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
   }
 }
