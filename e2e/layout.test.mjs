@@ -169,6 +169,10 @@ function journeys(store, session) {
     await byTestId(page, 'forget-email').waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/forgot-password');
     await shoot(page, store, 'forgot-password');
+    // A reload stays on the page.
+    await page.reload();
+    await byTestId(page, 'forget-email').waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/forgot-password');
     await page.goBack();
     await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/');

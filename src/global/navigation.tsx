@@ -70,6 +70,26 @@ export function takeStartAddress(): string | null {
   return address === '' ? null : address;
 }
 
+const untilReady: (() => void)[] = [];
+
+function whenReady(run: () => void): void {
+  if (navigatorKey.isReady()) run();
+  else untilReady.push(run);
+}
+
+/**
+ * Reopens the page the web build was opened (reloaded) at, when `pageFor` can rebuild it and nothing is open
+ * above the root yet; the first screen to ask takes the address, whether it reopens it or not.
+ */
+export function reopenStartPage(pageFor: (address: string) => ReactElement | null): void {
+  const address = takeStartAddress();
+  const page = address === null ? null : pageFor(address);
+  if (page === null) return;
+  whenReady(() => {
+    if (!appNavigator.canGoBack()) void appNavigator.push(page);
+  });
+}
+
 // Pages hold React elements, which do not belong in navigation params; params carry only the page id.
 const openPages = new Map<string, OpenPage>();
 let lastPageId = 0;
@@ -196,6 +216,7 @@ export function AppNavigation({ root, initialPages }: AppNavigationProps) {
             direction="rtl"
             initialState={initialState}
             linking={Platform.OS === 'web' ? appLinking : undefined}
+            onReady={() => untilReady.splice(0).forEach((run) => run())}
             documentTitle={{ formatter: () => 'JEX' }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>

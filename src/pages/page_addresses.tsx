@@ -1,5 +1,5 @@
 import React, { useEffect, type ComponentType } from 'react';
-import { appNavigator, pushWidget, registerPageAddresses, takeStartAddress } from '../global/navigation';
+import { registerPageAddresses, reopenStartPage } from '../global/navigation';
 import { AdminConfigurationsPage } from './admin/configurations/page';
 import { AddPaymentMethodForm } from './admin/payment_methods/form';
 import { AdminPaymentMethodsPage } from './admin/payment_methods/page';
@@ -46,7 +46,9 @@ export function homePageToReopen(address: string | null, admin: boolean): HomePa
 /** Once, on the first home screen of the tab: reopens the drawer page the tab was reloaded on. */
 export function useReopenStartPage(admin: boolean): void {
   useEffect(() => {
-    const page = homePageToReopen(takeStartAddress(), admin);
-    if (page && !appNavigator.canGoBack()) void pushWidget(appNavigator, React.createElement(page.component));
+    reopenStartPage((address) => {
+      const page = homePageToReopen(address, admin);
+      return page ? React.createElement(page.component) : null;
+    });
   }, [admin]);
 }
