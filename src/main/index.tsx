@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { DirectionView } from '../global/direction';
-import { AppNavigation } from '../global/navigation';
+import { AppNavigation, registerPageAddresses } from '../global/navigation';
 import { OutboxPage } from '../pages/outbox';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
@@ -14,6 +14,7 @@ import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { preloadSocialMediaIcons } from '../pages/widgets/social_media_grid';
 import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
+import { loadAppFonts } from '../platform/fonts';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
@@ -68,6 +69,8 @@ export function errorApp(message: string, isUpdateRequired: boolean) {
   );
 }
 
+registerPageAddresses([[OutboxPage, 'outbox']]);
+
 function webOutboxRequested(): boolean {
   return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
 }
@@ -118,6 +121,8 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   startup.catch(() => undefined);
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
+  // A missing typeface leaves the platform's own font: nothing to report.
+  loadAppFonts().catch(() => undefined);
   if (Platform.OS === 'web') preloadSocialMediaIcons().catch(() => undefined);
   return function App() {
     return <AppShell startup={startup} />;
