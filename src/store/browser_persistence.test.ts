@@ -1,7 +1,7 @@
 import { openBrowserPersistence } from './browser_persistence';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
-import type { QuerySnapshot } from './types';
+import { Double, type QuerySnapshot } from './types';
 import { encodeDocument } from './values';
 import { FakeOrigin, legacyEntry } from '../testing/fake_tabs';
 
@@ -32,6 +32,17 @@ test('a tab opened later finds what earlier tabs stored, values intact', async (
   expect(snapshot.docs.map((d) => [d.id, d.data()])).toEqual([
     ['t1', { createdOn: new Timestamp(1_700_000_000, 5000), status: 2, nested: { list: [1, 'a', null] } }],
   ]);
+});
+
+test('a whole double written in one tab keeps its mark for the other tabs and later ones', async () => {
+  const origin = new FakeOrigin();
+  const writer = await origin.openTab();
+  await writer
+    .collection('c')
+    .doc('d')
+    .set({ f: new Double(50), i: 7 });
+  const later = await origin.openTab();
+  expect(later.exportData().collections.c.d).toEqual({ f: { $dbl: 50 }, i: 7 });
 });
 
 test("a tab's live query follows another tab's writes and deletes", async () => {

@@ -2,6 +2,7 @@ import asyncStorageMock from '@react-native-async-storage/async-storage/jest/asy
 import { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
+import { Double } from './types';
 
 // The storage module's own jest mock: one in-memory device storage.
 const deviceStorage = asyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
@@ -31,6 +32,16 @@ test('a restart finds every write of the run before, values intact, deletions in
     ['t1', { createdOn: new Timestamp(1_700_000_000, 123_000), status: 2, info: { a: [1, 'x'] } }],
   ]);
   expect(await contents(second, 'counters')).toEqual([['transactions', { counter: 1001 }]]);
+});
+
+test('a whole double keeps its mark across a restart', async () => {
+  await (
+    await start()
+  )
+    .collection('c')
+    .doc('d')
+    .set({ f: new Double(50), i: 7 });
+  expect((await start()).exportData().collections.c.d).toEqual({ f: { $dbl: 50 }, i: 7 });
 });
 
 /** The device storage, stopping (as a killed app would) after writing the first of several entries. */
