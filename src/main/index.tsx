@@ -5,15 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { DirectionView } from '../global/direction';
-import { AppNavigation } from '../global/navigation';
+import { AppNavigation, addressOfPath, registerPageAddresses } from '../global/navigation';
 import { OutboxPage } from '../pages/outbox';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
 import { UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { preloadSocialMediaIcons } from '../pages/widgets/social_media_grid';
 import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
+import { loadAppFonts } from '../platform/fonts';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
@@ -68,6 +70,8 @@ export function errorApp(message: string, isUpdateRequired: boolean) {
   );
 }
 
+registerPageAddresses([[OutboxPage, 'outbox']]);
+
 function webOutboxRequested(): boolean {
   return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
 }
@@ -119,17 +123,27 @@ export function MainShell() {
   const [userStream] = useState(() => ServiceRegistry.instance.get(UserService).userStream);
   const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
   // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
-  // drawing it twice costs no reads); a signed-in user or a deep link opens straight on the stack.
+  // drawing it twice costs no reads); a signed-in user or an address of a page opens straight on the stack.
   const [firstScreenPass] = useState(
     () =>
       Platform.OS === 'web' &&
       initialPages === undefined &&
+      typeof location !== 'undefined' &&
+      addressOfPath(location.pathname) === '' &&
       ServiceRegistry.instance.get(UserService).currentUser === null,
   );
   const stackMounted = useStackMounted(firstScreenPass);
   const root = <RootRouting userStream={userStream} />;
-  if (!stackMounted) return <FirstScreenShell>{root}</FirstScreenShell>;
-  return <AppNavigation root={root} initialPages={initialPages} />;
+  return (
+    <>
+      {stackMounted ? (
+        <AppNavigation root={root} initialPages={initialPages} />
+      ) : (
+        <FirstScreenShell>{root}</FirstScreenShell>
+      )}
+      <MemoryOnlyNotice />
+    </>
+  );
 }
 
 export function AppShell({ startup }: { startup: Promise<true> }) {
@@ -165,6 +179,8 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   startup.catch(() => undefined);
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
+  // A missing typeface leaves the platform's own font: nothing to report.
+  loadAppFonts().catch(() => undefined);
   if (Platform.OS === 'web') {
     // The login screen's brand icons: on the embedded store at once; on Firestore once start-up's reads
     // are done, so that a slow link carries those first.

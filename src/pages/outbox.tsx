@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { QuerySnapshot } from '../store';
 import { ServiceRegistry } from '../service_registry';
 import { MailService } from '../services/mail';
-import { AppColors } from '../global/theme';
+import { AppColors, Palette } from '../global/theme';
 import { Scaffold } from './widgets/scaffold';
 
 export const OUTBOX_TITLE = 'البريد الصادر (Outbox)';
@@ -83,9 +83,9 @@ export function OutboxPage() {
 }
 
 const styles = StyleSheet.create({
-  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
+  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: Palette.separator },
   subject: { fontWeight: 'bold', fontSize: 16, color: AppColors.black },
-  meta: { fontSize: 12, color: '#616161', marginVertical: 4 },
+  meta: { fontSize: 12, color: Palette.textMuted, marginVertical: 4 },
   body: { fontSize: 14, color: AppColors.black },
-  empty: { textAlign: 'center', padding: 24, color: '#616161' },
+  empty: { textAlign: 'center', padding: 24, color: Palette.textMuted },
 });

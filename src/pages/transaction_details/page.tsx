@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appNavigator, pushReplacementWidget } from '../../global/navigation';
-import { AppColors } from '../../global/theme';
+import { AppColors, cardElevation } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { type Transaction, TransactionStatus } from '../../models/transaction';
 import { ServiceRegistry } from '../../service_registry';
@@ -177,11 +177,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 6,
     backgroundColor: AppColors.white,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardElevation,
   },
   paidText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   cardText: { textAlign: 'center', fontSize: 16 },

@@ -47,7 +47,12 @@ export function ForgetPasswordPage() {
   return (
     <Scaffold title={ForgetPasswordTexts.title} scroll>
       <View style={styles.content}>
-        <EmailField value={email} onChangeText={setEmail} testID="forget-email" />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          testID="forget-email"
+          onSubmitEditing={() => void recover().catch(() => undefined)}
+        />
         <View style={styles.buttons}>
           {/* A store failure ends the recovery where it happened, without a message. */}
           <CustomButton text={ForgetPasswordTexts.send} onPressed={() => void recover().catch(() => undefined)} />

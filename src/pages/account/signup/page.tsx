@@ -55,6 +55,7 @@ export function SignupPage() {
           secure
           ltr
           testID="signup-confirmation"
+          onSubmitEditing={() => void register()}
         />
         <View style={styles.buttons}>
           <CustomButton text={SignupTexts.create} onPressed={() => void register()} />

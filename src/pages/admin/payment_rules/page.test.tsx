@@ -6,6 +6,7 @@ import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage } from '../../../testing/render';
 import { AdminPaymentRules } from './page';
 import * as T from './texts';
+import { rtlLine } from '../../../global/bidi';
 
 let app: TestApp;
 
@@ -25,9 +26,9 @@ const rules = () => app.store.collection(app.collections.paymentRulesName);
 
 test('rows name both sides, "*" as every wallet', async () => {
   await renderPage(<AdminPaymentRules />);
-  expect(await screen.findByText('Perfect Money ← فودافون كاش')).toBeOnTheScreen();
-  expect(screen.getByText('Payeer ← جميع المحافظ')).toBeOnTheScreen();
-  expect(screen.getByText('جميع المحافظ ← Payeer')).toBeOnTheScreen();
+  expect(await screen.findByText(rtlLine('Perfect Money ← فودافون كاش'))).toBeOnTheScreen();
+  expect(screen.getByText(rtlLine('Payeer ← جميع المحافظ'))).toBeOnTheScreen();
+  expect(screen.getByText(rtlLine('جميع المحافظ ← Payeer'))).toBeOnTheScreen();
 });
 
 test('deleting asks first: "إلغاء" keeps the rule, "نعم" deletes it and the row goes', async () => {

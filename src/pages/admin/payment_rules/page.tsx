@@ -3,13 +3,14 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors } from '../../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { ServiceRegistry } from '../../../service_registry';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { FloatingButton } from '../../widgets/fab';
+import { ListRow } from '../../widgets/list_row';
 import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
@@ -92,25 +93,23 @@ export function AdminPaymentRules() {
           renderItem={({ item }) => {
             const title = titleOf(item);
             return (
-              <View style={[adminListStyles.card, styles.row]} testID={`rule-${item.docId}`}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={title}
-                  style={styles.cardMain}
-                  onPress={() => openForm(item, title)}
-                >
-                  <Text style={adminListStyles.title}>{title}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={T.DELETE_ICON_LABEL + ' ' + title}
-                  testID={`delete-rule-${item.docId}`}
-                  style={styles.iconButton}
-                  onPress={() => askDelete(item)}
-                >
-                  <MaterialIcons name="delete" size={24} color={AppColors.red} />
-                </Pressable>
-              </View>
+              <ListRow
+                title={title}
+                accessibilityLabel={title}
+                testID={`rule-${item.docId}`}
+                onPress={() => openForm(item, title)}
+                trailing={
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={T.DELETE_ICON_LABEL + ' ' + title}
+                    testID={`delete-rule-${item.docId}`}
+                    style={styles.iconButton}
+                    onPress={() => askDelete(item)}
+                  >
+                    <MaterialIcons name="delete" size={24} color={AppColors.red} />
+                  </Pressable>
+                }
+              />
             );
           }}
         />
@@ -121,9 +120,12 @@ export function AdminPaymentRules() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 4, paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  cardMain: { flex: 1, padding: 14 },
-  iconButton: { padding: 12 },
+  iconButton: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'center' },
   actionGap: { width: 12 },

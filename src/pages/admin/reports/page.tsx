@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Palette } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { ServiceRegistry } from '../../../service_registry';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -94,7 +94,7 @@ export function ReportsPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  label: { fontSize: 14, color: '#424242', marginBottom: 4 },
+  label: { fontSize: 14, color: Palette.textSecondary, marginBottom: 4 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
