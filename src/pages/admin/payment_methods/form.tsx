@@ -9,7 +9,7 @@ import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import { useClosePage } from '../use_close_page';
+import { useClosePage } from '../../../global/close_page';
 import {
   checkPaymentMethodForm,
   emptyPaymentMethodForm,

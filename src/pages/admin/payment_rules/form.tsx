@@ -8,7 +8,7 @@ import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import { useClosePage } from '../use_close_page';
+import { useClosePage } from '../../../global/close_page';
 import {
   checkPaymentRuleForm,
   emptyPaymentRuleForm,

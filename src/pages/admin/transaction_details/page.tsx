@@ -12,7 +12,7 @@ import { MailService } from '../../../services/mail';
 import { ITransactionsService } from '../../../services/transactions';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
-import { useClosePage } from '../use_close_page';
+import { useClosePage } from '../../../global/close_page';
 import * as T from './texts';
 import { decisionsFor, detailTiles, type Decision } from './tiles';
 

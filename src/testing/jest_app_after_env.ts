@@ -1,0 +1,4 @@
+import { recordLoggedFailures } from './logged_failures';
+
+// Every screen test starts with an empty failure log of its own.
+beforeEach(() => recordLoggedFailures());
