@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { ServiceRegistry, type ServiceType } from '../service_registry';
 import { logFailure } from './log';
 import type { Stream } from './stream_object';
@@ -29,19 +29,19 @@ export function useOnce<T>(make: () => T): T {
  * `stream` must keep its identity across renders (take it from a held object, or memoise it).
  */
 export function useStream<T>(stream: Stream<T> | null, where: string): LoadStatus<T> {
-  const [status, setStatus] = useState<LoadStatus<T>>(loading);
+  // Each status remembers the stream it came from, so a new stream reads as loading until it answers.
+  const [heard, setHeard] = useState<{ from: Stream<T>; status: LoadStatus<T> } | null>(null);
   useEffect(() => {
     if (stream === null) return undefined;
-    setStatus(loading);
     return stream.subscribe(
-      (value) => setStatus({ status: 'ready', value }),
+      (value) => setHeard({ from: stream, status: { status: 'ready', value } }),
       (error) => {
         logFailure(where, error);
-        setStatus({ status: 'failed', error });
+        setHeard({ from: stream, status: { status: 'failed', error } });
       },
     );
   }, [stream, where]);
-  return status;
+  return heard !== null && heard.from === stream ? heard.status : loading;
 }
 
 export type Loaded<T> = LoadStatus<T> & {
@@ -57,7 +57,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, where: 
   const [status, setStatus] = useState<LoadStatus<T>>(loading);
   const [round, setRound] = useState(0);
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
   useEffect(() => {
     let current = true;
     loadRef.current().then(
@@ -94,7 +96,9 @@ export function useAction<A extends unknown[]>(action: (...args: A) => Promise<u
   const mounted = useMounted();
   const [running, setRunning] = useState(false);
   const actionRef = useRef(action);
-  actionRef.current = action;
+  useLayoutEffect(() => {
+    actionRef.current = action;
+  });
   const run = useCallback(
     (...args: A) => {
       if (inFlight.current) return;

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { showAlertDialog } from '../../../global/dialog';
@@ -62,14 +62,16 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFor
       showAlertDialog(ManualPaymentTexts.confirmFailed);
     }
   }, 'PerfectMoneyPaymentForm.return');
-  const onNavigate = (url: string) => {
-    if (classifyGatewayNavigation(url).kind !== 'other') handleReturn.run(url);
-  };
+  const runReturn = handleReturn.run;
 
   // Both web view callbacks report the same navigation; the reporter hands each address on once.
-  const onNavigateRef = useRef(onNavigate);
-  onNavigateRef.current = onNavigate;
-  const report = useRef(createNavigationReporter((url) => onNavigateRef.current(url))).current;
+  const report = useMemo(
+    () =>
+      createNavigationReporter((url) => {
+        if (classifyGatewayNavigation(url).kind !== 'other') runReturn(url);
+      }),
+    [runReturn],
+  );
 
   if (send === null || source === null) {
     return (
