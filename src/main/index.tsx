@@ -20,6 +20,7 @@ import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import { GestureRoot } from './gesture_root';
+import { logFailure } from '../global/log';
 import { environmentCollections, init, type InitDeps } from './init';
 
 /** The state of the one start-up attempt of the process. */
@@ -109,12 +110,20 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
 export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   const startup = init(deps);
   // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
-  startup.catch(() => undefined);
+  startup.catch((error: unknown) => logFailure('init', error));
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
-  if (Platform.OS === 'web') preloadSocialMediaIcons().catch(() => undefined);
+  if (Platform.OS === 'web')
+    preloadSocialMediaIcons().catch((error: unknown) => logFailure('preloadSocialMediaIcons', error));
   return function App() {
-    return <AppShell startup={startup} />;
+    // In development StrictMode mounts every screen twice, so an effect without its clean-up shows at once.
+    return __DEV__ ? (
+      <React.StrictMode>
+        <AppShell startup={startup} />
+      </React.StrictMode>
+    ) : (
+      <AppShell startup={startup} />
+    );
   };
 }
 

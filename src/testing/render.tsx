@@ -5,11 +5,16 @@ import { closeAllDialogs } from '../global/dialog';
 
 /**
  * Mounts `element` as the root of the app's main stack (right to left, `navigatorKey` attached)
- * with the dialog host, as the main shell does; `appNavigator` and the dialogs work as in the app.
+ * with the dialog host, as the main shell does in development (under StrictMode, which mounts every
+ * component twice); `appNavigator` and the dialogs work as in the app.
  */
 export async function renderPage(element: React.ReactElement): Promise<RenderResult> {
   closeAllDialogs();
-  return render(<AppNavigation root={element} />);
+  return render(
+    <React.StrictMode>
+      <AppNavigation root={element} />
+    </React.StrictMode>,
+  );
 }
 
 /** Types `text` into the field whose accessible label is `label`. */
