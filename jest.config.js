@@ -31,9 +31,7 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/src/testing/jest_app_setup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_app_after_env.ts'],
-      // The first render of a screen file transforms and loads the whole toolkit: from a cold cache on a busy
-      // machine that alone takes well over jest's default 5 s. Tests still end as soon as their condition holds.
-      testTimeout: 60_000,
+      // The after-env file gives this project's tests their timeout (jest takes `testTimeout` only globally).
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native', 'node'] },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*))',
