@@ -1,9 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
+import { useLoad, useOnce, useStream } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { AppColors } from '../../../global/theme';
 import type { User } from '../../../models/user';
+import { BusyIndicator, LoadingView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { UsersController, userSubtitle } from './controller';
@@ -35,8 +38,11 @@ function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => voi
 
 /** Customer accounts, found by exact e-mail, blocked and unblocked. */
 export function AdminUsersPage() {
-  const [controller] = useState(() => new UsersController());
-  const [users, setUsers] = useState<User[] | null>(null);
+  const controller = useOnce(() => new UsersController());
+  const usersState = useStream(controller.usersStream, 'AdminUsersPage');
+  // The holder starts with the empty list: the progress indicator stays until the first load has answered.
+  const firstRefresh = useLoad(() => controller.firstRefresh, [controller], 'AdminUsersPage.firstRefresh');
+  const users = usersState.status === 'ready' && firstRefresh.status !== 'loading' ? usersState.value : null;
   const [search, setSearch] = useState('');
   // The refresh after a block uses the field's text at that moment, not at the press.
   const searchRef = useRef('');
@@ -46,30 +52,38 @@ export function AdminUsersPage() {
   };
   // Accounts whose block or unblock is running: a second press on the same row is ignored.
   const running = useRef(new Set<string>());
-
-  useEffect(() => controller.usersStream.subscribe(setUsers), [controller]);
+  const [runningCount, setRunningCount] = useState(0);
+  const [searching, setSearching] = useState(0);
 
   const runSearch = () => {
-    // A failed load keeps the list shown; nothing is said.
-    controller.refresh(searchRef.current).catch(() => undefined);
+    // A failed load keeps the list shown; nothing is said, the log has the cause.
+    setSearching((n) => n + 1);
+    controller
+      .refresh(searchRef.current)
+      .catch((error: unknown) => logFailure('AdminUsersPage.search', error))
+      .finally(() => setSearching((n) => n - 1));
   };
 
   const toggle = async (user: User) => {
     if (running.current.has(user.docId)) return;
     running.current.add(user.docId);
+    setRunningCount((n) => n + 1);
     try {
       if (user.isActive) await controller.blockUser(user.docId);
       else await controller.unblockUser(user.docId);
-    } catch {
+    } catch (error) {
       // Nothing was written: no refresh, no dialog.
+      logFailure('AdminUsersPage.toggle', error);
       return;
     } finally {
       running.current.delete(user.docId);
+      setRunningCount((n) => n - 1);
     }
     try {
       await controller.refresh(searchRef.current);
-    } catch {
+    } catch (error) {
       // The account did change; the list keeps its last rows and the dialog still says so.
+      logFailure('AdminUsersPage.refresh', error);
     }
     showAlertDialog(user.isActive ? T.BLOCKED_TITLE : T.UNBLOCKED_TITLE);
   };
@@ -97,10 +111,9 @@ export function AdminUsersPage() {
           }
         />
       </View>
+      <BusyIndicator running={runningCount > 0 || searching > 0} />
       {users === null ? (
-        <View style={styles.centered}>
-          <ActivityIndicator size="large" color={AppColors.accent} />
-        </View>
+        <LoadingView />
       ) : (
         <FlatList
           style={styles.list}
