@@ -25,7 +25,7 @@ export function useOnce<T>(make: () => T): T {
 
 /**
  * Follows `stream` while the component is mounted: loading until its first value, then ready with the latest one;
- * an error reported by the stream is logged under `where` and shown as failed until the next value.
+ * an error reported by the stream is logged under `where`; before any value it reads as failed, after one the value stays.
  * `stream` must keep its identity across renders (take it from a held object, or memoise it).
  */
 export function useStream<T>(stream: Stream<T> | null, where: string): LoadStatus<T> {
@@ -37,7 +37,12 @@ export function useStream<T>(stream: Stream<T> | null, where: string): LoadStatu
       (value) => setHeard({ from: stream, status: { status: 'ready', value } }),
       (error) => {
         logFailure(where, error);
-        setHeard({ from: stream, status: { status: 'failed', error } });
+        // What was shown stays shown: a live view that broke after its first value still holds that value.
+        setHeard((last) =>
+          last !== null && last.from === stream && last.status.status === 'ready'
+            ? last
+            : { from: stream, status: { status: 'failed', error } },
+        );
       },
     );
   }, [stream, where]);

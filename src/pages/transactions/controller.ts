@@ -64,9 +64,7 @@ export class TransactionsController {
       (snapshot) => {
         try {
           const list = snapshot.docs.map((doc) => Transaction.fromDataModel(doc.data(), doc.id));
-          this._publish(
-            Transaction.sortByStatusThenDate(list.filter((t) => t.status !== TransactionStatus.cancelled)),
-          );
+          this._publish(Transaction.sortByStatusThenDate(list.filter((t) => t.status !== TransactionStatus.cancelled)));
         } catch (error) {
           logFailure(where, error);
         }
@@ -101,7 +99,11 @@ export class TransactionsController {
     // A method missing from the catalogue marks its row instead of failing the whole list.
     const find = (id: string) => methods.find((m) => m.id === id) ?? null;
     const rows = requests.map((t) =>
-      TransactionBasicListItem.fromTransactionWithMethods(t, find(t.paymentMethodIdSend), find(t.paymentMethodIdReceive)),
+      TransactionBasicListItem.fromTransactionWithMethods(
+        t,
+        find(t.paymentMethodIdSend),
+        find(t.paymentMethodIdReceive),
+      ),
     );
     this._requests.add(requests);
     this.transactions.add(rows);

@@ -17,7 +17,10 @@ import { handleGatewayNavigation } from './perfectmoney_handler';
 import {
   buildPerfectMoneyBody,
   classifyGatewayNavigation,
-  createNavigationReporter, paymentIdOf, perfectMoneySource } from './perfectmoney_logic';
+  createNavigationReporter,
+  paymentIdOf,
+  perfectMoneySource,
+} from './perfectmoney_logic';
 
 /** Payment through the gateway's own pages in a web view; its return addresses confirm or close. */
 export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFormProps) {
