@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { AppNavigation } from '../global/navigation';
 import { closeAllDialogs } from '../global/dialog';
 
@@ -25,4 +25,12 @@ export async function typeInto(label: string, text: string): Promise<void> {
 /** Presses the button whose accessible name is `name`. */
 export async function pressButton(name: string): Promise<void> {
   await fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** Waits until the screen has nothing on the way: no progress indicator (loading) and no working indicator (an action). */
+export async function whenIdle(): Promise<void> {
+  await waitFor(() => {
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
 }

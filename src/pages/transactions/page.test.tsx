@@ -196,8 +196,8 @@ test('a double tap on confirm files one confirmation and one mail, and closes on
   await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), '01099999999');
   const confirm = screen.getByRole('button', { name: ManualPaymentTexts.confirm });
   await act(async () => {
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    void fireEvent.press(confirm);
+    void fireEvent.press(confirm);
   });
   expect(await screen.findByText('رقم العملية: TWICE (قيد المراجعة)')).toBeTruthy();
   expect(update).toHaveBeenCalledTimes(1);

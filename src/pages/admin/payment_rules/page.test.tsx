@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ServiceRegistry } from '../../../service_registry';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminPaymentRules } from './page';
 import * as T from './texts';
 
@@ -13,7 +13,7 @@ beforeEach(async () => {
   app = await createTestApp({ loggedInAs: 'admin' });
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = whenIdle;
 const ruleIds = () => screen.queryAllByTestId(/^rule-/).map((c) => c.props.testID);
 const dialogHeaders = () =>
   screen.queryAllByTestId('dialog').flatMap((d) =>

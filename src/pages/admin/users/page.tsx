@@ -67,7 +67,6 @@ export function AdminUsersPage() {
   const toggle = async (user: User) => {
     if (running.current.has(user.docId)) return;
     running.current.add(user.docId);
-    setRunningCount((n) => n + 1);
     try {
       if (user.isActive) await controller.blockUser(user.docId);
       else await controller.unblockUser(user.docId);
@@ -77,7 +76,6 @@ export function AdminUsersPage() {
       return;
     } finally {
       running.current.delete(user.docId);
-      setRunningCount((n) => n - 1);
     }
     try {
       await controller.refresh(searchRef.current);
@@ -86,6 +84,16 @@ export function AdminUsersPage() {
       logFailure('AdminUsersPage.refresh', error);
     }
     showAlertDialog(user.isActive ? T.BLOCKED_TITLE : T.UNBLOCKED_TITLE);
+  };
+
+  // The working indicator stays from the press until the dialog, refresh included.
+  const toggleShowingWork = async (user: User) => {
+    setRunningCount((n) => n + 1);
+    try {
+      await toggle(user);
+    } finally {
+      setRunningCount((n) => n - 1);
+    }
   };
 
   return (
@@ -119,7 +127,7 @@ export function AdminUsersPage() {
           style={styles.list}
           data={users}
           keyExtractor={(user) => user.docId}
-          renderItem={({ item }) => <UserRow user={item} onToggle={(u) => void toggle(u)} />}
+          renderItem={({ item }) => <UserRow user={item} onToggle={(u) => void toggleShowingWork(u)} />}
           testID="users-list"
         />
       )}
