@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
@@ -11,7 +11,7 @@ import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { FloatingButton } from '../../widgets/fab';
-import { BusyIndicator } from '../../widgets/load_state';
+import { BusyIndicator, LoadFailedView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
@@ -49,7 +49,11 @@ export function AdminPaymentRules() {
   const paymentRulesService = useService(PaymentRulesService);
   const paymentMethodsService = useService(PaymentMethodsService);
   // A failing live view leaves the list as it was (the log has the cause).
-  const rulesStream = useMemo(() => paymentRulesService.getAsStream(), [paymentRulesService]);
+  const [attempt, setAttempt] = useState(0);
+  const rulesStream = useMemo(() => {
+    void attempt;
+    return paymentRulesService.getAsStream();
+  }, [paymentRulesService, attempt]);
   const shown = useStream(rulesStream, 'AdminPaymentRules');
   const rules: PaymentRule[] | null = shown.status === 'ready' ? shown.value : null;
 
@@ -72,7 +76,10 @@ export function AdminPaymentRules() {
         />
       }
     >
-      {rules === null ? (
+      {shown.status === 'failed' ? (
+        // A live list that never answered: our message, and a retry that listens again.
+        <LoadFailedView onRetry={() => setAttempt((n) => n + 1)} />
+      ) : rules === null ? (
         <View style={adminListStyles.centered}>
           <ActivityIndicator size="large" color={AppColors.accent} />
         </View>
