@@ -16,10 +16,10 @@ import { openDevicePreferences } from '../platform/device_preferences';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
-import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import { GestureRoot } from './gesture_root';
+import { useService } from '../global/hooks';
 import { logFailure } from '../global/log';
 import { environmentCollections, init, type InitDeps } from './init';
 
@@ -75,7 +75,8 @@ function webOutboxRequested(): boolean {
 /** The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom. */
 export function MainShell() {
   // The root follows UserService, looked up once when the shell is built.
-  const [userStream] = useState(() => ServiceRegistry.instance.get(UserService).userStream);
+  const userService = useService(UserService);
+  const [userStream] = useState(() => userService.userStream);
   const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
   return <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />;
 }

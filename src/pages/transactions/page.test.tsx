@@ -182,7 +182,7 @@ test('a decision stored elsewhere shows in the list and on the open details page
   await fireEvent.press(await screen.findByText('رقم العملية: LIVE1 (قيد المراجعة)'));
   expect(await screen.findByText('قيد المراجعة')).toBeTruthy();
   // Another client (the administrator) completes it.
-  await service.completePayment(docId);
+  await act(async () => service.completePayment(docId));
   expect(await screen.findByText('ناجحة')).toBeTruthy();
   await act(async () => appNavigator.pop());
   expect(await screen.findByText('رقم العملية: LIVE1 (ناجحة)')).toBeTruthy();
@@ -190,15 +190,22 @@ test('a decision stored elsewhere shows in the list and on the open details page
 
 test('a double tap on confirm files one confirmation and one mail, and closes only the details page', async () => {
   const docId = await fileRequest({ key: 'TWICE' });
-  const update = jest.spyOn(registered(), 'confirmPayment');
+  const transactions = registered();
+  const original = transactions.confirmPayment.bind(transactions);
+  const held = gate();
+  // The first confirmation is held until both taps are in, as on a slow network.
+  const update = jest.spyOn(transactions, 'confirmPayment').mockImplementation(async (...args) => {
+    await held.promise;
+    return original(...args);
+  });
   await renderPage(<TransactionsPage />);
   await fireEvent.press(await screen.findByText('رقم العملية: TWICE (غير مؤكدة)'));
   await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), '01099999999');
   const confirm = screen.getByRole('button', { name: ManualPaymentTexts.confirm });
-  await act(async () => {
-    void fireEvent.press(confirm);
-    void fireEvent.press(confirm);
-  });
+  await fireEvent.press(confirm);
+  expect(screen.getByTestId('busy')).toBeTruthy();
+  await fireEvent.press(confirm);
+  await act(async () => held.open());
   expect(await screen.findByText('رقم العملية: TWICE (قيد المراجعة)')).toBeTruthy();
   expect(update).toHaveBeenCalledTimes(1);
   expect(await mails()).toHaveLength(1);
