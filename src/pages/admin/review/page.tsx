@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -122,10 +122,16 @@ export function AdminReviewPage() {
   );
   const status = viewModel?.status;
 
+  const [tabLoads, setTabLoads] = useState(0);
   const selectTab = useCallback(
     (tab: number) => {
       // A failed load keeps the tab shown; nothing is said, the log has the cause.
-      controller.refresh(tab).catch((error: unknown) => logFailure('AdminReviewPage.selectTab', error));
+      // Tabs may load over each other (the last to finish is shown); the indicator stays while any runs.
+      setTabLoads((n) => n + 1);
+      controller
+        .refresh(tab)
+        .catch((error: unknown) => logFailure('AdminReviewPage.selectTab', error))
+        .finally(() => setTabLoads((n) => n - 1));
     },
     [controller],
   );
@@ -208,7 +214,7 @@ export function AdminReviewPage() {
           refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
           testID="review-list"
         />
-        <BusyIndicator running={openTransaction.running || purge.running} />
+        <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
         {showsPurgeButton(status) ? (
           <CustomButton onPressed={purge.run} text={PURGE_BUTTON} color={AppColors.red} />
         ) : null}
