@@ -1,7 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClosePage } from '../../global/close_page';
-import { useAction, useLoad, useService } from '../../global/hooks';
+import { useAction, useLoad, useService, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
 import { appNavigator, pushReplacementWidget } from '../../global/navigation';
 import type { Stream } from '../../global/stream_object';
@@ -60,11 +60,8 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
     [paymentMethodsService, transactionsService, transactionId],
     'TransactionDetailsPage.getTransactionById',
   );
-  const [latest, setLatest] = useState<Transaction | null>(null);
-  useEffect(() => {
-    if (updates === undefined) return undefined;
-    return updates.subscribe((t) => setLatest(t));
-  }, [updates]);
+  const heard = useStream(updates ?? null, 'TransactionDetailsPage.updates');
+  const latest = heard.status === 'ready' ? heard.value : null;
 
   // Once the page has its request (and a fresh catalogue), newer stored states replace it as they come.
   let transaction: Transaction | null = null;
