@@ -18,6 +18,7 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: ['/node_modules/'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_core_after_env.ts'],
       globalSetup: '<rootDir>/src/testing/emulator_setup.js',
       globalTeardown: '<rootDir>/src/testing/emulator_teardown.js',
     },
@@ -31,7 +32,7 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/src/testing/jest_app_setup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_app_after_env.ts'],
-      // The after-env file gives this project's tests their timeout (jest takes `testTimeout` only globally).
+      // The after-env files give each project's tests their timeout (jest takes `testTimeout` only globally).
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native', 'node'] },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*))',
