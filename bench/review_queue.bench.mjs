@@ -6,7 +6,8 @@ import { startApp } from '../e2e/harness.mjs';
 
 const require = createRequire(import.meta.url);
 require('../e2e/node_ts.cjs');
-const { MemoryDocumentStore, createBrowserPersistence } = require('../src/store/index.ts');
+const { MemoryDocumentStore } = require('../src/store/index.ts');
+const { legacyEntry } = require('../src/testing/fake_tabs.ts');
 const { seedDemoData, DEMO_ACCOUNTS, DEMO_USERS } = require('../src/demo/seed.ts');
 const { Transaction } = require('../src/models/transaction.ts');
 const { VersionService } = require('../src/services/version.ts');
@@ -26,21 +27,12 @@ const median = (values) => {
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1048576).toFixed(2)} MB`;
 
-/** The embedded store's localStorage entries: the demo data plus ROWS requests of status 2 and of status 4. */
+/**
+ * The demo data plus ROWS requests of status 2 and of status 4, as localStorage entries of the format earlier
+ * builds kept: the app moves them into its IndexedDB when it first opens.
+ */
 async function storageEntries() {
-  const entries = new Map();
-  const storage = {
-    get length() {
-      return entries.size;
-    },
-    key: (i) => [...entries.keys()][i] ?? null,
-    getItem: (k) => (entries.has(k) ? entries.get(k) : null),
-    setItem: (k, v) => void entries.set(k, String(v)),
-    removeItem: (k) => void entries.delete(k),
-  };
-  const store = new MemoryDocumentStore({
-    persistence: createBrowserPersistence({ storage, locks: null, events: null }),
-  });
+  const store = new MemoryDocumentStore();
   // The harness builds without version settings: version 1.0.0, the production collections.
   const collections = environmentCollections(new VersionService('1.0.0', '1'));
   await seedDemoData(store, collections);
@@ -67,7 +59,11 @@ async function storageEntries() {
       await requests.doc(`rv-${status}-${String(i).padStart(3, '0')}`).set(request.toDataModel());
     }
   }
-  return [...entries];
+  const entries = [];
+  for (const [collection, docs] of Object.entries(store.exportData().collections)) {
+    for (const [id, fields] of Object.entries(docs)) entries.push(legacyEntry(collection, id, 'bench.1', fields));
+  }
+  return entries;
 }
 
 /** In the page: resolves with performance.now() two frames after the first row of `prefix` is in the document. */

@@ -117,11 +117,63 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Serves `dir` on localhost; unknown paths get index.html (the app reads its own path, e.g. /outbox). */
-export function serve(dir, { port = 0, host = '127.0.0.1' } = {}) {
+const escapeHtml = (text) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** Mail HTML as readable text, as the app's outbox page shows it. */
+function mailText(html) {
+  return html
+    .replace(/<\/(p|div)>/g, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&#x27;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
+}
+
+/**
+ * The outbox of a run on the emulator. The rules keep the mail collection closed to clients (as on a
+ * project, where only the mail delivery reads it), so the app's own outbox page cannot list it there;
+ * this page lists the mail documents read past the rules, newest first, in the app page's form, and
+ * reloads itself each second as the app's page follows the collection live.
+ */
+async function emulatorOutbox({ store, collections }) {
+  const text = (v) => (typeof v === 'string' ? v : '');
+  const mails = (await store.collection(collections.mailName).get()).docs
+    .map((doc) => doc.data())
+    .map((d) => ({ to: text(d.to), timestamp: text(d.timestamp), message: d.message ?? {} }))
+    .sort((a, b) => (a.timestamp < b.timestamp ? 1 : a.timestamp > b.timestamp ? -1 : 0));
+  const items = mails.map(
+    (m) =>
+      `<div data-testid="outbox-mail"><div>${escapeHtml(text(m.message.subject))}</div>` +
+      `<div>${escapeHtml(m.to)} ${escapeHtml(m.timestamp)}</div>` +
+      `<div style="white-space: pre-line">${escapeHtml(mailText(text(m.message.html)))}</div></div>`,
+  );
+  return (
+    '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta http-equiv="refresh" content="1">' +
+    `<title>Outbox</title></head><body>${items.join('')}</body></html>`
+  );
+}
+
+/**
+ * Serves `dir` on localhost; unknown paths get index.html (the app reads its own path, e.g. /outbox).
+ * `outbox`, when given, makes the HTML of the /outbox page instead.
+ */
+export function serve(dir, { port = 0, host = '127.0.0.1', outbox = null } = {}) {
   const base = resolve(dir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (outbox && path === '/outbox') {
+      outbox().then(
+        (html) =>
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(html),
+        (error) => res.writeHead(500).end(String(error)),
+      );
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
@@ -190,7 +242,8 @@ const E2E_EMULATOR_PORT = Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390);
 
 /**
  * Builds (once) and serves the app on the embedded store ('memory') or on a fresh Firestore emulator
- * seeded with the demo data through our Firestore adapter ('emulator'), and opens a browser.
+ * under the shipped firestore.rules, seeded with the demo data through our Firestore adapter as the
+ * emulator's owner (as provisioning is, past the rules) ('emulator'), and opens a browser.
  * `newContext()` gives an isolated browser profile: on the embedded store each one starts from the seed.
  */
 export async function startApp({ store = 'memory', env = {}, name } = {}) {
@@ -198,7 +251,9 @@ export async function startApp({ store = 'memory', env = {}, name } = {}) {
   let seeded = null;
   let buildEnv = { ...env };
   if (store === 'emulator') {
-    emulator = await startEmulator({ port: E2E_EMULATOR_PORT }).catch(() => startEmulator());
+    // The shipped security rules, as on the project: the app must make only the writes they allow.
+    const rules = readFileSync(join(root, 'firestore.rules'), 'utf8');
+    emulator = await startEmulator({ port: E2E_EMULATOR_PORT, rules }).catch(() => startEmulator({ rules }));
     const { seedEmulator } = require('./node_ts.cjs');
     seeded = await seedEmulator({ host: emulator.host, projectId: emulator.projectId });
     buildEnv = {
@@ -210,7 +265,7 @@ export async function startApp({ store = 'memory', env = {}, name } = {}) {
   const configName =
     name ?? `${store}-${createHash('sha1').update(JSON.stringify(buildEnv)).digest('hex').slice(0, 8)}`;
   const dir = await buildWeb({ name: configName, env: buildEnv });
-  const server = await serve(dir);
+  const server = await serve(dir, { outbox: seeded ? () => emulatorOutbox(seeded) : null });
   const browser = await launchBrowser();
   const contexts = [];
   return {

@@ -24,7 +24,7 @@ if (!Module._extensions['.ts']) {
   Module._extensions['.tsx'] = compile;
 }
 
-/** Writes the demo data through our Firestore adapter into the emulator at `host` ("host:port"). */
+/** Writes the demo data through our Firestore adapter into the emulator at `host` ("host:port"), as its owner. */
 async function seedEmulator({ host, projectId, production = true }) {
   process.env.EXPO_OS = process.env.EXPO_OS || 'web';
   const { createFirestoreDocumentStore } = require(path.join(root, 'src/store/firestore_store.ts'));
@@ -34,6 +34,8 @@ async function seedEmulator({ host, projectId, production = true }) {
     options: { projectId, apiKey: 'emulator', appId: 'emulator' },
     emulatorHost: host,
     appName: `seed-${Date.now()}`,
+    // Past the security rules, as provisioning writes: the demo data holds what no client writes.
+    emulatorOwner: true,
   });
   const chosen = production
     ? new collections.ProductionFirebaseCollections()

@@ -39,13 +39,17 @@ function journeys(store, session) {
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const login = page.getByRole('button', { name: LoginTexts.logIn });
     assert.equal(await login.evaluate((el) => getComputedStyle(el).direction), 'rtl');
-    // A start-aligned control sits at the right edge in right to left.
+    // A start-aligned control sits at the right edge of the app's column (the full-width button's edge).
     const forgot = await page.getByRole('button', { name: LoginTexts.forgotPassword }).boundingBox();
-    const width = page.viewportSize().width;
+    const column = await login.boundingBox();
+    const right = column.x + column.width;
     assert.ok(
-      forgot.x + forgot.width > width - 40,
-      `forgot-password link at ${forgot.x}..${forgot.x + forgot.width} of ${width}`,
+      Math.abs(forgot.x + forgot.width - right) <= 2,
+      `forgot-password link at ${forgot.x}..${forgot.x + forgot.width}, column ends at ${right}`,
     );
+    // On a desktop the column is centred, about 600 px wide.
+    const width = page.viewportSize().width;
+    assert.ok(width <= 600 || Math.abs(column.x - (width - right)) <= 2, `column ${column.x}..${right} of ${width}`);
   });
 
   test('an offline report shows the offline screen, and going back online returns', async () => {

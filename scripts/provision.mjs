@@ -60,6 +60,11 @@ export function parseArgs(argv) {
   if (!['production', 'test', 'both'].includes(options.env))
     throw new UsageError('--env must be production, test or both');
   if (options['admin-password'].length < 8) throw new UsageError('--admin-password needs at least 8 characters');
+  // The app, and the security rules, take an address only when it is one plain address.
+  for (const name of ['admin-email', 'admin-mail']) {
+    if (options[name] !== undefined && !PLAIN_ADDRESS.test(options[name]))
+      throw new UsageError(`--${name} must be one plain e-mail address`);
+  }
   for (const name of ['android-min', 'ios-min', 'counter']) {
     if (options[name] !== undefined && !/^-?\d+$/.test(options[name]))
       throw new UsageError(`--${name} must be an integer`);
@@ -69,6 +74,9 @@ export function parseArgs(argv) {
 
 class UsageError extends Error {}
 
+/** One plain address, matched whole, as the app's e-mail check and firestore.rules read one. */
+const PLAIN_ADDRESS = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9]+\.[a-zA-Z]+([a-zA-Z0-9.-]*[a-zA-Z0-9])?$/;
+
 /** The collection names of one environment, as the app names them. */
 export function collectionsOf(env) {
   const prefix = env === 'test' ? 'ztest_' : '';
@@ -76,6 +84,7 @@ export function collectionsOf(env) {
   return {
     users,
     emailClaims: `${users}_emails`,
+    idClaims: `${users}_ids`,
     transactions: prefix + 'transactions',
     counters: prefix + 'counters',
     configurations: prefix + 'configurations',
@@ -182,7 +191,11 @@ async function planEnvironment(db, env, options, now) {
     };
     writes.push({
       what: `${names.users} administrator ${adminEmail}`,
-      apply: (b) => b.set(userRef, user).set(claimRef, { email: adminEmail, userDocId: userRef.id }),
+      apply: (b) =>
+        b
+          .set(userRef, user)
+          .set(claimRef, { email: adminEmail, userDocId: userRef.id })
+          .set(db.collection(names.idClaims).doc(user.id), { id: user.id, userDocId: userRef.id }),
     });
   } else {
     existing.push(`${names.users} account ${adminEmail}`);
@@ -201,7 +214,11 @@ async function planEnvironment(db, env, options, now) {
       };
       writes.push({
         what: `${names.users} administrator ${adminEmail} (overwritten)`,
-        apply: (b) => b.set(userRef, user).set(claimRef, { email: adminEmail, userDocId: userRef.id }),
+        apply: (b) =>
+          b
+            .set(userRef, user)
+            .set(claimRef, { email: adminEmail, userDocId: userRef.id })
+            .set(db.collection(names.idClaims).doc(user.id), { id: user.id, userDocId: userRef.id }),
       });
     }
   }

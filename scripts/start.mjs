@@ -24,7 +24,7 @@ console.log(`\nJEX is running at ${server.url}`);
 console.log(`Outbox (mail written by the app, e.g. confirmation codes): ${server.url}/outbox`);
 console.log(`Administrator: ${DEMO_ACCOUNTS.admin.email} / ${DEMO_ACCOUNTS.admin.password}`);
 console.log(`Customer:      ${DEMO_ACCOUNTS.customer.email} / ${DEMO_ACCOUNTS.customer.password}`);
-console.log('Data lives in the browser (localStorage of this address); Ctrl+C stops the server.');
+console.log('Data lives in the browser (IndexedDB of this address); Ctrl+C stops the server.');
 const stop = () => server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -2,10 +2,12 @@ import { UserExistsException } from '../exceptions/user';
 import { PaymentMethodsService } from '../services/payment_methods';
 import { PaymentRulesService } from '../services/payment_rules';
 import { ConfigurationsService } from '../services/configurations';
-import { ITransactionsService } from '../services/transactions';
+import { FirebaseTransactionsService, ITransactionsService } from '../services/transactions';
+import { ProductionFirebaseCollections } from '../services/firebase_collections';
 import { UserService } from '../services/user';
+import { FakeOrigin } from '../testing/fake_tabs';
 import { createTestApp } from '../testing/fixtures';
-import { DEMO_ACCOUNTS, DEMO_COUNTER } from './seed';
+import { DEMO_ACCOUNTS, DEMO_COUNTER, seedDemoData } from './seed';
 
 it('gives a started app with a catalogue of both categories, wildcard rules and the settings', async () => {
   const { registry } = await createTestApp();
@@ -46,4 +48,17 @@ it('seeds the test collections for a test build and starts on them', async () =>
   expect((await store.collection('ztest_payment_methods').get()).size).toBeGreaterThan(0);
   expect((await store.collection('payment_methods').get()).size).toBe(0);
   expect(registry.get(PaymentMethodsService).paymentMethods.length).toBeGreaterThan(0);
+});
+
+it('seeds two tabs opening an empty store at once exactly once, and a later seed never puts the counter back', async () => {
+  const origin = new FakeOrigin();
+  const [a, b] = await Promise.all([origin.openTab(), origin.openTab()]);
+  const collections = new ProductionFirebaseCollections();
+  const seeded = await Promise.all([seedDemoData(a, collections), seedDemoData(b, collections)]);
+  expect(seeded.filter(Boolean)).toHaveLength(1);
+  const key = await new FirebaseTransactionsService(collections, a).getNewKey();
+  expect(key).toMatch(new RegExp(`^[A-Z]{3}${DEMO_COUNTER + 1}$`));
+  expect(await seedDemoData(b, collections)).toBe(false);
+  const counter = await b.collection(collections.countersName).doc(collections.transactionsName).get();
+  expect(counter.data()).toEqual({ counter: DEMO_COUNTER + 1 });
 });

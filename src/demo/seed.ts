@@ -131,22 +131,29 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Writes (or overwrites) the demo documents into the environment's collections, all in one commit. */
-export async function seedDemoData(store: DocumentStore, collections: IFirebaseCollections): Promise<void> {
+/**
+ * Writes the demo documents into the environment's collections, all in one commit, unless the store
+ * already holds demo data (its request counter or first setting); true when it wrote them.
+ */
+export async function seedDemoData(store: DocumentStore, collections: IFirebaseCollections): Promise<boolean> {
   // One transaction: a start-up cut short never leaves half a seed behind (which a later start would keep),
-  // and the embedded store takes its cross-tab lock once instead of once per document.
-  await store.runTransaction(async (transaction) => {
+  // and the emptiness check is part of it, so two tabs opening an empty store at once seed it once and a
+  // second seed can never put the request counter back.
+  return store.runTransaction(async (transaction) => {
     const settings = store.collection(collections.configurationsName);
+    const counterRef = store.collection(collections.countersName).doc(collections.transactionsName);
+    const firstSettingRef = settings.doc(`setting-${pad(1)}`);
+    const counter = await transaction.get(counterRef);
+    const firstSetting = await transaction.get(firstSettingRef);
+    if (counter.exists || firstSetting.exists) return false;
+
     let n = 0;
     for (const [key, value] of Object.entries(DEMO_SETTINGS)) {
       n += 1;
       transaction.set(settings.doc(`setting-${pad(n)}`), { key, value });
     }
 
-    transaction.set(store.collection(collections.countersName).doc(collections.transactionsName), {
-      counter: DEMO_COUNTER,
-    });
-
+    transaction.set(counterRef, { counter: DEMO_COUNTER });
     const methods = store.collection(collections.paymentMethodsName);
     for (const [i, seed] of DEMO_PAYMENT_METHODS.entries()) {
       transaction.set(methods.doc(`method-${pad(i + 1)}`), new PaymentMethod({ ...seed, docId: '' }).toDataModel());
@@ -174,5 +181,6 @@ export async function seedDemoData(store: DocumentStore, collections: IFirebaseC
       transaction.set(users.doc(seed.docId), user.toFireBase());
       transaction.set(claims.doc(emailClaimId(seed.email)), emailClaimDocument(seed.email, seed.docId));
     }
+    return true;
   });
 }

@@ -14,3 +14,20 @@ export function DirectionView({ dir, children, style, ...rest }: ViewProps & { d
     </WebDirView>
   );
 }
+
+// react-native-web gives every text dir="auto", so each guesses its direction from its first strong letter:
+// a line that starts with a Latin word would run left to right. Inside a right-to-left view every text runs
+// right to left (a left-to-right view inside keeps its own). Fields are left alone: each sets its direction.
+const RTL_TEXT_CSS = ':is(div, span)[dir="auto"]:not([dir="ltr"] [dir="auto"]):is([dir="rtl"] *) { direction: rtl; }';
+
+/** On web: the page is Arabic, right to left, and its texts are right-to-left paragraphs. Elsewhere nothing. */
+export function applyRtlDocument(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  document.documentElement.dir = 'rtl';
+  document.documentElement.lang = 'ar';
+  if (document.getElementById('jex-rtl-text')) return;
+  const style = document.createElement('style');
+  style.id = 'jex-rtl-text';
+  style.textContent = RTL_TEXT_CSS;
+  document.head.appendChild(style);
+}

@@ -78,9 +78,13 @@ export function toCustomString(map: Map<unknown, unknown> | Record<string, unkno
 
 // ---- StringValidationExtensions ----
 
-// Anchored at the start only: anything may follow the matched address.
+// One plain address, matched whole: the mail delivery reads a recipient with an address-list parser,
+// so a comma, a space or angle brackets anywhere would reach someone else. The domain's first label
+// is letters and digits, the next starts with a letter, and the rest are joined by dots or hyphens.
 const EMAIL_PATTERN = new RegExp(
-  String.raw`^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_` + '`' + String.raw`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+`,
+  String.raw`^[a-zA-Z0-9.!#$%&'*+/=?^_` +
+    '`' +
+    String.raw`{|}~-]+@[a-zA-Z0-9]+\.[a-zA-Z]+([a-zA-Z0-9.-]*[a-zA-Z0-9])?$`,
 );
 
 export function isValidEmail(text: string): boolean {

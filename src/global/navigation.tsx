@@ -1,17 +1,18 @@
 import React, { createContext, useContext, useEffect, type ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
+  type LinkingOptions,
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StateError } from '../exceptions/exception';
-import { DirectionView } from './direction';
+import { DirectionView, applyRtlDocument } from './direction';
 import { DialogHost } from './dialog';
-import { globalThemeData } from './theme';
+import { MAX_CONTENT_WIDTH, Palette, globalThemeData } from './theme';
 
 /** Routes of the main stack: the live root screen, and generic pages that hold one element each. */
 export type AppStackParamList = {
@@ -39,6 +40,56 @@ interface OpenPage {
   result: unknown;
   /** Set by an unmount; a mount right after it (StrictMode's second mount) clears it again. */
   leaving: boolean;
+}
+
+// ---- Addresses (the web build's location bar) ----
+
+const pageAddresses = new Map<unknown, string>();
+
+/** Gives the pages of these components their addresses ("transactions" shows as /transactions). */
+export function registerPageAddresses(entries: readonly (readonly [component: unknown, address: string])[]): void {
+  for (const [component, address] of entries) pageAddresses.set(component, address);
+}
+
+/** The address of a page showing `element`; pages without one of their own share "page". */
+export function pageAddressOf(element: ReactElement): string {
+  return pageAddresses.get(element.type) ?? 'page';
+}
+
+/** The address part of a path: no slashes at either end, no query. */
+export function addressOfPath(path: string): string {
+  return path.replace(/[?#].*$/, '').replace(/^\/+|\/+$/g, '');
+}
+
+// The address the web build was opened (or reloaded) at; taken once by whoever can rebuild that page.
+let startAddress: string | null =
+  Platform.OS === 'web' && typeof location !== 'undefined' ? addressOfPath(location.pathname) : null;
+
+/** The address the app was opened at, once: later calls (and phones) get null. */
+export function takeStartAddress(): string | null {
+  const address = startAddress;
+  startAddress = null;
+  return address === '' ? null : address;
+}
+
+const untilReady: (() => void)[] = [];
+
+function whenReady(run: () => void): void {
+  if (navigatorKey.isReady()) run();
+  else untilReady.push(run);
+}
+
+/**
+ * Reopens the page the web build was opened (reloaded) at, when `pageFor` can rebuild it and nothing is open
+ * above the root yet; the first screen to ask takes the address, whether it reopens it or not.
+ */
+export function reopenStartPage(pageFor: (address: string) => ReactElement | null): void {
+  const address = takeStartAddress();
+  const page = address === null ? null : pageFor(address);
+  if (page === null) return;
+  whenReady(() => {
+    if (!appNavigator.canGoBack()) void appNavigator.push(page);
+  });
 }
 
 // Pages hold React elements, which do not belong in navigation params; params carry only the page id.
@@ -123,7 +174,8 @@ function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'Page'>
       page.leaving = true;
       queueMicrotask(() => {
         if (!page.leaving || openPages.get(pageId) !== page) return;
-        openPages.delete(pageId);
+        // The browser's forward button can bring a closed page back: the web keeps it (its opener already heard).
+        if (Platform.OS !== 'web') openPages.delete(pageId);
         page.resolve(page.result);
       });
     };
@@ -138,6 +190,26 @@ export interface AppNavigationProps {
   initialPages?: ReactElement[];
 }
 
+type MainState = NavigationState<AppStackParamList> | PartialState<NavigationState<AppStackParamList>>;
+
+/**
+ * The web build's addresses: each page shows its own in the location bar, so the browser's back and forward
+ * buttons move through the stack. An address opened afresh (a reload) starts on the root; the home screens
+ * then reopen the page when they can rebuild it.
+ */
+export const appLinking: LinkingOptions<AppStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: 'Root' }] }),
+  getPathFromState: (state) => {
+    const main = state as MainState;
+    const top = main.routes[main.index ?? main.routes.length - 1];
+    if (!top || top.name === 'Root') return '/';
+    const pageId = (top.params as { pageId?: string } | undefined)?.pageId;
+    const page = pageId ? openPages.get(pageId) : undefined;
+    return '/' + (page ? pageAddressOf(page.element) : 'page');
+  },
+};
+
 /** The main shell's navigation: right to left, themed, with `navigatorKey` attached and the dialog host. */
 export function AppNavigation({ root, initialPages }: AppNavigationProps) {
   const [initialState] = React.useState<PartialState<NavigationState<AppStackParamList>> | undefined>(() => {
@@ -148,28 +220,35 @@ export function AppNavigation({ root, initialPages }: AppNavigationProps) {
     }));
     return { index: pages.length, routes: [{ name: 'Root' as const }, ...pages] };
   });
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.dir = 'rtl';
-    document.documentElement.lang = 'ar';
-  }, []);
+  useEffect(applyRtlDocument, []);
   return (
-    <DirectionView dir="rtl">
-      <RootElementContext.Provider value={root}>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={globalThemeData}
-          direction="rtl"
-          initialState={initialState}
-          documentTitle={{ formatter: () => 'JEX' }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root" component={RootScreen} />
-            <Stack.Screen name="Page" component={PageScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </RootElementContext.Provider>
-    </DirectionView>
+    <View style={styles.screen}>
+      <DirectionView dir="rtl" style={styles.column}>
+        <RootElementContext.Provider value={root}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={globalThemeData}
+            direction="rtl"
+            initialState={initialState}
+            linking={Platform.OS === 'web' ? appLinking : undefined}
+            onReady={() => untilReady.splice(0).forEach((run) => run())}
+            documentTitle={{ formatter: () => 'JEX' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Root" component={RootScreen} />
+              <Stack.Screen name="Page" component={PageScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </RootElementContext.Provider>
+      </DirectionView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // On a wide screen the app is a centred column; the sides show the page background.
+  screen: { flex: 1, alignItems: 'center', backgroundColor: Palette.separator },
+  // The closed drawer waits beside the column: the column hides it.
+  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, overflow: 'hidden' },
+});

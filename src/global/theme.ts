@@ -1,6 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { Platform, StyleSheet } from 'react-native';
 
-/** The app's palette; `accent` fills top bars and floating buttons. */
+/** The named colours of the app: status colours, the accent of top bars and floating buttons, black and white. */
 export const AppColors = {
   accent: '#1565C0',
   grey: '#9E9E9E',
@@ -13,6 +14,73 @@ export const AppColors = {
   cyan: '#00BCD4',
 } as const;
 
+/** What each colour is for; screens take their colours from here rather than typing a grey. */
+export const Palette = {
+  ...AppColors,
+  /** Body text. */
+  text: AppColors.black,
+  /** Labels above fields and the value lines under a heading. */
+  textSecondary: '#424242',
+  /** Subtitles, dates and other quiet lines. */
+  textMuted: '#616161',
+  /** Placeholders and disabled icons. */
+  textHint: AppColors.grey,
+  /** Screen background behind cards. */
+  background: '#FAFAFA',
+  /** Cards, dialogs, fields. */
+  surface: AppColors.white,
+  /** A read-only field. */
+  surfaceMuted: '#F5F5F5',
+  /** A pressed row. */
+  pressed: '#EEEEEE',
+  /** Field outlines. */
+  border: AppColors.grey,
+  /** Dividers between rows and between side-by-side parts. */
+  divider: '#BDBDBD',
+  /** Hairlines between list entries. */
+  separator: '#E0E0E0',
+  /** Text and icons on the accent colour. */
+  onAccent: AppColors.white,
+} as const;
+
+/** The spacing scale, in density-independent pixels. */
+export const Spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** The smallest side of anything pressable. */
+export const MIN_TOUCH_TARGET = 44;
+
+/** The widest the app's column grows on wide screens (web on a desktop). */
+export const MAX_CONTENT_WIDTH = 600;
+
+/** The Arabic typeface the whole app is set in, by weight; loaded at start-up without holding it. */
+export const FontFamily = {
+  regular: 'NotoSansArabic_400Regular',
+  medium: 'NotoSansArabic_500Medium',
+  bold: 'NotoSansArabic_700Bold',
+} as const;
+
+/** The type scale: sizes with their line heights. */
+export const Type = StyleSheet.create({
+  title: { fontSize: 20, lineHeight: 30, fontFamily: FontFamily.bold },
+  heading: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.bold },
+  body: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.regular },
+  bodyMedium: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.medium },
+  secondary: { fontSize: 14, lineHeight: 22, fontFamily: FontFamily.regular },
+  caption: { fontSize: 12, lineHeight: 18, fontFamily: FontFamily.regular },
+});
+
+/** The one elevation of cards, tabs and floating buttons. */
+export const cardElevation = Platform.select({
+  web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)' },
+  default: {
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});
+
 /** The toolkit's default light theme with top bars and floating buttons in the accent colour. */
 export const globalThemeData: Theme = {
   ...DefaultTheme,
@@ -20,5 +88,6 @@ export const globalThemeData: Theme = {
     ...DefaultTheme.colors,
     primary: AppColors.accent,
     card: AppColors.accent,
+    background: Palette.background,
   },
 };

@@ -4,15 +4,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { DirectionView } from '../global/direction';
-import { AppNavigation } from '../global/navigation';
+import { AppNavigation, registerPageAddresses } from '../global/navigation';
 import { OutboxPage } from '../pages/outbox';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
 import { UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { preloadSocialMediaIcons } from '../pages/widgets/social_media_grid';
 import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
+import { loadAppFonts } from '../platform/fonts';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
@@ -68,6 +70,8 @@ export function errorApp(message: string, isUpdateRequired: boolean) {
   );
 }
 
+registerPageAddresses([[OutboxPage, 'outbox']]);
+
 function webOutboxRequested(): boolean {
   return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
 }
@@ -78,7 +82,12 @@ export function MainShell() {
   const userService = useService(UserService);
   const [userStream] = useState(() => userService.userStream);
   const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
-  return <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />;
+  return (
+    <>
+      <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />
+      <MemoryOnlyNotice />
+    </>
+  );
 }
 
 export function AppShell({ startup }: { startup: Promise<true> }) {
@@ -114,6 +123,8 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   startup.catch((error: unknown) => logFailure('init', error));
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
+  // A missing typeface leaves the platform's own font: nothing to report, but the log has it.
+  loadAppFonts().catch((error: unknown) => logFailure('loadAppFonts', error));
   if (Platform.OS === 'web')
     preloadSocialMediaIcons().catch((error: unknown) => logFailure('preloadSocialMediaIcons', error));
   return function App() {

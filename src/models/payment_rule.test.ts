@@ -1,5 +1,5 @@
 import { ConversionError } from '../exceptions/exception';
-import type { DocumentData, StoreValue } from '../store/types';
+import { Double, type DocumentData, type StoreValue } from '../store/types';
 import { PaymentRule } from './payment_rule';
 
 function storedDocument(extra: DocumentData = {}): DocumentData {
@@ -79,11 +79,25 @@ describe('PaymentRule', () => {
     expect(fields).toEqual({
       from: 'a',
       to: 'b',
-      exchangeFactor: 2,
+      exchangeFactor: new Double(2),
       exchangeLabel: 'x',
       minAmountReceive: null,
       minAmountSend: null,
     });
+  });
+
+  it('marks the factor and the minimums as doubles, whole values included', () => {
+    const fields = new PaymentRule({
+      from: 'a',
+      to: 'b',
+      exchangeFactor: 50,
+      exchangeLabel: '',
+      minAmountSend: 5,
+      minAmountReceive: 0.5,
+    }).toDataModel();
+    expect(fields.exchangeFactor).toEqual(new Double(50));
+    expect(fields.minAmountSend).toEqual(new Double(5));
+    expect(fields.minAmountReceive).toEqual(new Double(0.5));
   });
 
   it('reads back what it writes, with the document id from the caller', () => {

@@ -1,5 +1,5 @@
 import { parseDecimalText } from '../global/extensions';
-import type { DocumentData, StoreValue } from '../store/types';
+import { Double, type DocumentData, type StoreValue } from '../store/types';
 import { FieldReader } from './fields';
 
 export interface PaymentRuleInit {
@@ -15,6 +15,7 @@ export interface PaymentRuleInit {
 
 /** A stored number or numeric text read as a double; anything else does not read. */
 function readDecimal(value: unknown): number | undefined {
+  if (value instanceof Double) return readDecimal(value.value);
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string') return parseDecimalText(value);
   return undefined;
@@ -54,14 +55,16 @@ export class PaymentRule {
     });
   }
 
+  /** The factor and the minimums are marked as doubles, so a whole value is not stored as an integer. */
   toDataModel(): DocumentData {
+    const double = (value: number | null) => (value === null ? null : new Double(value));
     const fields: Record<string, StoreValue> = {
       from: this.from,
       to: this.to,
-      exchangeFactor: this.exchangeFactor,
+      exchangeFactor: double(this.exchangeFactor),
       exchangeLabel: this.exchangeLabel,
-      minAmountReceive: this.minAmountReceive,
-      minAmountSend: this.minAmountSend,
+      minAmountReceive: double(this.minAmountReceive),
+      minAmountSend: double(this.minAmountSend),
     };
     return fields;
   }

@@ -1,13 +1,14 @@
+import { SharedTexts } from './shared_texts';
 export const DRAWER_TEXTS = {
-  transactions: 'المعاملات',
-  support: 'الدعم',
+  transactions: SharedTexts.transactionsTitle,
+  support: SharedTexts.supportTitle,
   paymentMethods: 'أرقام المحافظ',
-  paymentRules: 'سعر التحويل',
-  users: 'المستخدمين',
-  reports: 'التقارير',
-  configurations: 'الإعدادات العامة',
-  logOut: 'تسجيل الخروج',
+  paymentRules: SharedTexts.rulesTitle,
+  users: SharedTexts.usersTitle,
+  reports: SharedTexts.reportsTitle,
+  configurations: SharedTexts.configurationsTitle,
+  logOut: SharedTexts.logOut,
 } as const;
 
-export const SUPPORT_TITLE = 'الدعم';
+export const SUPPORT_TITLE = SharedTexts.supportTitle;
 export const VERSION_SEPARATOR = ' | ';

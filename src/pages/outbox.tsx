@@ -4,8 +4,8 @@ import type { QuerySnapshot } from '../store';
 import { useService, useStream } from '../global/hooks';
 import type { Stream } from '../global/stream_object';
 import { MailService } from '../services/mail';
+import { AppColors, Palette } from '../global/theme';
 import { snapshotStream } from '../services/snapshot_stream';
-import { AppColors } from '../global/theme';
 import { LoadingView } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
 
@@ -85,9 +85,9 @@ export function OutboxPage() {
 }
 
 const styles = StyleSheet.create({
-  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
+  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: Palette.separator },
   subject: { fontWeight: 'bold', fontSize: 16, color: AppColors.black },
-  meta: { fontSize: 12, color: '#616161', marginVertical: 4 },
+  meta: { fontSize: 12, color: Palette.textMuted, marginVertical: 4 },
   body: { fontSize: 14, color: AppColors.black },
-  empty: { textAlign: 'center', padding: 24, color: '#616161' },
+  empty: { textAlign: 'center', padding: 24, color: Palette.textMuted },
 });

@@ -2,14 +2,33 @@ import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { LocaleDirContext } from '@react-navigation/native';
 import { DirectionView } from '../global/direction';
+import { registerPageAddresses, reopenStartPage } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
 import { useStream } from '../global/hooks';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { ConfirmAccountPage } from './account/confirm_account/page';
+import { ForgetPasswordPage } from './account/forget_password/page';
 import { LoginPage } from './account/login/page';
+import { SignupPage } from './account/signup/page';
 import { InternetConnectionErrorPage } from './internet_connection_error';
 import { HomeScreen } from './lazy_home';
+
+const ACCOUNT_PAGES = new Map<string, () => React.ReactElement>([
+  ['signup', () => <SignupPage />],
+  ['forgot-password', () => <ForgetPasswordPage />],
+]);
+
+registerPageAddresses([
+  [SignupPage, 'signup'],
+  [ForgetPasswordPage, 'forgot-password'],
+]);
+
+/** The login screen; a reload on registration or password recovery reopens that page above it. */
+function LoginHome() {
+  useEffect(() => reopenStartPage((address) => ACCOUNT_PAGES.get(address)?.() ?? null), []);
+  return <LoginPage />;
+}
 
 export type RootScreen = 'login' | 'confirmAccount' | 'transfer' | 'adminReview';
 
@@ -62,7 +81,7 @@ export function RootRouting({ userStream, connectivity = subscribeConnectivity }
   const key = user?.docId ?? 'none';
   switch (rootScreenFor(user)) {
     case 'login':
-      return <LoginPage key={key} />;
+      return <LoginHome key={key} />;
     case 'confirmAccount':
       return <ConfirmAccountPage key={key} />;
     case 'transfer':

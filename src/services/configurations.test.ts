@@ -73,6 +73,26 @@ describeEachStore('ConfigurationsService', (current) => {
     expect((await service.collection.get()).docs.map((d) => d.data())).toEqual(before);
   });
 
+  it.each([
+    ['adminMail', 'a@x.com, b@y.com'],
+    ['adminMail', 'a@x.com <b@y.com>'],
+    ['adminMail', 7],
+    ['androidMinVersion', '9'],
+    ['iosMinVersion', 9.5],
+    ['shiftFrom', 9],
+  ])('refuses %s = %j and writes nothing: that setting keeps its type', async (key, value) => {
+    const service = await setUp();
+    const before = (await service.collection.get()).docs.map((d) => d.data());
+    await expect(service.update(key, value)).rejects.toThrow(TypeError);
+    expect((await service.collection.get()).docs.map((d) => d.data())).toEqual(before);
+  });
+
+  it('takes any value for a setting no part reads', async () => {
+    const service = await setUp([...settings, ['other', 'x']]);
+    await service.update('other', 3);
+    expect((await service.collection.where('key', '==', 'other').get()).docs[0].data().value).toBe(3);
+  });
+
   it('streams the key/value map, following updates, and does not touch the cache', async () => {
     const service = await setUp([...settings, ['other', 'x']]);
     const maps: Map<string, StoreValue>[] = [];

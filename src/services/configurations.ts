@@ -1,4 +1,5 @@
 import { StateError } from '../exceptions/exception';
+import { isValidEmail } from '../global/extensions';
 import type { Stream } from '../global/stream_object';
 import type { CollectionReference, DocumentStore, QuerySnapshot, StoreValue } from '../store';
 import type { IFirebaseCollections } from './firebase_collections';
@@ -60,11 +61,36 @@ export class ConfigurationsService {
     return snapshotStream(this.collection, toSettingsMap);
   }
 
-  /** Sets the value of the first document holding `key`; an unknown key writes nothing. */
+  /**
+   * Sets the value of the first document holding `key`; an unknown key writes nothing. A value of the
+   * wrong type for one of the five settings fails with a TypeError and writes nothing: stored, it would
+   * stop every client at its next start (the security rules refuse it too).
+   */
   async update(key: string, value: StoreValue): Promise<void> {
+    checkSettingValue(key, value);
     const snapshot = await this.collection.where('key', '==', key).get();
     const first = snapshot.docs[0];
     if (first !== undefined) await this.collection.doc(first.id).update({ value });
+  }
+}
+
+/** The type each of the five settings keeps; other settings take any value. */
+export function checkSettingValue(key: string, value: StoreValue): void {
+  const fail = (what: string) => {
+    throw new TypeError(`Setting "${key}" must be ${what}, not ${describe(value)}`);
+  };
+  switch (key) {
+    case 'adminMail':
+      if (typeof value !== 'string' || !isValidEmail(value)) fail('one plain e-mail address');
+      break;
+    case 'androidMinVersion':
+    case 'iosMinVersion':
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail('an integer');
+      break;
+    case 'shiftFrom':
+    case 'shiftTo':
+      if (typeof value !== 'string') fail('a text');
+      break;
   }
 }
 

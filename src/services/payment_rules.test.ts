@@ -64,7 +64,11 @@ describeEachStore('PaymentRulesService', (current) => {
     expect(service.get('A', 'B')?.docId).toBe(docId);
     expect(await service.save(rule('A', 'B', 5, docId))).toBe(docId);
     expect(service.get('A', 'B')?.exchangeFactor).toBe(5);
-    expect((await service.collection.doc(docId).get()).data()).toEqual(rule('A', 'B', 5).toDataModel());
+    // Read back, the double is a plain number.
+    expect((await service.collection.doc(docId).get()).data()).toEqual({
+      ...rule('A', 'B', 5).toDataModel(),
+      exchangeFactor: 5,
+    });
     await service.delete(docId);
     expect(service.get('A', 'B')).toBeNull();
   });

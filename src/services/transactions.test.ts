@@ -1,13 +1,76 @@
 import { TransactionStatus } from '../models/transaction';
-import { MemoryDocumentStore, StoreError, Timestamp } from '../store';
+import { MemoryDocumentStore, StoreError, type StoreTransaction, Timestamp } from '../store';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
-import { FirebaseTransactionsService } from './transactions';
+import { FirebaseTransactionsService, keyClaimsCollectionName } from './transactions';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 afterEach(() => jest.useRealTimers());
+
+describe('getNewKey against a store that refuses the counter', () => {
+  const collections = uniqueCollections();
+  const refused = new StoreError('permission-denied', 'Missing or insufficient permissions.');
+
+  it('tries again, with backoff, when the refused counter had moved meanwhile', async () => {
+    const store = new MemoryDocumentStore();
+    const counter = store.collection(collections.countersName).doc(collections.transactionsName);
+    await counter.set({ counter: 7 });
+    const service = new FirebaseTransactionsService(collections, store, { attempts: 5, baseDelayMs: 1, maxDelayMs: 5 });
+    // The first commit is refused because another client moved the counter to 8 meanwhile.
+    const run = store.runTransaction.bind(store);
+    let calls = 0;
+    jest.spyOn(store, 'runTransaction').mockImplementation(async (work) => {
+      calls += 1;
+      if (calls > 1) return run(work);
+      // The work reads 7; its write is refused, as the other client's 8 is what the rules see.
+      const discarding: StoreTransaction = {
+        get: (ref) => ref.get(),
+        set: () => discarding,
+        update: () => discarding,
+        delete: () => discarding,
+      };
+      await work(discarding);
+      await counter.set({ counter: 8 });
+      throw refused;
+    });
+    expect(await service.getNewKey()).toMatch(/^[A-Z]{3}9$/);
+    expect(calls).toBe(2);
+  });
+
+  it('fails at once when the refused counter had not moved: the store refuses the write itself', async () => {
+    const store = new MemoryDocumentStore();
+    await store.collection(collections.countersName).doc(collections.transactionsName).set({ counter: 7 });
+    store.failWrites(collections.countersName, refused);
+    const service = new FirebaseTransactionsService(collections, store, { attempts: 5, baseDelayMs: 1, maxDelayMs: 5 });
+    const spy = jest.spyOn(store, 'runTransaction');
+    await expect(service.getNewKey()).rejects.toBe(refused);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up after the set number of tries', async () => {
+    const store = new MemoryDocumentStore();
+    const counter = store.collection(collections.countersName).doc(collections.transactionsName);
+    await counter.set({ counter: 1 });
+    const service = new FirebaseTransactionsService(collections, store, { attempts: 3, baseDelayMs: 1, maxDelayMs: 5 });
+    // Each try is refused after another client moved the counter on.
+    const discarding: StoreTransaction = {
+      get: (ref) => ref.get(),
+      set: () => discarding,
+      update: () => discarding,
+      delete: () => discarding,
+    };
+    const spy = jest.spyOn(store, 'runTransaction').mockImplementation(async (work) => {
+      await work(discarding);
+      const value = (await counter.get()).data()!.counter as number;
+      await counter.set({ counter: value + 1 });
+      throw refused;
+    });
+    await expect(service.getNewKey()).rejects.toBe(refused);
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+});
 
 describeEachStore('FirebaseTransactionsService', (current) => {
   function setUp() {
@@ -45,6 +108,14 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
       expect((await counter().get()).data()).toEqual({ counter: 20 });
     }, 60000);
+  });
+
+  it('stores the claim of the key with the request', async () => {
+    const { collections, store, service } = setUp();
+    await service.add(sampleTransaction({ key: 'KQZ1042' }));
+    const [doc] = (await service.collection.get()).docs;
+    const claims = await store.collection(keyClaimsCollectionName(collections)).get();
+    expect(claims.docs.map((d) => [d.id, d.data()])).toEqual([['1042', { key: 'KQZ1042', transactionDocId: doc.id }]]);
   });
 
   it('stores a request and reads it back by its document id', async () => {

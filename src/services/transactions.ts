@@ -2,7 +2,15 @@ import { Exception } from '../exceptions/exception';
 import { generateRandomAlphabet } from '../global/random';
 import { Transaction, TransactionStatus } from '../models/transaction';
 import { ServiceToken } from '../service_registry';
-import { type CollectionReference, type DocumentStore, type QuerySnapshot, Timestamp } from '../store';
+import {
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentStore,
+  type QuerySnapshot,
+  StoreError,
+  Timestamp,
+} from '../store';
+import { newDocumentId } from './document_id';
 import type { IFirebaseCollections } from './firebase_collections';
 
 export interface ITransactionsService {
@@ -35,23 +43,73 @@ export const ADMIN_PAGE_LIMIT = 300;
 /** Finished requests older than this (31 days) may be purged. */
 export const PURGE_AGE_SECONDS = 2_678_400;
 
+/**
+ * How often `getNewKey` tries when the store refuses a counter another client moved meanwhile
+ * (security rules are checked against the newer counter, and the SDK never retries a refusal),
+ * and the backoff between tries: a random wait up to base × 2^try, capped.
+ */
+export interface CounterRetry {
+  attempts: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
+
+export const DEFAULT_COUNTER_RETRY: CounterRetry = { attempts: 12, baseDelayMs: 40, maxDelayMs: 2000 };
+
+/** The collection of key claims: one document per key number, written with its request. */
+export function keyClaimsCollectionName(collections: IFirebaseCollections): string {
+  return `${collections.transactionsName}_keys`;
+}
+
+/** The claim's document id: the key's number (the counter's value), or the key itself if it has none. */
+export function keyClaimId(key: string): string {
+  return /^[A-Z]{3}([0-9]+)$/.exec(key)?.[1] ?? key;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class FirebaseTransactionsService implements ITransactionsService {
   constructor(
     private readonly _collections: IFirebaseCollections,
     private readonly _store: DocumentStore,
+    private readonly _counterRetry: CounterRetry = DEFAULT_COUNTER_RETRY,
   ) {}
 
   get collection(): CollectionReference {
     return this._store.collection(this._collections.transactionsName);
   }
 
+  private get _keyClaims(): CollectionReference {
+    return this._store.collection(keyClaimsCollectionName(this._collections));
+  }
+
   get countersCollection(): CollectionReference {
     return this._store.collection(this._collections.countersName);
   }
 
+  /**
+   * The counter's increment is one store transaction. A refusal of a counter that moved since it was
+   * read is tried again, a bounded number of times with backoff; a refusal of a counter that did
+   * not move is the store's answer and fails at once.
+   */
   async getNewKey(): Promise<string> {
     const counterRef = this.countersCollection.doc(this._collections.transactionsName);
-    const number = await this._store.runTransaction(async (transaction) => {
+    const { attempts, baseDelayMs, maxDelayMs } = this._counterRetry;
+    for (let attempt = 1; ; attempt++) {
+      const seen: { counter?: number } = {};
+      try {
+        const number = await this._incrementCounter(counterRef, seen);
+        return generateRandomAlphabet() + String(number);
+      } catch (error) {
+        if (!(error instanceof StoreError && error.code === 'permission-denied') || attempt >= attempts) throw error;
+        if (seen.counter === undefined || (await counterRef.get()).data()?.counter === seen.counter) throw error;
+        await sleep(Math.random() * Math.min(maxDelayMs, baseDelayMs * 2 ** attempt));
+      }
+    }
+  }
+
+  private _incrementCounter(counterRef: DocumentReference, seen: { counter?: number }): Promise<number> {
+    return this._store.runTransaction(async (transaction) => {
       const snapshot = await transaction.get(counterRef);
       const counter = snapshot.data()?.counter;
       if (counter === undefined || counter === null) {
@@ -62,14 +120,21 @@ export class FirebaseTransactionsService implements ITransactionsService {
           `The counter ${counterRef.collectionName}/${counterRef.id} is not an integer: ${String(counter)}`,
         );
       }
+      seen.counter = counter;
       transaction.update(counterRef, { counter: counter + 1 });
       return counter + 1;
     });
-    return generateRandomAlphabet() + String(number);
   }
 
+  /** Stores the request and the claim of its key in one commit, so no key is filed twice. */
   async add(transaction: Transaction): Promise<void> {
-    await this.collection.add(transaction.toDataModel());
+    const ref = this.collection.doc(newDocumentId());
+    const claim = this._keyClaims.doc(keyClaimId(transaction.key));
+    await this._store.runTransaction(async (t) => {
+      t.set(ref, transaction.toDataModel());
+      t.set(claim, { key: transaction.key, transactionDocId: ref.id });
+      return null;
+    });
   }
 
   async canAddNewTransaction(userId: string): Promise<boolean> {

@@ -1,77 +1,171 @@
-import { createBrowserPersistence } from './browser_persistence';
+import { openBrowserPersistence } from './browser_persistence';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
-import type { QuerySnapshot } from './types';
-import { FakeOrigin } from '../testing/fake_tabs';
+import { Double, type QuerySnapshot } from './types';
+import { encodeDocument } from './values';
+import { FakeOrigin, legacyEntry } from '../testing/fake_tabs';
 
-const openTab = (origin: FakeOrigin) =>
-  new MemoryDocumentStore({ persistence: createBrowserPersistence(origin.openTab()) });
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+/** Waits until `check` holds, looking again after each task. */
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (await check()) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, 1));
+  }
+  throw new Error('condition not reached');
+}
 
 test('a tab opened later finds what earlier tabs stored, values intact', async () => {
   const origin = new FakeOrigin();
-  const first = openTab(origin);
+  const first = await origin.openTab();
   await first
     .collection('transactions')
     .doc('t1')
-    .set({ createdOn: new Timestamp(1_700_000_000, 5000), status: 2 });
+    .set({ createdOn: new Timestamp(1_700_000_000, 5000), status: 2, nested: { list: [1, 'a', null] } });
   await first.collection('transactions').doc('t2').set({ status: 1 });
   await first.collection('transactions').doc('t2').delete();
   first.close();
 
-  const later = openTab(origin);
+  const later = await origin.openTab();
   const snapshot = await later.collection('transactions').get();
   expect(snapshot.docs.map((d) => [d.id, d.data()])).toEqual([
-    ['t1', { createdOn: new Timestamp(1_700_000_000, 5000), status: 2 }],
+    ['t1', { createdOn: new Timestamp(1_700_000_000, 5000), status: 2, nested: { list: [1, 'a', null] } }],
   ]);
 });
 
-test("a tab's live query follows another tab's writes, deletes and a cleared storage", async () => {
+test('a whole double written in one tab keeps its mark for the other tabs and later ones', async () => {
   const origin = new FakeOrigin();
-  const writer = openTab(origin);
-  const reader = openTab(origin);
-  const seen: string[][] = [];
-  reader.collection('mail').onSnapshot((s: QuerySnapshot) => seen.push(s.docs.map((d) => d.id)));
-  await settle();
-  await writer.collection('mail').doc('m1').set({ to: 'a@b.c' });
-  await settle();
-  await writer.collection('mail').doc('m2').set({ to: 'd@e.f' });
-  await writer.collection('mail').doc('m1').delete();
-  await settle();
-  const tab = origin.openTab();
-  tab.storage.clear();
-  await settle();
-  expect(seen).toEqual([[], ['m1'], ['m2'], []]);
+  const writer = await origin.openTab();
+  await writer
+    .collection('c')
+    .doc('d')
+    .set({ f: new Double(50), i: 7 });
+  const later = await origin.openTab();
+  expect(later.exportData().collections.c.d).toEqual({ f: { $dbl: 50 }, i: 7 });
 });
 
-test('a write the storage refuses fails with resource-exhausted and leaves no part of it behind', async () => {
+test("a tab's live query follows another tab's writes and deletes", async () => {
   const origin = new FakeOrigin();
-  const store = openTab(origin);
-  await store.collection('c').doc('small').set({ n: 1 });
-  const before = new Map(origin.entries);
-  origin.quotaBytes = 200;
+  const writer = await origin.openTab();
+  const reader = await origin.openTab();
+  const seen: string[][] = [];
+  reader.collection('mail').onSnapshot((s) => seen.push(ids(s)));
+  await until(() => seen.length === 1);
+  await writer.collection('mail').doc('m1').set({ to: 'a@b.c' });
+  await until(() => seen.length === 2);
+  await writer.collection('mail').doc('m2').set({ to: 'd@e.f' });
+  await writer.collection('mail').doc('m1').delete();
+  await until(() => seen[seen.length - 1].join() === 'm2');
+  expect(seen[0]).toEqual([]);
+  expect(seen[1]).toEqual(['m1']);
+});
+
+test("without a BroadcastChannel a tab looks for other tabs' commits by itself", async () => {
+  const origin = new FakeOrigin();
+  const writer = await origin.openTab();
+  const reader = await MemoryDocumentStore.open(
+    await openBrowserPersistence({ ...origin.tabOptions(), channel: null, pollMs: 5 }),
+  );
+  const seen: string[][] = [];
+  reader.collection('mail').onSnapshot((s) => seen.push(ids(s)));
+  await writer.collection('mail').doc('m1').set({ to: 'a@b.c' });
+  await until(() => seen.some((list) => list.join() === 'm1'));
+  reader.close();
+});
+
+test('a commit that fails part-way leaves no part of it in the storage', async () => {
+  const origin = new FakeOrigin();
+  const store = await origin.openTab();
+  await store.collection('c').doc('kept').set({ n: 1 });
   const write = store.runTransaction(async (t) => {
-    t.set(store.collection('c').doc('small'), { n: 2 });
-    t.set(store.collection('c').doc('big'), { text: 'x'.repeat(500) });
+    t.set(store.collection('c').doc('kept'), { n: 2 });
+    t.set(store.collection('c').doc('new'), { n: 3 });
+    t.update(store.collection('c').doc('missing'), { n: 4 });
   });
-  await expect(write).rejects.toMatchObject({ code: 'resource-exhausted' });
-  expect(origin.entries).toEqual(before);
+  await expect(write).rejects.toMatchObject({ code: 'not-found' });
+  const other = await origin.openTab();
+  expect((await other.collection('c').get()).docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1 }]]);
   expect((await store.collection('c').get()).docs.map((d) => d.data())).toEqual([{ n: 1 }]);
 });
 
-test('commits of all tabs take the one cross-tab lock', async () => {
+test('transactions of every tab take the one cross-tab lock; plain writes do not wait for it', async () => {
   const origin = new FakeOrigin();
-  const a = openTab(origin);
-  const b = openTab(origin);
+  const a = await origin.openTab();
+  const b = await origin.openTab();
   const request = jest.spyOn(origin.locks, 'request');
   await a.collection('c').doc('x').set({ n: 1 });
-  await b.collection('c').doc('x').update({ n: 2 });
-  expect(request.mock.calls.map((call) => call[0])).toEqual(['jex_store/commit', 'jex_store/commit']);
+  const ref = (s: MemoryDocumentStore) => s.collection('c').doc('x');
+  await b.runTransaction(async (t) => {
+    const n = (await t.get(ref(b))).data()!.n as number;
+    t.update(ref(b), { n: n + 1 });
+  });
+  expect(request.mock.calls.map((call) => call[0])).toEqual(['jex_store/transaction']);
   expect((await a.collection('c').doc('x').get()).data()).toEqual({ n: 2 });
 });
 
-test('an unreadable stored document fails the opening with data-loss', () => {
+test('a transaction reads what another tab committed a moment ago, not what its own tab last heard', async () => {
   const origin = new FakeOrigin();
-  origin.entries.set('jex_store/d/users/u1', '{not json');
-  expect(() => openTab(origin)).toThrow(expect.objectContaining({ code: 'data-loss' }));
+  const a = await origin.openTab();
+  const b = await origin.openTab();
+  await a.collection('c').doc('x').set({ n: 1 });
+  // No task has run since, so b has not heard of the write yet.
+  const seen = await b.runTransaction(async (t) => (await t.get(b.collection('c').doc('x'))).data());
+  expect(seen).toEqual({ n: 1 });
+});
+
+describe('the move from localStorage', () => {
+  const old = {
+    transactions: { t1: { createdOn: new Timestamp(1_700_000_000, 123_456_000), status: 2, amountSend: '100' } },
+    counters: { transactions: { counter: 1042 } },
+    'ztest_users/x': null,
+  };
+
+  function originWithOldEntries(): FakeOrigin {
+    const origin = new FakeOrigin();
+    const entries = origin.localStorage.entries;
+    entries.set(...legacyEntry('transactions', 't1', 'ab.3', encodeDocument(old.transactions.t1)));
+    entries.set(...legacyEntry('counters', 'transactions', 'ab.7', encodeDocument(old.counters.transactions)));
+    entries.set(...legacyEntry('users', 'a b/c', 'ab.9', encodeDocument({ name: 'عميل' })));
+    entries.set('jex_store/s/transactions', 'stamp');
+    entries.set('jex_store/d/users/broken', '{not json');
+    entries.set('jex_demo_fail_reads', 'payment_rules');
+    return origin;
+  }
+
+  test('moves every readable document once, values intact, and clears only what it moved', async () => {
+    const origin = originWithOldEntries();
+    const store = await origin.openTab();
+    expect((await store.collection('transactions').doc('t1').get()).data()).toEqual(old.transactions.t1);
+    expect((await store.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1042 });
+    expect(ids(await store.collection('users').get())).toEqual(['a b/c']);
+    // The unreadable entry and the app's own flag stay; the moved documents and stamps are gone.
+    expect([...origin.localStorage.entries.keys()].sort()).toEqual(['jex_demo_fail_reads', 'jex_store/d/users/broken']);
+  });
+
+  test('two tabs opening at once move the data once, and a later copy of old entries changes nothing', async () => {
+    const origin = originWithOldEntries();
+    const [a, b] = await Promise.all([origin.openTab(), origin.openTab()]);
+    const counter = (s: MemoryDocumentStore) => s.collection('counters').doc('transactions');
+    await a.runTransaction(async (t) => {
+      const n = (await t.get(counter(a))).data()!.counter as number;
+      t.update(counter(a), { counter: n + 1 });
+    });
+    expect((await b.runTransaction((t) => t.get(counter(b)))).data()).toEqual({ counter: 1043 });
+    // An old build's tab writing its format again must not put the counter back.
+    origin.localStorage.entries.set(...legacyEntry('counters', 'transactions', 'ab.8', { counter: 1000 }));
+    const later = await origin.openTab();
+    expect((await later.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1043 });
+  });
+
+  test("an old build's entries appearing beside data of this build never replace a document it holds", async () => {
+    const origin = new FakeOrigin();
+    const tab = await origin.openTab();
+    await tab.collection('counters').doc('transactions').set({ counter: 1043 });
+    origin.localStorage.entries.set(...legacyEntry('counters', 'transactions', 'ab.8', { counter: 1000 }));
+    origin.localStorage.entries.set(...legacyEntry('mail', 'm1', 'ab.9', { to: 'a@b.c' }));
+    const later = await origin.openTab();
+    expect((await later.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1043 });
+    expect((await later.collection('mail').doc('m1').get()).data()).toEqual({ to: 'a@b.c' });
+  });
 });

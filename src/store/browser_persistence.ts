@@ -1,211 +1,339 @@
 /**
- * Persistence of the embedded store in a browser's localStorage, one entry per
- * document. Tabs of one origin share it: each tab hears the others' writes
- * through `storage` events, and commits take a Web Lock when the browser has
- * them, so a transaction's check-and-write is atomic across tabs.
+ * Persistence of the embedded store in the browser's IndexedDB, shared by the
+ * tabs of one origin. Each commit reads the documents it depends on and writes
+ * its changes inside one read-write transaction, so commits of different tabs
+ * never interleave; every stored record carries the number of the commit that
+ * wrote it, so a tab catches up on exactly what changed. Tabs tell each other
+ * of a commit over a BroadcastChannel (or look every second where there is
+ * none), and transactions take a Web Lock so that tabs do not race each other.
+ * Documents kept in localStorage by earlier builds are moved over once.
  */
-import type { PersistedChange, PersistedDoc, StorePersistence } from './persistence';
+import type { CommitDecision, DocKey, PersistedChange, PersistedDoc, StorePersistence } from './persistence';
 import { StoreError, type Unsubscribe } from './types';
 import { decodeDocument, encodeDocument, type JsonValue } from './values';
 
-/** The part of the Web Storage API used here. */
+/** The part of the Web Storage API the move from localStorage uses. */
 export interface StorageLike {
   readonly length: number;
   key(index: number): string | null;
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
 
 /** The part of the Web Locks API used here. */
 export interface LockManagerLike {
-  request<T>(name: string, callback: () => T | Promise<T>): Promise<T>;
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
-export interface StorageEventLike {
-  readonly key: string | null;
-  readonly newValue: string | null;
-  readonly storageArea?: unknown;
-}
-
-export interface StorageEventSource {
-  addEventListener(type: 'storage', listener: (event: StorageEventLike) => void): void;
-  removeEventListener(type: 'storage', listener: (event: StorageEventLike) => void): void;
+/** The part of BroadcastChannel used here. */
+export interface ChannelLike {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: () => void): void;
+  removeEventListener(type: 'message', listener: () => void): void;
+  close(): void;
 }
 
 export interface BrowserPersistenceOptions {
-  /** Prefix of this store's localStorage keys. */
-  keyPrefix?: string;
-  /** Defaults to `globalThis.localStorage`. */
-  storage?: StorageLike;
-  /** Defaults to `globalThis.navigator.locks`; null runs commits without a cross-tab lock. */
+  /** Name of the database, of the channel and of the lock. */
+  name?: string;
+  /** Defaults to `globalThis.indexedDB` and `globalThis.IDBKeyRange`. */
+  indexedDB?: IDBFactory;
+  keyRange?: KeyRangeLike;
+  /** Defaults to a BroadcastChannel of `name`; null: look for other tabs' commits every `pollMs`. */
+  channel?: ChannelLike | null;
+  pollMs?: number;
+  /** Defaults to `globalThis.navigator.locks`; null runs transactions without a cross-tab lock. */
   locks?: LockManagerLike | null;
-  /** Where `storage` events arrive; defaults to `globalThis` (the window). */
-  events?: StorageEventSource | null;
+  /** Where earlier builds kept the documents; defaults to `globalThis.localStorage`. */
+  legacyStorage?: StorageLike | null;
 }
 
-export const DEFAULT_KEY_PREFIX = 'jex_store/';
+export const DEFAULT_STORE_NAME = 'jex_store';
+/** Key prefix of the documents earlier builds kept in localStorage: `jex_store/d/<collection>/<id>`. */
+export const LEGACY_KEY_PREFIX = 'jex_store/';
+
+const DOCS = 'docs';
+const META = 'meta';
+const BY_SEQ = 'by_seq';
+const SEQ_KEY = 'seq';
+const MIGRATED_KEY = 'migrated_from_local_storage';
 
 interface StoredRecord {
-  v: string;
-  d: { [field: string]: JsonValue };
+  readonly collection: string;
+  readonly id: string;
+  /** The commit that wrote this state. */
+  readonly seq: number;
+  /** Version and encoded fields; both absent for a deleted document (kept so other tabs see the deletion). */
+  readonly v?: string;
+  readonly d?: { [field: string]: JsonValue };
 }
+
+type KeyRangeLike = Pick<typeof IDBKeyRange, 'lowerBound'>;
 
 type BrowserGlobals = {
+  indexedDB?: IDBFactory;
+  IDBKeyRange?: KeyRangeLike;
   localStorage?: StorageLike;
   navigator?: { locks?: LockManagerLike };
-  addEventListener?: StorageEventSource['addEventListener'];
-  removeEventListener?: StorageEventSource['removeEventListener'];
+  BroadcastChannel?: new (name: string) => ChannelLike;
 };
 
-/** True when this environment has a usable localStorage. */
-export function browserStorageAvailable(): boolean {
-  try {
-    return typeof (globalThis as BrowserGlobals).localStorage?.getItem === 'function';
-  } catch {
-    // Some browsers throw on mere access to localStorage when storage is disabled.
-    return false;
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new StoreError('aborted', 'The storage transaction was aborted'));
+  });
+}
+
+function refused(e: unknown): StoreError {
+  if (e instanceof StoreError) return e;
+  const name = (e as { name?: string } | null)?.name;
+  const code = name === 'QuotaExceededError' ? 'resource-exhausted' : 'unavailable';
+  return new StoreError(code, `The browser storage refused the write: ${String(e)}`);
+}
+
+function decodeRecord(record: StoredRecord): PersistedChange {
+  const doc: PersistedDoc | null =
+    record.v === undefined || record.d === undefined ? null : { version: record.v, data: decodeDocument(record.d) };
+  return { collection: record.collection, id: record.id, doc };
+}
+
+function encodeRecord(change: PersistedChange, seq: number): StoredRecord {
+  const base = { collection: change.collection, id: change.id, seq };
+  return change.doc === null ? base : { ...base, v: change.doc.version, d: encodeDocument(change.doc.data) };
+}
+
+/** Opens (creating on first use) the database; rejects where the browser refuses IndexedDB. */
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = factory.open(name, 1);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      const docs = db.createObjectStore(DOCS);
+      docs.createIndex(BY_SEQ, 'seq');
+      db.createObjectStore(META);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      // A later build upgrading the database in another tab must not wait for this one.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new StoreError('unavailable', `The database ${name} is held by an older version`));
+  });
+}
+
+interface LegacyEntry {
+  readonly key: string;
+  readonly change: PersistedChange;
+}
+
+/** The readable documents earlier builds kept in localStorage (unreadable ones stay where they are). */
+function readLegacy(storage: StorageLike): { entries: LegacyEntry[]; stampKeys: string[] } {
+  const entries: LegacyEntry[] = [];
+  const stampKeys: string[] = [];
+  const docPrefix = `${LEGACY_KEY_PREFIX}d/`;
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null) keys.push(key);
   }
+  for (const key of keys) {
+    if (key.startsWith(`${LEGACY_KEY_PREFIX}s/`)) stampKeys.push(key);
+    if (!key.startsWith(docPrefix)) continue;
+    const parts = key.slice(docPrefix.length).split('/');
+    const text = storage.getItem(key);
+    if (parts.length !== 2 || text === null) continue;
+    let record: { v?: unknown; d?: unknown };
+    try {
+      record = JSON.parse(text) as { v?: unknown; d?: unknown };
+    } catch {
+      continue; // Not readable: left in place rather than lost.
+    }
+    if (typeof record?.v !== 'string' || typeof record.d !== 'object' || record.d === null) continue;
+    const data = decodeDocument(record.d as { [field: string]: JsonValue });
+    entries.push({
+      key,
+      change: {
+        collection: decodeURIComponent(parts[0]),
+        id: decodeURIComponent(parts[1]),
+        doc: { version: record.v, data },
+      },
+    });
+  }
+  return { entries, stampKeys };
 }
 
-export function createBrowserPersistence(options: BrowserPersistenceOptions = {}): StorePersistence {
-  const g = globalThis as BrowserGlobals;
-  const storage = options.storage ?? g.localStorage;
-  if (!storage) throw new StoreError('unavailable', 'localStorage is not available');
-  const locks = options.locks !== undefined ? options.locks : (g.navigator?.locks ?? null);
-  const events =
-    options.events !== undefined
-      ? options.events
-      : typeof g.addEventListener === 'function' && typeof g.removeEventListener === 'function'
-        ? (g as StorageEventSource)
-        : null;
-  return new LocalStoragePersistence(options.keyPrefix ?? DEFAULT_KEY_PREFIX, storage, locks, events);
+/** Moves the documents of earlier builds into the database, once for all tabs, then clears them. */
+async function migrateLegacy(db: IDBDatabase, storage: StorageLike): Promise<void> {
+  const { entries, stampKeys } = readLegacy(storage);
+  if (entries.length === 0) return;
+  const tx = db.transaction([DOCS, META], 'readwrite');
+  const finished = done(tx);
+  const docs = tx.objectStore(DOCS);
+  const meta = tx.objectStore(META);
+  const [migrated, seq, ...present] = await Promise.all([
+    request(meta.get(MIGRATED_KEY)),
+    request(meta.get(SEQ_KEY) as IDBRequest<number | undefined>),
+    ...entries.map(({ change }) => request(docs.getKey([change.collection, change.id]))),
+  ]);
+  if (migrated === undefined) {
+    const next = ((seq as number | undefined) ?? 0) + 1;
+    // A document this database already holds (or deleted) is newer than an old build's copy.
+    entries.forEach(({ change }, i) => {
+      if (present[i] === undefined) docs.put(encodeRecord(change, next), [change.collection, change.id]);
+    });
+    meta.put(next, SEQ_KEY);
+    meta.put(true, MIGRATED_KEY);
+  }
+  await finished;
+  // Only once the database holds them (now or from another tab's move) do the old copies go.
+  for (const { key } of entries) storage.removeItem(key);
+  for (const key of stampKeys) storage.removeItem(key);
 }
 
-function randomToken(): string {
-  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
-}
+class IndexedDbPersistence implements StorePersistence {
+  readonly shared = true;
+  /** The last commit whose records this store has taken. */
+  private seenSeq = 0;
 
-/** Keys: `<prefix>d/<collection>/<id>` holds a document, `<prefix>s/<collection>` the collection's stamp. */
-class LocalStoragePersistence implements StorePersistence {
   constructor(
-    private readonly prefix: string,
-    private readonly storage: StorageLike,
+    private readonly db: IDBDatabase,
+    private readonly keyRange: KeyRangeLike,
+    private readonly name: string,
+    private readonly channel: ChannelLike | null,
+    private readonly pollMs: number,
     private readonly locks: LockManagerLike | null,
-    private readonly events: StorageEventSource | null,
   ) {}
 
-  private docPrefix(collection: string): string {
-    return `${this.prefix}d/${encodeURIComponent(collection)}/`;
+  async loadAll(): Promise<PersistedChange[]> {
+    const tx = this.db.transaction([DOCS, META], 'readonly');
+    const [records, seq] = await Promise.all([
+      request(tx.objectStore(DOCS).getAll() as IDBRequest<StoredRecord[]>),
+      request(tx.objectStore(META).get(SEQ_KEY) as IDBRequest<number | undefined>),
+    ]);
+    this.seenSeq = seq ?? 0;
+    return records.map(decodeRecord).filter((change) => change.doc !== null);
   }
 
-  private keyOf(collection: string, id: string): string {
-    return this.docPrefix(collection) + encodeURIComponent(id);
+  async read(collection: string, id: string): Promise<PersistedDoc | null> {
+    const tx = this.db.transaction(DOCS, 'readonly');
+    const record = await request(tx.objectStore(DOCS).get([collection, id]) as IDBRequest<StoredRecord | undefined>);
+    return record === undefined ? null : decodeRecord(record).doc;
   }
 
-  private stampKey(collection: string): string {
-    return `${this.prefix}s/${encodeURIComponent(collection)}`;
+  async pull(): Promise<PersistedChange[] | null> {
+    const tx = this.db.transaction([DOCS, META], 'readonly');
+    const range = this.keyRange.lowerBound(this.seenSeq, true);
+    const [records, seq] = await Promise.all([
+      request(tx.objectStore(DOCS).index(BY_SEQ).getAll(range) as IDBRequest<StoredRecord[]>),
+      request(tx.objectStore(META).get(SEQ_KEY) as IDBRequest<number | undefined>),
+    ]);
+    if ((seq ?? 0) < this.seenSeq) {
+      // The database was emptied and begun again under this tab.
+      return null;
+    }
+    this.seenSeq = seq ?? 0;
+    return records.map(decodeRecord);
   }
 
-  private parseKey(key: string): { collection: string; id: string } | null {
-    if (!key.startsWith(`${this.prefix}d/`)) return null;
-    const parts = key.slice(this.prefix.length + 2).split('/');
-    if (parts.length !== 2) return null;
-    return { collection: decodeURIComponent(parts[0]), id: decodeURIComponent(parts[1]) };
-  }
-
-  private decode(key: string, text: string | null): PersistedDoc | null {
-    if (text === null) return null;
-    let record: StoredRecord;
+  async commit(keys: readonly DocKey[], decide: CommitDecision): Promise<readonly PersistedChange[] | null> {
+    let tx: IDBTransaction;
     try {
-      record = JSON.parse(text) as StoredRecord;
+      tx = this.db.transaction([DOCS, META], 'readwrite');
     } catch (e) {
-      throw new StoreError('data-loss', `Stored document ${key} is not readable: ${String(e)}`);
+      throw refused(e);
     }
-    if (typeof record?.v !== 'string' || typeof record.d !== 'object' || record.d === null) {
-      throw new StoreError('data-loss', `Stored document ${key} is not readable`);
-    }
-    return { version: record.v, data: decodeDocument(record.d) };
-  }
-
-  private keys(startingWith: string): string[] {
-    const keys: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key !== null && key.startsWith(startingWith)) keys.push(key);
-    }
-    return keys;
-  }
-
-  private loadKeys(keys: readonly string[]): PersistedChange[] {
-    const out: PersistedChange[] = [];
-    for (const key of keys) {
-      const where = this.parseKey(key);
-      if (where) out.push({ ...where, doc: this.decode(key, this.storage.getItem(key)) });
-    }
-    return out;
-  }
-
-  loadAll(): PersistedChange[] {
-    return this.loadKeys(this.keys(`${this.prefix}d/`));
-  }
-
-  loadCollection(collection: string): PersistedChange[] {
-    return this.loadKeys(this.keys(this.docPrefix(collection)));
-  }
-
-  stamp(collection: string): string | null {
-    return this.storage.getItem(this.stampKey(collection));
-  }
-
-  read(collection: string, id: string): PersistedDoc | null {
-    const key = this.keyOf(collection, id);
-    return this.decode(key, this.storage.getItem(key));
-  }
-
-  write(changes: readonly PersistedChange[]): void {
-    const previous: [string, string | null][] = [];
-    const put = (key: string, text: string | null) => {
-      previous.push([key, this.storage.getItem(key)]);
-      if (text === null) this.storage.removeItem(key);
-      else this.storage.setItem(key, text);
-    };
+    const finished = done(tx);
+    // Settled here too, so an abort below is never reported as unhandled.
+    finished.catch(() => undefined);
+    const docs = tx.objectStore(DOCS);
+    const meta = tx.objectStore(META);
+    let changes: readonly PersistedChange[] | null;
     try {
-      for (const change of changes) {
-        const record: StoredRecord | null = change.doc && { v: change.doc.version, d: encodeDocument(change.doc.data) };
-        put(this.keyOf(change.collection, change.id), record && JSON.stringify(record));
+      const [seq, ...records] = await Promise.all([
+        request(meta.get(SEQ_KEY) as IDBRequest<number | undefined>),
+        ...keys.map((k) => request(docs.get([k.collection, k.id]) as IDBRequest<StoredRecord | undefined>)),
+      ]);
+      changes = decide(records.map((r) => (r === undefined ? null : decodeRecord(r as StoredRecord).doc)));
+      if (changes !== null && changes.length > 0) {
+        const next = ((seq as number | undefined) ?? 0) + 1;
+        for (const change of changes) docs.put(encodeRecord(change, next), [change.collection, change.id]);
+        meta.put(next, SEQ_KEY);
       }
-      for (const collection of new Set(changes.map((c) => c.collection))) put(this.stampKey(collection), randomToken());
     } catch (e) {
-      // All or nothing: put back what this write had already replaced.
-      for (const [key, text] of previous.reverse()) {
-        if (text === null) this.storage.removeItem(key);
-        else this.storage.setItem(key, text);
+      try {
+        tx.abort();
+      } catch {
+        // Already finished by the failure itself.
       }
-      throw new StoreError('resource-exhausted', `The browser storage refused the write: ${String(e)}`);
+      throw e instanceof StoreError ? e : refused(e);
     }
+    try {
+      await finished;
+    } catch (e) {
+      throw refused(e);
+    }
+    if (changes !== null && changes.length > 0) this.channel?.postMessage('commit');
+    return changes;
   }
 
-  exclusive<T>(work: () => T): Promise<T> {
-    if (this.locks) return this.locks.request(`${this.prefix}commit`, () => work());
-    return new Promise<T>((resolve) => resolve(work()));
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.locks ? this.locks.request(`${this.name}/transaction`, work) : work();
   }
 
-  watch(listener: (changes: PersistedChange[] | null) => void): Unsubscribe {
-    const events = this.events;
-    if (!events) return () => {};
-    const onStorage = (event: StorageEventLike) => {
-      if (event.storageArea !== undefined && event.storageArea !== null && event.storageArea !== this.storage) return;
-      if (event.key === null) {
-        listener(null);
-        return;
-      }
-      const where = this.parseKey(event.key);
-      if (!where) return;
-      // The current value, not the event's: events of quick successive writes arrive late and in a row.
-      listener([{ ...where, doc: this.read(where.collection, where.id) }]);
-    };
-    events.addEventListener('storage', onStorage);
-    return () => events.removeEventListener('storage', onStorage);
+  watch(hint: () => void): Unsubscribe {
+    const channel = this.channel;
+    if (channel) {
+      const onMessage = () => hint();
+      channel.addEventListener('message', onMessage);
+      return () => channel.removeEventListener('message', onMessage);
+    }
+    const timer = setInterval(hint, this.pollMs);
+    return () => clearInterval(timer);
   }
+
+  close(): void {
+    this.channel?.close();
+    this.db.close();
+  }
+}
+
+function defaultLegacyStorage(): StorageLike | null {
+  try {
+    return (globalThis as BrowserGlobals).localStorage ?? null;
+  } catch {
+    // Storage disabled: there is nothing of earlier builds to move.
+    return null;
+  }
+}
+
+/** Opens the embedded store's database, moving earlier builds' documents in; rejects where IndexedDB is refused. */
+export async function openBrowserPersistence(options: BrowserPersistenceOptions = {}): Promise<StorePersistence> {
+  const g = globalThis as BrowserGlobals;
+  const name = options.name ?? DEFAULT_STORE_NAME;
+  const factory = options.indexedDB ?? g.indexedDB;
+  const keyRange = options.keyRange ?? g.IDBKeyRange;
+  if (!factory || !keyRange) throw new StoreError('unavailable', 'IndexedDB is not available');
+  const db = await openDatabase(factory, name);
+  const legacy = options.legacyStorage !== undefined ? options.legacyStorage : defaultLegacyStorage();
+  try {
+    if (legacy) await migrateLegacy(db, legacy);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const channel =
+    options.channel !== undefined ? options.channel : g.BroadcastChannel ? new g.BroadcastChannel(name) : null;
+  const locks = options.locks !== undefined ? options.locks : (g.navigator?.locks ?? null);
+  return new IndexedDbPersistence(db, keyRange, name, channel, options.pollMs ?? 1000, locks);
 }

@@ -1,9 +1,9 @@
 /**
  * One table of behaviours every adapter of the port must show alike: the
- * embedded store, the embedded store shared by two tabs, and Firestore itself
- * (on the emulator, when this run has one).
+ * embedded store in memory, shared by two tabs over one IndexedDB, and kept
+ * in a phone's device storage, and Firestore itself (on the emulator, when
+ * this run has one).
  */
-import { createBrowserPersistence } from './browser_persistence';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import {
@@ -16,7 +16,11 @@ import {
   type WhereFilterOp,
 } from './types';
 import { closeEmulatorStores, emulatorHost, openEmulatorStore, uniqueCollectionName } from '../testing/emulator';
+import asyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
 import { FakeOrigin } from '../testing/fake_tabs';
+// The storage module's own jest mock: one in-memory device storage.
+const deviceStorage = asyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
 
 interface Clients {
   /** Two clients of one database. */
@@ -43,9 +47,17 @@ const adapters: Adapter[] = [
     name: 'embedded store in two tabs',
     open: async () => {
       const origin = new FakeOrigin();
-      const a = new MemoryDocumentStore({ persistence: createBrowserPersistence(origin.openTab()) });
-      const b = new MemoryDocumentStore({ persistence: createBrowserPersistence(origin.openTab()) });
+      const a = await origin.openTab();
+      const b = await origin.openTab();
       return { a, b, name: (base) => base };
+    },
+  },
+  {
+    name: 'embedded store kept in device storage',
+    open: async () => {
+      await deviceStorage.clear();
+      const store = await MemoryDocumentStore.open(await openKeyValuePersistence(deviceStorage));
+      return { a: store, b: store, name: (base) => base };
     },
   },
 ];

@@ -5,6 +5,7 @@
  */
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  FieldPath,
   FirestoreError,
   Timestamp as FirebaseTimestamp,
   addDoc,
@@ -16,6 +17,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   initializeFirestore,
   limit as fsLimit,
   onSnapshot as fsOnSnapshot,
@@ -26,6 +28,7 @@ import {
   terminate,
   updateDoc,
   where as fsWhere,
+  writeBatch,
   type CollectionReference as FsCollectionReference,
   type DocumentData as FsDocumentData,
   type DocumentReference as FsDocumentReference,
@@ -34,10 +37,12 @@ import {
   type Query as FsQuery,
   type QuerySnapshot as FsQuerySnapshot,
   type Transaction as FsTransaction,
+  type WriteBatch as FsWriteBatch,
 } from 'firebase/firestore';
 
 import { Timestamp } from './timestamp';
 import {
+  Double,
   StoreError,
   storeErrorCodes,
   type CollectionReference,
@@ -66,6 +71,8 @@ function isPlainObject(value: object): boolean {
 }
 
 export function toFirestoreValue(value: unknown): FsValue {
+  // A whole-valued Double reaches here only where no write can mark it (a query's value, an array).
+  if (value instanceof Double) return value.value;
   if (value instanceof Timestamp) return new FirebaseTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(toFirestoreValue);
   if (value !== null && typeof value === 'object' && isPlainObject(value)) {
@@ -91,6 +98,78 @@ export function fromFirestoreValue(value: unknown): StoreValue {
 
 function toFirestoreData(data: DocumentData): FsDocumentData {
   return toFirestoreValue(data) as FsDocumentData;
+}
+
+// ---- doubles ----
+//
+// The SDK writes every whole-valued number (a safe integer) as an integer. A field marked `Double`
+// with such a value is written as that number and, in the same commit, incremented by -0.0: the
+// server adds a double operand in floating point, so the field ends as a double of the same value.
+
+/** A write's fields for the SDK, and the paths of the whole-valued doubles to turn into doubles. */
+export interface EncodedWrite {
+  fields: FsDocumentData;
+  doubles: string[][];
+}
+
+function needsDoubleMark(value: Double): boolean {
+  return Number.isSafeInteger(value.value) && !Object.is(value.value, -0);
+}
+
+function collectDoubles(value: unknown, path: string[], doubles: string[][]): void {
+  if (value instanceof Double) {
+    if (needsDoubleMark(value)) doubles.push(path);
+  } else if (Array.isArray(value)) {
+    if (value.some((item) => item instanceof Double && needsDoubleMark(item))) {
+      throw new StoreError(
+        'invalid-argument',
+        `A whole-valued double cannot be stored inside an array (${path.join('.')})`,
+      );
+    }
+  } else if (value !== null && typeof value === 'object' && isPlainObject(value)) {
+    for (const [key, item] of Object.entries(value)) collectDoubles(item, [...path, key], doubles);
+  }
+}
+
+/** Encodes the data of a set or an add: field names are plain keys. */
+export function encodeWriteFields(data: DocumentData): EncodedWrite {
+  const doubles: string[][] = [];
+  for (const [key, value] of Object.entries(data)) collectDoubles(value, [key], doubles);
+  return { fields: toFirestoreData(data), doubles };
+}
+
+/** Encodes the fields of an update: a key is a dotted field path, as `updateDoc` reads it. */
+export function encodeUpdateFields(fields: DocumentData): EncodedWrite {
+  const doubles: string[][] = [];
+  for (const [key, value] of Object.entries(fields)) collectDoubles(value, key.split('.'), doubles);
+  return { fields: toFirestoreData(fields), doubles };
+}
+
+/** The arguments of the update that turns the marked fields into doubles. */
+function doubleMarks(doubles: string[][]): [FieldPath, unknown, ...unknown[]] {
+  const args: unknown[] = [];
+  for (const path of doubles) args.push(new FieldPath(...path), increment(-0));
+  return args as [FieldPath, unknown, ...unknown[]];
+}
+
+/** Anything that takes an update by field paths: a batch or a transaction. */
+interface UpdatesByPath {
+  update(ref: FsDocumentReference, field: FieldPath, value: unknown, ...more: unknown[]): unknown;
+}
+
+function markDoubles(writer: UpdatesByPath, ref: FsDocumentReference, doubles: string[][]): void {
+  if (doubles.length > 0) writer.update(ref, ...doubleMarks(doubles));
+}
+
+function writeWithDoubles(
+  ref: FsDocumentReference,
+  encoded: EncodedWrite,
+  write: (batch: FsWriteBatch) => void,
+): Promise<void> {
+  const batch = writeBatch(ref.firestore);
+  write(batch);
+  markDoubles(batch, ref, encoded.doubles);
+  return batch.commit();
 }
 
 function fromFirestoreData(data: FsDocumentData): DocumentData {
@@ -204,11 +283,19 @@ class FirestoreDocumentReference implements DocumentReference {
   }
 
   set(data: DocumentData): Promise<void> {
-    return mapped(() => setDoc(this.ref, toFirestoreData(data)));
+    return mapped(() => {
+      const encoded = encodeWriteFields(data);
+      if (encoded.doubles.length === 0) return setDoc(this.ref, encoded.fields);
+      return writeWithDoubles(this.ref, encoded, (batch) => batch.set(this.ref, encoded.fields));
+    });
   }
 
   update(fields: DocumentData): Promise<void> {
-    return mapped(() => updateDoc(this.ref, toFirestoreData(fields)));
+    return mapped(() => {
+      const encoded = encodeUpdateFields(fields);
+      if (encoded.doubles.length === 0) return updateDoc(this.ref, encoded.fields);
+      return writeWithDoubles(this.ref, encoded, (batch) => batch.update(this.ref, encoded.fields));
+    });
   }
 
   delete(): Promise<void> {
@@ -230,7 +317,13 @@ class FirestoreCollectionReference extends FirestoreQuery implements CollectionR
   }
 
   add(data: DocumentData): Promise<DocumentReference> {
-    return mapped(async () => new FirestoreDocumentReference(await addDoc(this.ref, toFirestoreData(data))));
+    return mapped(async () => {
+      const encoded = encodeWriteFields(data);
+      if (encoded.doubles.length === 0) return new FirestoreDocumentReference(await addDoc(this.ref, encoded.fields));
+      const ref = fsDoc(this.ref);
+      await writeWithDoubles(ref, encoded, (batch) => batch.set(ref, encoded.fields));
+      return new FirestoreDocumentReference(ref);
+    });
   }
 }
 
@@ -255,12 +348,18 @@ class FirestoreTransaction implements StoreTransaction {
   }
 
   set(ref: DocumentReference, data: DocumentData): StoreTransaction {
-    this.transaction.set(this.refOf(ref), toFirestoreData(data));
+    const target = this.refOf(ref);
+    const encoded = encodeWriteFields(data);
+    this.transaction.set(target, encoded.fields);
+    markDoubles(this.transaction, target, encoded.doubles);
     return this;
   }
 
   update(ref: DocumentReference, fields: DocumentData): StoreTransaction {
-    this.transaction.update(this.refOf(ref), toFirestoreData(fields));
+    const target = this.refOf(ref);
+    const encoded = encodeUpdateFields(fields);
+    this.transaction.update(target, encoded.fields);
+    markDoubles(this.transaction, target, encoded.doubles);
     return this;
   }
 
@@ -294,7 +393,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       this.db = initializeFirestore(this.app, config.forceLongPolling ? { experimentalForceLongPolling: true } : {});
       if (config.emulatorHost) {
         const { host, port } = parseHost(config.emulatorHost);
-        connectFirestoreEmulator(this.db, host, port);
+        connectFirestoreEmulator(this.db, host, port, config.emulatorOwner ? { mockUserToken: 'owner' } : {});
       }
     }
   }

@@ -1,6 +1,8 @@
 import { MemoryDocumentStore, type StoreDump } from './memory_store';
+import { transactionBackoff } from './memory_transaction';
 import { Timestamp } from './timestamp';
 import { StoreError, type DocumentData, type Query, type QuerySnapshot } from './types';
+import { FakeOrigin } from '../testing/fake_tabs';
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
@@ -300,5 +302,38 @@ describe('export and import', () => {
     const store = await storeWith({ a: { n: 1 } });
     await expect(store.importData({ collections: {} } as unknown as StoreDump)).rejects.toBeInstanceOf(StoreError);
     expect(await store.collection('c').count()).toBe(1);
+  });
+});
+
+describe('contention within one store', () => {
+  const configurations: [string, () => Promise<MemoryDocumentStore>][] = [
+    ['in memory', async () => new MemoryDocumentStore()],
+    ['over a shared IndexedDB', () => new FakeOrigin().openTab()],
+  ];
+
+  test.each(configurations)(
+    '%s: twenty transactions started at once on one counter all succeed, each with its own number',
+    async (_name, open) => {
+      const store = await open();
+      const ref = store.collection('counters').doc('transactions');
+      await ref.set({ counter: 1000 });
+      const increment = () =>
+        store.runTransaction(async (t) => {
+          const n = (await t.get(ref)).data()!.counter as number;
+          // Give the others every chance to read the same value meanwhile.
+          await new Promise<void>((resolve) => setTimeout(resolve, 0));
+          t.update(ref, { counter: n + 1 });
+          return n + 1;
+        });
+      const numbers = await Promise.all(Array.from({ length: 20 }, increment));
+      expect([...numbers].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => 1001 + i));
+      expect((await ref.get()).data()).toEqual({ counter: 1020 });
+    },
+  );
+
+  test('retries wait longer each time, from tens of milliseconds on', () => {
+    const delays = (attempt: number) => Array.from({ length: 50 }, () => transactionBackoff(attempt));
+    expect(Math.min(...delays(1))).toBeGreaterThanOrEqual(50);
+    expect(Math.min(...delays(4))).toBeGreaterThan(Math.max(...delays(1)));
   });
 });

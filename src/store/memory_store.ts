@@ -2,23 +2,39 @@
  * The embedded document store: Firestore's observable behaviour for the part
  * of its API the port covers, kept in memory and optionally persisted (and
  * shared between stores over one storage, e.g. the tabs of one origin).
+ * Query evaluation, transactions and listener delivery live in their own
+ * modules; this one holds the documents and keeps them in step with the
+ * persistence.
  */
-import type { PersistedChange, PersistedDoc, StorePersistence } from './persistence';
-import { Timestamp } from './timestamp';
+import { ListenerHub } from './listener_hub';
 import {
-  compareStrings,
-  compareValues,
-  copyDocument,
-  decodeDocument,
-  encodeDocument,
-  normalizeDocument,
-  normalizeValue,
-  readField,
-  splitFieldPath,
-  typeRank,
-  writeField,
-  type JsonValue,
-} from './values';
+  CollectionState,
+  MemoryDocumentSnapshot,
+  collectionShape,
+  evaluateQuery,
+  querySnapshot,
+  withFilter,
+  withLimit,
+  withOrder,
+  type DocRecord,
+  type Entry,
+  type QueryShape,
+} from './memory_query';
+import {
+  MAX_TRANSACTION_ATTEMPTS,
+  MemoryTransaction,
+  SerialQueue,
+  TransactionConflict,
+  commitDecision,
+  commitKeys,
+  docKey,
+  setOp,
+  transactionBackoff,
+  updateOp,
+  type ReadVersion,
+  type WriteOp,
+} from './memory_transaction';
+import type { PersistedChange, PersistedDoc, StorePersistence } from './persistence';
 import {
   StoreError,
   type CollectionReference,
@@ -28,13 +44,13 @@ import {
   type DocumentStore,
   type OrderByDirection,
   type Query,
-  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type StoreTransaction,
   type StoreValue,
   type Unsubscribe,
   type WhereFilterOp,
 } from './types';
+import { compareStrings, decodeDocument, encodeDocument, normalizeDocument, type JsonValue } from './values';
 
 /** The JSON form of a whole store, as `exportData` writes it and `importData` reads it. */
 export interface StoreDump {
@@ -44,108 +60,11 @@ export interface StoreDump {
 }
 
 export interface MemoryDocumentStoreOptions {
-  persistence?: StorePersistence;
+  /** The pause in ms before the attempt after `attempt`; Firestore-like growing delays by default. */
+  retryDelay?: (attempt: number) => number;
 }
 
-/** Firestore gives a transaction five attempts before it reports contention. */
-const MAX_TRANSACTION_ATTEMPTS = 5;
-const MAX_IN_VALUES = 30;
 const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const RANGE_OPS: ReadonlySet<WhereFilterOp> = new Set(['<', '<=', '>', '>=']);
-const ALL_OPS: ReadonlySet<string> = new Set(['==', 'in', '<', '<=', '>', '>=']);
-const DOC_ID_FIELD = '__name__';
-
-interface DocRecord {
-  readonly version: string;
-  readonly data: DocumentData;
-}
-
-interface Entry {
-  readonly id: string;
-  readonly rec: DocRecord;
-}
-
-interface Filter {
-  readonly field: string;
-  readonly path: readonly string[];
-  readonly op: WhereFilterOp;
-  readonly value: StoreValue;
-}
-
-interface Order {
-  readonly field: string;
-  /** null orders by document id. */
-  readonly path: readonly string[] | null;
-  readonly desc: boolean;
-}
-
-interface QueryShape {
-  readonly collection: string;
-  readonly filters: readonly Filter[];
-  readonly orders: readonly Order[];
-  readonly limit: number | null;
-}
-
-type WriteOp =
-  | { readonly kind: 'set'; readonly collection: string; readonly id: string; readonly data: DocumentData }
-  | {
-      readonly kind: 'update';
-      readonly collection: string;
-      readonly id: string;
-      readonly fields: readonly (readonly [readonly string[], StoreValue])[];
-    }
-  | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
-
-interface ReadVersion {
-  readonly collection: string;
-  readonly id: string;
-  readonly version: string | null;
-}
-
-interface Listener {
-  readonly shape: QueryShape;
-  readonly next: (snapshot: QuerySnapshot) => void;
-  readonly error?: (error: Error) => void;
-  lastKey: string | null;
-  active: boolean;
-}
-
-class CollectionState {
-  readonly docs = new Map<string, DocRecord>();
-  private sorted: string[] | null = null;
-
-  /** Ids in the store's order: sorted once, then kept in order as documents come and go. */
-  sortedIds(): readonly string[] {
-    if (this.sorted === null) this.sorted = [...this.docs.keys()].sort(compareStrings);
-    return this.sorted;
-  }
-
-  put(id: string, rec: DocRecord): void {
-    if (!this.docs.has(id) && this.sorted !== null) this.sorted.splice(this.position(id), 0, id);
-    this.docs.set(id, rec);
-  }
-
-  remove(id: string): void {
-    if (this.docs.delete(id) && this.sorted !== null) this.sorted.splice(this.position(id), 1);
-  }
-
-  /** Where `id` is or would go in the sorted ids. */
-  private position(id: string): number {
-    const sorted = this.sorted!;
-    let low = 0;
-    let high = sorted.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (compareStrings(sorted[mid], id) < 0) low = mid + 1;
-      else high = mid;
-    }
-    return low;
-  }
-}
-
-function docKey(collection: string, id: string): string {
-  return `${collection}/${id}`;
-}
 
 function checkName(kind: 'collection' | 'document', name: string): void {
   if (typeof name !== 'string' || name === '' || name.includes('/') || name === '.' || name === '..') {
@@ -169,209 +88,76 @@ export function autoId(): string {
     .join('');
 }
 
-function matchesFilter(data: DocumentData, filter: Filter): boolean {
-  const value = readField(data, filter.path);
-  if (value === undefined) return false;
-  switch (filter.op) {
-    case '==':
-      if (typeof value !== 'object' && typeof filter.value !== 'object') {
-        return value === filter.value || (Number.isNaN(value) && Number.isNaN(filter.value));
-      }
-      return compareValues(value, filter.value) === 0;
-    case 'in':
-      return (filter.value as StoreValue[]).some((candidate) => compareValues(value, candidate) === 0);
-  }
-  // Range filters compare only within one type class, and never match NaN.
-  if (typeRank(value) !== typeRank(filter.value) || (typeof value === 'number' && Number.isNaN(value))) return false;
-  const c = compareValues(value, filter.value);
-  switch (filter.op) {
-    case '<':
-      return c < 0;
-    case '<=':
-      return c <= 0;
-    case '>':
-      return c > 0;
-    default:
-      return c >= 0;
-  }
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Explicit orders, then the other inequality fields, then the document id, as Firestore orders a query. */
-function normalizedOrders(shape: QueryShape): Order[] {
-  const orders = [...shape.orders];
-  const seen = new Set(orders.map((o) => o.field));
-  const desc = orders.length > 0 ? orders[orders.length - 1].desc : false;
-  const inequalityFields = [...new Set(shape.filters.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field))].sort(
-    compareStrings,
-  );
-  for (const field of inequalityFields) {
-    if (!seen.has(field)) {
-      orders.push({ field, path: splitFieldPath(field), desc });
-      seen.add(field);
-    }
-  }
-  if (!seen.has(DOC_ID_FIELD)) orders.push({ field: DOC_ID_FIELD, path: null, desc });
-  return orders;
-}
-
-type Match = { entry: Entry; keys: StoreValue[]; at: number };
-
-/** Numbers (or Timestamps, kept to the microsecond) of one order key, when every match has that type. */
-function numericKeys(matches: readonly Match[], k: number): Float64Array | null {
-  const out = new Float64Array(matches.length);
-  const first = matches[0].keys[k];
-  const timestamps = first instanceof Timestamp;
-  if (!timestamps && typeof first !== 'number') return null;
-  for (let i = 0; i < matches.length; i++) {
-    const value = matches[i].keys[k];
-    if (timestamps ? !(value instanceof Timestamp) : typeof value !== 'number' || Number.isNaN(value)) return null;
-    out[i] = timestamps ? (value as Timestamp).toMicros() : (value as number);
-  }
-  return out;
-}
-
-/** Orders matches by the normalized orders, comparing plain numbers where the keys allow it. */
-function sortComparator(orders: readonly Order[], matches: Match[]): (a: Match, b: Match) => number {
-  let k = 0;
-  const steps = orders.map((order) => {
-    const sign = order.desc ? -1 : 1;
-    if (order.path === null) return (a: Match, b: Match) => sign * compareStrings(a.entry.id, b.entry.id);
-    const key = k++;
-    const numbers = matches.length > 0 ? numericKeys(matches, key) : null;
-    if (numbers) return (a: Match, b: Match) => sign * (numbers[a.at] - numbers[b.at]);
-    return (a: Match, b: Match) => sign * compareValues(a.keys[key], b.keys[key]);
-  });
-  return (a, b) => {
-    for (const step of steps) {
-      const c = step(a, b);
-      if (c !== 0) return c;
-    }
-    return 0;
-  };
-}
-
-class MemoryDocumentSnapshot implements DocumentSnapshot {
-  constructor(
-    readonly id: string,
-    private readonly rec: DocRecord | undefined,
-  ) {}
-
-  get exists(): boolean {
-    return this.rec !== undefined;
-  }
-
-  data(): DocumentData | undefined {
-    return this.rec === undefined ? undefined : copyDocument(this.rec.data);
-  }
-}
-
-function querySnapshot(entries: readonly Entry[]): QuerySnapshot {
-  const docs = entries.map((e) => new MemoryDocumentSnapshot(e.id, e.rec) as QueryDocumentSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+/** What the queries and references of one store ask of it. */
+interface StoreCore {
+  query(shape: QueryShape): Promise<Entry[]>;
+  getDoc(collection: string, id: string): Promise<DocumentSnapshot>;
+  write(op: WriteOp): Promise<void>;
+  listen(shape: QueryShape, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;
 }
 
 class MemoryQuery implements Query {
   constructor(
-    protected readonly store: MemoryDocumentStore,
+    protected readonly core: StoreCore,
     protected readonly shape: QueryShape,
   ) {}
 
   where(field: string, op: WhereFilterOp, value: StoreValue): Query {
-    if (!ALL_OPS.has(op)) throw new StoreError('invalid-argument', `Invalid query. Unsupported operator '${op}'`);
-    const path = splitFieldPath(field);
-    let normalized: StoreValue;
-    if (op === 'in') {
-      if (!Array.isArray(value) || value.length === 0) {
-        throw new StoreError('invalid-argument', "Invalid Query. A non-empty array is required for 'in' filters.");
-      }
-      if (value.length > MAX_IN_VALUES) {
-        throw new StoreError(
-          'invalid-argument',
-          `Invalid Query. '${op}' filters support a maximum of ${MAX_IN_VALUES} elements in the value array.`,
-        );
-      }
-      normalized = value.map((v) => normalizeValue(v, field, true));
-    } else {
-      normalized = normalizeValue(value, field);
-    }
-    if (RANGE_OPS.has(op) && (normalized === null || Number.isNaN(normalized))) {
-      throw new StoreError(
-        'invalid-argument',
-        `Invalid query. ${normalized === null ? 'Null' : 'NaN'} supports only '==' and '!=' comparisons.`,
-      );
-    }
-    return new MemoryQuery(this.store, {
-      ...this.shape,
-      filters: [...this.shape.filters, { field, path, op, value: normalized }],
-    });
+    return new MemoryQuery(this.core, withFilter(this.shape, field, op, value));
   }
 
   orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
-    if (direction !== 'asc' && direction !== 'desc') {
-      throw new StoreError('invalid-argument', `Invalid direction: ${String(direction)}`);
-    }
-    const path = field === DOC_ID_FIELD ? null : splitFieldPath(field);
-    return new MemoryQuery(this.store, {
-      ...this.shape,
-      orders: [...this.shape.orders, { field, path, desc: direction === 'desc' }],
-    });
+    return new MemoryQuery(this.core, withOrder(this.shape, field, direction));
   }
 
   limit(n: number): Query {
-    if (!Number.isInteger(n) || n <= 0) {
-      throw new StoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${n}.`);
-    }
-    return new MemoryQuery(this.store, { ...this.shape, limit: n });
+    return new MemoryQuery(this.core, withLimit(this.shape, n));
   }
 
   async get(): Promise<QuerySnapshot> {
-    return querySnapshot(this.store._runQuery(this.shape));
+    return querySnapshot(await this.core.query(this.shape));
   }
 
   async count(): Promise<number> {
-    return this.store._runQuery(this.shape).length;
+    return (await this.core.query(this.shape)).length;
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.store._listen(this.shape, next, error);
+    return this.core.listen(this.shape, next, error);
   }
 }
 
 class MemoryDocumentReference implements DocumentReference {
   constructor(
-    private readonly store: MemoryDocumentStore,
+    private readonly core: StoreCore,
     readonly collectionName: string,
     readonly id: string,
   ) {}
 
-  async get(): Promise<DocumentSnapshot> {
-    return this.store._getDoc(this.collectionName, this.id);
+  get(): Promise<DocumentSnapshot> {
+    return this.core.getDoc(this.collectionName, this.id);
   }
 
   async set(data: DocumentData): Promise<void> {
-    const copy = normalizeDocument(data);
-    await this.store._write([{ kind: 'set', collection: this.collectionName, id: this.id, data: copy }]);
+    await this.core.write(setOp(this.collectionName, this.id, data));
   }
 
   async update(fields: DocumentData): Promise<void> {
-    const op = updateOp(this.collectionName, this.id, fields);
-    await this.store._write([op]);
+    await this.core.write(updateOp(this.collectionName, this.id, fields));
   }
 
   async delete(): Promise<void> {
-    await this.store._write([{ kind: 'delete', collection: this.collectionName, id: this.id }]);
+    await this.core.write({ kind: 'delete', collection: this.collectionName, id: this.id });
   }
 }
 
-function updateOp(collection: string, id: string, fields: DocumentData): WriteOp {
-  const checked = normalizeDocument(fields);
-  const list = Object.keys(checked).map((key) => [splitFieldPath(key), checked[key]] as const);
-  return { kind: 'update', collection, id, fields: list };
-}
-
 class MemoryCollectionReference extends MemoryQuery implements CollectionReference {
-  constructor(store: MemoryDocumentStore, name: string) {
-    super(store, { collection: name, filters: [], orders: [], limit: null });
+  constructor(core: StoreCore, name: string) {
+    super(core, collectionShape(name));
   }
 
   get name(): string {
@@ -380,7 +166,7 @@ class MemoryCollectionReference extends MemoryQuery implements CollectionReferen
 
   doc(id: string): DocumentReference {
     checkName('document', id);
-    return new MemoryDocumentReference(this.store, this.shape.collection, id);
+    return new MemoryDocumentReference(this.core, this.shape.collection, id);
   }
 
   async add(data: DocumentData): Promise<DocumentReference> {
@@ -390,115 +176,73 @@ class MemoryCollectionReference extends MemoryQuery implements CollectionReferen
   }
 }
 
-/** Contention seen while the work runs; the transaction is run again like a failed commit. */
-class TransactionConflict extends StoreError {
-  constructor(message: string) {
-    super('aborted', message);
-  }
-}
-
-class MemoryTransaction implements StoreTransaction {
-  readonly reads = new Map<string, ReadVersion>();
-  readonly ops: WriteOp[] = [];
-
-  constructor(private readonly store: MemoryDocumentStore) {}
-
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.ops.length > 0) {
-      throw new StoreError(
-        'invalid-argument',
-        'Firestore transactions require all reads to be executed before all writes.',
-      );
-    }
-    const { snapshot, version } = this.store._readForTransaction(ref.collectionName, ref.id);
-    const key = docKey(ref.collectionName, ref.id);
-    const earlier = this.reads.get(key);
-    if (earlier === undefined) {
-      this.reads.set(key, { collection: ref.collectionName, id: ref.id, version });
-    } else if (earlier.version !== version) {
-      throw new TransactionConflict(`Document ${key} changed between two reads of one transaction.`);
-    }
-    return snapshot;
-  }
-
-  set(ref: DocumentReference, data: DocumentData): StoreTransaction {
-    this.ops.push({ kind: 'set', collection: ref.collectionName, id: ref.id, data: normalizeDocument(data) });
-    return this;
-  }
-
-  update(ref: DocumentReference, fields: DocumentData): StoreTransaction {
-    const read = this.reads.get(docKey(ref.collectionName, ref.id));
-    const written = this.ops.some((op) => op.collection === ref.collectionName && op.id === ref.id);
-    if (read !== undefined && read.version === null && !written) {
-      throw new StoreError('invalid-argument', "Can't update a document that doesn't exist.");
-    }
-    this.ops.push(updateOp(ref.collectionName, ref.id, fields));
-    return this;
-  }
-
-  delete(ref: DocumentReference): StoreTransaction {
-    this.ops.push({ kind: 'delete', collection: ref.collectionName, id: ref.id });
-    return this;
-  }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function reportListenerFailure(error: unknown): void {
-  // A faulty listener must not stop delivery to the others; surface its failure on its own.
-  setTimeout(() => {
-    throw error;
-  }, 0);
-}
-
 export class MemoryDocumentStore implements DocumentStore {
   private readonly collections = new Map<string, CollectionState>();
   private readonly readFailures = new Map<string, Error>();
   private readonly writeFailures = new Map<string, Error>();
-  private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly dirty = new Set<Listener>();
-  private flushScheduled = false;
-  private readonly persistence: StorePersistence | null;
-  private readonly unwatch: Unsubscribe | null;
-  /** The persistence's collection stamps as of this store's last full read of each collection. */
-  private readonly seenStamps = new Map<string, string | null>();
+  private readonly hub = new ListenerHub((shape) => this.evaluate(shape));
+  private readonly core: StoreCore;
+  private readonly retryDelay: (attempt: number) => number;
+  /** One transaction attempt at a time: attempts of one store never conflict with each other. */
+  private readonly attempts = new SerialQueue();
+  /** Everything that moves this store's documents in step with the persistence, in order. */
+  private readonly syncs = new SerialQueue();
+  private persistence: StorePersistence | null = null;
+  private unwatch: Unsubscribe | null = null;
   private readonly instanceId = autoId().slice(0, 8);
   private sequence = 0;
 
+  /** A store in memory only; `MemoryDocumentStore.open` gives one kept in a persistence. */
   constructor(options: MemoryDocumentStoreOptions = {}) {
-    this.persistence = options.persistence ?? null;
-    if (this.persistence) {
-      this.loadEverything();
-      this.unwatch = this.persistence.watch((changes) => this.onExternalChanges(changes));
-    } else {
-      this.unwatch = null;
-    }
+    this.retryDelay = options.retryDelay ?? transactionBackoff;
+    this.core = {
+      query: (shape) => this.query(shape),
+      getDoc: (collection, id) => this.getDoc(collection, id),
+      write: (op) => this.commit([op], []).then(() => undefined),
+      listen: (shape, next, error) => this.hub.listen(shape, next, error),
+    };
+  }
+
+  /** A store holding what `persistence` keeps, writing through to it and following other stores' writes. */
+  static async open(
+    persistence: StorePersistence,
+    options: MemoryDocumentStoreOptions = {},
+  ): Promise<MemoryDocumentStore> {
+    const store = new MemoryDocumentStore(options);
+    store.persistence = persistence;
+    for (const change of await persistence.loadAll()) store.applyChange(change);
+    const follow = () => {
+      // A failed catch-up is tried again at the next read or hint.
+      store.sync().catch(() => undefined);
+    };
+    store.unwatch = persistence.watch(follow);
+    // What other tabs committed between the load and the watch.
+    follow();
+    return store;
+  }
+
+  /** False for a store that lives in memory only and loses everything when the app stops. */
+  get persistent(): boolean {
+    return this.persistence !== null;
   }
 
   collection(name: string): CollectionReference {
     checkName('collection', name);
-    return new MemoryCollectionReference(this, name);
+    return new MemoryCollectionReference(this.core, name);
   }
 
   async runTransaction<T>(work: (transaction: StoreTransaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const transaction = new MemoryTransaction(this);
-      let conflict: string;
-      try {
-        const result = await work(transaction);
-        if (await this.commit(transaction.ops, [...transaction.reads.values()])) return result;
-        conflict = 'documents it read were changed by other writes';
-      } catch (e) {
-        if (!(e instanceof TransactionConflict)) throw e;
-        conflict = e.message;
-      }
+      const outcome = await this.attempts.run(() => {
+        const run = () => this.attempt(work);
+        return this.persistence?.shared ? this.persistence.exclusive(run) : run();
+      });
+      if (outcome.done) return outcome.result;
       if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
-        throw new StoreError('aborted', `Transaction failed after ${attempt} attempts: ${conflict}`);
+        throw new StoreError('aborted', `Transaction failed after ${attempt} attempts: ${outcome.conflict}`);
       }
-      // Jittered back-off so competing clients stop meeting at the same moment.
-      await delay(Math.random() * 4 * attempt);
+      const pause = this.retryDelay(attempt);
+      if (pause > 0) await delay(pause);
     }
   }
 
@@ -509,7 +253,7 @@ export class MemoryDocumentStore implements DocumentStore {
       return;
     }
     this.readFailures.set(collectionName, error);
-    this.markDirty([collectionName]);
+    this.hub.markDirty([collectionName]);
   }
 
   /** Every write of `collectionName` fails with `error` until it is cleared with null. */
@@ -518,6 +262,7 @@ export class MemoryDocumentStore implements DocumentStore {
     else this.writeFailures.set(collectionName, error);
   }
 
+  /** What this store holds now (other tabs' latest writes may not have reached it yet). */
   exportData(): StoreDump {
     const collections: { [name: string]: { [id: string]: { [field: string]: JsonValue } } } = {};
     for (const name of [...this.collections.keys()].sort(compareStrings)) {
@@ -535,91 +280,47 @@ export class MemoryDocumentStore implements DocumentStore {
     if (dump?.format !== 'jex-store' || dump.version !== 1 || typeof dump.collections !== 'object') {
       throw new StoreError('invalid-argument', 'Not a store dump');
     }
-    const target = new Map<string, DocumentData>();
+    const target = new Map<string, { collection: string; id: string; data: DocumentData }>();
     for (const [name, docs] of Object.entries(dump.collections)) {
       checkName('collection', name);
       for (const [id, json] of Object.entries(docs)) {
         checkName('document', id);
-        target.set(docKey(name, id), normalizeDocument(decodeDocument(json)));
+        target.set(docKey(name, id), { collection: name, id, data: normalizeDocument(decodeDocument(json)) });
       }
     }
-    const run = () => {
-      if (this.persistence) this.loadEverything();
-      const changes: PersistedChange[] = [];
-      for (const [name, state] of this.collections) {
-        for (const id of state.docs.keys()) {
-          if (!target.has(docKey(name, id))) changes.push({ collection: name, id, doc: null });
-        }
+    await this.sync();
+    const ops: WriteOp[] = [];
+    for (const [name, state] of this.collections) {
+      for (const id of state.docs.keys()) {
+        if (!target.has(docKey(name, id))) ops.push({ kind: 'delete', collection: name, id });
       }
-      for (const [key, data] of target) {
-        const slash = key.indexOf('/');
-        changes.push({
-          collection: key.slice(0, slash),
-          id: key.slice(slash + 1),
-          doc: { version: this.nextVersion(), data },
-        });
-      }
-      this.persist(changes);
-      for (const change of changes) this.applyChange(change);
-    };
-    if (this.persistence) await this.persistence.exclusive(run);
-    else run();
+    }
+    for (const { collection, id, data } of target.values()) ops.push({ kind: 'set', collection, id, data });
+    const run = () => this.commit(ops, [], true);
+    await (this.persistence?.shared ? this.persistence.exclusive(run) : run());
   }
 
-  /** Stops following the persistence's external changes. */
+  /** Stops following the persistence's external changes and releases it. */
   close(): void {
     this.unwatch?.();
-  }
-
-  // ---- used by the references, queries and transactions of this store ----
-
-  /** @internal */
-  _runQuery(shape: QueryShape): Entry[] {
-    this.throwIfReadsFail(shape.collection);
-    this.syncCollection(shape.collection);
-    return this.evaluate(shape);
-  }
-
-  /** @internal */
-  _getDoc(collection: string, id: string): DocumentSnapshot {
-    this.throwIfReadsFail(collection);
-    if (this.persistence) this.refresh(collection, id);
-    return new MemoryDocumentSnapshot(id, this.collections.get(collection)?.docs.get(id));
-  }
-
-  /** @internal */
-  _readForTransaction(collection: string, id: string): { snapshot: DocumentSnapshot; version: string | null } {
-    this.throwIfReadsFail(collection);
-    // A transaction reads the latest stored state, which another store may have just written.
-    if (this.persistence) this.refresh(collection, id);
-    const rec = this.collections.get(collection)?.docs.get(id);
-    return { snapshot: new MemoryDocumentSnapshot(id, rec), version: rec?.version ?? null };
-  }
-
-  /** @internal */
-  async _write(ops: WriteOp[]): Promise<void> {
-    await this.commit(ops, []);
-  }
-
-  /** @internal */
-  _listen(shape: QueryShape, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    const listener: Listener = { shape, next, error, lastKey: null, active: true };
-    let set = this.listeners.get(shape.collection);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(shape.collection, set);
-    }
-    set.add(listener);
-    this.dirty.add(listener);
-    this.scheduleFlush();
-    return () => {
-      listener.active = false;
-      this.listeners.get(shape.collection)?.delete(listener);
-      this.dirty.delete(listener);
-    };
+    this.persistence?.close();
   }
 
   // ---- internals ----
+
+  private async attempt<T>(
+    work: (transaction: StoreTransaction) => Promise<T>,
+  ): Promise<{ done: true; result: T } | { done: false; conflict: string }> {
+    const transaction = new MemoryTransaction((collection, id) => this.readForTransaction(collection, id));
+    try {
+      const result = await work(transaction);
+      if (await this.commit(transaction.ops, [...transaction.reads.values()])) return { done: true, result };
+      return { done: false, conflict: 'documents it read were changed by other writes' };
+    } catch (e) {
+      if (!(e instanceof TransactionConflict)) throw e;
+      return { done: false, conflict: e.message };
+    }
+  }
 
   private throwIfReadsFail(collection: string): void {
     const failure = this.readFailures.get(collection);
@@ -627,28 +328,58 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private evaluate(shape: QueryShape): Entry[] {
-    const state = this.collections.get(shape.collection);
-    if (!state || state.docs.size === 0) return [];
-    const orders = normalizedOrders(shape);
-    const byIdAscending = orders.length === 1 && orders[0].path === null && !orders[0].desc;
-    const valueOrders = orders.filter((o) => o.path !== null);
-    const matches: Match[] = [];
-    outer: for (const id of state.sortedIds()) {
-      const rec = state.docs.get(id)!;
-      for (const filter of shape.filters) if (!matchesFilter(rec.data, filter)) continue outer;
-      const keys: StoreValue[] = [];
-      for (const order of valueOrders) {
-        const value = readField(rec.data, order.path!);
-        // Ordering by a field leaves out the documents that lack it.
-        if (value === undefined) continue outer;
-        keys.push(value);
-      }
-      matches.push({ entry: { id, rec }, keys, at: matches.length });
-      if (byIdAscending && shape.limit !== null && matches.length >= shape.limit) break;
+    this.throwIfReadsFail(shape.collection);
+    return evaluateQuery(this.collections.get(shape.collection), shape);
+  }
+
+  private async query(shape: QueryShape): Promise<Entry[]> {
+    this.throwIfReadsFail(shape.collection);
+    await this.sync();
+    return this.evaluate(shape);
+  }
+
+  private async getDoc(collection: string, id: string): Promise<DocumentSnapshot> {
+    this.throwIfReadsFail(collection);
+    await this.sync();
+    this.throwIfReadsFail(collection);
+    return new MemoryDocumentSnapshot(id, this.record(collection, id));
+  }
+
+  private async readForTransaction(
+    collection: string,
+    id: string,
+  ): Promise<{ snapshot: DocumentSnapshot; version: string | null }> {
+    this.throwIfReadsFail(collection);
+    const persistence = this.persistence;
+    // A transaction reads the latest stored state, which another store may have just written.
+    if (persistence?.shared) {
+      await this.syncs.run(async () => this.take({ collection, id, doc: await persistence.read(collection, id) }));
     }
-    if (!byIdAscending) matches.sort(sortComparator(orders, matches));
-    const limited = shape.limit !== null && matches.length > shape.limit ? matches.slice(0, shape.limit) : matches;
-    return limited.map((m) => m.entry);
+    const rec = this.record(collection, id);
+    return { snapshot: new MemoryDocumentSnapshot(id, rec), version: rec?.version ?? null };
+  }
+
+  /** Takes what other stores wrote to a shared persistence since this store last looked. */
+  private sync(): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence?.shared) return Promise.resolve();
+    return this.syncs.run(async () => {
+      const changes = await persistence.pull();
+      if (changes === null) {
+        const stored = await persistence.loadAll();
+        const names = new Set(this.collections.keys());
+        const keep = new Set(stored.map((c) => docKey(c.collection, c.id)));
+        for (const [name, state] of this.collections) {
+          for (const id of [...state.docs.keys()]) {
+            if (!keep.has(docKey(name, id))) this.applyChange({ collection: name, id, doc: null });
+          }
+        }
+        for (const change of stored) this.take(change);
+        this.hub.markDirty(names);
+        return;
+      }
+      for (const change of changes) this.take(change);
+    });
   }
 
   private nextVersion(): string {
@@ -657,6 +388,13 @@ export class MemoryDocumentStore implements DocumentStore {
 
   private record(collection: string, id: string): DocRecord | undefined {
     return this.collections.get(collection)?.docs.get(id);
+  }
+
+  /** Applies a stored state when it differs from what this store holds. */
+  private take(change: PersistedChange): void {
+    if ((change.doc?.version ?? null) !== (this.record(change.collection, change.id)?.version ?? null)) {
+      this.applyChange(change);
+    }
   }
 
   private applyChange(change: PersistedChange): void {
@@ -670,156 +408,39 @@ export class MemoryDocumentStore implements DocumentStore {
       }
       state.put(change.id, change.doc);
     }
-    this.markDirty([change.collection]);
+    this.hub.markDirty([change.collection]);
   }
 
-  /** Takes the stored state of one document when it differs from what this store holds. */
-  private refresh(collection: string, id: string): void {
-    const stored: PersistedDoc | null = this.persistence!.read(collection, id);
-    if ((stored?.version ?? null) !== (this.record(collection, id)?.version ?? null)) {
-      this.applyChange({ collection, id, doc: stored });
-    }
-  }
-
-  private loadEverything(): void {
-    const persistence = this.persistence!;
-    const names = [...this.collections.keys()];
-    this.collections.clear();
-    this.seenStamps.clear();
-    for (const change of persistence.loadAll()) this.applyChange(change);
-    for (const name of this.collections.keys()) this.seenStamps.set(name, persistence.stamp(name));
-    this.markDirty(names);
-  }
-
-  /** Reads a collection again when another store wrote to it since this store last did. */
-  private syncCollection(collection: string): void {
-    const persistence = this.persistence;
-    if (!persistence) return;
-    const stamp = persistence.stamp(collection);
-    if (this.seenStamps.has(collection) && this.seenStamps.get(collection) === stamp) return;
-    const stored = persistence.loadCollection(collection);
-    const storedIds = new Set<string>();
-    for (const change of stored) {
-      storedIds.add(change.id);
-      if (change.doc?.version !== this.record(collection, change.id)?.version) this.applyChange(change);
-    }
-    const state = this.collections.get(collection);
-    for (const id of state ? [...state.docs.keys()] : []) {
-      if (!storedIds.has(id)) this.applyChange({ collection, id, doc: null });
-    }
-    this.seenStamps.set(collection, stamp);
-  }
-
-  /** Writes through to the persistence; this store is in step with what it wrote. */
-  private persist(changes: readonly PersistedChange[]): void {
-    const persistence = this.persistence;
-    if (!persistence) return;
-    persistence.write(changes);
-    for (const name of new Set(changes.map((c) => c.collection))) this.seenStamps.set(name, persistence.stamp(name));
-  }
-
-  private onExternalChanges(changes: PersistedChange[] | null): void {
-    if (changes === null) {
-      this.loadEverything();
-      return;
-    }
-    for (const change of changes) {
-      if ((change.doc?.version ?? null) !== (this.record(change.collection, change.id)?.version ?? null)) {
-        this.applyChange(change);
-      }
-    }
-  }
-
-  private commit(ops: readonly WriteOp[], reads: readonly ReadVersion[]): Promise<boolean> | boolean {
+  /**
+   * Checks and applies one atomic group of writes; false when a document read meanwhile changed.
+   * With a persistence the check and the write happen in its one atomic step, then here.
+   */
+  private async commit(ops: readonly WriteOp[], reads: readonly ReadVersion[], bypassFaults = false): Promise<boolean> {
     if (ops.length === 0 && reads.length === 0) return true;
-    if (this.persistence) return this.persistence.exclusive(() => this.commitNow(ops, reads));
-    return this.commitNow(ops, reads);
-  }
-
-  /** Checks and applies one atomic group of writes; false when a document read meanwhile changed. */
-  private commitNow(ops: readonly WriteOp[], reads: readonly ReadVersion[]): boolean {
-    // Under the persistence's lock: take what other stores committed before checking.
-    for (const name of new Set([...reads, ...ops].map((item) => item.collection))) this.syncCollection(name);
-    for (const op of ops) {
-      const failure = this.writeFailures.get(op.collection);
-      if (failure) throw failure;
-    }
-    for (const read of reads) {
-      if ((this.record(read.collection, read.id)?.version ?? null) !== read.version) return false;
-    }
-    const pending = new Map<string, PersistedChange>();
-    for (const op of ops) {
-      const key = docKey(op.collection, op.id);
-      const current = pending.has(key) ? pending.get(key)!.doc : (this.record(op.collection, op.id) ?? null);
-      let doc: PersistedDoc | null;
-      if (op.kind === 'set') {
-        doc = { version: this.nextVersion(), data: op.data };
-      } else if (op.kind === 'update') {
-        if (current === null) throw new StoreError('not-found', `No document to update: ${key}`);
-        let data = current.data;
-        for (const [path, value] of op.fields) data = writeField(data, path, value);
-        doc = { version: this.nextVersion(), data };
-      } else {
-        doc = null;
-      }
-      pending.set(key, { collection: op.collection, id: op.id, doc });
-    }
-    const changes = [...pending.values()];
-    this.persist(changes);
-    for (const change of changes) this.applyChange(change);
-    return true;
-  }
-
-  private markDirty(collections: readonly string[]): void {
-    let any = false;
-    for (const name of collections) {
-      const set = this.listeners.get(name);
-      if (!set) continue;
-      for (const listener of set) {
-        this.dirty.add(listener);
-        any = true;
+    if (!bypassFaults) {
+      for (const op of ops) {
+        const failure = this.writeFailures.get(op.collection);
+        if (failure) throw failure;
       }
     }
-    if (any) this.scheduleFlush();
-  }
-
-  private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
-  }
-
-  /** Delivers a snapshot to each listener whose result changed since its last one. */
-  private flush(): void {
-    this.flushScheduled = false;
-    const batch = [...this.dirty];
-    this.dirty.clear();
-    for (const listener of batch) {
-      if (!listener.active) continue;
-      let entries: Entry[];
-      try {
-        entries = this._runQuery(listener.shape);
-      } catch (e) {
-        // A failed listen ends the listener, as a broken Firestore stream does.
-        listener.active = false;
-        this.listeners.get(listener.shape.collection)?.delete(listener);
-        if (listener.error) {
-          try {
-            listener.error(e instanceof Error ? e : new StoreError('unknown', String(e)));
-          } catch (failure) {
-            reportListenerFailure(failure);
-          }
-        }
-        continue;
-      }
-      const key = entries.map((e) => `${e.id}\u0000${e.rec.version}`).join('\u0001');
-      if (key === listener.lastKey) continue;
-      listener.lastKey = key;
-      try {
-        listener.next(querySnapshot(entries));
-      } catch (failure) {
-        reportListenerFailure(failure);
-      }
+    const keys = commitKeys(ops, reads);
+    const decide = commitDecision(keys, ops, reads, () => this.nextVersion());
+    const persistence = this.persistence;
+    if (!persistence) {
+      const changes = decide(keys.map((k) => this.storedState(k.collection, k.id)));
+      if (changes === null) return false;
+      for (const change of changes) this.applyChange(change);
+      return true;
     }
+    return this.syncs.run(async () => {
+      const changes = await persistence.commit(keys, decide);
+      if (changes === null) return false;
+      for (const change of changes) this.applyChange(change);
+      return true;
+    });
+  }
+
+  private storedState(collection: string, id: string): PersistedDoc | null {
+    return this.record(collection, id) ?? null;
   }
 }

@@ -1,6 +1,6 @@
 /**
  * Where the embedded store keeps its documents between runs, and how stores
- * sharing one storage (tabs of one origin) see each other's writes.
+ * sharing one storage (the tabs of one origin) see each other's writes.
  */
 import type { DocumentData, Unsubscribe } from './types';
 
@@ -17,22 +17,39 @@ export interface PersistedChange {
   readonly doc: PersistedDoc | null;
 }
 
+export interface DocKey {
+  readonly collection: string;
+  readonly id: string;
+}
+
+/**
+ * Given the stored state of the keys a commit names (in their order), the changes to store,
+ * or null to store nothing (a document read meanwhile changed). It may throw to refuse the commit.
+ */
+export type CommitDecision = (stored: readonly (PersistedDoc | null)[]) => readonly PersistedChange[] | null;
+
 export interface StorePersistence {
+  /** True when other stores (other tabs) write the same storage, so what this store holds may be behind. */
+  readonly shared: boolean;
   /** Every stored document, read when the store opens. */
-  loadAll(): PersistedChange[];
-  /** The stored documents of one collection now. */
-  loadCollection(collection: string): PersistedChange[];
-  /** A token that changes whenever any store writes to `collection`; null before the first write. */
-  stamp(collection: string): string | null;
+  loadAll(): Promise<PersistedChange[]>;
   /** The stored state of one document now, which another store may have just written. */
-  read(collection: string, id: string): PersistedDoc | null;
-  /** Stores the changes all or nothing and renews the stamps of their collections; throws when the storage refuses them. */
-  write(changes: readonly PersistedChange[]): void;
-  /** Runs `work` while no other store over the same storage is inside its own `exclusive`. */
-  exclusive<T>(work: () => T): Promise<T>;
+  read(collection: string, id: string): Promise<PersistedDoc | null>;
   /**
-   * Calls `listener` with the documents other stores wrote; `null` means the
-   * storage was cleared or replaced, so everything must be read again.
+   * Reads `keys`, lets `decide` choose the changes and stores them, all in one atomic step no
+   * other store's commit can interleave with; resolves with what was stored (null: nothing).
+   * Throws when the storage refuses the write, leaving nothing of it behind.
    */
-  watch(listener: (changes: PersistedChange[] | null) => void): Unsubscribe;
+  commit(keys: readonly DocKey[], decide: CommitDecision): Promise<readonly PersistedChange[] | null>;
+  /** Runs `work` while no other store over the same storage is inside its own `exclusive`. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * The documents written since the last pull (by any store, this one included) in their stored
+   * state now; null when the storage was replaced, so everything must be read again.
+   */
+  pull(): Promise<PersistedChange[] | null>;
+  /** Calls `hint` when another store may have written; the store then pulls. */
+  watch(hint: () => void): Unsubscribe;
+  /** Stops following other stores and releases the storage. */
+  close(): void;
 }

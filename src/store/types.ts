@@ -6,8 +6,26 @@
  */
 import type { Timestamp } from './timestamp';
 
-/** A value a document may hold. Integers and doubles are both `number`. */
-export type StoreValue = string | number | boolean | null | Timestamp | StoreValue[] | { [field: string]: StoreValue };
+/**
+ * A number to be stored as a double even when it is whole. A plain `number` that is whole is
+ * stored as an integer (as the Firebase SDK does), so a field whose format is a double, such as an
+ * exchange factor of 2, is written as `new Double(2)`. Reads give plain numbers either way.
+ */
+export class Double {
+  constructor(readonly value: number) {}
+
+  toString(): string {
+    return String(this.value);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+}
+
+/** A value a document may hold. Integers and doubles are both `number` when read; `Double` marks a double to write. */
+export type StoreValue =
+  string | number | boolean | null | Timestamp | Double | StoreValue[] | { [field: string]: StoreValue };
 
 /** The fields of one document, in insertion order. */
 export type DocumentData = { [field: string]: StoreValue };
@@ -149,4 +167,9 @@ export interface FirestoreStoreConfig {
   appName?: string;
   /** Long polling instead of WebChannel streaming, for networks (some Android emulators) that break streams. */
   forceLongPolling?: boolean;
+  /**
+   * With `emulatorHost`: connect as the emulator's owner, whom security rules do not apply to, as
+   * provisioning's admin credentials do on a project. Tooling only (seeding test data).
+   */
+  emulatorOwner?: boolean;
 }

@@ -4,7 +4,7 @@
  * and a JSON form that keeps Timestamps and non-finite numbers.
  */
 import { Timestamp } from './timestamp';
-import { StoreError, type DocumentData, type StoreValue } from './types';
+import { Double, StoreError, type DocumentData, type StoreValue } from './types';
 
 function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
@@ -28,6 +28,7 @@ export function normalizeValue(value: unknown, fieldPath: string, insideArray = 
     const extra = value.nanoseconds % 1000;
     return extra === 0 ? value : new Timestamp(value.seconds, value.nanoseconds - extra);
   }
+  if (value instanceof Double) return storedDouble(value);
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalidData(`Invalid Date (found in field ${fieldPath})`);
     return Timestamp.fromDate(value);
@@ -46,6 +47,20 @@ export function normalizeValue(value: unknown, fieldPath: string, insideArray = 
   throw invalidData(`Unsupported field value: ${describe(value)} (found in field ${fieldPath || 'data'})`);
 }
 
+/**
+ * How the embedded store keeps a double: a whole value stays marked (it would read back as an
+ * integer otherwise); any other value is a double as a plain number already.
+ */
+function storedDouble(value: Double): StoreValue {
+  if (typeof value.value !== 'number') throw invalidData(`A Double must hold a number, found ${describe(value.value)}`);
+  return Number.isInteger(value.value) && !Object.is(value.value, -0) ? new Double(value.value) : value.value;
+}
+
+/** Whether a stored value is a whole-valued double kept marked. */
+export function isMarkedDouble(value: StoreValue | undefined): value is Double {
+  return value instanceof Double;
+}
+
 function invalidData(detail: string): StoreError {
   return new StoreError('invalid-argument', `Invalid document data. ${detail}`);
 }
@@ -58,8 +73,9 @@ export function normalizeDocument(data: unknown): DocumentData {
   return normalizeValue(data, '') as DocumentData;
 }
 
-/** A deep copy of a value already in the store (Timestamps are immutable and shared). */
+/** A deep copy of a value already in the store, as a reader gets it (Timestamps are immutable and shared; doubles are numbers). */
 export function copyValue(value: StoreValue): StoreValue {
+  if (value instanceof Double) return value.value;
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map(copyValue);
   const out: { [field: string]: StoreValue } = {};
@@ -83,6 +99,7 @@ export function typeRank(value: StoreValue): number {
       return 4;
   }
   if (value instanceof Timestamp) return 3;
+  if (value instanceof Double) return 2;
   return Array.isArray(value) ? 5 : 6;
 }
 
@@ -120,7 +137,7 @@ export function compareValues(a: StoreValue, b: StoreValue): number {
     case 1:
       return (a ? 1 : 0) - (b ? 1 : 0);
     case 2:
-      return compareNumbers(a as number, b as number);
+      return compareNumbers(Number(a), Number(b));
     case 3:
       return Math.sign((a as Timestamp).compareTo(b as Timestamp));
     case 4:
@@ -166,7 +183,13 @@ export function splitFieldPath(path: string): string[] {
 export function readField(data: DocumentData, path: readonly string[]): StoreValue | undefined {
   let current: StoreValue | undefined = data;
   for (const part of path) {
-    if (current === null || typeof current !== 'object' || Array.isArray(current) || current instanceof Timestamp) {
+    if (
+      current === null ||
+      typeof current !== 'object' ||
+      Array.isArray(current) ||
+      current instanceof Timestamp ||
+      current instanceof Double
+    ) {
       return undefined;
     }
     current = Object.prototype.hasOwnProperty.call(current, part) ? current[part] : undefined;
@@ -181,7 +204,11 @@ export function writeField(data: DocumentData, path: readonly string[], value: S
   if (rest.length === 0) return { ...data, [head]: value };
   const current = data[head];
   const inner =
-    current !== null && typeof current === 'object' && !Array.isArray(current) && !(current instanceof Timestamp)
+    current !== null &&
+    typeof current === 'object' &&
+    !Array.isArray(current) &&
+    !(current instanceof Timestamp) &&
+    !(current instanceof Double)
       ? current
       : {};
   return { ...data, [head]: writeField(inner, rest, value) };
@@ -192,13 +219,17 @@ export function writeField(data: DocumentData, path: readonly string[], value: S
 /** A JSON value as `JSON.stringify` writes it. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
-const TAGS = new Set(['$ts', '$num', '$map']);
+const TAGS = new Set(['$ts', '$num', '$dbl', '$map']);
 
-/** Timestamps become {"$ts":[s,n]}, NaN/±Infinity {"$num":"NaN"}; a map that looks like a tag is wrapped in {"$map":...}. */
+/**
+ * Timestamps become {"$ts":[s,n]}, NaN/±Infinity {"$num":"NaN"}, a whole-valued double {"$dbl":2};
+ * a map that looks like a tag is wrapped in {"$map":...}.
+ */
 export function encodeValue(value: StoreValue): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $num: String(value) };
   if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof Double) return { $dbl: value.value };
   if (Array.isArray(value)) return value.map(encodeValue);
   const out: { [key: string]: JsonValue } = {};
   for (const key in value) out[key] = encodeValue(value[key]);
@@ -214,6 +245,7 @@ export function decodeValue(json: JsonValue): StoreValue {
     const inner = json[keys[0]];
     if (keys[0] === '$ts' && Array.isArray(inner)) return new Timestamp(inner[0] as number, inner[1] as number);
     if (keys[0] === '$num' && typeof inner === 'string') return Number(inner);
+    if (keys[0] === '$dbl' && typeof inner === 'number') return new Double(inner);
     if (keys[0] === '$map' && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
       return decodeMap(inner);
     }

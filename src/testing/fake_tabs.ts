@@ -1,32 +1,27 @@
 /**
- * Browser tabs of one origin, faked for node: a shared localStorage whose
- * writes reach the other tabs as asynchronous `storage` events, and a shared
- * Web Locks manager.
+ * Browser tabs of one origin, faked in one node process: one IndexedDB (an
+ * in-memory implementation), a BroadcastChannel whose messages reach the
+ * other tabs as later tasks, one Web Locks manager and one localStorage for
+ * what earlier builds left. Every tab reads the same memory synchronously, so
+ * this shows the store's own logic between tabs (version checks, catching up,
+ * the move from localStorage), never a fault between browser processes: those
+ * are shown in real Chromium tabs (e2e/).
  */
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type {
   BrowserPersistenceOptions,
+  ChannelLike,
   LockManagerLike,
-  StorageEventLike,
-  StorageEventSource,
   StorageLike,
 } from '../store/browser_persistence';
+import { MemoryDocumentStore, openBrowserPersistence, type MemoryDocumentStoreOptions } from '../store';
 
-type StorageListener = (event: StorageEventLike) => void;
-
+/** Runs the callbacks of one lock name one after another, as the Web Locks API does. */
 class FakeLocks implements LockManagerLike {
   private readonly tails = new Map<string, Promise<unknown>>();
-  held = 0;
 
-  request<T>(name: string, callback: () => T | Promise<T>): Promise<T> {
-    const before = this.tails.get(name) ?? Promise.resolve();
-    const run = before.then(async () => {
-      this.held += 1;
-      try {
-        return await callback();
-      } finally {
-        this.held -= 1;
-      }
-    });
+  request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(callback);
     this.tails.set(
       name,
       run.catch(() => undefined),
@@ -35,73 +30,93 @@ class FakeLocks implements LockManagerLike {
   }
 }
 
-class FakeTab implements StorageLike, StorageEventSource {
-  readonly listeners = new Set<StorageListener>();
+class FakeChannel implements ChannelLike {
+  readonly listeners = new Set<() => void>();
+  closed = false;
 
   constructor(private readonly origin: FakeOrigin) {}
 
-  get length(): number {
-    return this.origin.entries.size;
+  postMessage(): void {
+    this.origin.broadcast(this);
   }
 
-  key(index: number): string | null {
-    return [...this.origin.entries.keys()][index] ?? null;
-  }
-
-  getItem(key: string): string | null {
-    return this.origin.entries.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    if (this.origin.quotaBytes !== null && key.length + value.length > this.origin.quotaBytes) {
-      throw new Error('QuotaExceededError');
-    }
-    const old = this.getItem(key);
-    this.origin.entries.set(key, value);
-    if (old !== value) this.origin.broadcast(this, key, value);
-  }
-
-  removeItem(key: string): void {
-    if (!this.origin.entries.has(key)) return;
-    this.origin.entries.delete(key);
-    this.origin.broadcast(this, key, null);
-  }
-
-  clear(): void {
-    this.origin.entries.clear();
-    this.origin.broadcast(this, null, null);
-  }
-
-  addEventListener(_type: 'storage', listener: StorageListener): void {
+  addEventListener(_type: 'message', listener: () => void): void {
     this.listeners.add(listener);
   }
 
-  removeEventListener(_type: 'storage', listener: StorageListener): void {
+  removeEventListener(_type: 'message', listener: () => void): void {
     this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A localStorage of plain entries. */
+export class FakeLocalStorage implements StorageLike {
+  readonly entries = new Map<string, string>();
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.entries.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.entries.delete(key);
   }
 }
 
 export class FakeOrigin {
-  readonly entries = new Map<string, string>();
+  readonly indexedDB = new IDBFactory();
   readonly locks = new FakeLocks();
-  private readonly tabs = new Set<FakeTab>();
-  /** Largest entry (key + value length) the storage accepts; null for no limit. */
-  quotaBytes: number | null = null;
+  readonly localStorage = new FakeLocalStorage();
+  private readonly channels = new Set<FakeChannel>();
 
-  /** Options for `createBrowserPersistence` as one more tab of this origin would see them. */
-  openTab(): BrowserPersistenceOptions & { storage: FakeTab; close(): void } {
-    const tab = new FakeTab(this);
-    this.tabs.add(tab);
-    return { storage: tab, events: tab, locks: this.locks, close: () => this.tabs.delete(tab) };
+  /** Options for `openBrowserPersistence` as one more tab of this origin would see them. */
+  tabOptions(): BrowserPersistenceOptions {
+    const channel = new FakeChannel(this);
+    this.channels.add(channel);
+    return {
+      indexedDB: this.indexedDB,
+      keyRange: IDBKeyRange,
+      channel,
+      locks: this.locks,
+      legacyStorage: this.localStorage,
+    };
   }
 
-  broadcast(from: FakeTab, key: string | null, newValue: string | null): void {
-    for (const tab of this.tabs) {
-      if (tab === from) continue;
-      // Browsers queue storage events as tasks of the other tabs.
+  /** One more tab's embedded store. */
+  async openTab(options: MemoryDocumentStoreOptions = {}): Promise<MemoryDocumentStore> {
+    return MemoryDocumentStore.open(await openBrowserPersistence(this.tabOptions()), options);
+  }
+
+  broadcast(from: FakeChannel): void {
+    for (const channel of this.channels) {
+      if (channel === from || channel.closed) continue;
+      // Browsers queue channel messages as tasks of the other tabs.
       setTimeout(() => {
-        for (const listener of tab.listeners) listener({ key, newValue, storageArea: tab });
+        if (!channel.closed) for (const listener of channel.listeners) listener();
       }, 0);
     }
   }
+}
+
+/** The localStorage entry an earlier build kept for one document (`v` its version, `d` its encoded fields). */
+export function legacyEntry(collection: string, id: string, version: string, encoded: unknown): [string, string] {
+  return [
+    `jex_store/d/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
+    JSON.stringify({ v: version, d: encoded }),
+  ];
 }

@@ -2,10 +2,16 @@ import React from 'react';
 import { LabeledTextField } from '../widgets/text_field';
 import { AccountTexts } from './texts';
 
-type FieldProps = { value: string; onChangeText: (text: string) => void; testID: string };
+type FieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  /** Enter in the field: submits its form. */
+  onSubmitEditing?: () => void;
+};
 
 /** The e-mail field the account screens share: label, hint, typed left to right. */
-export function EmailField({ value, onChangeText, testID }: FieldProps) {
+export function EmailField({ value, onChangeText, testID, onSubmitEditing }: FieldProps) {
   return (
     <LabeledTextField
       label={AccountTexts.emailLabel}
@@ -14,12 +20,13 @@ export function EmailField({ value, onChangeText, testID }: FieldProps) {
       onChangeText={onChangeText}
       ltr
       testID={testID}
+      onSubmitEditing={onSubmitEditing}
     />
   );
 }
 
 /** The obscured password field of the login and registration screens. */
-export function PasswordField({ value, onChangeText, testID }: FieldProps) {
+export function PasswordField({ value, onChangeText, testID, onSubmitEditing }: FieldProps) {
   return (
     <LabeledTextField
       label={AccountTexts.passwordLabel}
@@ -29,6 +36,7 @@ export function PasswordField({ value, onChangeText, testID }: FieldProps) {
       secure
       ltr
       testID={testID}
+      onSubmitEditing={onSubmitEditing}
     />
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { asCustomDate, asCustomTime } from '../../global/extensions';
 import { type Transaction, transactionStatusLabel } from '../../models/transaction';
+import { ListRow } from '../widgets/list_row';
 import { DetailsTexts } from './texts';
 
 /** The six rows of one request: a title and a selectable text each. */
@@ -37,12 +38,7 @@ export function TransactionDetailsBasicList({ transaction }: { transaction: Tran
   return (
     <View>
       {rows.map(([title, text]) => (
-        <View key={title} style={styles.row}>
-          <Text style={styles.title}>{title}</Text>
-          <Text selectable style={styles.text}>
-            {text}
-          </Text>
-        </View>
+        <ListRow key={title} title={title} subtitle={text} selectable flat testID={`details-row`} />
       ))}
     </View>
   );
@@ -51,7 +47,4 @@ export function TransactionDetailsBasicList({ transaction }: { transaction: Tran
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center', fontSize: 16 },
-  row: { paddingHorizontal: 16, paddingVertical: 8 },
-  title: { fontSize: 16, fontWeight: 'bold' },
-  text: { fontSize: 15, color: '#424242', marginTop: 2 },
 });

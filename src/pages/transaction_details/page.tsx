@@ -4,8 +4,8 @@ import { useClosePage } from '../../global/close_page';
 import { useAction, useLoad, useService, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
 import { appNavigator, pushReplacementWidget } from '../../global/navigation';
+import { AppColors, cardElevation } from '../../global/theme';
 import type { Stream } from '../../global/stream_object';
-import { AppColors } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { type Transaction, TransactionStatus } from '../../models/transaction';
 import { PaymentMethodsService } from '../../services/payment_methods';
@@ -186,11 +186,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 6,
     backgroundColor: AppColors.white,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardElevation,
   },
   paidText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   cardText: { textAlign: 'center', fontSize: 16 },

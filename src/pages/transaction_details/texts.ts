@@ -1,13 +1,14 @@
+import { SharedTexts } from '../shared_texts';
 /** Texts of the request details and of the two ways to pay. */
 export const DetailsTexts = {
-  title: 'تفاصيل المعاملة',
-  methodMissing: 'خطأ - لم يتم العثور علي طريقة الدفع',
-  keyTitle: 'رقم العملية',
-  sendTitle: 'الإرسال',
-  receiveTitle: 'الإستقبال',
-  statusTitle: 'الحالة',
-  dateTitle: 'تاريخ العملية',
-  timeTitle: 'وقت العملية',
+  title: SharedTexts.detailsTitle,
+  methodMissing: SharedTexts.methodMissing,
+  keyTitle: SharedTexts.keyTitle,
+  sendTitle: SharedTexts.sendTitle,
+  receiveTitle: SharedTexts.receiveTitle,
+  statusTitle: SharedTexts.statusTitle,
+  dateTitle: SharedTexts.dateTitle,
+  timeTitle: SharedTexts.timeTitle,
   paidText: (methodName: string, paidFrom: string, paidTo: string) =>
     'لقد قمت بالدفع عن طريق (' + methodName + ') من رقم (' + paidFrom + ') وقمت بإرسال المبلغ علي رقم (' + paidTo + ')',
   cancelledText: 'هذه العملية ملغية',

@@ -12,6 +12,7 @@ import { renderPage } from '../../testing/render';
 import { DetailsTexts, ManualPaymentTexts } from '../transaction_details/texts';
 import { TransactionsPage } from './page';
 import { TransactionsTexts } from './texts';
+import { rtlLine } from '../../global/bidi';
 
 let app: TestApp;
 let service: FirebaseTransactionsService;
@@ -75,7 +76,7 @@ test('rows come by status, leave out cancelled requests and mark a method missin
     'رقم العملية: AAA2 (قيد المراجعة)',
     'رقم العملية: AAA4 (ناجحة)',
   ]);
-  expect(screen.getByText('500EGP فودافون كاش ← 10.0USD Perfect Money')).toBeTruthy();
+  expect(screen.getByText(rtlLine('500EGP فودافون كاش ← 10.0USD Perfect Money'))).toBeTruthy();
   expect(screen.getByText(TransactionsTexts.methodMissing)).toBeTruthy();
 });
 
@@ -84,8 +85,8 @@ test('the details of an unconfirmed request list six rows and offer the manual f
   await renderPage(<TransactionsPage />);
   await fireEvent.press(await screen.findByText('رقم العملية: ABC1 (غير مؤكدة)'));
   expect(await screen.findByText(DetailsTexts.title)).toBeTruthy();
-  expect(await screen.findByText('500EGP  | فودافون كاش | ')).toBeTruthy();
-  expect(screen.getByText('10.0USD | Perfect Money | U777')).toBeTruthy();
+  expect(await screen.findByText(rtlLine('500EGP  | فودافون كاش | '))).toBeTruthy();
+  expect(screen.getByText(rtlLine('10.0USD | Perfect Money | U777'))).toBeTruthy();
   expect(screen.getByText('07/03/2024')).toBeTruthy();
   expect(screen.getByText('01:07 م')).toBeTruthy();
   expect(screen.getByRole('button', { name: ManualPaymentTexts.confirm })).toBeTruthy();

@@ -1,10 +1,12 @@
-import React, { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { appNavigator, pushWidget } from '../../global/navigation';
+import { Spacing, Type } from '../../global/theme';
+import { FloatingButton } from '../widgets/fab';
+import { ListRow } from '../widgets/list_row';
 import { useAction, useLoad, useOnce, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
-import { FloatingButton } from '../widgets/fab';
 import { LoadingView } from '../widgets/load_state';
 import { Scaffold } from '../widgets/scaffold';
 import { TransactionDetailsPage } from '../transaction_details/page';
@@ -80,44 +82,21 @@ export function TransactionsPage() {
 
 function TransactionCard({ row, onPress }: { row: TransactionBasicListItem; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListRow
+      title={row.summaryLine}
+      subtitle={row.keyLine}
       accessibilityLabel={row.summaryLine + ' ' + row.keyLine}
       testID={`transaction-${row.docId}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.leading}>
-        {row.statusIcon ? <MaterialIcons name={row.statusIcon} size={28} color={row.statusColor ?? undefined} /> : null}
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{row.summaryLine}</Text>
-        <Text style={styles.subtitle}>{row.keyLine}</Text>
-      </View>
-    </Pressable>
+      leading={
+        row.statusIcon ? <MaterialIcons name={row.statusIcon} size={28} color={row.statusColor ?? undefined} /> : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { textAlign: 'center', fontSize: 16 },
-  listContent: { padding: 8, paddingBottom: 96 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 6,
-    padding: 12,
-    marginVertical: 4,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.8 },
-  leading: { width: 40, alignItems: 'center' },
-  texts: { flex: 1, marginStart: 8 },
-  title: { fontSize: 16, fontWeight: '500' },
-  subtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  emptyText: { ...Type.body, textAlign: 'center' },
+  listContent: { paddingVertical: Spacing.sm, paddingBottom: 96 },
 });

@@ -118,6 +118,19 @@ test('a sound form is stored as shown, the form is reset and the list opens on t
   });
 });
 
+test.each([
+  ['Arabic-Indic digits and decimal separator', '٥٫٥', '5.5', '266'],
+  ['Eastern Arabic-Indic digits', '۶', '6', '291'],
+])('an amount typed in %s is shown, computed and stored in ASCII digits', async (_kind, typed, ascii, received) => {
+  await fillPerfectToVodafone(typed, '01012345678');
+  expect(screen.getByLabelText('المبلغ المُرسَل (USD)').props.value).toBe(ascii);
+  expect(screen.getByLabelText('الكمية المُستَلَمة (EGP)').props.value).toBe(received);
+  await submit();
+  expect(await screen.findByText('المعاملات')).toBeTruthy();
+  const [stored] = await storedRequests();
+  expect(stored).toMatchObject({ amountSend: ascii, amountReceive: received });
+});
+
 test('an open request and a changed rate are reported together and the amount is recomputed', async () => {
   await app.store.collection(app.collections.transactionsName).add({
     key: 'OLD1',

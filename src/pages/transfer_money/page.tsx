@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../global/dialog';
 import { appNavigator, pushWidget } from '../../global/navigation';
-import { AppColors } from '../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, cardElevation } from '../../global/theme';
 import { isProgramError, StateError } from '../../exceptions/exception';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
@@ -17,6 +17,7 @@ import { UserService } from '../../services/user';
 import { TransactionsPage } from '../transactions/page';
 import { FloatingButton } from '../widgets/fab';
 import { Scaffold } from '../widgets/scaffold';
+import { LineText } from '../widgets/line_text';
 import { LabeledTextField } from '../widgets/text_field';
 import {
   EMPTY_TRANSFER_FORM,
@@ -190,6 +191,7 @@ export function TransferPage() {
               value={form.amountSend}
               onChangeText={changeAmountSend}
               keyboardType="numeric"
+              digits
               ltr
               testID="amount-send"
               trailing={
@@ -217,9 +219,12 @@ export function TransferPage() {
               onChangeText={(account) => setForm({ ...latest.form, account })}
               ltr
               testID="account"
+              onSubmitEditing={() => submit.run()}
             />
-            <Text style={styles.exchangeLabel}>{currentRule.exchangeLabel}</Text>
-            {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}
+            <LineText style={styles.exchangeLabel} formula>
+              {currentRule.exchangeLabel}
+            </LineText>
+            {hint !== null ? <LineText style={styles.hint}>{hint}</LineText> : null}
           </View>
         ) : null}
         <WorkingHoursNote shiftFrom={configurations.shiftFrom} shiftTo={configurations.shiftTo} />
@@ -250,14 +255,10 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 12,
     marginVertical: 6,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardElevation,
   },
-  clear: { padding: 8 },
-  exchangeLabel: { writingDirection: 'ltr', textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 8 },
+  clear: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  exchangeLabel: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 8 },
   hint: { color: AppColors.blue, textAlign: 'center' },
   note: { color: AppColors.red, textAlign: 'center' },
   fabRoom: { height: 80 },

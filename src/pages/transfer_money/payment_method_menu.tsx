@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../global/dialog';
-import { AppColors } from '../../global/theme';
+import { AppColors, Palette } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { buildSettings } from '../../platform/build_settings';
 import { TransferTexts } from './texts';
@@ -112,10 +112,10 @@ const styles = StyleSheet.create({
   iconImage: { position: 'absolute', top: 0, left: 0, width: 30, height: 30 },
   iconImageHidden: { position: 'absolute', top: 0, left: 0, width: 30, height: 30, opacity: 0 },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  separator: { width: 1, height: 24, backgroundColor: '#BDBDBD', marginHorizontal: 8 },
+  separator: { width: 1, height: 24, backgroundColor: Palette.divider, marginHorizontal: 8 },
   entryText: { fontSize: 16 },
   field: { marginVertical: 6 },
-  label: { fontSize: 14, color: '#424242', marginBottom: 4 },
+  label: { fontSize: 14, color: Palette.textSecondary, marginBottom: 4 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   list: { maxHeight: 420 },
   listTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
   listRow: { paddingVertical: 10 },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: Palette.pressed },
 });

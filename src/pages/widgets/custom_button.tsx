@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppColors } from '../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, Type } from '../../global/theme';
 
 export interface CustomButtonProps {
   onPressed: () => void;
@@ -24,7 +24,7 @@ export function CustomButton({ onPressed, text, color }: CustomButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 15, alignItems: 'center', justifyContent: 'center' },
+  button: { padding: 15, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  text: { color: AppColors.white, fontSize: 16, textAlign: 'center' },
+  text: { ...Type.body, color: AppColors.white, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import React, { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DrawerActions, NavigationContext, useLocale } from '@react-navigation/native';
+import { DrawerActions, NavigationContext, NavigationRouteContext, useLocale } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
+import { SharedTexts } from '../shared_texts';
 import { BarIcon } from './icons';
 
 export interface ScaffoldProps {
@@ -19,13 +20,17 @@ export interface ScaffoldProps {
 /** A page: the accent top bar with a centred white title, the body, and an optional floating button at the end corner. */
 export function Scaffold({ title, children, floatingActionButton, showBack, withDrawer, scroll }: ScaffoldProps) {
   const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
   const insets = useSafeAreaInsets();
   const { direction } = useLocale();
-  const back = showBack ?? navigation?.canGoBack() ?? false;
+  // Only a page above another one goes back: the bottom of the stack never shows the arrow, even in the frame
+  // where a page above it is still closing (after registering, the confirmation screen lies under the form).
+  const back =
+    showBack ?? (route !== undefined && navigation !== undefined ? isAboveAnother(navigation, route.key) : false);
   const startButton = withDrawer ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="القائمة"
+      accessibilityLabel={SharedTexts.menu}
       testID="drawer-toggle"
       onPress={() => navigation?.dispatch(DrawerActions.toggleDrawer())}
       style={styles.barButton}
@@ -35,7 +40,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
   ) : back ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="رجوع"
+      accessibilityLabel={SharedTexts.back}
       testID="back"
       onPress={() => navigation?.goBack()}
       style={styles.barButton}
@@ -70,13 +75,18 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
   );
 }
 
+function isAboveAnother(navigation: NonNullable<React.ContextType<typeof NavigationContext>>, key: string): boolean {
+  const state = navigation.getState();
+  return state !== undefined && state.routes.findIndex((r) => r.key === key) > 0;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+  page: { flex: 1, backgroundColor: Palette.background },
   bar: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: AppColors.white, fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  barButton: { width: 48, height: 48, minWidth: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  title: { ...Type.title, flex: 1, color: Palette.onAccent, textAlign: 'center' },
   body: { flex: 1 },
   scrollContent: { flexGrow: 1 },
-  fab: { position: 'absolute', end: 16 },
+  fab: { position: 'absolute', end: Spacing.lg },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { AppColors } from '../../global/theme';
+import { asciiDigits } from '../../global/bidi';
+import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -14,6 +15,10 @@ export interface LabeledTextFieldProps {
   ltr?: boolean;
   trailing?: React.ReactNode;
   testID?: string;
+  /** A number field: Arabic-Indic digits and the Arabic decimal separator arrive as ASCII digits and a point. */
+  digits?: boolean;
+  /** Enter (the keyboard's done key) in this field. */
+  onSubmitEditing?: () => void;
 }
 
 /** A text field with its label above it; the label is also its accessible name. */
@@ -28,6 +33,8 @@ export function LabeledTextField({
   ltr,
   trailing,
   testID,
+  digits,
+  onSubmitEditing,
 }: LabeledTextFieldProps) {
   return (
     <View style={styles.field}>
@@ -38,7 +45,8 @@ export function LabeledTextField({
           placeholder={hint}
           placeholderTextColor={AppColors.grey}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={digits ? (text) => onChangeText(asciiDigits(text)) : onChangeText}
+          onSubmitEditing={onSubmitEditing}
           secureTextEntry={secure}
           keyboardType={keyboardType}
           editable={editable ?? true}
@@ -55,18 +63,23 @@ export function LabeledTextField({
 
 const styles = StyleSheet.create({
   field: { marginVertical: 6 },
-  label: { fontSize: 14, color: '#424242', marginBottom: 4 },
+  label: { ...Type.secondary, color: Palette.textSecondary, marginBottom: Spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A browser sizes a field by its character count in its font; the row decides its width instead.
+    minWidth: 0,
     borderWidth: 1,
-    borderColor: AppColors.grey,
+    borderColor: Palette.border,
     borderRadius: 4,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
-    fontSize: 16,
-    color: AppColors.black,
+    minHeight: MIN_TOUCH_TARGET,
+    ...Type.body,
+    color: Palette.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
   },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  readOnly: { backgroundColor: '#F5F5F5' },
+  readOnly: { backgroundColor: Palette.surfaceMuted },
 });

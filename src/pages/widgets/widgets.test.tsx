@@ -3,7 +3,10 @@ import { render, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { AppColors } from '../../global/theme';
 import { BRAND_ICON_FONT, iconStyleIn } from '../../testing/icons';
+import { rtlLine } from '../../global/bidi';
 import { CustomButton } from './custom_button';
+import { ListRow } from './list_row';
+import { LabeledTextField } from './text_field';
 import { SocialMediaGrid } from './social_media_grid';
 
 describe('CustomButton', () => {
@@ -58,5 +61,34 @@ describe('SocialMediaGrid', () => {
     await render(<SocialMediaGrid iconSize={50} asList={false} />);
     await fireEvent.press(screen.getByRole('button', { name: 'يوتيوب' }));
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LabeledTextField', () => {
+  it.each([
+    [true, '١٢٫٥', '12.5'],
+    [true, '۳۰', '30'],
+    // A text field keeps what was typed.
+    [false, '١٢٫٥', '١٢٫٥'],
+  ])('digits %s: typing %j hands %j to the screen', async (digits, typed, handed) => {
+    const onChangeText = jest.fn();
+    await render(<LabeledTextField label="العدد" value="" onChangeText={onChangeText} digits={digits} />);
+    await fireEvent.changeText(screen.getByLabelText('العدد'), typed);
+    expect(onChangeText).toHaveBeenCalledWith(handed);
+  });
+});
+
+describe('ListRow', () => {
+  it('is one button named by its label when pressable, with its title and subtitle as shown lines', async () => {
+    const onPress = jest.fn();
+    await render(
+      <ListRow title="Payeer ← Perfect Money" subtitle="رقم" accessibilityLabel="قاعدة" onPress={onPress} testID="r" />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'قاعدة' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('r')).toBe(screen.getByRole('button', { name: 'قاعدة' }));
+    // On phones the two Latin names sit in isolates, so the arrow keeps pointing from the first to the second.
+    expect(screen.getByText(rtlLine('Payeer ← Perfect Money'))).toBeOnTheScreen();
+    expect(rtlLine('Payeer ← Perfect Money')).not.toBe('Payeer ← Perfect Money');
   });
 });

@@ -4,11 +4,15 @@ import { MemoryDocumentStore } from '../../store';
 import { uniqueCollections } from '../../testing/fixtures';
 import { RecordingStore } from '../../testing/recording_store';
 import { describeEachStore } from '../../testing/store_cases';
-import { emailClaimId, emailClaimsCollectionName, UserRemoteRepo } from './user_remote_repo';
+import { emailClaimId, emailClaimsCollectionName, idClaimsCollectionName, UserRemoteRepo } from './user_remote_repo';
 
+let registrations = 0;
+
+/** A new account; each gets its own id (registration instants differ), as registration makes them. */
 function newUser(email: string, overrides: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
+  registrations += 1;
   return new User({
-    id: '1714567890123',
+    id: String(1714567890123 + registrations),
     docId: '',
     email,
     createdOn: new Date(1714567890123),
@@ -72,6 +76,17 @@ describeEachStore('UserRemoteRepo', (current) => {
       'Sam@mail.co',
       'sam@mail.co',
     ]);
+  });
+
+  it('claims the id with the account and refuses a second account with the same id', async () => {
+    const { collections, repo } = setUp();
+    const stored = await repo.add(newUser('sam@mail.co', { id: '1714567890999' }));
+    const claim = await current().store.collection(idClaimsCollectionName(collections)).doc('1714567890999').get();
+    expect(claim.data()).toEqual({ id: '1714567890999', userDocId: stored.docId });
+    await expect(repo.add(newUser('other@mail.co', { id: '1714567890999' }))).rejects.toThrow(
+      /id 1714567890999 is taken/,
+    );
+    expect((await repo.collection.get()).docs.map((d) => d.data().email)).toEqual(['sam@mail.co']);
   });
 
   it('refuses an e-mail held by an account that has no claim document', async () => {

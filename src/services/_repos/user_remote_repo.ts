@@ -2,6 +2,7 @@ import { Exception } from '../../exceptions/exception';
 import { UserExistsException } from '../../exceptions/user';
 import { User } from '../../models/user';
 import type { CollectionReference, DocumentData, DocumentStore, QuerySnapshot } from '../../store';
+import { newDocumentId } from '../document_id';
 import type { IFirebaseCollections } from '../firebase_collections';
 
 /**
@@ -38,18 +39,16 @@ export function emailClaimDocument(email: string, userDocId: string): DocumentDa
   return { email, userDocId };
 }
 
-const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/**
+ * The collection of id claims: one document per account id, keyed by the id, so that no new
+ * account takes the id of another (ids own requests and are the mailed confirmation code).
+ */
+export function idClaimsCollectionName(collections: IFirebaseCollections): string {
+  return `${collections.usersName}_ids`;
+}
 
-/** A 20-character document id in the store's own style, drawn on the client as the store's SDK does. */
-function newDocumentId(): string {
-  const bytes = new Uint8Array(40);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  let id = '';
-  // 248 is the largest multiple of 62 below 256: rejecting the rest keeps every character equally likely.
-  for (const b of bytes) if (b < 248 && id.length < 20) id += idAlphabet[b % 62];
-  return id.length === 20 ? id : newDocumentId();
+export function idClaimDocument(id: string, userDocId: string): DocumentData {
+  return { id, userDocId };
 }
 
 export class UserRemoteRepo {
@@ -66,6 +65,10 @@ export class UserRemoteRepo {
     return this._store.collection(emailClaimsCollectionName(this._collections));
   }
 
+  private get _idClaims(): CollectionReference {
+    return this._store.collection(idClaimsCollectionName(this._collections));
+  }
+
   async get(email: string, password: string): Promise<User | null> {
     const snapshot = await this.collection.where('email', '==', email).where('password', '==', password).get();
     return firstUser(snapshot);
@@ -73,19 +76,24 @@ export class UserRemoteRepo {
 
   /**
    * Stores a new account. The address is checked with a counting query (accounts made before claims
-   * existed have none), then claimed and the account written in one store transaction.
+   * existed have none), then the address and the id are claimed and the account written in one
+   * store transaction.
    */
   async add(user: User): Promise<User> {
     const count = await this.collection.where('email', '==', user.email).count();
     if (count > 0) throw new UserExistsException();
     const userRef = this.collection.doc(newDocumentId());
     const claimRef = this._emailClaims.doc(emailClaimId(user.email));
+    const idClaimRef = this._idClaims.doc(user.id);
     await this._store.runTransaction(async (transaction) => {
       const claim = await transaction.get(claimRef);
       if (claim.exists) throw new UserExistsException();
+      const idClaim = await transaction.get(idClaimRef);
+      if (idClaim.exists) throw new Exception(`The account id ${user.id} is taken; register again`);
       const existing = await transaction.get(userRef);
       if (existing.exists) throw new Exception(`User document ${userRef.id} already exists`);
       transaction.set(claimRef, emailClaimDocument(user.email, userRef.id));
+      transaction.set(idClaimRef, idClaimDocument(user.id, userRef.id));
       transaction.set(userRef, user.toFireBase());
       return null;
     });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Palette } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { MailService } from '../../../services/mail';
@@ -73,6 +73,7 @@ export function ConfirmAccountPage() {
           onChangeText={setCode}
           ltr
           testID="confirm-code"
+          onSubmitEditing={() => confirm.run()}
         />
         <View style={styles.row}>
           <CustomButton text={ConfirmAccountTexts.confirm} color={AppColors.green} onPressed={confirm.run} />
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', fontSize: 16, marginVertical: 4 },
   email: { fontWeight: '500' },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: '#BDBDBD', marginHorizontal: 4 },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.divider, marginHorizontal: 4 },
   logOut: { marginTop: 12 },
 });

@@ -1,10 +1,11 @@
+import { SharedTexts } from '../../shared_texts';
 export const ConfirmAccountTexts = {
   title: 'تأكيد الحساب',
   instructions: 'تحقق من البريد الاكتروني لتفعيل الحساب وأدخل الكود المرسل',
   codeLabel: 'أدخل الكود',
   confirm: 'تم التأكيد',
   resend: 'إعادة ارسال الرابط',
-  logOut: 'تسجيل الخروج',
+  logOut: SharedTexts.logOut,
   codeRequired: 'من فضلك أدخل الكود',
   confirmFailed: 'حدث خطأ ما',
   wrongCode: 'لم يتم التفعيل - تأكد من الكود',

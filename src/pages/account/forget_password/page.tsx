@@ -49,7 +49,7 @@ export function ForgetPasswordPage() {
   return (
     <Scaffold title={ForgetPasswordTexts.title} scroll>
       <View style={styles.content}>
-        <EmailField value={email} onChangeText={setEmail} testID="forget-email" />
+        <EmailField value={email} onChangeText={setEmail} testID="forget-email" onSubmitEditing={() => recover.run()} />
         <View style={styles.buttons}>
           <CustomButton text={ForgetPasswordTexts.send} onPressed={recover.run} />
         </View>

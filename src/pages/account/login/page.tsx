@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors } from '../../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, Palette } from '../../../global/theme';
 import { UserBadRequestException, UserBlockedExcepion, WrongCredentialsException } from '../../../exceptions/user';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
@@ -45,8 +45,13 @@ export function LoginPage() {
   return (
     <Scaffold title={AccountTexts.appTitle} scroll>
       <View style={styles.content}>
-        <EmailField value={email} onChangeText={setEmail} testID="login-email" />
-        <PasswordField value={password} onChangeText={setPassword} testID="login-password" />
+        <EmailField value={email} onChangeText={setEmail} testID="login-email" onSubmitEditing={() => logIn.run()} />
+        <PasswordField
+          value={password}
+          onChangeText={setPassword}
+          testID="login-password"
+          onSubmitEditing={() => logIn.run()}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LoginTexts.forgotPassword}
@@ -69,9 +74,9 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16 },
-  link: { alignSelf: 'flex-start', paddingVertical: 8 },
+  link: { alignSelf: 'flex-start', minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   linkText: { color: AppColors.blue, textDecorationLine: 'underline' },
   buttons: { marginTop: 8 },
   gap: { height: 8 },
-  version: { textAlign: 'center', marginTop: 8, color: '#616161' },
+  version: { textAlign: 'center', marginTop: 8, color: Palette.textMuted },
 });

@@ -59,6 +59,7 @@ export function SignupPage() {
           secure
           ltr
           testID="signup-confirmation"
+          onSubmitEditing={() => register.run()}
         />
         <View style={styles.buttons}>
           <CustomButton text={SignupTexts.create} onPressed={register.run} />

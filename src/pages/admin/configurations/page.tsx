@@ -1,13 +1,14 @@
-import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
-import { useAction, useService, useStream } from '../../../global/hooks';
-import { logFailure } from '../../../global/log';
-import { AppColors } from '../../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import { ConfigurationsService } from '../../../services/configurations';
 import type { StoreValue } from '../../../store';
 import { CustomButton } from '../../widgets/custom_button';
+import { ListRow } from '../../widgets/list_row';
+import { useAction, useService, useStream } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
@@ -50,6 +51,7 @@ function EditSettingDialog({
         value={text}
         onChangeText={setText}
         keyboardType={isIntegerSetting(value) ? 'numeric' : 'default'}
+        digits={isIntegerSetting(value)}
         testID="setting-value"
         trailing={
           <Pressable
@@ -97,16 +99,13 @@ export function AdminConfigurationsPage() {
           keyExtractor={([key]) => key}
           contentContainerStyle={styles.list}
           renderItem={({ item: [key, value] }) => (
-            <Pressable
-              accessibilityRole="button"
+            <ListRow
+              title={key}
+              subtitle={settingValueText(value)}
               accessibilityLabel={key}
               testID={`setting-${key}`}
-              style={[adminListStyles.card, styles.padded]}
               onPress={() => edit(key, value)}
-            >
-              <Text style={adminListStyles.title}>{key}</Text>
-              <Text style={adminListStyles.subtitle}>{settingValueText(value)}</Text>
-            </Pressable>
+            />
           )}
         />
       )}
@@ -116,8 +115,12 @@ export function AdminConfigurationsPage() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 4 },
-  padded: { padding: 14 },
   dialog: { minWidth: 260 },
-  iconButton: { padding: 8 },
+  iconButton: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap: { height: 12 },
 });

@@ -1,4 +1,5 @@
-export const CONFIGURATIONS_TITLE = 'الإعدادات العامة';
+import { SharedTexts } from '../../shared_texts';
+export const CONFIGURATIONS_TITLE = SharedTexts.configurationsTitle;
 export const NEW_VALUE_LABEL = 'القيمة الجديدة';
-export const SAVE_BUTTON = 'حفظ';
+export const SAVE_BUTTON = SharedTexts.save;
 export const CLEAR_FIELD_LABEL = 'مسح القيمة';

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors } from '../../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, Palette } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
@@ -111,6 +111,7 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
           value={form.order}
           onChangeText={(order) => set({ order })}
           keyboardType="numeric"
+          digits
           ltr
           trailing={
             <Pressable
@@ -139,6 +140,11 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   tileTexts: { flex: 1 },
   tileTitle: { fontSize: 16, color: AppColors.black },
-  tileSubtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
-  iconButton: { padding: 8 },
+  tileSubtitle: { fontSize: 14, color: Palette.textMuted, marginTop: 2 },
+  iconButton: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

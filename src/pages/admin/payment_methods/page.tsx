@@ -1,11 +1,12 @@
 import React, { useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Palette, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { useService, useStream } from '../../../global/hooks';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
+import { ListRow } from '../../widgets/list_row';
 import { Scaffold } from '../../widgets/scaffold';
 import { AddPaymentMethodForm } from './form';
 import { ADD_BUTTON_LABEL, METHODS_TITLE } from './texts';
@@ -39,19 +40,14 @@ export function AdminPaymentMethodsPage() {
           keyExtractor={(method) => method.docId}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
+            <ListRow
+              title={item.name}
+              subtitle={item.currency}
               accessibilityLabel={item.name}
               testID={`method-${item.docId}`}
-              style={[adminListStyles.card, styles.row]}
               onPress={() => open(item)}
-            >
-              <Text style={styles.order}>{String(item.order)}</Text>
-              <View style={styles.texts}>
-                <Text style={adminListStyles.title}>{item.name}</Text>
-                <Text style={adminListStyles.subtitle}>{item.currency}</Text>
-              </View>
-            </Pressable>
+              leading={<Text style={styles.order}>{String(item.order)}</Text>}
+            />
           )}
         />
       )}
@@ -61,7 +57,5 @@ export function AdminPaymentMethodsPage() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 4, paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  order: { width: 32, fontSize: 18, textAlign: 'center', color: AppColors.black },
-  texts: { flex: 1, marginStart: 12 },
+  order: { ...Type.heading, textAlign: 'center', color: Palette.text },
 });

@@ -1,3 +1,4 @@
+import { SharedTexts } from '../../shared_texts';
 export const METHODS_TITLE = 'المحافظ';
 export const ADD_METHOD_TITLE = 'إضافة محفظة';
 export const CATEGORY_TILE = 'نوع المحفظة';
@@ -14,5 +15,5 @@ export const INCOMPLETE_ALERT = 'أكمل جميع البيانات';
 export const ID_SPACES_ALERT = 'معرف المحفظة لا يجب أن يحتوي علي أي فراغات';
 export const ORDER_ALERT = 'الترتيب غير صحيح';
 export const ADD_BUTTON_LABEL = 'إضافة محفظة';
-export const SAVE_BUTTON_LABEL = 'حفظ';
+export const SAVE_BUTTON_LABEL = SharedTexts.save;
 export const CLEAR_ORDER_LABEL = 'مسح الترتيب';

@@ -64,6 +64,7 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
           value={form.factor}
           onChangeText={(factor) => set({ factor })}
           keyboardType="numeric"
+          digits
           ltr
           trailing={
             <Pressable
@@ -83,6 +84,7 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
           value={form.minimum}
           onChangeText={(minimum) => set({ minimum })}
           keyboardType="numeric"
+          digits
           ltr
         />
         <View style={styles.gap} />

@@ -1,4 +1,5 @@
 import { PaymentRule } from '../../../models/payment_rule';
+import { Double } from '../../../store';
 import { checkPaymentRuleForm, paymentRuleFormOf, reciprocalText, ruleTitle } from './form_checks';
 import { FACTOR_ALERT } from './texts';
 
@@ -22,14 +23,14 @@ test.each(['', 'x', '1.2.3', '1e999'])('the factor %j is refused', (factor) => {
 test.each([
   ['', null],
   ['abc', null],
-  ['5', 5],
-  ['2.5', 2.5],
+  ['5', new Double(5)],
+  ['2.5', new Double(2.5)],
 ])('the minimum %j is stored as %j, never a receive minimum', (minimum, stored) => {
   const result = checkPaymentRuleForm({ ...form, minimum });
   expect(result.ok && result.rule.toDataModel()).toEqual({
     from: 'a',
     to: '*',
-    exchangeFactor: 48.5,
+    exchangeFactor: new Double(48.5),
     exchangeLabel: '',
     minAmountReceive: null,
     minAmountSend: stored,

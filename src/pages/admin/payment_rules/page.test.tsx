@@ -8,6 +8,7 @@ import { renderPage, whenIdle } from '../../../testing/render';
 import { LoadStateTexts } from '../../widgets/load_state_texts';
 import { AdminPaymentRules } from './page';
 import * as T from './texts';
+import { rtlLine } from '../../../global/bidi';
 
 let app: TestApp;
 
@@ -27,9 +28,9 @@ const rules = () => app.store.collection(app.collections.paymentRulesName);
 
 test('rows name both sides, "*" as every wallet', async () => {
   await renderPage(<AdminPaymentRules />);
-  expect(await screen.findByText('Perfect Money ← فودافون كاش')).toBeOnTheScreen();
-  expect(screen.getByText('Payeer ← جميع المحافظ')).toBeOnTheScreen();
-  expect(screen.getByText('جميع المحافظ ← Payeer')).toBeOnTheScreen();
+  expect(await screen.findByText(rtlLine('Perfect Money ← فودافون كاش'))).toBeOnTheScreen();
+  expect(screen.getByText(rtlLine('Payeer ← جميع المحافظ'))).toBeOnTheScreen();
+  expect(screen.getByText(rtlLine('جميع المحافظ ← Payeer'))).toBeOnTheScreen();
 });
 
 test('deleting asks first: "إلغاء" keeps the rule, "نعم" deletes it and the row goes', async () => {
@@ -107,6 +108,6 @@ test('a live list that fails before its first answer says so, logs it, and liste
   expect(loggedPlaces()).toContain('AdminPaymentRules');
   app.store.failReads(app.collections.paymentRulesName, null);
   await fireEvent.press(screen.getByRole('button', { name: LoadStateTexts.retry }));
-  expect(await screen.findByText('Perfect Money ← فودافون كاش')).toBeOnTheScreen();
+  expect(await screen.findByText(rtlLine('Perfect Money ← فودافون كاش'))).toBeOnTheScreen();
   expect(screen.queryByText(LoadStateTexts.failed)).toBeNull();
 });

@@ -5,12 +5,13 @@ import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors } from '../../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { FloatingButton } from '../../widgets/fab';
+import { ListRow } from '../../widgets/list_row';
 import { BusyIndicator, LoadFailedView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
@@ -91,25 +92,23 @@ export function AdminPaymentRules() {
           renderItem={({ item }) => {
             const title = titleOf(item);
             return (
-              <View style={[adminListStyles.card, styles.row]} testID={`rule-${item.docId}`}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={title}
-                  style={styles.cardMain}
-                  onPress={() => openForm(item, title)}
-                >
-                  <Text style={adminListStyles.title}>{title}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={T.DELETE_ICON_LABEL + ' ' + title}
-                  testID={`delete-rule-${item.docId}`}
-                  style={styles.iconButton}
-                  onPress={() => askDelete(item)}
-                >
-                  <MaterialIcons name="delete" size={24} color={AppColors.red} />
-                </Pressable>
-              </View>
+              <ListRow
+                title={title}
+                accessibilityLabel={title}
+                testID={`rule-${item.docId}`}
+                onPress={() => openForm(item, title)}
+                trailing={
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={T.DELETE_ICON_LABEL + ' ' + title}
+                    testID={`delete-rule-${item.docId}`}
+                    style={styles.iconButton}
+                    onPress={() => askDelete(item)}
+                  >
+                    <MaterialIcons name="delete" size={24} color={AppColors.red} />
+                  </Pressable>
+                }
+              />
             );
           }}
         />
@@ -120,9 +119,12 @@ export function AdminPaymentRules() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 4, paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  cardMain: { flex: 1, padding: 14 },
-  iconButton: { padding: 12 },
+  iconButton: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'center' },
   actionGap: { width: 12 },

@@ -1,4 +1,5 @@
-export const RULES_TITLE = 'سعر التحويل';
+import { SharedTexts } from '../../shared_texts';
+export const RULES_TITLE = SharedTexts.rulesTitle;
 export const ANY_METHOD = 'جميع المحافظ';
 export const SIDES_JOIN = ' ← ';
 export const ADD_RULE_TITLE = 'إضافة قاعدة جديدة';
@@ -7,7 +8,7 @@ export const TO_LABEL = 'إلي (الأي دي)';
 export const FACTOR_LABEL = 'معامل التحويل';
 export const LABEL_LABEL = ' معامل التحويل كما يظهر للمستخدم';
 export const MIN_LABEL = 'الحد الأدني';
-export const SAVE_BUTTON = 'حفظ';
+export const SAVE_BUTTON = SharedTexts.save;
 export const FACTOR_ALERT = 'هذا المعامل غير صحيح';
 export const DELETE_QUESTION = 'هل أنت متأكد؟';
 export const DELETE_YES = 'نعم';

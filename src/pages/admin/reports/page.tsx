@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
+import { AppColors, Palette } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
-import { AppColors } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ReportsService } from '../../../services/reports';
@@ -98,7 +98,7 @@ export function ReportsPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  label: { fontSize: 14, color: '#424242', marginBottom: 4 },
+  label: { fontSize: 14, color: Palette.textSecondary, marginBottom: 4 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
-export const REPORTS_TITLE = 'التقارير';
+import { SharedTexts } from '../../shared_texts';
+export const REPORTS_TITLE = SharedTexts.reportsTitle;
 export const METHOD_FIELD_LABEL = 'طريقة الدفع';
 export const ACCOUNT_LABEL = 'أدخل رقم الحساب';
 export const SHOW_REPORT_BUTTON = 'عرض التقرير الشهري';

@@ -14,12 +14,13 @@ import { showAlertDialog } from '../../../global/dialog';
 import { useAction, useOnce, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Palette, Spacing, Type, cardElevation } from '../../../global/theme';
 import { transactionStatusLabel, type Transaction } from '../../../models/transaction';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { TransactionBasicListItem } from '../../transactions/list_item';
 import { CustomButton } from '../../widgets/custom_button';
+import { ListRow } from '../../widgets/list_row';
 import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { AdminTransactionDetailsPage } from '../transaction_details/page';
@@ -57,27 +58,20 @@ const ReviewRowCard = memo(function ReviewRowCard({
   const summary = item.summaryLine;
   const keyLine = item.keyLine;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListRow
+      title={summary}
+      subtitle={keyLine}
       accessibilityLabel={summary + '\n' + keyLine}
       testID={`review-row-${transaction.docId}`}
-      style={styles.rowCard}
       onPress={() => onOpen(transaction)}
-    >
-      <View style={styles.rowIcon}>
-        {item.statusIcon ? (
+      singleLine
+      style={styles.rowCard}
+      leading={
+        item.statusIcon ? (
           <MaterialIcons name={item.statusIcon} size={28} color={item.statusColor ?? AppColors.grey} />
-        ) : null}
-      </View>
-      <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {summary}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {keyLine}
-        </Text>
-      </View>
-    </Pressable>
+        ) : null
+      }
+    />
   );
 });
 
@@ -239,35 +233,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginHorizontal: 4,
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    minHeight: 44,
+    justifyContent: 'center',
+    ...cardElevation,
   },
   tabSelected: { backgroundColor: AppColors.accent },
-  tabText: { fontSize: 16, color: AppColors.black },
+  tabText: { ...Type.body, color: Palette.text },
   tabTextSelected: { color: AppColors.white },
   list: { flex: 1 },
   emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, textAlign: 'center' },
-  rowCard: {
-    height: REVIEW_ROW_HEIGHT - 8,
-    marginVertical: 4,
-    marginHorizontal: 8,
-    backgroundColor: AppColors.white,
-    borderRadius: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    elevation: 1,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  rowIcon: { width: 36, alignItems: 'center' },
-  rowTexts: { flex: 1, marginStart: 12 },
-  rowTitle: { fontSize: 16, color: AppColors.black },
-  rowSubtitle: { fontSize: 13, color: '#555555', marginTop: 4 },
+  emptyText: { ...Type.body, textAlign: 'center' },
+  rowCard: { height: REVIEW_ROW_HEIGHT - 2 * Spacing.xs },
 });

@@ -4,15 +4,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
 import { toCustomString } from '../../../global/extensions';
+import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
-import { AppColors } from '../../../global/theme';
 import type { Transaction } from '../../../models/transaction';
 import type { User } from '../../../models/user';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
 import { ITransactionsService } from '../../../services/transactions';
+import { Card } from '../../widgets/card';
 import { CustomButton } from '../../widgets/custom_button';
+import { ListRow } from '../../widgets/list_row';
 import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import * as T from './texts';
@@ -26,17 +28,7 @@ export interface AdminTransactionDetailsPageProps {
 }
 
 function Tile({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: React.ReactNode }) {
-  return (
-    <View style={styles.tile}>
-      <View style={styles.tileTexts}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileSubtitle} selectable>
-          {subtitle}
-        </Text>
-      </View>
-      {trailing}
-    </View>
-  );
+  return <ListRow title={title} subtitle={subtitle} trailing={trailing} selectable flat testID="tile" />;
 }
 
 function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
@@ -138,8 +130,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
           </React.Fragment>
         ))}
         {collectionInfo.size > 0 ? (
-          <Pressable
-            accessibilityRole="button"
+          <Card
             accessibilityLabel={T.VERIFIED_CARD}
             style={styles.verifiedCard}
             onPress={() =>
@@ -149,7 +140,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
             <MaterialIcons name="verified" size={32} color={AppColors.blue} />
             <View style={styles.verticalDivider} />
             <Text style={styles.verifiedText}>{T.VERIFIED_CARD}</Text>
-          </Pressable>
+          </Card>
         ) : null}
         <View style={styles.gap} />
         {decisions.length > 0 ? (
@@ -175,26 +166,15 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
 
 const styles = StyleSheet.create({
   column: { paddingVertical: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 16, color: AppColors.black },
-  tileSubtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
-  iconButton: { padding: 8 },
-  gap: { height: 20 },
-  verifiedCard: {
-    flexDirection: 'row',
+  iconButton: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
     alignItems: 'center',
-    marginHorizontal: 16,
-    padding: 12,
-    backgroundColor: AppColors.white,
-    borderRadius: 6,
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    justifyContent: 'center',
   },
-  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: '#BDBDBD', marginHorizontal: 12 },
-  verifiedText: { flex: 1, textAlign: 'center', fontSize: 15 },
+  gap: { height: 20 },
+  verifiedCard: { flexDirection: 'row', alignItems: 'center', marginHorizontal: Spacing.lg, padding: Spacing.md },
+  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.divider, marginHorizontal: 12 },
+  verifiedText: { ...Type.body, flex: 1, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,11 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
+import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
+import type { User } from '../../../models/user';
+import { ListRow } from '../../widgets/list_row';
 import { useLoad, useOnce, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
-import { AppColors } from '../../../global/theme';
-import type { User } from '../../../models/user';
 import { BusyIndicator, LoadingView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
@@ -14,25 +15,26 @@ import * as T from './texts';
 
 function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => void }) {
   return (
-    <View style={styles.row} testID={`user-row-${user.docId}`}>
-      <View style={styles.rowTexts}>
-        <Text style={styles.title}>{user.email}</Text>
-        <Text style={styles.subtitle}>{userSubtitle(user)}</Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={(user.isActive ? T.BLOCK_ICON_LABEL : T.UNBLOCK_ICON_LABEL) + ' ' + user.email}
-        testID={user.isActive ? `block-${user.docId}` : `unblock-${user.docId}`}
-        onPress={() => onToggle(user)}
-        style={styles.iconButton}
-      >
-        <MaterialIcons
-          name={user.isActive ? 'block' : 'refresh'}
-          size={26}
-          color={user.isActive ? AppColors.red : AppColors.green}
-        />
-      </Pressable>
-    </View>
+    <ListRow
+      title={user.email}
+      subtitle={userSubtitle(user)}
+      testID={`user-row-${user.docId}`}
+      trailing={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={(user.isActive ? T.BLOCK_ICON_LABEL : T.UNBLOCK_ICON_LABEL) + ' ' + user.email}
+          testID={user.isActive ? `block-${user.docId}` : `unblock-${user.docId}`}
+          onPress={() => onToggle(user)}
+          style={styles.iconButton}
+        >
+          <MaterialIcons
+            name={user.isActive ? 'block' : 'refresh'}
+            size={26}
+            color={user.isActive ? AppColors.red : AppColors.green}
+          />
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -139,16 +141,10 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 8 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
+  iconButton: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    justifyContent: 'center',
   },
-  rowTexts: { flex: 1 },
-  title: { fontSize: 16, color: AppColors.black },
-  subtitle: { fontSize: 14, color: '#555555', marginTop: 2 },
-  iconButton: { padding: 8 },
 });

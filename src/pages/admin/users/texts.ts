@@ -1,10 +1,11 @@
-export const USERS_TITLE = 'المستخدمين';
+import { SharedTexts } from '../../shared_texts';
+export const USERS_TITLE = SharedTexts.usersTitle;
 export const SEARCH_LABEL = 'ابحث بالإيميل';
 export const SEARCH_BUTTON_LABEL = 'بحث';
 export const BLOCKED_TITLE = 'تم حظر المستخدم';
 export const UNBLOCKED_TITLE = 'تم فك حظر المستخدم';
-export const NO_NAME = '-';
-export const SEPARATOR = ' | ';
-export const BLOCKED_LINE = '\n(محظور)';
-export const BLOCK_ICON_LABEL = 'حظر المستخدم';
-export const UNBLOCK_ICON_LABEL = 'فك حظر المستخدم';
+export const NO_NAME = SharedTexts.noName;
+export const SEPARATOR = SharedTexts.separator;
+export const BLOCKED_LINE = SharedTexts.blockedLine;
+export const BLOCK_ICON_LABEL = SharedTexts.blockUser;
+export const UNBLOCK_ICON_LABEL = SharedTexts.unblockUser;

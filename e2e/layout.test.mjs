@@ -1,0 +1,373 @@
+// Layout journeys on the web build: every mixed Arabic/Latin line reads right to left with its runs in order,
+// values sit under their headings, pages have addresses that the browser's back, forward and reload follow,
+// Enter submits, Arabic digits arrive as ASCII. Screenshots of every screen at a phone and a desktop size go to
+// e2e/artifacts/screenshots (kept by CI, never compared).
+import { afterEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { describeOnEachStore } from './harness.mjs';
+import { root } from '../scripts/setup.mjs';
+
+const require = createRequire(import.meta.url);
+require('./node_ts.cjs');
+const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
+const { LoginTexts } = require('../src/pages/account/login/texts.ts');
+const { ConfirmAccountTexts } = require('../src/pages/account/confirm_account/texts.ts');
+const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
+const { TransactionsTexts } = require('../src/pages/transactions/texts.ts');
+const { DetailsTexts, ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
+const { DRAWER_TEXTS, SUPPORT_TITLE } = require('../src/pages/drawer_texts.ts');
+const ReviewTexts = require('../src/pages/admin/review/texts.ts');
+const AdminDetailsTexts = require('../src/pages/admin/transaction_details/texts.ts');
+const UsersTexts = require('../src/pages/admin/users/texts.ts');
+const MethodTexts = require('../src/pages/admin/payment_methods/texts.ts');
+const RuleTexts = require('../src/pages/admin/payment_rules/texts.ts');
+const SettingTexts = require('../src/pages/admin/configurations/texts.ts');
+const ReportTexts = require('../src/pages/admin/reports/texts.ts');
+
+const TIMEOUT = 30_000;
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+const SHOTS = join(root, 'e2e', 'artifacts', 'screenshots');
+const SUMMARY = '500EGP فودافون كاش ← 10.0USD Perfect Money';
+const SUMMARY_PIECES = ['500EGP', 'فودافون كاش ←', '10.0USD Perfect Money'];
+
+const visible = (locator) => locator.filter({ visible: true });
+const button = (page, name) => visible(page.getByRole('button', { name, exact: true })).first();
+const heading = (page, name) => visible(page.getByRole('heading', { name, exact: true })).first();
+const byTestId = (page, id) => visible(page.getByTestId(id)).first();
+const line = (page, text) => visible(page.getByText(text, { exact: true })).first();
+const pathOf = (page) => new URL(page.url()).pathname;
+
+/** Both sizes of the screen as it is now; the page is left at the desktop size. */
+async function shoot(page, store, name) {
+  const dir = join(SHOTS, store);
+  mkdirSync(dir, { recursive: true });
+  for (const size of [PHONE, DESKTOP]) {
+    await page.setViewportSize(size);
+    // Laid out at the new size, in the app's typeface, with every transition (the drawer sliding in) finished.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    });
+    await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
+  }
+}
+
+/** The paragraph direction of a text and where each of its pieces (Latin runs, the text between) is drawn. */
+function layoutOf(locator) {
+  return locator.evaluate((el) => {
+    const pieces = [];
+    for (const node of el.childNodes) {
+      const text = node.textContent ?? '';
+      if (text.trim() === '') continue;
+      let target = node;
+      if (node.nodeType === Node.TEXT_NODE) {
+        target = document.createRange();
+        target.selectNodeContents(node);
+      }
+      // A piece that wraps has a box per line: its first and last tell where it starts and ends.
+      const boxes = [...target.getClientRects()].filter((r) => r.width > 0);
+      const box = target.getBoundingClientRect();
+      const [first, last] = [boxes[0] ?? box, boxes[boxes.length - 1] ?? box];
+      const edges = (r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      pieces.push({ text: text.trim(), right: box.right, first: edges(first), last: edges(last) });
+    }
+    return { direction: getComputedStyle(el).direction, pieces };
+  });
+}
+
+/** The line runs right to left and shows its pieces from the right in the order they are written. */
+async function assertReadsRightToLeft(locator, expectedPieces) {
+  const layout = await layoutOf(locator);
+  const where = JSON.stringify(layout.pieces);
+  assert.equal(layout.direction, 'rtl', where);
+  if (expectedPieces)
+    assert.deepEqual(
+      layout.pieces.map((p) => p.text),
+      expectedPieces,
+    );
+  for (let i = 1; i < layout.pieces.length; i++) {
+    const [before, after] = [layout.pieces[i - 1].last, layout.pieces[i].first];
+    // A piece that starts on a later line is in order whatever its left and right (boxes of lines may overlap).
+    if (after.top - before.top > (before.bottom - before.top) / 2) continue;
+    assert.ok(
+      after.right <= before.left + 1,
+      `"${layout.pieces[i].text}" is drawn left of "${layout.pieces[i - 1].text}": ${where}`,
+    );
+  }
+  return layout;
+}
+
+/** Each heading and its value run right to left and end at the same right edge. */
+async function assertValuesUnderHeadings(rows) {
+  const count = await rows.count();
+  assert.ok(count > 0, 'the page shows its rows');
+  for (let i = 0; i < count; i++) {
+    const texts = rows.nth(i).locator('[dir="rtl"]');
+    const title = await layoutOf(texts.nth(0));
+    const value = await assertReadsRightToLeft(texts.nth(1));
+    assert.equal(title.direction, 'rtl');
+    const titleRight = Math.max(...title.pieces.map((p) => p.right));
+    const valueRight = Math.max(...value.pieces.map((p) => p.right));
+    assert.ok(
+      Math.abs(titleRight - valueRight) <= 2,
+      `row ${i}: heading ends at ${titleRight}, value at ${valueRight}`,
+    );
+  }
+}
+
+async function openDrawerEntry(page, title) {
+  const entry = button(page, title);
+  // A closed drawer still renders its entries off screen: only a trial click tells whether it is open.
+  const open = await entry.click({ trial: true, timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!open) await byTestId(page, 'drawer-toggle').click();
+  await entry.click();
+}
+
+/** Browser back to the home screen (whose drawer may still be open above it, hiding its title). */
+async function backHome(page) {
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+}
+
+async function logInWithEnter(page, account, home) {
+  await byTestId(page, 'login-email').fill(account.email);
+  await byTestId(page, 'login-password').fill(account.password);
+  await byTestId(page, 'login-password').press('Enter');
+  await heading(page, home).waitFor({ timeout: TIMEOUT });
+}
+
+function journeys(store, session) {
+  let contexts = [];
+  afterEach(async () => {
+    for (const context of contexts) await context.close();
+    contexts = [];
+  });
+
+  async function openApp() {
+    const context = await session.app.newContext({ viewport: DESKTOP });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(session.app.url);
+    await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
+    return page;
+  }
+
+  test('account pages: an address each, browser back, Enter registers, no back arrow under the confirmation', async () => {
+    const page = await openApp();
+    assert.equal(pathOf(page), '/');
+    await shoot(page, store, 'login');
+
+    await button(page, LoginTexts.forgotPassword).click();
+    await byTestId(page, 'forget-email').waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/forgot-password');
+    await shoot(page, store, 'forgot-password');
+    // A reload stays on the page.
+    await page.reload();
+    await byTestId(page, 'forget-email').waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/forgot-password');
+    await page.goBack();
+    await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/');
+
+    await button(page, LoginTexts.newUser).click();
+    await byTestId(page, 'signup-name').waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/signup');
+    // An empty field shows its Arabic hint from the right.
+    assert.equal(await byTestId(page, 'signup-name').evaluate((el) => getComputedStyle(el).direction), 'rtl');
+    await shoot(page, store, 'signup');
+    await byTestId(page, 'signup-name').fill('عميل التخطيط');
+    await byTestId(page, 'signup-email').fill(`layout-${Date.now()}@jex.example`);
+    await byTestId(page, 'signup-password').fill('secret-123');
+    await byTestId(page, 'signup-confirmation').fill('secret-123');
+    await byTestId(page, 'signup-confirmation').press('Enter');
+    await line(page, ConfirmAccountTexts.instructions).waitFor({ timeout: TIMEOUT });
+    await heading(page, ConfirmAccountTexts.title).waitFor();
+    assert.equal(pathOf(page), '/');
+    assert.equal(await visible(page.getByTestId('back')).count(), 0, 'no back arrow on the confirmation screen');
+    await shoot(page, store, 'confirm-account');
+    await button(page, ConfirmAccountTexts.logOut).click();
+    await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
+  });
+
+  test('customer to administrator: Arabic digits, lines and values right to left, back, forward and reload', async () => {
+    const page = await openApp();
+    await logInWithEnter(page, DEMO_ACCOUNTS.customer, TransferTexts.title);
+    assert.equal(pathOf(page), '/');
+
+    await byTestId(page, 'send-menu').click();
+    await byTestId(page, 'menu-entry-vodafone').click();
+    await byTestId(page, 'receive-menu').click();
+    await byTestId(page, 'menu-entry-perfect').click();
+    const amount = byTestId(page, 'amount-send');
+    await amount.pressSequentially('٥٠٠');
+    assert.equal(await amount.inputValue(), '500');
+    assert.equal(await byTestId(page, 'amount-receive').inputValue(), '10.0');
+    await byTestId(page, 'account').fill('U7654321');
+    await shoot(page, store, 'transfer');
+    await byTestId(page, 'account').press('Enter');
+
+    await heading(page, TransactionsTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/transactions');
+    const summary = line(page, SUMMARY);
+    await summary.waitFor({ timeout: TIMEOUT });
+    await assertReadsRightToLeft(summary, SUMMARY_PIECES);
+    const keyLine = visible(page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(غير مؤكدة\)$/)).first();
+    await assertReadsRightToLeft(keyLine);
+    await shoot(page, store, 'transactions');
+    if (session.app.seeded) {
+      const { store: db, collections } = session.app.seeded;
+      const stored = (await db.collection(collections.transactionsName).get()).docs.map((d) => d.data());
+      assert.ok(
+        stored.some((t) => t.amountSend === '500' && t.amountReceive === '10.0'),
+        JSON.stringify(stored.map((t) => t.amountSend)),
+      );
+    }
+
+    // A reload stays on the list.
+    await page.reload();
+    await heading(page, TransactionsTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/transactions');
+    await line(page, SUMMARY).waitFor({ timeout: TIMEOUT });
+
+    await keyLine.click();
+    await heading(page, DetailsTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/transaction');
+    const rows = visible(page.getByTestId('details-row'));
+    await rows.first().waitFor({ timeout: TIMEOUT });
+    assert.equal(await rows.count(), 6);
+    await assertValuesUnderHeadings(rows);
+    await assertReadsRightToLeft(line(page, '500EGP  | فودافون كاش | '), ['500EGP', '| فودافون كاش |']);
+    await assertReadsRightToLeft(line(page, '10.0USD | Perfect Money | U7654321'), [
+      '10.0USD',
+      '|',
+      'Perfect Money',
+      '|',
+      'U7654321',
+    ]);
+    await shoot(page, store, 'details');
+
+    // The browser's back and forward move through the stack.
+    await page.goBack();
+    await heading(page, TransactionsTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/transactions');
+    await page.goBack();
+    await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/');
+    await page.goForward();
+    await heading(page, TransactionsTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/transactions');
+    await byTestId(page, 'back').click();
+    await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/');
+
+    await byTestId(page, 'drawer-toggle').click();
+    await button(page, DRAWER_TEXTS.support).waitFor({ timeout: TIMEOUT });
+    await shoot(page, store, 'drawer-customer');
+    await button(page, DRAWER_TEXTS.support).click();
+    await heading(page, SUPPORT_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/support');
+    await shoot(page, store, 'support');
+    await page.goBack();
+    await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+
+    // Paid by hand, the request goes to the administrators' queue.
+    await openDrawerEntry(page, DRAWER_TEXTS.transactions);
+    await keyLine.click();
+    await byTestId(page, 'manual-paid-from').fill('01012345678');
+    await shoot(page, store, 'details-manual-payment');
+    await button(page, ManualPaymentTexts.confirm).click();
+    await visible(page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(قيد المراجعة\)$/))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    await byTestId(page, 'back').click();
+    await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+    await openDrawerEntry(page, DRAWER_TEXTS.logOut);
+    await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.REVIEW_TITLE);
+    const queued = line(page, SUMMARY);
+    await queued.waitFor({ timeout: TIMEOUT });
+    await assertReadsRightToLeft(queued, SUMMARY_PIECES);
+    await shoot(page, store, 'review');
+    await queued.click();
+    await heading(page, AdminDetailsTexts.DETAILS_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/review');
+    await assertValuesUnderHeadings(visible(page.getByTestId('tile')));
+    await shoot(page, store, 'review-decision');
+
+    const outbox = await page.context().newPage();
+    await outbox.setViewportSize(DESKTOP);
+    await outbox.goto(session.app.url + '/outbox');
+    await visible(outbox.getByTestId('outbox-mail')).first().waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(outbox), '/outbox');
+    await shoot(outbox, store, 'outbox');
+    await outbox.close();
+  });
+
+  test('administrator: rule rows of opposite directions read differently; pages keep their addresses', async () => {
+    const page = await openApp();
+    await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.REVIEW_TITLE);
+
+    await openDrawerEntry(page, DRAWER_TEXTS.paymentRules);
+    await heading(page, RuleTexts.RULES_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/payment-rules');
+    const there = line(page, 'Payeer ← جميع المحافظ');
+    await there.waitFor({ timeout: TIMEOUT });
+    const a = await assertReadsRightToLeft(there, ['Payeer', '← جميع المحافظ']);
+    const b = await assertReadsRightToLeft(line(page, 'جميع المحافظ ← Payeer'), ['جميع المحافظ ←', 'Payeer']);
+    // The same names, the other way round on the screen.
+    assert.ok(a.pieces[0].first.left > a.pieces[1].first.left && b.pieces[1].first.left < b.pieces[0].first.left);
+    await assertReadsRightToLeft(line(page, 'Perfect Money ← فودافون كاش'), ['Perfect Money', '← فودافون كاش']);
+    await shoot(page, store, 'payment-rules');
+    await page.reload();
+    await heading(page, RuleTexts.RULES_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/payment-rules');
+    await line(page, 'Payeer ← جميع المحافظ').click();
+    await visible(page.getByLabel(RuleTexts.FROM_LABEL, { exact: true }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/payment-rule');
+    await shoot(page, store, 'payment-rule-form');
+    await page.goBack();
+    await heading(page, RuleTexts.RULES_TITLE).waitFor({ timeout: TIMEOUT });
+    await page.goBack();
+    await heading(page, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/');
+
+    await openDrawerEntry(page, DRAWER_TEXTS.paymentMethods);
+    await heading(page, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/payment-methods');
+    const method = visible(page.locator('[data-testid^="method-"]')).first();
+    await method.waitFor({ timeout: TIMEOUT });
+    await shoot(page, store, 'payment-methods');
+    await method.click();
+    await visible(page.getByLabel(MethodTexts.ORDER_LABEL, { exact: true }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    assert.equal(pathOf(page), '/payment-method');
+    await shoot(page, store, 'payment-method-form');
+    await page.goBack();
+    await heading(page, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
+    await backHome(page);
+
+    for (const [entry, title, address] of [
+      [DRAWER_TEXTS.users, UsersTexts.USERS_TITLE, '/users'],
+      [DRAWER_TEXTS.reports, ReportTexts.REPORTS_TITLE, '/reports'],
+      [DRAWER_TEXTS.configurations, SettingTexts.CONFIGURATIONS_TITLE, '/configurations'],
+    ]) {
+      await openDrawerEntry(page, entry);
+      await heading(page, title).waitFor({ timeout: TIMEOUT });
+      assert.equal(pathOf(page), address);
+      await shoot(page, store, address.slice(1));
+      await backHome(page);
+    }
+  });
+}
+
+describeOnEachStore('layout', journeys);

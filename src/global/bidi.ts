@@ -1,0 +1,90 @@
+/**
+ * Bidirectional layout of the app's mixed Arabic and Latin lines, and Arabic digits typed into number fields.
+ * Layout only: the texts themselves (stored, compared, labelled) never carry these marks.
+ */
+
+/** Left-to-right isolate, pop directional isolate, right-to-left mark. */
+export const LRI = '\u2066';
+export const PDI = '\u2069';
+export const RLM = '\u200F';
+
+/** One piece of a line: `ltr` pieces are Latin or numeric runs laid out on their own, left to right. */
+export interface BidiRun {
+  text: string;
+  ltr: boolean;
+}
+
+// A run starts and ends with a Latin letter or a digit; inside it, the marks of amounts, addresses and keys,
+// and single spaces between Latin words ("Perfect Money"), stay with it. A space before an Arabic word ends it.
+const LATIN_RUN = /[A-Za-z0-9](?:[A-Za-z0-9.,_@+\-/:#%]| (?=[A-Za-z0-9]))*/g;
+
+/** Splits `text` into its Latin/numeric runs and the Arabic and neutral text between them, in logical order. */
+export function bidiRuns(text: string): BidiRun[] {
+  const runs: BidiRun[] = [];
+  let last = 0;
+  for (const match of text.matchAll(LATIN_RUN)) {
+    const start = match.index;
+    if (start > last) runs.push({ text: text.slice(last, start), ltr: false });
+    runs.push({ text: match[0], ltr: true });
+    last = start + match[0].length;
+  }
+  if (last < text.length) runs.push({ text: text.slice(last), ltr: false });
+  return runs;
+}
+
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const STRONG_LETTER = /[A-Za-z\u00C0-\u024F\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** Whether `text` holds an Arabic letter. */
+export function hasArabicLetter(text: string): boolean {
+  return ARABIC_LETTER.test(text);
+}
+
+/**
+ * The line (each of its lines) as a right-to-left paragraph in plain characters, for text views that take no markup. It adds only
+ * the marks the line needs (none for a line that is all Arabic or one Latin run): a leading right-to-left mark when its first letter is Latin (else the view would lay
+ * it out left to right), and an isolate around each Latin run when two runs meet with no Arabic letter between
+ * them (else they merge into one left-to-right stretch, which turns the arrow between two names around).
+ */
+export function rtlLine(text: string): string {
+  return text.includes('\n') ? text.split('\n').map(rtlParagraph).join('\n') : rtlParagraph(text);
+}
+
+function rtlParagraph(text: string): string {
+  const runs = bidiRuns(text);
+  const latin = runs.filter((run) => run.ltr);
+  // No Latin run, or nothing but one (an address, a name): the line reads the same either way.
+  if (latin.length === 0 || (latin.length === 1 && latin[0].text === text.trim())) return text;
+  const firstStrong = STRONG_LETTER.exec(text)?.[0];
+  const lead = firstStrong !== undefined && !ARABIC_LETTER.test(firstStrong) ? RLM : '';
+  const runsMeet = runs.some((run, i) => !run.ltr && i > 0 && i < runs.length - 1 && !ARABIC_LETTER.test(run.text));
+  if (!runsMeet) return lead + text;
+  return lead + runs.map((run) => (run.ltr ? LRI + run.text + PDI : run.text)).join('');
+}
+
+/** Removes the marks `rtlLine` adds. */
+export function withoutBidiMarks(text: string): string {
+  return text.replace(/[\u2066-\u2069\u200E\u200F\u202A-\u202E]/g, '');
+}
+
+const ARABIC_INDIC_ZERO = 0x0660;
+const EASTERN_ARABIC_INDIC_ZERO = 0x06f0;
+/** The Arabic decimal separator. */
+const ARABIC_DECIMAL_SEPARATOR = '\u066B';
+
+/**
+ * Arabic-Indic (٠–٩) and Eastern Arabic-Indic (۰–۹) digits as ASCII digits, and the Arabic decimal separator (٫)
+ * as a point; every other character as it is.
+ */
+export function asciiDigits(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
+    else if (code >= EASTERN_ARABIC_INDIC_ZERO && code <= EASTERN_ARABIC_INDIC_ZERO + 9)
+      out += String(code - EASTERN_ARABIC_INDIC_ZERO);
+    else if (ch === ARABIC_DECIMAL_SEPARATOR) out += '.';
+    else out += ch;
+  }
+  return out;
+}

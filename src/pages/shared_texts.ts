@@ -1,0 +1,28 @@
+/** The texts more than one screen shows, typed once; each screen's texts file names them in its own terms. */
+export const SharedTexts = {
+  save: 'حفظ',
+  logOut: 'تسجيل الخروج',
+  transactionsTitle: 'المعاملات',
+  supportTitle: 'الدعم',
+  rulesTitle: 'سعر التحويل',
+  usersTitle: 'المستخدمين',
+  reportsTitle: 'التقارير',
+  configurationsTitle: 'الإعدادات العامة',
+  detailsTitle: 'تفاصيل المعاملة',
+  keyTitle: 'رقم العملية',
+  statusTitle: 'الحالة',
+  sendTitle: 'الإرسال',
+  receiveTitle: 'الإستقبال',
+  dateTitle: 'تاريخ العملية',
+  timeTitle: 'وقت العملية',
+  paidFrom: ') من رقم (',
+  methodMissing: 'خطأ - لم يتم العثور علي طريقة الدفع',
+  noName: '-',
+  separator: ' | ',
+  blockedLine: '\n(محظور)',
+  blockUser: 'حظر المستخدم',
+  unblockUser: 'فك حظر المستخدم',
+  // The accessible names of the top bar's icon buttons.
+  menu: 'القائمة',
+  back: 'رجوع',
+} as const;

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Platform, Text, type TextProps } from 'react-native';
+import { bidiRuns, hasArabicLetter, rtlLine } from '../../global/bidi';
+
+// react-native-web renders a Text's dir attribute (each text guesses its direction without one); RN's types lack it.
+const DirText = Text as unknown as React.ComponentType<TextProps & { dir?: 'ltr' | 'rtl' | 'auto' }>;
+
+export interface LineTextProps extends Omit<TextProps, 'children'> {
+  children: string;
+  /** A formula (an exchange rate): when it holds no Arabic letter it reads left to right as a whole. */
+  formula?: boolean;
+}
+
+/**
+ * A right-to-left line whose Latin and numeric runs (amounts with their currencies, method names, addresses, keys)
+ * each keep their own left-to-right order: separate runs on web, Unicode isolates on phones (where a line that
+ * is one Latin run needs none: it is laid out left to right, aligned by its style).
+ */
+export function LineText({ children, formula, ...props }: LineTextProps) {
+  const runs = formula && !hasArabicLetter(children) ? [{ text: children, ltr: true }] : bidiRuns(children);
+  if (Platform.OS !== 'web') {
+    const oneLatinRun = runs.length === 1 && runs[0].ltr;
+    return (
+      <Text {...props} style={[oneLatinRun ? NATIVE_LATIN : NATIVE_RTL, props.style]}>
+        {oneLatinRun ? children : rtlLine(children)}
+      </Text>
+    );
+  }
+  return (
+    <DirText {...props} dir="rtl">
+      {runs.map((run, i) =>
+        run.ltr ? (
+          <DirText key={i} dir="ltr">
+            {run.text}
+          </DirText>
+        ) : (
+          run.text
+        ),
+      )}
+    </DirText>
+  );
+}
+
+// Phones lay a paragraph out from its first strong letter; the lines of this app start at the right whatever it is.
+// A line that is one Latin run (a name, a rate) keeps its own direction and only sits at the right.
+const NATIVE_RTL = { textAlign: 'right', writingDirection: 'rtl' } as const;
+const NATIVE_LATIN = { textAlign: 'right' } as const;

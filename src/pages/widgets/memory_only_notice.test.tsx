@@ -1,0 +1,16 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { openEmbeddedStore } from '../../platform/store_connection';
+import { ProductionFirebaseCollections } from '../../services/firebase_collections';
+import { MemoryOnlyNotice } from './memory_only_notice';
+import { WidgetTexts } from './texts';
+
+test.each([
+  ['android', false],
+  ['web', true],
+] as const)('after opening the embedded store on %s, the memory-only line shows: %s', async (os, shown) => {
+  // Under jest the device storage is the package's mock, and there is no IndexedDB.
+  await openEmbeddedStore(os, new ProductionFirebaseCollections());
+  await render(<MemoryOnlyNotice />);
+  expect(screen.queryByText(WidgetTexts.memoryOnly) !== null).toBe(shown);
+});

@@ -1,0 +1,29 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { AppColors } from '../../global/theme';
+import { storeKeptInMemoryOnly } from '../../platform/store_connection';
+import { WidgetTexts } from './texts';
+
+/** One line along the bottom edge while the embedded store has no persistent storage; touches pass through. */
+export function MemoryOnlyNotice() {
+  if (!storeKeptInMemoryOnly()) return null;
+  return (
+    <Text accessibilityRole="alert" pointerEvents="none" style={styles.line}>
+      {WidgetTexts.memoryOnly}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: 4,
+    textAlign: 'center',
+    fontSize: 12,
+    color: AppColors.white,
+    backgroundColor: AppColors.orange,
+  },
+});

@@ -1,0 +1,5 @@
+/** Texts of the shared widgets. */
+export const WidgetTexts = {
+  /** Shown while the embedded store has no persistent storage. */
+  memoryOnly: 'البيانات محفوظة في الذاكرة فقط، وتضيع عند إغلاق التطبيق',
+} as const;

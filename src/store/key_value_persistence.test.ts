@@ -1,0 +1,86 @@
+import asyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
+import { MemoryDocumentStore } from './memory_store';
+import { Timestamp } from './timestamp';
+import { Double } from './types';
+
+// The storage module's own jest mock: one in-memory device storage.
+const deviceStorage = asyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
+
+const start = async (storage: KeyValueStorage = deviceStorage) =>
+  MemoryDocumentStore.open(await openKeyValuePersistence(storage));
+const contents = async (store: MemoryDocumentStore, collection: string) =>
+  (await store.collection(collection).get()).docs.map((d) => [d.id, d.data()]);
+
+beforeEach(() => deviceStorage.clear());
+
+test('a restart finds every write of the run before, values intact, deletions included', async () => {
+  const first = await start();
+  const requests = first.collection('transactions');
+  await requests.doc('t1').set({ createdOn: new Timestamp(1_700_000_000, 123_000), status: 1, info: { a: [1, 'x'] } });
+  await requests.doc('t1').update({ status: 2 });
+  await requests.doc('t2').set({ status: 1 });
+  await requests.doc('t2').delete();
+  await first.runTransaction(async (t) => {
+    t.set(first.collection('counters').doc('transactions'), { counter: 1001 });
+  });
+  first.close();
+
+  const second = await start();
+  expect(second.persistent).toBe(true);
+  expect(await contents(second, 'transactions')).toEqual([
+    ['t1', { createdOn: new Timestamp(1_700_000_000, 123_000), status: 2, info: { a: [1, 'x'] } }],
+  ]);
+  expect(await contents(second, 'counters')).toEqual([['transactions', { counter: 1001 }]]);
+});
+
+test('a whole double keeps its mark across a restart', async () => {
+  await (
+    await start()
+  )
+    .collection('c')
+    .doc('d')
+    .set({ f: new Double(50), i: 7 });
+  expect((await start()).exportData().collections.c.d).toEqual({ f: { $dbl: 50 }, i: 7 });
+});
+
+/** The device storage, stopping (as a killed app would) after writing the first of several entries. */
+function stoppingAfterFirstEntry(): KeyValueStorage {
+  return {
+    ...deviceStorage,
+    multiSet: async (pairs) => {
+      await deviceStorage.multiSet(pairs.slice(0, 1));
+      throw new Error('app stopped');
+    },
+  };
+}
+
+test('a commit stopped half-written is completed at the next start, never left in part', async () => {
+  await (await start()).collection('c').doc('a').set({ n: 0 });
+  const stopping = await start(stoppingAfterFirstEntry());
+  await stopping.runTransaction(async (t) => {
+    t.set(stopping.collection('c').doc('a'), { n: 1 });
+    t.set(stopping.collection('c').doc('b'), { n: 1 });
+  });
+
+  const restarted = await start();
+  expect(await contents(restarted, 'c')).toEqual([
+    ['a', { n: 1 }],
+    ['b', { n: 1 }],
+  ]);
+});
+
+test('a commit the storage refuses fails with resource-exhausted and changes nothing', async () => {
+  const store = await start();
+  await store.collection('c').doc('a').set({ n: 0 });
+  const full: KeyValueStorage = {
+    ...deviceStorage,
+    setItem: async () => {
+      throw new Error('disk full');
+    },
+  };
+  const refusing = await start(full);
+  await expect(refusing.collection('c').doc('a').set({ n: 1 })).rejects.toMatchObject({ code: 'resource-exhausted' });
+  expect(await contents(refusing, 'c')).toEqual([['a', { n: 0 }]]);
+  expect(await contents(await start(), 'c')).toEqual([['a', { n: 0 }]]);
+});
