@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const path = require('node:path');
 
 // The core stays plain TypeScript: no toolkit, device or cloud SDK imports.
 const coreRestriction = {
@@ -29,8 +30,20 @@ module.exports = defineConfig([
       'src/global/extensions.ts',
       'src/global/random.ts',
       'src/global/stream_object.ts',
+      'src/global/log.ts',
     ],
     ignores: ['src/store/firestore_store.ts', 'src/store/firestore_lite_store.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', coreRestriction] },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure; one handed where nothing waits for it runs unchecked.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: path.dirname(require.resolve('./eslint.config.js')) },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 ]);

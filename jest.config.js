@@ -19,6 +19,7 @@ module.exports = {
       },
       // expo/virtual/env (ES module) is where the preset points process.env.EXPO_PUBLIC_* outside a build.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_core_after_env.ts'],
       globalSetup: '<rootDir>/src/testing/emulator_setup.js',
       globalTeardown: '<rootDir>/src/testing/emulator_teardown.js',
     },
@@ -31,6 +32,8 @@ module.exports = {
         '<rootDir>/src/pages/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/src/testing/jest_app_setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_app_after_env.ts'],
+      // The after-env files give each project's tests their timeout (jest takes `testTimeout` only globally).
       testEnvironmentOptions: { customExportConditions: ['require', 'react-native', 'node'] },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*))',

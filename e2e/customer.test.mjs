@@ -89,6 +89,36 @@ async function submitTransfer(page) {
   await button(page, TransferTexts.submit).click();
 }
 
+/** How many mails in the outbox contain `text`, once at least one does. */
+async function mailsContaining(context, url, text) {
+  const outbox = await context.newPage();
+  try {
+    await outbox.goto(url + '/outbox');
+    const mails = outbox.getByTestId('outbox-mail').filter({ hasText: text });
+    await mails.first().waitFor({ timeout: TIMEOUT });
+    return await mails.count();
+  } finally {
+    await outbox.close();
+  }
+}
+
+/** Registers a new customer and confirms the address with the mailed code; ends on the transfer page. */
+async function registerCustomer(context, page, url) {
+  const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@jex.example`;
+  await button(page, LoginTexts.newUser).click();
+  await page.getByTestId('signup-name').fill('عميل الاختبار');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill('secret-123');
+  await page.getByTestId('signup-confirmation').fill('secret-123');
+  await button(page, SignupTexts.create).click();
+  await page.getByText(ConfirmAccountTexts.instructions).waitFor({ timeout: TIMEOUT });
+  const code = await mailedCode(context, url, email);
+  await page.getByTestId('confirm-code').fill(code);
+  await button(page, ConfirmAccountTexts.confirm).click();
+  await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+  return email;
+}
+
 async function mailedCode(context, url, address) {
   const outbox = await context.newPage();
   try {
@@ -183,6 +213,25 @@ function journeys(store, session) {
     const wait = await readDialog(page, AccountTexts.waitNotice);
     const seconds = Number(/\d+/.exec(wait)?.[0]);
     assert.ok(seconds >= 1 && seconds <= 60, wait);
+  });
+
+  test('a double click on confirm files one confirmation and one mail, and leaves the customer on the list', async () => {
+    const { context, page } = await openApp(session.app);
+    await registerCustomer(context, page, session.app.url);
+    await fillTransfer(page, { ...VODAFONE_TO_PERFECT, amount: '300', account: 'U2222222' });
+    await submitTransfer(page);
+    const row = page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(غير مؤكدة\)$/);
+    await row.waitFor({ timeout: TIMEOUT });
+    const key = /: ([A-Z]{3}\d+) /.exec(await row.innerText())?.[1];
+    assert.ok(key, 'the row names the request key');
+    await row.click();
+    await page.getByTestId('manual-paid-from').fill('01099999999');
+    await button(page, ManualPaymentTexts.confirm).dblclick();
+    await page.getByText(`رقم العملية: ${key} (قيد المراجعة)`, { exact: true }).waitFor({ timeout: TIMEOUT });
+    // The second tap closed nothing: the list is still the visible page, above the transfer page.
+    await pageTitle(page, TransactionsTexts.title).waitFor({ timeout: TIMEOUT });
+    assert.equal(await pageTitle(page, TransferTexts.title).count(), 0);
+    assert.equal(await mailsContaining(context, session.app.url, key), 1);
   });
 }
 

@@ -56,3 +56,26 @@ describe('appNavigator', () => {
     expect(appNavigator.canGoBack()).toBe(false);
   });
 });
+
+function Counter() {
+  const [count, setCount] = React.useState(0);
+  return <CustomButton text={`pressed ${count}`} onPressed={() => setCount((c) => c + 1)} />;
+}
+
+describe('pages under StrictMode', () => {
+  it('keep their element through the second mount and later renders, and report their close once', async () => {
+    // renderPage mounts the shell under StrictMode, which unmounts and mounts every effect once more.
+    await renderPage(<Home />);
+    let closed: Promise<unknown> = Promise.resolve('not closed');
+    let settled = false;
+    await act(async () => {
+      closed = pushWidget(appNavigator, <Counter />);
+      void closed.then(() => (settled = true));
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: 'pressed 0' }));
+    expect(await screen.findByRole('button', { name: 'pressed 1' })).toBeTruthy();
+    expect(settled).toBe(false);
+    await act(async () => appNavigator.pop('done'));
+    await expect(closed).resolves.toBe('done');
+  });
+});

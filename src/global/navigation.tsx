@@ -38,6 +38,8 @@ interface OpenPage {
   element: ReactElement;
   resolve: (result: unknown) => void;
   result: unknown;
+  /** Set by an unmount; a mount right after it (StrictMode's second mount) clears it again. */
+  leaving: boolean;
 }
 
 // ---- Addresses (the web build's location bar) ----
@@ -98,7 +100,7 @@ function openPage(element: ReactElement): { pageId: string; closed: Promise<unkn
   lastPageId += 1;
   const pageId = `page-${lastPageId}`;
   const closed = new Promise<unknown>((resolve) => {
-    openPages.set(pageId, { element, resolve, result: undefined });
+    openPages.set(pageId, { element, resolve, result: undefined, leaving: false });
   });
   return { pageId, closed };
 }
@@ -135,6 +137,13 @@ export const appNavigator: AppNavigator = {
   },
 };
 
+/** True when the route with `routeKey` is the top page of the main stack. */
+export function isTopRoute(routeKey: string): boolean {
+  if (!navigatorKey.isReady()) return false;
+  const routes = (navigatorKey.getRootState() as NavigationState<AppStackParamList>).routes;
+  return routes.length > 0 && routes[routes.length - 1].key === routeKey;
+}
+
 /** Opens `screen` as a new full page on `navigator`; resolves when that page is closed, with its pop result. */
 export function pushWidget(navigator: AppNavigator, screen: ReactElement): Promise<unknown> {
   return navigator.push(screen);
@@ -154,17 +163,23 @@ function RootScreen() {
 
 function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'Page'>) {
   const { pageId } = route.params;
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const mounted = openPages.get(pageId);
+    if (mounted) mounted.leaving = false;
+    return () => {
       // A page leaves the stack by back, pop or replacement: its opener learns the result either way.
+      // StrictMode unmounts and mounts again at once, so the page is dropped only if no mount follows.
       const page = openPages.get(pageId);
       if (!page) return;
-      // The browser's forward button can bring a closed page back: the web keeps it (its opener already heard).
-      if (Platform.OS !== 'web') openPages.delete(pageId);
-      page.resolve(page.result);
-    },
-    [pageId],
-  );
+      page.leaving = true;
+      queueMicrotask(() => {
+        if (!page.leaving || openPages.get(pageId) !== page) return;
+        // The browser's forward button can bring a closed page back: the web keeps it (its opener already heard).
+        if (Platform.OS !== 'web') openPages.delete(pageId);
+        page.resolve(page.result);
+      });
+    };
+  }, [pageId]);
   return openPages.get(pageId)?.element ?? null;
 }
 

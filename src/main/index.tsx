@@ -19,10 +19,11 @@ import { loadAppFonts } from '../platform/fonts';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
-import { ServiceRegistry } from '../service_registry';
 import { preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
+import { useService } from '../global/hooks';
+import { logFailure } from '../global/log';
 import { environmentCollections, init, type InitDeps } from './init';
 
 /** The state of the one start-up attempt of the process. */
@@ -120,7 +121,8 @@ function useStackMounted(firstScreenPass: boolean): boolean {
 /** The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom. */
 export function MainShell() {
   // The root follows UserService, looked up once when the shell is built.
-  const [userStream] = useState(() => ServiceRegistry.instance.get(UserService).userStream);
+  const userService = useService(UserService);
+  const [userStream] = useState(() => userService.userStream);
   const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
   // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
   // drawing it twice costs no reads); a signed-in user or an address of a page opens straight on the stack.
@@ -130,7 +132,7 @@ export function MainShell() {
       initialPages === undefined &&
       typeof location !== 'undefined' &&
       addressOfPath(location.pathname) === '' &&
-      ServiceRegistry.instance.get(UserService).currentUser === null,
+      userService.currentUser === null,
   );
   const stackMounted = useStackMounted(firstScreenPass);
   const root = <RootRouting userStream={userStream} />;
@@ -176,15 +178,16 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
 export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   const startup = init(deps);
   // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
-  startup.catch(() => undefined);
+  startup.catch((error: unknown) => logFailure('init', error));
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
-  // A missing typeface leaves the platform's own font: nothing to report.
-  loadAppFonts().catch(() => undefined);
+  // A missing typeface leaves the platform's own font: nothing to report, but the log has it.
+  loadAppFonts().catch((error: unknown) => logFailure('loadAppFonts', error));
   if (Platform.OS === 'web') {
     // The login screen's brand icons: on the embedded store at once; on Firestore once start-up's reads
     // are done, so that a slow link carries those first.
-    const preloadIcons = () => void preloadSocialMediaIcons().catch(() => undefined);
+    const preloadIcons = () =>
+      void preloadSocialMediaIcons().catch((error: unknown) => logFailure('preloadSocialMediaIcons', error));
     if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) startup.finally(preloadIcons).catch(() => undefined);
     else preloadIcons();
   }
@@ -194,7 +197,14 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
     () => undefined,
   );
   return function App() {
-    return <AppShell startup={startup} />;
+    // In development StrictMode mounts every screen twice, so an effect without its clean-up shows at once.
+    return __DEV__ ? (
+      <React.StrictMode>
+        <AppShell startup={startup} />
+      </React.StrictMode>
+    ) : (
+      <AppShell startup={startup} />
+    );
   };
 }
 

@@ -40,7 +40,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
 import { AppColors, Palette, Type, globalThemeData } from '../global/theme';
-import { ServiceRegistry } from '../service_registry';
+import { useService } from '../global/hooks';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import { AdminConfigurationsPage } from './admin/configurations/page';
@@ -85,8 +85,8 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
   // Subscribing to the drawer status re-reads the user and the version each time the drawer opens.
   useDrawerStatus();
   const insets = useSafeAreaInsets();
-  const userService = ServiceRegistry.instance.get(UserService);
-  const version = ServiceRegistry.instance.get(VersionService);
+  const userService = useService(UserService);
+  const version = useService(VersionService);
   const user = userService.currentUser;
   const isAdmin = user?.isAdmin === true;
   const openAfterClosing = (page: ReactElement) => {

@@ -1,9 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { QuerySnapshot } from '../store';
-import { ServiceRegistry } from '../service_registry';
+import { useService, useStream } from '../global/hooks';
+import type { Stream } from '../global/stream_object';
 import { MailService } from '../services/mail';
 import { AppColors, Palette } from '../global/theme';
+import { snapshotStream } from '../services/snapshot_stream';
+import { LoadingView } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
 
 export const OUTBOX_TITLE = 'البريد الصادر (Outbox)';
@@ -51,18 +54,17 @@ export function outboxMails(snapshot: QuerySnapshot): OutboxMail[] {
 
 /** The mail collection of the embedded store, for reading what the app mailed (confirmation codes above all). */
 export function OutboxPage() {
-  const [mails, setMails] = useState<OutboxMail[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    const collection = ServiceRegistry.instance.get(MailService).collection;
-    return collection.onSnapshot(
-      (snapshot) => setMails(outboxMails(snapshot)),
-      (e) => setError(String(e)),
-    );
-  }, []);
+  const mailService = useService(MailService);
+  const mailStream = useMemo<Stream<OutboxMail[]>>(
+    () => snapshotStream(mailService.collection, outboxMails),
+    [mailService],
+  );
+  const shown = useStream(mailStream, 'OutboxPage');
+  const mails = shown.status === 'ready' ? shown.value : null;
   return (
     <Scaffold title={OUTBOX_TITLE}>
-      {error !== null ? <Text style={styles.empty}>{error}</Text> : null}
+      {shown.status === 'failed' ? <Text style={styles.empty}>{String(shown.error)}</Text> : null}
+      {shown.status === 'loading' ? <LoadingView /> : null}
       <FlatList
         testID="outbox"
         data={mails ?? []}

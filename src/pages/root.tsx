@@ -5,6 +5,7 @@ import { DirectionView } from '../global/direction';
 import { registerPageAddresses, reopenStartPage } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
+import { useStream } from '../global/hooks';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { ConfirmAccountPage } from './account/confirm_account/page';
 import { ForgetPasswordPage } from './account/forget_password/page';
@@ -70,13 +71,13 @@ export function RootRouting({ userStream, connectivity = subscribeConnectivity }
   // null until the connectivity source has reported: the offline screen shows meanwhile.
   // A report the source already holds counts from the first frame.
   const [connected, setConnected] = useState<boolean | null>(() => reportInHand(connectivity));
-  const [current, setCurrent] = useState<{ user: User | null } | null>(null);
   useEffect(() => connectivity(setConnected), [connectivity]);
-  useEffect(() => userStream.subscribe((user) => setCurrent({ user })), [userStream]);
+  // Until the user source has answered (or when it failed, which the log records) the root stays blank.
+  const current = useStream(userStream, 'RootRouting');
 
   if (connected !== true) return <OfflineShell />;
-  if (current === null) return <View style={{ flex: 1 }} />;
-  const { user } = current;
+  if (current.status !== 'ready') return <View style={{ flex: 1 }} />;
+  const user = current.value;
   const key = user?.docId ?? 'none';
   switch (rootScreenFor(user)) {
     case 'login':

@@ -1,15 +1,20 @@
 import React from 'react';
-import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { AppNavigation } from '../global/navigation';
 import { closeAllDialogs } from '../global/dialog';
 
 /**
  * Mounts `element` as the root of the app's main stack (right to left, `navigatorKey` attached)
- * with the dialog host, as the main shell does; `appNavigator` and the dialogs work as in the app.
+ * with the dialog host, as the main shell does in development (under StrictMode, which mounts every
+ * component twice); `appNavigator` and the dialogs work as in the app.
  */
 export async function renderPage(element: React.ReactElement): Promise<RenderResult> {
   closeAllDialogs();
-  return render(<AppNavigation root={element} />);
+  return render(
+    <React.StrictMode>
+      <AppNavigation root={element} />
+    </React.StrictMode>,
+  );
 }
 
 /** Types `text` into the field whose accessible label is `label`. */
@@ -20,4 +25,12 @@ export async function typeInto(label: string, text: string): Promise<void> {
 /** Presses the button whose accessible name is `name`. */
 export async function pressButton(name: string): Promise<void> {
   await fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** Waits until the screen has nothing on the way: no progress indicator (loading) and no working indicator (an action). */
+export async function whenIdle(): Promise<void> {
+  await waitFor(() => {
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
 }

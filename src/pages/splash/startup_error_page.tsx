@@ -5,6 +5,7 @@ import { readPackageInfo } from '../../platform/package_info';
 import { Scaffold } from '../widgets/scaffold';
 import { SocialMediaGrid } from '../widgets/social_media_grid';
 import { APP_TITLE, STARTUP_ERROR_LINE } from './texts';
+import { logFailure } from '../../global/log';
 
 export interface StartupErrorPageProps {
   message: string;
@@ -18,8 +19,8 @@ export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPage
     let live = true;
     StartupErrorPage.getVersion().then(
       (text) => live && setVersion(text),
-      // Without package information the version line keeps its spinner.
-      () => undefined,
+      // Without package information the version line keeps its spinner; the log has the cause.
+      (error: unknown) => logFailure('StartupErrorPage.getVersion', error),
     );
     return () => {
       live = false;

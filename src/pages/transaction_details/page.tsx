@@ -1,12 +1,16 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useClosePage } from '../../global/close_page';
+import { useAction, useLoad, useService, useStream } from '../../global/hooks';
+import { logFailure } from '../../global/log';
 import { appNavigator, pushReplacementWidget } from '../../global/navigation';
 import { AppColors, cardElevation } from '../../global/theme';
+import type { Stream } from '../../global/stream_object';
 import type { PaymentMethod } from '../../models/payment_method';
 import { type Transaction, TransactionStatus } from '../../models/transaction';
-import { ServiceRegistry } from '../../service_registry';
 import { PaymentMethodsService } from '../../services/payment_methods';
 import { ITransactionsService } from '../../services/transactions';
+import { BusyIndicator, LoadingView } from '../widgets/load_state';
 import { Scaffold } from '../widgets/scaffold';
 import { ManualPaymentForm } from './integration/manual_payment';
 import { PerfectMoneyPaymentForm } from './integration/perfectmoney';
@@ -19,6 +23,8 @@ export interface TransactionDetailsPageProps {
   transactionId: string;
   /** Refreshes the list the page was opened from. */
   onTransactionUpdated: () => Promise<unknown>;
+  /** The request as the store changes it, while the page is open (the list's own listener). */
+  updates?: Stream<Transaction>;
 }
 
 /**
@@ -32,6 +38,11 @@ export async function getTransactionById(
 ): Promise<Transaction> {
   await paymentMethodsService.reload();
   const transaction = await transactionsService.getById(transactionId);
+  return withMethods(paymentMethodsService, transaction);
+}
+
+/** `transaction` with both methods attached from the catalogue cache, each null when missing. */
+function withMethods(paymentMethodsService: PaymentMethodsService, transaction: Transaction): Transaction {
   const find = (id: string): PaymentMethod | null =>
     paymentMethodsService.paymentMethods.find((m) => m.id === id) ?? null;
   transaction.paymentMethodSend = find(transaction.paymentMethodIdSend);
@@ -39,53 +50,52 @@ export async function getTransactionById(
   return transaction;
 }
 
-export function TransactionDetailsPage({ transactionId, onTransactionUpdated }: TransactionDetailsPageProps) {
-  const [paymentMethodsService] = useState(() => ServiceRegistry.instance.get(PaymentMethodsService));
-  const [transactionsService] = useState(() => ServiceRegistry.instance.get(ITransactionsService));
-  const [transaction, setTransaction] = useState<Transaction | null>(null);
+export function TransactionDetailsPage({ transactionId, onTransactionUpdated, updates }: TransactionDetailsPageProps) {
+  const paymentMethodsService = useService(PaymentMethodsService);
+  const transactionsService = useService(ITransactionsService);
+  const close = useClosePage();
+  // A request that cannot be loaded keeps the progress indicator; the customer goes back. The log has the cause.
+  const loaded = useLoad(
+    () => getTransactionById(paymentMethodsService, transactionsService, transactionId),
+    [paymentMethodsService, transactionsService, transactionId],
+    'TransactionDetailsPage.getTransactionById',
+  );
+  const heard = useStream(updates ?? null, 'TransactionDetailsPage.updates');
+  const latest = heard.status === 'ready' ? heard.value : null;
 
-  useEffect(() => {
-    let live = true;
-    getTransactionById(paymentMethodsService, transactionsService, transactionId).then(
-      (t) => {
-        if (live) setTransaction(t);
-      },
-      () => {
-        // A request that cannot be loaded keeps the progress indicator; the customer goes back.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [paymentMethodsService, transactionsService, transactionId]);
+  // Once the page has its request (and a fresh catalogue), newer stored states replace it as they come.
+  let transaction: Transaction | null = null;
+  if (loaded.status === 'ready') {
+    transaction =
+      latest !== null && latest.docId === transactionId ? withMethods(paymentMethodsService, latest) : loaded.value;
+  }
 
   const completion = async () => {
     await onTransactionUpdated();
-    appNavigator.pop();
   };
 
-  const cancel = async () => {
+  const cancel = useAction(async () => {
     try {
       await transactionsService.cancelPayment(transactionId);
-    } catch {
+    } catch (error) {
       // A failed deletion leaves the page and the request as they were, without a message.
+      logFailure('TransactionDetailsPage.cancelPayment', error);
       return;
     }
     await onTransactionUpdated();
-    appNavigator.pop();
-  };
+    close();
+  }, 'TransactionDetailsPage.cancel');
 
   return (
     <Scaffold title={DetailsTexts.title}>
       {transaction === null ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="progress" size="large" />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <TransactionDetailsBasicList transaction={transaction} />
           <View style={styles.line} />
-          <StatusArea transaction={transaction} onCompleted={completion} onCancel={() => void cancel()} />
+          <StatusArea transaction={transaction} onCompleted={completion} onCancel={cancel.run} />
+          <BusyIndicator running={cancel.running} />
           <View style={styles.bottomGap} />
         </ScrollView>
       )}
@@ -166,7 +176,6 @@ export function BandButton({ text, color, onPress }: { text: string; color: stri
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingVertical: 8 },
   line: { height: 1, backgroundColor: AppColors.black, marginVertical: 8 },
   bottomGap: { height: 50 },

@@ -26,6 +26,8 @@ export const ManualPaymentTexts = {
   required: 'من فضلك أدخل البيانات المطلوبة',
   // Ours: confirming or mailing failed.
   confirmFailed: 'حدث خطأ ما أثناء تأكيد العملية, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
+  // Ours: the confirmation is stored, only the administrators' mail failed; the request is under review.
+  confirmReceived: 'تم استلام تأكيد الدفع والعملية الآن قيد المراجعة',
 } as const;
 
 export const PerfectMoneyTexts = {

@@ -1,4 +1,6 @@
-import { StreamObject } from '../../global/stream_object';
+import { logFailure } from '../../global/log';
+import { StreamObject, type Stream } from '../../global/stream_object';
+import { Transaction, TransactionStatus } from '../../models/transaction';
 import { ServiceRegistry } from '../../service_registry';
 import { PaymentMethodsService } from '../../services/payment_methods';
 import { ITransactionsService } from '../../services/transactions';
@@ -9,13 +11,18 @@ import { TransactionBasicListItem } from './list_item';
 /** Holds the current customer's rows; starts loading when made. */
 export class TransactionsController {
   readonly transactions = new StreamObject<TransactionBasicListItem[]>({ initialValue: [] });
+  /** The requests behind the rows, as last read or heard from the store. */
+  private readonly _requests = new StreamObject<Transaction[]>();
+  private readonly _requestStreams = new Map<string, Stream<Transaction>>();
+  /** Settles when the refresh started by the constructor ends; the holder's empty list is not an answer before that. */
+  readonly firstRefresh: Promise<void>;
   private _transactionsServiceInstance: ITransactionsService | null = null;
   private _userServiceInstance: UserService | null = null;
 
   constructor() {
-    this.refresh().catch(() => {
-      // A failed load keeps what the holder showed; the page has no error message.
-    });
+    this.firstRefresh = this.refresh();
+    // A failed load keeps what the holder showed; the page has no error message, the log has the cause.
+    this.firstRefresh.catch((error: unknown) => logFailure('TransactionsController.refresh', error));
   }
 
   private get _transactionsService(): ITransactionsService {
@@ -28,22 +35,81 @@ export class TransactionsController {
     return this._userServiceInstance;
   }
 
-  /** Reads the customer's requests again and publishes their rows; a failure publishes nothing. */
-  async refresh(): Promise<void> {
+  private _userId(): string {
     const user = this._userService.currentUser;
     if (user === null) throw new StateError('the request list needs a logged-in user');
-    const requests = await this._transactionsService.getUserTransactions(user.id);
+    return user.id;
+  }
+
+  /** Reads the customer's requests again and publishes their rows; a failure publishes nothing. */
+  async refresh(): Promise<void> {
+    const requests = await this._transactionsService.getUserTransactions(this._userId());
+    this._publish(requests);
+  }
+
+  /**
+   * Follows the customer's own requests in the store, so a decision taken elsewhere shows without a refresh.
+   * Returns the function that stops following. A listener failure is logged; the rows stay as they were.
+   */
+  listen(): () => void {
+    const where = 'TransactionsController.listen';
+    let userId: string;
+    try {
+      userId = this._userId();
+    } catch (error) {
+      logFailure(where, error);
+      return () => undefined;
+    }
+    return this._transactionsService.collection.where('userId', '==', userId).onSnapshot(
+      (snapshot) => {
+        try {
+          const list = snapshot.docs.map((doc) => Transaction.fromDataModel(doc.data(), doc.id));
+          this._publish(Transaction.sortByStatusThenDate(list.filter((t) => t.status !== TransactionStatus.cancelled)));
+        } catch (error) {
+          logFailure(where, error);
+        }
+      },
+      (error) => logFailure(where, error),
+    );
+  }
+
+  /** The latest stored state of one of the customer's requests, each time it changes. */
+  requestStream(docId: string): Stream<Transaction> {
+    let stream = this._requestStreams.get(docId);
+    if (stream === undefined) {
+      const requests = this._requests.stream;
+      stream = {
+        subscribe(listener) {
+          let last: Transaction | undefined;
+          return requests.subscribe((list) => {
+            const found = list.find((t) => t.docId === docId);
+            if (found === undefined || (last !== undefined && sameStoredState(last, found))) return;
+            last = found;
+            listener(found);
+          });
+        },
+      };
+      this._requestStreams.set(docId, stream);
+    }
+    return stream;
+  }
+
+  private _publish(requests: Transaction[]): void {
     const methods = ServiceRegistry.instance.get(PaymentMethodsService).paymentMethods;
     // A method missing from the catalogue marks its row instead of failing the whole list.
     const find = (id: string) => methods.find((m) => m.id === id) ?? null;
-    this.transactions.add(
-      requests.map((t) =>
-        TransactionBasicListItem.fromTransactionWithMethods(
-          t,
-          find(t.paymentMethodIdSend),
-          find(t.paymentMethodIdReceive),
-        ),
+    const rows = requests.map((t) =>
+      TransactionBasicListItem.fromTransactionWithMethods(
+        t,
+        find(t.paymentMethodIdSend),
+        find(t.paymentMethodIdReceive),
       ),
     );
+    this._requests.add(requests);
+    this.transactions.add(rows);
   }
+}
+
+function sameStoredState(a: Transaction, b: Transaction): boolean {
+  return JSON.stringify(a.toDataModel()) === JSON.stringify(b.toDataModel());
 }

@@ -2,7 +2,11 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_USERS } from '../../demo/seed';
 import { Transaction } from '../../models/transaction';
-import { FirebaseTransactionsService } from '../../services/transactions';
+import { appNavigator } from '../../global/navigation';
+import { ServiceRegistry } from '../../service_registry';
+import { MailService } from '../../services/mail';
+import { FirebaseTransactionsService, ITransactionsService } from '../../services/transactions';
+import { loggedPlaces } from '../../testing/logged_failures';
 import { createTestApp, type TestApp } from '../../testing/fixtures';
 import { renderPage } from '../../testing/render';
 import { DetailsTexts, ManualPaymentTexts } from '../transaction_details/texts';
@@ -147,4 +151,110 @@ test('a failed refresh keeps the rows already shown', async () => {
   });
   await waitFor(() => expect(list.props.refreshControl.props.refreshing).toBe(false));
   expect(screen.getByText('رقم العملية: ABC1 (غير مؤكدة)')).toBeTruthy();
+});
+
+/** A promise the test settles by hand, to hold one step of an action while the screen is checked. */
+function gate<T = void>() {
+  let open!: (value: T) => void;
+  let fail!: (error: unknown) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  return { promise, open, fail };
+}
+
+const registered = () => ServiceRegistry.instance.get(ITransactionsService);
+
+test('until the first refresh answers the list shows progress, not the no-requests text', async () => {
+  const held = gate<Transaction[]>();
+  const spy = jest.spyOn(registered(), 'getUserTransactions').mockReturnValueOnce(held.promise);
+  await renderPage(<TransactionsPage />);
+  expect(screen.getByTestId('progress')).toBeTruthy();
+  expect(screen.queryByText(TransactionsTexts.empty)).toBeNull();
+  await act(async () => held.open([]));
+  expect(await screen.findByText(TransactionsTexts.empty)).toBeTruthy();
+  spy.mockRestore();
+});
+
+test('a decision stored elsewhere shows in the list and on the open details page without a refresh', async () => {
+  const docId = await fileRequest({ key: 'LIVE1', status: 2, userPaidFrom: '01099999999', userPaidTo: '01000000001' });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: LIVE1 (قيد المراجعة)'));
+  expect(await screen.findByText('قيد المراجعة')).toBeTruthy();
+  // Another client (the administrator) completes it.
+  await act(async () => service.completePayment(docId));
+  expect(await screen.findByText('ناجحة')).toBeTruthy();
+  await act(async () => appNavigator.pop());
+  expect(await screen.findByText('رقم العملية: LIVE1 (ناجحة)')).toBeTruthy();
+});
+
+test('a double tap on confirm files one confirmation and one mail, and closes only the details page', async () => {
+  const docId = await fileRequest({ key: 'TWICE' });
+  const transactions = registered();
+  const original = transactions.confirmPayment.bind(transactions);
+  const held = gate();
+  // The first confirmation is held until both taps are in, as on a slow network.
+  const update = jest.spyOn(transactions, 'confirmPayment').mockImplementation(async (...args) => {
+    await held.promise;
+    return original(...args);
+  });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: TWICE (غير مؤكدة)'));
+  await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), '01099999999');
+  const confirm = screen.getByRole('button', { name: ManualPaymentTexts.confirm });
+  await fireEvent.press(confirm);
+  expect(screen.getByTestId('busy')).toBeTruthy();
+  await fireEvent.press(confirm);
+  await act(async () => held.open());
+  expect(await screen.findByText('رقم العملية: TWICE (قيد المراجعة)')).toBeTruthy();
+  expect(update).toHaveBeenCalledTimes(1);
+  expect(await mails()).toHaveLength(1);
+  expect(await stored(docId)).toMatchObject({ status: 2 });
+  // The list itself is still open: the second completion did not close it.
+  expect(screen.getByText(TransactionsTexts.title)).toBeTruthy();
+  update.mockRestore();
+});
+
+test('a stored confirmation whose mail failed is reported as received and not offered again', async () => {
+  const docId = await fileRequest({ key: 'NOMAIL' });
+  const mail = jest
+    .spyOn(ServiceRegistry.instance.get(MailService), 'notifyAdmin')
+    .mockRejectedValueOnce(new Error('mail down'));
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: NOMAIL (غير مؤكدة)'));
+  await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), '01099999999');
+  await fireEvent.press(screen.getByRole('button', { name: ManualPaymentTexts.confirm }));
+  expect(await screen.findByText(ManualPaymentTexts.confirmReceived)).toBeTruthy();
+  expect(screen.queryByText(ManualPaymentTexts.confirmFailed)).toBeNull();
+  expect(await screen.findByText('رقم العملية: NOMAIL (قيد المراجعة)')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: ManualPaymentTexts.confirm })).toBeNull();
+  expect(await stored(docId)).toMatchObject({ status: 2 });
+  expect(loggedPlaces()).toContain('ManualPaymentForm.notifyAdmin');
+  mail.mockRestore();
+});
+
+test('going back while a cancel runs leaves the list open when the cancel ends', async () => {
+  await fileRequest({ key: 'BACK1' });
+  const held = gate();
+  const cancel = jest.spyOn(registered(), 'cancelPayment').mockReturnValueOnce(held.promise);
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: BACK1 (غير مؤكدة)'));
+  await fireEvent.press(await screen.findByRole('button', { name: DetailsTexts.cancelRequest }));
+  expect(screen.getByTestId('busy')).toBeTruthy();
+  await act(async () => appNavigator.pop());
+  await screen.findByText('رقم العملية: BACK1 (غير مؤكدة)');
+  await act(async () => held.open());
+  await waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
+  // Closing "the top page" now would have closed the list itself.
+  expect(screen.getByText(TransactionsTexts.title)).toBeTruthy();
+  expect(appNavigator.canGoBack()).toBe(false);
+  cancel.mockRestore();
+});
+
+test('a failed load of the list is logged, and the list still says what it knows', async () => {
+  app.store.failReads(app.collections.transactionsName, new Error('offline'));
+  await renderPage(<TransactionsPage />);
+  expect(await screen.findByText(TransactionsTexts.empty)).toBeTruthy();
+  await waitFor(() => expect(loggedPlaces()).toContain('TransactionsController.refresh'));
 });

@@ -1,10 +1,13 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { appNavigator, pushWidget } from '../../global/navigation';
 import { Spacing, Type } from '../../global/theme';
 import { FloatingButton } from '../widgets/fab';
 import { ListRow } from '../widgets/list_row';
+import { useAction, useLoad, useOnce, useStream } from '../../global/hooks';
+import { logFailure } from '../../global/log';
+import { LoadingView } from '../widgets/load_state';
 import { Scaffold } from '../widgets/scaffold';
 import { TransactionDetailsPage } from '../transaction_details/page';
 import { TransactionsController } from './controller';
@@ -13,34 +16,35 @@ import { TransactionsTexts } from './texts';
 
 /** The customer's requests, newest first within each status; a tap opens the details. */
 export function TransactionsPage() {
-  const [controller] = useState(() => new TransactionsController());
-  const [rows, setRows] = useState<TransactionBasicListItem[] | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
+  const controller = useOnce(() => new TransactionsController());
+  const rowsState = useStream(controller.transactions.stream, 'TransactionsPage');
+  // The holder starts with the empty list: "no requests" is only true once the first refresh has answered.
+  const firstRefresh = useLoad(() => controller.firstRefresh, [controller], 'TransactionsPage.firstRefresh');
 
-  useEffect(() => controller.transactions.stream.subscribe(setRows), [controller]);
+  useEffect(() => controller.listen(), [controller]);
 
-  // The list shows no error: a failed refresh keeps the rows it had.
-  const refreshQuietly = () => controller.refresh().catch(() => undefined);
+  // The list shows no error: a failed refresh keeps the rows it had; the log has the cause.
+  const refreshQuietly = useCallback(
+    () => controller.refresh().catch((error: unknown) => logFailure('TransactionsPage.refresh', error)),
+    [controller],
+  );
 
-  const onPullToRefresh = async () => {
-    setRefreshing(true);
-    await refreshQuietly();
-    setRefreshing(false);
-  };
+  const pull = useAction(refreshQuietly, 'TransactionsPage.pull');
 
   const openDetails = (row: TransactionBasicListItem) =>
     pushWidget(
       appNavigator,
-      <TransactionDetailsPage transactionId={row.docId} onTransactionUpdated={refreshQuietly} />,
+      <TransactionDetailsPage
+        transactionId={row.docId}
+        onTransactionUpdated={refreshQuietly}
+        updates={controller.requestStream(row.docId)}
+      />,
     );
 
+  const rows = rowsState.status === 'ready' && firstRefresh.status !== 'loading' ? rowsState.value : undefined;
   let body: React.ReactNode;
   if (rows === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="progress" size="large" />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (rows.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -53,7 +57,7 @@ export function TransactionsPage() {
         testID="transactions-list"
         data={rows}
         keyExtractor={(row) => row.docId}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onPullToRefresh} />}
+        refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => <TransactionCard row={item} onPress={() => void openDetails(item)} />}
       />

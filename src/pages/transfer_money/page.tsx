@@ -1,4 +1,4 @@
-import React, { memo, useMemo, useRef, useState } from 'react';
+import React, { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../global/dialog';
@@ -7,7 +7,8 @@ import { AppColors, MIN_TOUCH_TARGET, cardElevation } from '../../global/theme';
 import { isProgramError, StateError } from '../../exceptions/exception';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
-import { ServiceRegistry } from '../../service_registry';
+import { useAction, useOnce, useService } from '../../global/hooks';
+import { logFailure } from '../../global/log';
 import { ConfigurationsService } from '../../services/configurations';
 import { PaymentMethodsService } from '../../services/payment_methods';
 import { PaymentRulesService } from '../../services/payment_rules';
@@ -39,24 +40,20 @@ interface TransferServices {
   configurationsService: ConfigurationsService;
 }
 
-/** Takes each service from the registry the first time the page needs it, and keeps it. */
-function useLazyServices(): TransferServices {
-  const cache = useRef<Partial<TransferServices>>({});
-  const [services] = useState<TransferServices>(() => {
-    const registry = () => ServiceRegistry.instance;
-    const lazy = <K extends keyof TransferServices>(key: K, make: () => TransferServices[K]) => ({
-      get: () => (cache.current[key] ??= make()) as TransferServices[K],
-      enumerable: true,
-    });
-    return Object.defineProperties({} as TransferServices, {
-      paymentMethodServices: lazy('paymentMethodServices', () => registry().get(PaymentMethodsService)),
-      _transactionsService: lazy('_transactionsService', () => registry().get(ITransactionsService)),
-      userService: lazy('userService', () => registry().get(UserService)),
-      paymentRulesService: lazy('paymentRulesService', () => registry().get(PaymentRulesService)),
-      configurationsService: lazy('configurationsService', () => registry().get(ConfigurationsService)),
-    });
-  });
-  return services;
+/** The page's services, each taken from the registry once when the page is built. */
+function useTransferServices(): TransferServices {
+  const paymentMethodServices = useService(PaymentMethodsService);
+  const _transactionsService = useService(ITransactionsService);
+  const userService = useService(UserService);
+  const paymentRulesService = useService(PaymentRulesService);
+  const configurationsService = useService(ConfigurationsService);
+  return useOnce(() => ({
+    paymentMethodServices,
+    _transactionsService,
+    userService,
+    paymentRulesService,
+    configurationsService,
+  }));
 }
 
 /** The form's changes; they read and write the latest form through `latest`, never a render's copy. */
@@ -100,12 +97,10 @@ function createFormActions(
 
 /** Where a customer files a transfer request. */
 export function TransferPage() {
-  const services = useLazyServices();
+  const services = useTransferServices();
   const [form, setFormState] = useState<TransferForm>(EMPTY_TRANSFER_FORM);
-  const [submitEnabled, setSubmitEnabled] = useState(true);
   // Async steps read the latest form, not the one their render saw.
   const [latest] = useState<{ form: TransferForm }>(() => ({ form: EMPTY_TRANSFER_FORM }));
-  const submitting = useRef(false);
 
   // Created once, so the menus get the same callbacks on every render and a keystroke re-renders neither.
   const [actions] = useState(() => createFormActions(services, latest, setFormState));
@@ -139,21 +134,17 @@ export function TransferPage() {
     void pushWidget(appNavigator, <TransactionsPage />);
   };
 
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setSubmitEnabled(false);
+  // One submission at a time; the button is disabled while it runs and enabled again however it ends.
+  const submit = useAction(async () => {
     try {
       await addTransaction();
     } catch (e) {
       if (isProgramError(e)) throw e;
       // The request is stored by one write at the very end, so a failure before it leaves nothing half-stored.
+      logFailure('TransferPage.submit', e);
       showAlertDialog(TransferTexts.submitFailed);
-    } finally {
-      submitting.current = false;
-      setSubmitEnabled(true);
     }
-  };
+  }, 'TransferPage.submit');
 
   const methods = services.paymentMethodServices.paymentMethods;
   const { sendMethod, receiveMethod, currentRule } = form;
@@ -171,8 +162,8 @@ export function TransferPage() {
         <FloatingButton
           icon="check"
           accessibilityLabel={TransferTexts.submit}
-          disabled={!submitEnabled}
-          onPress={() => void submit()}
+          disabled={submit.running}
+          onPress={submit.run}
         />
       }
     >
@@ -228,7 +219,7 @@ export function TransferPage() {
               onChangeText={(account) => setForm({ ...latest.form, account })}
               ltr
               testID="account"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={() => submit.run()}
             />
             <LineText style={styles.exchangeLabel} formula>
               {currentRule.exchangeLabel}

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { AppColors, Palette } from '../../../global/theme';
-import { ServiceRegistry } from '../../../service_registry';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { MailService } from '../../../services/mail';
 import { MailTrackerService } from '../../../services/mailtracker';
 import { UserService } from '../../../services/user';
@@ -17,13 +18,14 @@ export const CONFIRM_MAIL_PURPOSE = 'confirm';
 
 /** Confirmation only changes the current user; the root screen moves on by itself. */
 export function ConfirmAccountPage() {
-  const userService = ServiceRegistry.instance.get(UserService);
-  const [mailService] = useState(() => ServiceRegistry.instance.get(MailService));
-  const [mailTrackerService] = useState(() => ServiceRegistry.instance.get(MailTrackerService));
+  const userService = useService(UserService);
+  const mailService = useService(MailService);
+  const mailTrackerService = useService(MailTrackerService);
   const [code, setCode] = useState('');
   const user = userService.currentUser;
 
-  const confirm = async () => {
+  // Each button runs one at a time: a double tap confirms once and mails one code.
+  const confirm = useAction(async () => {
     if (code === '') {
       showAlertDialog(ConfirmAccountTexts.codeRequired);
       return;
@@ -31,16 +33,17 @@ export function ConfirmAccountPage() {
     if (user !== null && code === user.id) {
       try {
         await userService.confirmCurrentUser();
-      } catch {
+      } catch (error) {
+        logFailure('ConfirmAccountPage.confirm', error);
         showAlertDialog(ConfirmAccountTexts.confirmFailed);
       }
       return;
     }
     showAlertDialog(ConfirmAccountTexts.wrongCode);
     setCode('');
-  };
+  }, 'ConfirmAccountPage.confirm');
 
-  const resend = async () => {
+  const resend = useAction(async () => {
     const seconds = await mailTrackerService.secondsToSendMail(CONFIRM_MAIL_PURPOSE);
     if (seconds >= 1) {
       showAlertDialog(AccountTexts.waitNotice, undefined, String(seconds));
@@ -49,13 +52,15 @@ export function ConfirmAccountPage() {
     if (user === null) return;
     try {
       await mailService.sendVerificationMail(user);
-    } catch {
-      // A failed resend is not reported and not recorded: the customer may simply try again.
+    } catch (error) {
+      // A failed resend is not reported and not recorded: the customer may simply try again. The log has the cause.
+      logFailure('ConfirmAccountPage.sendVerificationMail', error);
       return;
     }
     showAlertDialog(ConfirmAccountTexts.sent);
     await mailTrackerService.acknowledgeMailSent(CONFIRM_MAIL_PURPOSE);
-  };
+  }, 'ConfirmAccountPage.resend');
+  const logOut = useAction(() => userService.logOut(), 'ConfirmAccountPage.logOut');
 
   return (
     <Scaffold title={ConfirmAccountTexts.title} scroll>
@@ -68,19 +73,15 @@ export function ConfirmAccountPage() {
           onChangeText={setCode}
           ltr
           testID="confirm-code"
-          onSubmitEditing={() => void confirm()}
+          onSubmitEditing={() => confirm.run()}
         />
         <View style={styles.row}>
-          <CustomButton text={ConfirmAccountTexts.confirm} color={AppColors.green} onPressed={() => void confirm()} />
+          <CustomButton text={ConfirmAccountTexts.confirm} color={AppColors.green} onPressed={confirm.run} />
           <View style={styles.separator} />
-          <CustomButton text={ConfirmAccountTexts.resend} onPressed={() => void resend().catch(() => undefined)} />
+          <CustomButton text={ConfirmAccountTexts.resend} onPressed={resend.run} />
         </View>
         <View style={styles.logOut}>
-          <CustomButton
-            text={ConfirmAccountTexts.logOut}
-            color={AppColors.red}
-            onPressed={() => void userService.logOut()}
-          />
+          <CustomButton text={ConfirmAccountTexts.logOut} color={AppColors.red} onPressed={logOut.run} />
         </View>
         <SupportSection withHeading={false} />
       </View>

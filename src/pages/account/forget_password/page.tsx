@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isValidEmail } from '../../../global/extensions';
-import { ServiceRegistry } from '../../../service_registry';
+import { useAction, useService } from '../../../global/hooks';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
 import { MailTrackerService } from '../../../services/mailtracker';
@@ -17,12 +17,14 @@ export const FORGET_MAIL_PURPOSE = 'forget';
 
 /** Mails the account's password; the wait between two mails is asked only once the address is found. */
 export function ForgetPasswordPage() {
-  const [mailService] = useState(() => ServiceRegistry.instance.get(MailService));
-  const [mailTrackerService] = useState(() => ServiceRegistry.instance.get(MailTrackerService));
-  const userRemoteRepo = ServiceRegistry.instance.get(UserRemoteRepo);
+  const mailService = useService(MailService);
+  const mailTrackerService = useService(MailTrackerService);
+  const userRemoteRepo = useService(UserRemoteRepo);
   const [email, setEmail] = useState('');
 
-  const recover = async () => {
+  // One recovery at a time: a double tap sends one mail. A store failure ends it where it happened, without a
+  // message; the action hook logs it.
+  const recover = useAction(async () => {
     const address = email;
     setEmail('');
     if (!isValidEmail(address)) {
@@ -42,20 +44,14 @@ export function ForgetPasswordPage() {
     await mailService.sendPasswordRecoveryMail(address, password);
     await mailTrackerService.acknowledgeMailSent(FORGET_MAIL_PURPOSE);
     showAlertDialog(ForgetPasswordTexts.sent);
-  };
+  }, 'ForgetPasswordPage.recover');
 
   return (
     <Scaffold title={ForgetPasswordTexts.title} scroll>
       <View style={styles.content}>
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          testID="forget-email"
-          onSubmitEditing={() => void recover().catch(() => undefined)}
-        />
+        <EmailField value={email} onChangeText={setEmail} testID="forget-email" onSubmitEditing={() => recover.run()} />
         <View style={styles.buttons}>
-          {/* A store failure ends the recovery where it happened, without a message. */}
-          <CustomButton text={ForgetPasswordTexts.send} onPressed={() => void recover().catch(() => undefined)} />
+          <CustomButton text={ForgetPasswordTexts.send} onPressed={recover.run} />
         </View>
         <SupportSection withHeading={false} />
       </View>

@@ -4,7 +4,8 @@ import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
 import { AppColors, MIN_TOUCH_TARGET, Palette } from '../../../global/theme';
 import { UserBadRequestException, UserBlockedExcepion, WrongCredentialsException } from '../../../exceptions/user';
-import { ServiceRegistry } from '../../../service_registry';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { UserService } from '../../../services/user';
 import { VersionService } from '../../../services/version';
 import { CustomButton } from '../../widgets/custom_button';
@@ -26,28 +27,30 @@ export function loginFailureText(e: unknown): string {
 
 /** Logging in only changes the current user; the root screen follows it. */
 export function LoginPage() {
-  const userService = ServiceRegistry.instance.get(UserService);
-  const [versionService] = useState(() => ServiceRegistry.instance.get(VersionService));
+  const userService = useService(UserService);
+  const versionService = useService(VersionService);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
-  const logIn = async () => {
+  // One attempt at a time: a double tap asks the store once.
+  const logIn = useAction(async () => {
     try {
       await userService.logIn(email, password);
     } catch (e) {
+      logFailure('LoginPage.logIn', e);
       showAlertDialog(loginFailureText(e));
     }
-  };
+  }, 'LoginPage.logIn');
 
   return (
     <Scaffold title={AccountTexts.appTitle} scroll>
       <View style={styles.content}>
-        <EmailField value={email} onChangeText={setEmail} testID="login-email" onSubmitEditing={() => void logIn()} />
+        <EmailField value={email} onChangeText={setEmail} testID="login-email" onSubmitEditing={() => logIn.run()} />
         <PasswordField
           value={password}
           onChangeText={setPassword}
           testID="login-password"
-          onSubmitEditing={() => void logIn()}
+          onSubmitEditing={() => logIn.run()}
         />
         <Pressable
           accessibilityRole="button"
@@ -58,7 +61,7 @@ export function LoginPage() {
           <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
         </Pressable>
         <View style={styles.buttons}>
-          <CustomButton text={LoginTexts.logIn} onPressed={() => void logIn()} />
+          <CustomButton text={LoginTexts.logIn} onPressed={logIn.run} />
           <View style={styles.gap} />
           <CustomButton text={LoginTexts.newUser} onPressed={() => void pushWidget(appNavigator, <SignupPage />)} />
         </View>

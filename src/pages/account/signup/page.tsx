@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { appNavigator } from '../../../global/navigation';
 import { UserBadRequestException, UserExistsException } from '../../../exceptions/user';
-import { ServiceRegistry } from '../../../service_registry';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
+import { useClosePage } from '../../../global/close_page';
 import { MailService } from '../../../services/mail';
 import { UserService } from '../../../services/user';
 import { CustomButton } from '../../widgets/custom_button';
@@ -23,24 +24,27 @@ export function signupFailureText(e: unknown): string {
 
 /** Registration logs the new account in; closing this page uncovers the confirmation screen beneath. */
 export function SignupPage() {
-  const userService = ServiceRegistry.instance.get(UserService);
-  const [mailService] = useState(() => ServiceRegistry.instance.get(MailService));
+  const userService = useService(UserService);
+  const mailService = useService(MailService);
+  const close = useClosePage();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const register = async () => {
+  // One registration at a time: a double tap creates one account and mails one code.
+  const register = useAction(async () => {
     try {
       const user = await userService.register(name, email, password, confirmation);
       // The first code mail is not recorded by the mail tracker, so the first resend is never held back.
       await mailService.sendVerificationMail(user);
     } catch (e) {
+      logFailure('SignupPage.register', e);
       showAlertDialog(signupFailureText(e));
       return;
     }
-    appNavigator.pop();
-  };
+    close();
+  }, 'SignupPage.register');
 
   return (
     <Scaffold title={AccountTexts.appTitle} scroll>
@@ -55,10 +59,10 @@ export function SignupPage() {
           secure
           ltr
           testID="signup-confirmation"
-          onSubmitEditing={() => void register()}
+          onSubmitEditing={() => register.run()}
         />
         <View style={styles.buttons}>
-          <CustomButton text={SignupTexts.create} onPressed={() => void register()} />
+          <CustomButton text={SignupTexts.create} onPressed={register.run} />
         </View>
         <SupportSection withHeading />
       </View>

@@ -1,7 +1,7 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminConfigurationsPage } from './page';
 import * as T from './texts';
 
@@ -12,7 +12,7 @@ beforeEach(async () => {
   await app.store.collection(app.collections.configurationsName).doc('setting-09').set({ key: 'rate', value: 2.5 });
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = whenIdle;
 
 async function storedValue(key: string) {
   const docs = (await app.store.collection(app.collections.configurationsName).where('key', '==', key).get()).docs;

@@ -1,13 +1,15 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
 import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
-import { ServiceRegistry } from '../../../service_registry';
 import { ConfigurationsService } from '../../../services/configurations';
 import type { StoreValue } from '../../../store';
 import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
+import { useAction, useService, useStream } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
+import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { isIntegerSetting, settingSaveFor, settingValueText } from './setting_value';
@@ -26,7 +28,8 @@ function EditSettingDialog({
   close: () => void;
 }) {
   const [text, setText] = useState(() => settingValueText(value));
-  const save = async () => {
+  // One write at a time: a second press while the first runs is ignored.
+  const save = useAction(async () => {
     const decision = settingSaveFor(value, text);
     if (!decision.save) {
       close();
@@ -34,12 +37,13 @@ function EditSettingDialog({
     }
     try {
       await update(settingKey, decision.value);
-    } catch {
-      // The write failed: the dialog stays open, nothing is said.
+    } catch (error) {
+      // The write failed: the dialog stays open, nothing is said. The log has the cause.
+      logFailure('EditSettingDialog.update', error);
       return;
     }
     close();
-  };
+  }, 'EditSettingDialog.save');
   return (
     <View style={styles.dialog}>
       <LabeledTextField
@@ -61,32 +65,26 @@ function EditSettingDialog({
         }
       />
       <View style={styles.gap} />
-      <CustomButton onPressed={() => void save()} text={T.SAVE_BUTTON} color={AppColors.green} />
+      <CustomButton onPressed={save.run} text={T.SAVE_BUTTON} color={AppColors.green} />
+      <BusyIndicator running={save.running} />
     </View>
   );
 }
 
 /** Every settings document, live, each editable in a dialog. */
 export function AdminConfigurationsPage() {
-  const serviceRef = useRef<ConfigurationsService | null>(null);
-  const service = () => (serviceRef.current ??= ServiceRegistry.instance.get(ConfigurationsService));
-  const [settings, setSettings] = useState<[string, StoreValue][] | null>(null);
-
-  useEffect(
-    // A failing live view leaves the spinner or the last list in place.
-    () =>
-      service()
-        .getAsStream()
-        .subscribe(
-          (map) => setSettings([...map]),
-          () => undefined,
-        ),
-    [],
+  const configurations = useService(ConfigurationsService);
+  // A failing live view leaves the spinner or the last list in place (the log has the cause).
+  const settingsStream = useMemo(() => configurations.getAsStream(), [configurations]);
+  const shown = useStream(settingsStream, 'AdminConfigurationsPage');
+  const settings = useMemo<[string, StoreValue][] | null>(
+    () => (shown.status === 'ready' ? [...shown.value] : null),
+    [shown],
   );
 
   const edit = (key: string, value: StoreValue) =>
     showDialog((close) => (
-      <EditSettingDialog settingKey={key} value={value} update={(k, v) => service().update(k, v)} close={close} />
+      <EditSettingDialog settingKey={key} value={value} update={(k, v) => configurations.update(k, v)} close={close} />
     ));
 
   return (

@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ServiceRegistry } from '../../../service_registry';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminPaymentMethodsPage } from './page';
 import * as T from './texts';
 
@@ -13,7 +13,7 @@ beforeEach(async () => {
   app = await createTestApp({ loggedInAs: 'admin' });
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = whenIdle;
 
 async function openNewForm() {
   await renderPage(<AdminPaymentMethodsPage />);

@@ -4,12 +4,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { AppColors, MIN_TOUCH_TARGET, Palette } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
-import { ServiceRegistry } from '../../../service_registry';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import { useClosePage } from '../use_close_page';
+import { useClosePage } from '../../../global/close_page';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
+import { BusyIndicator } from '../../widgets/load_state';
 import {
   checkPaymentMethodForm,
   emptyPaymentMethodForm,
@@ -42,8 +44,7 @@ function SwitchTile({
 
 /** Adds a payment method, or edits one (its identifier stays as it was). */
 export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: PaymentMethod | null }) {
-  const serviceRef = useRef<PaymentMethodsService | null>(null);
-  const paymentMethodService = () => (serviceRef.current ??= ServiceRegistry.instance.get(PaymentMethodsService));
+  const paymentMethodService = useService(PaymentMethodsService);
   const editing = paymentMethod !== null && paymentMethod !== undefined;
   const [title] = useState(() => (editing ? paymentMethod.name : T.ADD_METHOD_TITLE));
   const [form, setForm] = useState<PaymentMethodFormState>(() =>
@@ -51,35 +52,34 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
   );
   const set = (change: Partial<PaymentMethodFormState>) => setForm((current) => ({ ...current, ...change }));
   // One save at a time: a second press while the first writes would store the method twice.
-  const saving = useRef(false);
+  const saved = useRef(false);
   const closePage = useClosePage();
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = useAction(async () => {
+    if (saved.current) return;
     const result = checkPaymentMethodForm(form);
     if (!result.ok) {
       showAlertDialog(result.alert);
       return;
     }
-    saving.current = true;
     try {
-      await paymentMethodService().save(result.method);
-    } catch {
-      // The form stays open as it is; nothing is shown.
-      saving.current = false;
+      await paymentMethodService.save(result.method);
+    } catch (error) {
+      // The form stays open as it is; nothing is shown. The log has the cause.
+      logFailure('AddPaymentMethodForm.save', error);
       return;
     }
+    saved.current = true;
     closePage();
-  };
+  }, 'AddPaymentMethodForm.save');
 
   return (
     <Scaffold
       title={title}
       scroll
-      floatingActionButton={
-        <FloatingButton icon="check" onPress={() => void save()} accessibilityLabel={T.SAVE_BUTTON_LABEL} />
-      }
+      floatingActionButton={<FloatingButton icon="check" onPress={save.run} accessibilityLabel={T.SAVE_BUTTON_LABEL} />}
     >
+      <BusyIndicator running={save.running} />
       <View style={styles.column}>
         <SwitchTile
           title={T.CATEGORY_TILE}

@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { appNavigator, pushWidget } from '../../../global/navigation';
 import { AppColors, Palette, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
-import { ServiceRegistry } from '../../../service_registry';
+import { useService, useStream } from '../../../global/hooks';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
 import { ListRow } from '../../widgets/list_row';
@@ -14,18 +14,11 @@ import { adminListStyles } from '../list_styles';
 
 /** The live list of every payment method, by order. */
 export function AdminPaymentMethodsPage() {
-  const serviceRef = useRef<PaymentMethodsService | null>(null);
-  const service = () => (serviceRef.current ??= ServiceRegistry.instance.get(PaymentMethodsService));
-  const [methods, setMethods] = useState<PaymentMethod[] | null>(null);
-
-  useEffect(
-    // A failing live view leaves the list as it was.
-    () =>
-      service()
-        .getAsStream()
-        .subscribe(setMethods, () => undefined),
-    [],
-  );
+  const service = useService(PaymentMethodsService);
+  // A failing live view leaves the list as it was (the log has the cause).
+  const methodsStream = useMemo(() => service.getAsStream(), [service]);
+  const shown = useStream(methodsStream, 'AdminPaymentMethodsPage');
+  const methods: PaymentMethod[] | null = shown.status === 'ready' ? shown.value : null;
 
   const open = (method: PaymentMethod | null) =>
     void pushWidget(appNavigator, <AddPaymentMethodForm paymentMethod={method} />);

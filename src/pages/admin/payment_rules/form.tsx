@@ -3,12 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { AppColors } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
-import { ServiceRegistry } from '../../../service_registry';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import { useClosePage } from '../use_close_page';
+import { useClosePage } from '../../../global/close_page';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
+import { BusyIndicator } from '../../widgets/load_state';
 import {
   checkPaymentRuleForm,
   emptyPaymentRuleForm,
@@ -25,33 +27,32 @@ export interface PaymentRuleFormProps {
 
 /** Adds an exchange rule, or edits one. */
 export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
-  const serviceRef = useRef<PaymentRulesService | null>(null);
-  const paymentRulesService = () => (serviceRef.current ??= ServiceRegistry.instance.get(PaymentRulesService));
+  const paymentRulesService = useService(PaymentRulesService);
   const [form, setForm] = useState<PaymentRuleFormState>(() =>
     rule ? paymentRuleFormOf(rule) : emptyPaymentRuleForm(),
   );
   const set = (change: Partial<PaymentRuleFormState>) => setForm((current) => ({ ...current, ...change }));
   // One save at a time: a second press while the first writes would add the rule twice.
-  const saving = useRef(false);
+  const saved = useRef(false);
   const closePage = useClosePage();
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = useAction(async () => {
+    if (saved.current) return;
     const result = checkPaymentRuleForm(form);
     if (!result.ok) {
       showAlertDialog(result.alert);
       return;
     }
-    saving.current = true;
     try {
-      await paymentRulesService().save(result.rule);
-    } catch {
-      // The form stays open as it is; nothing is shown.
-      saving.current = false;
+      await paymentRulesService.save(result.rule);
+    } catch (error) {
+      // The form stays open as it is; nothing is shown. The log has the cause.
+      logFailure('PaymentRuleForm.save', error);
       return;
     }
+    saved.current = true;
     closePage();
-  };
+  }, 'PaymentRuleForm.save');
 
   return (
     <Scaffold title={title} scroll>
@@ -87,7 +88,8 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
           ltr
         />
         <View style={styles.gap} />
-        <CustomButton onPressed={() => void save()} text={T.SAVE_BUTTON} />
+        <CustomButton onPressed={save.run} text={T.SAVE_BUTTON} />
+        <BusyIndicator running={save.running} />
       </View>
     </Scaffold>
   );

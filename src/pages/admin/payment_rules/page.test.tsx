@@ -1,9 +1,11 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ServiceRegistry } from '../../../service_registry';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { loggedPlaces } from '../../../testing/logged_failures';
+import { renderPage, whenIdle } from '../../../testing/render';
+import { LoadStateTexts } from '../../widgets/load_state_texts';
 import { AdminPaymentRules } from './page';
 import * as T from './texts';
 import { rtlLine } from '../../../global/bidi';
@@ -14,7 +16,7 @@ beforeEach(async () => {
   app = await createTestApp({ loggedInAs: 'admin' });
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = whenIdle;
 const ruleIds = () => screen.queryAllByTestId(/^rule-/).map((c) => c.props.testID);
 const dialogHeaders = () =>
   screen.queryAllByTestId('dialog').flatMap((d) =>
@@ -97,4 +99,15 @@ test('editing a rule updates its document and clears the receive minimum', async
     minAmountSend: 5,
     minAmountReceive: null,
   });
+});
+
+test('a live list that fails before its first answer says so, logs it, and listens again on retry', async () => {
+  app.store.failReads(app.collections.paymentRulesName, new Error('offline'));
+  await renderPage(<AdminPaymentRules />);
+  expect(await screen.findByText(LoadStateTexts.failed)).toBeOnTheScreen();
+  expect(loggedPlaces()).toContain('AdminPaymentRules');
+  app.store.failReads(app.collections.paymentRulesName, null);
+  await fireEvent.press(screen.getByRole('button', { name: LoadStateTexts.retry }));
+  expect(await screen.findByText(rtlLine('Perfect Money ← فودافون كاش'))).toBeOnTheScreen();
+  expect(screen.queryByText(LoadStateTexts.failed)).toBeNull();
 });

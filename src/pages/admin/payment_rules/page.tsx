@@ -1,16 +1,18 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
+import { useAction, useService, useStream } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
 import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
-import { ServiceRegistry } from '../../../service_registry';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { FloatingButton } from '../../widgets/fab';
 import { ListRow } from '../../widgets/list_row';
+import { BusyIndicator, LoadFailedView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
@@ -19,56 +21,50 @@ import { adminListStyles } from '../list_styles';
 
 function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close: () => void }) {
   // One deletion at a time; a failed one leaves the dialog open.
-  const deleting = useRef(false);
-  const yes = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
+  const yes = useAction(async () => {
     try {
       await onYes();
-    } catch {
-      deleting.current = false;
+    } catch (error) {
+      logFailure('DeleteRuleDialog.delete', error);
       return;
     }
     close();
-  };
+  }, 'DeleteRuleDialog.delete');
   return (
     <View>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
         {T.DELETE_QUESTION}
       </Text>
       <View style={styles.dialogActions}>
-        <CustomButton onPressed={() => void yes()} text={T.DELETE_YES} color={AppColors.red} />
+        <CustomButton onPressed={yes.run} text={T.DELETE_YES} color={AppColors.red} />
         <View style={styles.actionGap} />
         <CustomButton onPressed={close} text={T.DELETE_CANCEL} color={AppColors.grey} />
       </View>
+      <BusyIndicator running={yes.running} />
     </View>
   );
 }
 
 /** The live list of exchange rules, with their deletion. */
 export function AdminPaymentRules() {
-  const services = useRef<{ rules?: PaymentRulesService; methods?: PaymentMethodsService }>({});
-  const paymentRulesService = () => (services.current.rules ??= ServiceRegistry.instance.get(PaymentRulesService));
-  const paymentMethodsService = () =>
-    (services.current.methods ??= ServiceRegistry.instance.get(PaymentMethodsService));
-  const [rules, setRules] = useState<PaymentRule[] | null>(null);
+  const paymentRulesService = useService(PaymentRulesService);
+  const paymentMethodsService = useService(PaymentMethodsService);
+  // A failing live view leaves the list as it was (the log has the cause).
+  const [attempt, setAttempt] = useState(0);
+  const rulesStream = useMemo(() => {
+    void attempt;
+    return paymentRulesService.getAsStream();
+  }, [paymentRulesService, attempt]);
+  const shown = useStream(rulesStream, 'AdminPaymentRules');
+  const rules: PaymentRule[] | null = shown.status === 'ready' ? shown.value : null;
 
-  useEffect(
-    // A failing live view leaves the list as it was.
-    () =>
-      paymentRulesService()
-        .getAsStream()
-        .subscribe(setRules, () => undefined),
-    [],
-  );
-
-  const titleOf = (rule: PaymentRule) => ruleTitle(rule, (id) => paymentMethodsService().getById(id).name);
+  const titleOf = (rule: PaymentRule) => ruleTitle(rule, (id) => paymentMethodsService.getById(id).name);
 
   const openForm = (rule: PaymentRule | null, title: string) =>
     void pushWidget(appNavigator, <PaymentRuleForm rule={rule} title={title} />);
 
   const askDelete = (rule: PaymentRule) =>
-    showDialog((close) => <DeleteRuleDialog onYes={() => paymentRulesService().delete(rule.docId)} close={close} />);
+    showDialog((close) => <DeleteRuleDialog onYes={() => paymentRulesService.delete(rule.docId)} close={close} />);
 
   return (
     <Scaffold
@@ -81,7 +77,10 @@ export function AdminPaymentRules() {
         />
       }
     >
-      {rules === null ? (
+      {shown.status === 'failed' ? (
+        // A live list that never answered: our message, and a retry that listens again.
+        <LoadFailedView onRetry={() => setAttempt((n) => n + 1)} />
+      ) : rules === null ? (
         <View style={adminListStyles.centered}>
           <ActivityIndicator size="large" color={AppColors.accent} />
         </View>

@@ -1,11 +1,11 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { TransactionStatus } from '../../../models/transaction';
 import { ServiceRegistry } from '../../../service_registry';
 import { ReportsService } from '../../../services/reports';
 import { storeRequest } from '../../../testing/admin_requests';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { renderPage, whenIdle } from '../../../testing/render';
 import { ReportsPage } from './page';
 import * as T from './texts';
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
   await storeRequest(app, 'c', { ...paid, status: TransactionStatus.underReview, amountSend: '100' });
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = whenIdle;
 
 async function choose(entry: string) {
   await fireEvent.press(screen.getByRole('button', { name: T.METHOD_FIELD_LABEL }));

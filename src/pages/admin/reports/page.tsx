@@ -1,13 +1,15 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { AppColors, Palette } from '../../../global/theme';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import type { PaymentMethod } from '../../../models/payment_method';
-import { ServiceRegistry } from '../../../service_registry';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ReportsService } from '../../../services/reports';
 import { CustomButton } from '../../widgets/custom_button';
+import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import * as T from './texts';
@@ -38,14 +40,13 @@ function MethodMenu({
 
 /** The month's total of completed requests paid with one method into one account. */
 export function ReportsPage() {
-  const methodsRef = useRef<PaymentMethodsService | null>(null);
-  const paymentMethodServices = () => (methodsRef.current ??= ServiceRegistry.instance.get(PaymentMethodsService));
-  const [reportsService] = useState(() => ServiceRegistry.instance.get(ReportsService));
+  const paymentMethodsService = useService(PaymentMethodsService);
+  const reportsService = useService(ReportsService);
   const [account, setAccount] = useState('');
   const [selected, setSelected] = useState<PaymentMethod | null>(null);
 
   const openMenu = () => {
-    const active = paymentMethodServices().paymentMethods.filter((m) => m.isActive);
+    const active = paymentMethodsService.paymentMethods.filter((m) => m.isActive);
     const menu = showDialog(() => (
       <MethodMenu
         methods={active}
@@ -58,17 +59,19 @@ export function ReportsPage() {
     ));
   };
 
-  const showReport = async () => {
+  // One report at a time: a second press while one is read is ignored.
+  const showReport = useAction(async () => {
     if (selected === null) return;
     let report: string;
     try {
       report = await reportsService.buildDailyReport(account, selected.id);
-    } catch {
-      // No report: the page stays as it was.
+    } catch (error) {
+      // No report: the page stays as it was. The log has the cause.
+      logFailure('ReportsPage.buildDailyReport', error);
       return;
     }
     showSelectableTextDialog(T.REPORT_DIALOG_TITLE, report, 'monthly-report');
-  };
+  }, 'ReportsPage.showReport');
 
   return (
     <Scaffold title={T.REPORTS_TITLE} scroll>
@@ -86,7 +89,8 @@ export function ReportsPage() {
         </Pressable>
         <LabeledTextField label={T.ACCOUNT_LABEL} value={account} onChangeText={setAccount} ltr />
         <View style={styles.gap} />
-        <CustomButton onPressed={() => void showReport()} text={T.SHOW_REPORT_BUTTON} color={AppColors.green} />
+        <CustomButton onPressed={showReport.run} text={T.SHOW_REPORT_BUTTON} color={AppColors.green} />
+        <BusyIndicator running={showReport.running} />
       </View>
     </Scaffold>
   );

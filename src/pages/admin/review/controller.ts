@@ -1,3 +1,4 @@
+import { logFailure } from '../../../global/log';
 import { StreamObject, type Stream } from '../../../global/stream_object';
 import { TransactionStatus } from '../../../models/transaction';
 import { ServiceRegistry } from '../../../service_registry';
@@ -22,8 +23,8 @@ export class AdminController {
   private readonly _viewModel = new StreamObject<TransactionStatusViewModel>();
 
   constructor() {
-    // A failed first load publishes nothing: the screen keeps its progress indicator.
-    this.refresh(TransactionStatus.underReview).catch(() => undefined);
+    // A failed first load publishes nothing: the screen keeps its progress indicator; the log has the cause.
+    this.refresh(TransactionStatus.underReview).catch((error: unknown) => logFailure('AdminController.refresh', error));
   }
 
   private get transactionsService(): ITransactionsService {

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,15 +11,17 @@ import {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
+import { useAction, useOnce, useService, useStream } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
 import { AppColors, Palette, Spacing, Type, cardElevation } from '../../../global/theme';
 import { transactionStatusLabel, type Transaction } from '../../../models/transaction';
-import { ServiceRegistry } from '../../../service_registry';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { TransactionBasicListItem } from '../../transactions/list_item';
 import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
+import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { AdminTransactionDetailsPage } from '../transaction_details/page';
 import { ADMIN_TAB_STATUSES, AdminController, showsPurgeButton } from './controller';
@@ -101,81 +103,80 @@ function TabStrip({ current, onSelect }: { current: number; onSelect: (status: n
 
 /** The administrators' home: requests by status, with purge and the way into each request's decision page. */
 export function AdminReviewPage() {
-  const [controller] = useState(() => new AdminController());
-  const services = useRef<{ methods?: PaymentMethodsService; users?: UserRemoteRepo }>({});
-  const paymentMethodsService = () =>
-    (services.current.methods ??= ServiceRegistry.instance.get(PaymentMethodsService));
-  const userService = () => (services.current.users ??= ServiceRegistry.instance.get(UserRemoteRepo));
+  const controller = useOnce(() => new AdminController());
+  const paymentMethodsService = useService(PaymentMethodsService);
+  const userService = useService(UserRemoteRepo);
 
-  const [viewModel, setViewModel] = useState<TransactionStatusViewModel | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => controller.stream.subscribe(setViewModel), [controller]);
+  const shown = useStream(controller.stream, 'AdminReviewPage');
+  const viewModel: TransactionStatusViewModel | null = shown.status === 'ready' ? shown.value : null;
 
   const rows = useMemo(
-    () => (viewModel ? viewModel.transactions.map((t) => toRow(t, paymentMethodsService())) : []),
-    [viewModel],
+    () => (viewModel ? viewModel.transactions.map((t) => toRow(t, paymentMethodsService)) : []),
+    [viewModel, paymentMethodsService],
   );
   const status = viewModel?.status;
 
+  const [tabLoads, setTabLoads] = useState(0);
   const selectTab = useCallback(
     (tab: number) => {
-      // A failed load keeps the tab shown; nothing is said.
-      controller.refresh(tab).catch(() => undefined);
+      // A failed load keeps the tab shown; nothing is said, the log has the cause.
+      // Tabs may load over each other (the last to finish is shown); the indicator stays while any runs.
+      setTabLoads((n) => n + 1);
+      controller
+        .refresh(tab)
+        .catch((error: unknown) => logFailure('AdminReviewPage.selectTab', error))
+        .finally(() => setTabLoads((n) => n - 1));
     },
     [controller],
   );
 
-  const onRefresh = useCallback(() => {
+  const pull = useAction(async () => {
     if (status === undefined) return;
-    setRefreshing(true);
-    controller
-      .refresh(status)
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  }, [controller, status]);
+    await controller.refresh(status);
+  }, 'AdminReviewPage.refresh');
 
-  const openTransaction = useCallback(
-    async (transaction: Transaction) => {
-      if (status === undefined) return;
-      const fromStatus = status;
-      try {
-        const methods = paymentMethodsService();
-        transaction.paymentMethodSend = methods.getById(transaction.paymentMethodIdSend);
-        transaction.paymentMethodReceive = methods.getById(transaction.paymentMethodIdReceive);
-        const user = await userService().getById(transaction.userId);
-        if (user === null) {
-          showAlertDialog(LOADING_ERROR_TITLE);
-          return;
-        }
-        transaction.user = user;
-      } catch {
-        // A missing method, an unreadable account or an unreachable store: one message, no page.
+  // One request opens at a time: a double tap opens one decision page.
+  const openTransaction = useAction(async (transaction: Transaction) => {
+    if (status === undefined) return;
+    const fromStatus = status;
+    try {
+      const methods = paymentMethodsService;
+      transaction.paymentMethodSend = methods.getById(transaction.paymentMethodIdSend);
+      transaction.paymentMethodReceive = methods.getById(transaction.paymentMethodIdReceive);
+      const user = await userService.getById(transaction.userId);
+      if (user === null) {
         showAlertDialog(LOADING_ERROR_TITLE);
         return;
       }
-      void pushWidget(
-        appNavigator,
-        <AdminTransactionDetailsPage
-          transaction={transaction}
-          onTransactionUpdated={() => controller.refresh(fromStatus)}
-        />,
-      );
-    },
-    [controller, status],
-  );
+      transaction.user = user;
+    } catch (error) {
+      // A missing method, an unreadable account or an unreachable store: one message, no page.
+      logFailure('AdminReviewPage.openTransaction', error);
+      showAlertDialog(LOADING_ERROR_TITLE);
+      return;
+    }
+    void pushWidget(
+      appNavigator,
+      <AdminTransactionDetailsPage
+        transaction={transaction}
+        onTransactionUpdated={() => controller.refresh(fromStatus)}
+      />,
+    );
+  }, 'AdminReviewPage.openTransaction');
 
-  const onOpen = useCallback((t: Transaction) => void openTransaction(t), [openTransaction]);
+  const onOpen = openTransaction.run;
 
-  const purge = useCallback(async () => {
+  const purge = useAction(async () => {
     let count: number;
     try {
       count = await controller.deleteOldTransactions();
-    } catch {
-      // A failed purge shows nothing; the list stays as it is.
+    } catch (error) {
+      // A failed purge shows nothing; the list stays as it is. The log has the cause.
+      logFailure('AdminReviewPage.purge', error);
       return;
     }
     showAlertDialog(purgedTitle(count));
-  }, [controller]);
+  }, 'AdminReviewPage.purge');
 
   let body: React.ReactNode;
   if (viewModel === null || status === undefined) {
@@ -204,11 +205,12 @@ export function AdminReviewPage() {
               {EMPTY_TAB_PREFIX + transactionStatusLabel(status)}
             </Text>
           }
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
           testID="review-list"
         />
+        <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
         {showsPurgeButton(status) ? (
-          <CustomButton onPressed={() => void purge()} text={PURGE_BUTTON} color={AppColors.red} />
+          <CustomButton onPressed={purge.run} text={PURGE_BUTTON} color={AppColors.red} />
         ) : null}
       </View>
     );

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as dialog from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
 import { TransactionStatus, type Transaction, type TransactionInit } from '../../../models/transaction';
@@ -12,7 +12,7 @@ import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ITransactionsService } from '../../../services/transactions';
 import { DEMO_CUSTOMER_ID, mailDocuments, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminTransactionDetailsPage } from './page';
 import { COMPLETE_BUTTON, DETAILS_TITLE, PAYMENT_DATA_TITLE, REJECT_BUTTON, VERIFIED_CARD } from './texts';
 
@@ -47,7 +47,7 @@ async function openPage(transaction: Transaction, onTransactionUpdated = jest.fn
   return onTransactionUpdated;
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = whenIdle;
 const buttonNames = () =>
   [COMPLETE_BUTTON, REJECT_BUTTON].filter((name) => screen.queryByRole('button', { name }) !== null);
 
@@ -84,8 +84,7 @@ test('complete: write, reload, close, then mail; a second press meanwhile is ign
   await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
   await fireEvent.press(screen.getByRole('button', { name: REJECT_BUTTON }));
   await act(async () => finishWrite());
-  await settle();
-  expect(events).toEqual(['write', 'reload', 'pop', 'mail']);
+  await waitFor(() => expect(events).toEqual(['write', 'reload', 'pop', 'mail']));
 });
 
 /** A promise the test settles by hand, to hold one step of an action while the next is checked. */
@@ -119,11 +118,9 @@ test.each([
     jest.spyOn(appNavigator, 'pop').mockImplementation(() => void events.push('pop'));
 
     await fireEvent.press(screen.getByRole('button', { name: button }));
-    await settle();
-    expect(events).toEqual(['write', 'reload']);
+    await waitFor(() => expect(events).toEqual(['write', 'reload']));
     await act(async () => reload.release());
-    await settle();
-    expect(events).toEqual(['write', 'reload', 'reloaded', 'pop', 'mail']);
+    await waitFor(() => expect(events).toEqual(['write', 'reload', 'reloaded', 'pop', 'mail']));
   },
 );
 
@@ -138,11 +135,9 @@ test('block: the page closes after the write ends, and the dialog comes after cl
   jest.spyOn(appNavigator, 'pop').mockImplementation(() => void events.push('pop'));
   jest.spyOn(dialog, 'showAlertDialog').mockImplementation((title) => void events.push(title));
   await fireEvent.press(screen.getByTestId('block-user'));
-  await settle();
-  expect(events).toEqual(['block']);
+  await waitFor(() => expect(events).toEqual(['block']));
   await act(async () => write.release());
-  await settle();
-  expect(events).toEqual(['block', 'pop', 'تم حظر المستخدم customer@jex.example']);
+  await waitFor(() => expect(events).toEqual(['block', 'pop', 'تم حظر المستخدم customer@jex.example']));
 });
 
 test('reject writes status 3, closes the page and mails the customer the rejection', async () => {

@@ -2,19 +2,21 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog, showSelectableTextDialog } from '../../../global/dialog';
+import { useClosePage } from '../../../global/close_page';
 import { toCustomString } from '../../../global/extensions';
 import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../../global/theme';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import type { Transaction } from '../../../models/transaction';
 import type { User } from '../../../models/user';
-import { ServiceRegistry } from '../../../service_registry';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
 import { ITransactionsService } from '../../../services/transactions';
 import { Card } from '../../widgets/card';
 import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
+import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
-import { useClosePage } from '../use_close_page';
 import * as T from './texts';
 import { decisionsFor, detailTiles, type Decision } from './tiles';
 
@@ -46,55 +48,64 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
 
 /** One request in full for an administrator, with the decisions on it and on its customer. */
 export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated }: AdminTransactionDetailsPageProps) {
-  const services = useRef<{ transactions?: ITransactionsService; mail?: MailService; users?: UserRemoteRepo }>({});
-  const transactionService = () =>
-    (services.current.transactions ??= ServiceRegistry.instance.get(ITransactionsService));
-  const mailService = () => (services.current.mail ??= ServiceRegistry.instance.get(MailService));
-  const userSerivce = () => (services.current.users ??= ServiceRegistry.instance.get(UserRemoteRepo));
+  const transactionService = useService(ITransactionsService);
+  const mailService = useService(MailService);
+  const userSerivce = useService(UserRemoteRepo);
 
-  // Every action ends by closing the page once: a press while one runs is ignored.
-  const busy = useRef(false);
+  // Every action ends by closing the page once: a press while one runs, or after one succeeded, is ignored.
+  const done = useRef(false);
   const closePage = useClosePage();
 
-  const decide = async (decision: Decision) => {
-    if (busy.current) return;
-    busy.current = true;
+  const decideAction = async (decision: Decision) => {
+    if (done.current) return;
     try {
-      if (decision === 'complete') await transactionService().completePayment(transaction.docId);
-      else await transactionService().rejectPayment(transaction.docId);
-    } catch {
+      if (decision === 'complete') await transactionService.completePayment(transaction.docId);
+      else await transactionService.rejectPayment(transaction.docId);
+    } catch (error) {
       // The status was not written: the page stays, the queue is not reloaded, no mail.
-      busy.current = false;
+      logFailure('AdminTransactionDetailsPage.decide', error);
       return;
     }
+    done.current = true;
     try {
       await onTransactionUpdated();
-    } catch {
+    } catch (error) {
       // A failed reload leaves the queue's previous tab; the decision stands, so the page still closes and mails.
+      logFailure('AdminTransactionDetailsPage.onTransactionUpdated', error);
     }
     closePage();
     try {
-      if (decision === 'complete') await mailService().notifyUserSuccess(transaction);
-      else await mailService().notifyUserReject(transaction);
-    } catch {
+      if (decision === 'complete') await mailService.notifyUserSuccess(transaction);
+      else await mailService.notifyUserReject(transaction);
+    } catch (error) {
       // The decision stands and the page is closed; a failed mail shows nothing.
+      logFailure('AdminTransactionDetailsPage.notifyUser', error);
     }
   };
 
-  const toggleBlock = async (user: User) => {
-    if (busy.current) return;
-    busy.current = true;
+  const toggleBlockAction = async (user: User) => {
+    if (done.current) return;
     try {
-      if (user.isActive) await userSerivce().blockUser(user.docId);
-      else await userSerivce().unblockUser(user.docId);
-    } catch {
+      if (user.isActive) await userSerivce.blockUser(user.docId);
+      else await userSerivce.unblockUser(user.docId);
+    } catch (error) {
       // Nothing changed: the page stays open without a dialog.
-      busy.current = false;
+      logFailure('AdminTransactionDetailsPage.toggleBlock', error);
       return;
     }
+    done.current = true;
     closePage();
     showAlertDialog((user.isActive ? T.BLOCKED_PREFIX : T.UNBLOCKED_PREFIX) + user.email);
   };
+
+  // Decisions and blocking share one guard: only one of them runs at a time.
+  const action = useAction(
+    (run: { decision: Decision } | { user: User }) =>
+      'decision' in run ? decideAction(run.decision) : toggleBlockAction(run.user),
+    'AdminTransactionDetailsPage.action',
+  );
+  const decide = (decision: Decision) => action.run({ decision });
+  const toggleBlock = (user: User) => action.run({ user });
 
   const user = transaction.user;
   const tiles = user ? detailTiles(transaction, user) : [];
@@ -109,7 +120,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
           <Tile
             title={userTile.title}
             subtitle={userTile.subtitle}
-            trailing={<BlockButton user={user} onPress={() => void toggleBlock(user)} />}
+            trailing={<BlockButton user={user} onPress={() => toggleBlock(user)} />}
           />
         ) : null}
         {otherTiles.map((tile) => (
@@ -138,7 +149,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
               <React.Fragment key={decision}>
                 {index > 0 ? <View style={styles.verticalDivider} /> : null}
                 <CustomButton
-                  onPressed={() => void decide(decision)}
+                  onPressed={() => decide(decision)}
                   text={decision === 'complete' ? T.COMPLETE_BUTTON : T.REJECT_BUTTON}
                   color={decision === 'complete' ? AppColors.green : AppColors.red}
                 />
@@ -146,6 +157,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
             ))}
           </View>
         ) : null}
+        <BusyIndicator running={action.running} />
         <View style={styles.gap} />
       </View>
     </Scaffold>

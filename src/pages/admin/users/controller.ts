@@ -1,3 +1,4 @@
+import { logFailure } from '../../../global/log';
 import { StreamObject, type Stream } from '../../../global/stream_object';
 import type { User } from '../../../models/user';
 import { ServiceRegistry } from '../../../service_registry';
@@ -14,10 +15,13 @@ export function userSubtitle(user: User): string {
 export class UsersController {
   private readonly _repo: UserRemoteRepo = ServiceRegistry.instance.get(UserRemoteRepo);
   private readonly _users = new StreamObject<User[]>({ initialValue: [] });
+  /** Settles when the first, unfiltered load ends; the holder's empty list is not an answer before that. */
+  readonly firstRefresh: Promise<void>;
 
   constructor() {
-    // A failed load publishes nothing: the empty initial list stays.
-    this.refresh().catch(() => undefined);
+    // A failed load publishes nothing: the empty initial list stays; the log has the cause.
+    this.firstRefresh = this.refresh();
+    this.firstRefresh.catch((error: unknown) => logFailure('UsersController.refresh', error));
   }
 
   get usersStream(): Stream<User[]> {

@@ -1,11 +1,11 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as dialog from '../../../global/dialog';
 import { User } from '../../../models/user';
 import { ServiceRegistry } from '../../../service_registry';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { renderPage, whenIdle } from '../../../testing/render';
 import { userSubtitle } from './controller';
 import { AdminUsersPage } from './page';
 import { BLOCKED_TITLE, SEARCH_BUTTON_LABEL, SEARCH_LABEL, UNBLOCKED_TITLE } from './texts';
@@ -34,7 +34,7 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = whenIdle;
 const listedEmails = () =>
   screen.queryAllByTestId(/^user-row-/).map((row) => row.props.testID.replace('user-row-', ''));
 
@@ -107,10 +107,10 @@ test('block: the write ends, then the list is reloaded with the field text, then
   jest.spyOn(dialog, 'showAlertDialog').mockImplementation((title) => void events.push(title));
 
   await fireEvent.press(screen.getByTestId('block-demo-customer'));
-  await settle();
-  expect(events).toEqual(['block']);
+  await waitFor(() => expect(events).toEqual(['block']));
+  expect(screen.getByTestId('busy')).toBeOnTheScreen();
   await act(async () => finishBlock());
-  await settle();
+  await waitFor(() => expect(events).toEqual(['block', 'load customer@jex.example']));
   expect(events).toEqual(['block', 'load customer@jex.example']);
   await act(async () => finishLoad());
   await settle();
@@ -134,4 +134,20 @@ test('a failed block refreshes nothing and shows no dialog', async () => {
   await settle();
   expect(screen.getByTestId('block-demo-customer')).toBeOnTheScreen();
   expect(screen.queryByTestId('dialog')).toBeNull();
+});
+
+test('the list shows progress, not an empty list, until the first load answers', async () => {
+  const repo = ServiceRegistry.instance.get(UserRemoteRepo);
+  const load = repo.getAllUsers.bind(repo);
+  let finishLoad!: () => void;
+  jest.spyOn(repo, 'getAllUsers').mockImplementationOnce(async (email) => {
+    await new Promise<void>((resolve) => (finishLoad = resolve));
+    return load(email);
+  });
+  await renderPage(<AdminUsersPage />);
+  expect(screen.getByTestId('progress')).toBeOnTheScreen();
+  expect(screen.queryByTestId('users-list')).toBeNull();
+  await act(async () => finishLoad());
+  await settle();
+  expect(listedEmails().sort()).toEqual(['demo-customer', 'u-blocked']);
 });

@@ -1,10 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import type { User } from '../../../models/user';
 import { ListRow } from '../../widgets/list_row';
+import { useLoad, useOnce, useStream } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
+import { BusyIndicator, LoadingView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { UsersController, userSubtitle } from './controller';
@@ -37,8 +40,11 @@ function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => voi
 
 /** Customer accounts, found by exact e-mail, blocked and unblocked. */
 export function AdminUsersPage() {
-  const [controller] = useState(() => new UsersController());
-  const [users, setUsers] = useState<User[] | null>(null);
+  const controller = useOnce(() => new UsersController());
+  const usersState = useStream(controller.usersStream, 'AdminUsersPage');
+  // The holder starts with the empty list: the progress indicator stays until the first load has answered.
+  const firstRefresh = useLoad(() => controller.firstRefresh, [controller], 'AdminUsersPage.firstRefresh');
+  const users = usersState.status === 'ready' && firstRefresh.status !== 'loading' ? usersState.value : null;
   const [search, setSearch] = useState('');
   // The refresh after a block uses the field's text at that moment, not at the press.
   const searchRef = useRef('');
@@ -48,12 +54,16 @@ export function AdminUsersPage() {
   };
   // Accounts whose block or unblock is running: a second press on the same row is ignored.
   const running = useRef(new Set<string>());
-
-  useEffect(() => controller.usersStream.subscribe(setUsers), [controller]);
+  const [runningCount, setRunningCount] = useState(0);
+  const [searching, setSearching] = useState(0);
 
   const runSearch = () => {
-    // A failed load keeps the list shown; nothing is said.
-    controller.refresh(searchRef.current).catch(() => undefined);
+    // A failed load keeps the list shown; nothing is said, the log has the cause.
+    setSearching((n) => n + 1);
+    controller
+      .refresh(searchRef.current)
+      .catch((error: unknown) => logFailure('AdminUsersPage.search', error))
+      .finally(() => setSearching((n) => n - 1));
   };
 
   const toggle = async (user: User) => {
@@ -62,18 +72,30 @@ export function AdminUsersPage() {
     try {
       if (user.isActive) await controller.blockUser(user.docId);
       else await controller.unblockUser(user.docId);
-    } catch {
+    } catch (error) {
       // Nothing was written: no refresh, no dialog.
+      logFailure('AdminUsersPage.toggle', error);
       return;
     } finally {
       running.current.delete(user.docId);
     }
     try {
       await controller.refresh(searchRef.current);
-    } catch {
+    } catch (error) {
       // The account did change; the list keeps its last rows and the dialog still says so.
+      logFailure('AdminUsersPage.refresh', error);
     }
     showAlertDialog(user.isActive ? T.BLOCKED_TITLE : T.UNBLOCKED_TITLE);
+  };
+
+  // The working indicator stays from the press until the dialog, refresh included.
+  const toggleShowingWork = async (user: User) => {
+    setRunningCount((n) => n + 1);
+    try {
+      await toggle(user);
+    } finally {
+      setRunningCount((n) => n - 1);
+    }
   };
 
   return (
@@ -99,16 +121,15 @@ export function AdminUsersPage() {
           }
         />
       </View>
+      <BusyIndicator running={runningCount > 0 || searching > 0} />
       {users === null ? (
-        <View style={styles.centered}>
-          <ActivityIndicator size="large" color={AppColors.accent} />
-        </View>
+        <LoadingView />
       ) : (
         <FlatList
           style={styles.list}
           data={users}
           keyExtractor={(user) => user.docId}
-          renderItem={({ item }) => <UserRow user={item} onToggle={(u) => void toggle(u)} />}
+          renderItem={({ item }) => <UserRow user={item} onToggle={(u) => void toggleShowingWork(u)} />}
           testID="users-list"
         />
       )}

@@ -1,14 +1,17 @@
 import React, { useState } from 'react';
+import { useClosePage } from '../../../global/close_page';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isNotValidMobileNumber } from '../../../global/extensions';
 import { AppColors } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import type { Transaction } from '../../../models/transaction';
-import { ServiceRegistry } from '../../../service_registry';
 import { MailService } from '../../../services/mail';
 import { ITransactionsService } from '../../../services/transactions';
 import { CustomButton } from '../../widgets/custom_button';
+import { BusyIndicator } from '../../widgets/load_state';
 import { LabeledTextField } from '../../widgets/text_field';
 import { DetailsTexts, ManualPaymentTexts } from '../texts';
 
@@ -22,16 +25,42 @@ export function manualPaymentProblem(sendMethod: PaymentMethod, paidFrom: string
 
 export interface PaymentFormProps {
   transaction: Transaction;
-  /** Refreshes the request list and closes the page that shows the form. */
+  /** Refreshes the request list; the form then closes the page it sits in. */
   onCompleted: () => Promise<unknown> | void;
 }
 
 /** Payment by hand: the account to pay into, the account paid from, and the confirmation. */
 export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps) {
-  const [transactionsService] = useState(() => ServiceRegistry.instance.get(ITransactionsService));
-  const [mailService] = useState(() => ServiceRegistry.instance.get(MailService));
+  const transactionsService = useService(ITransactionsService);
+  const mailService = useService(MailService);
   const [paidFrom, setPaidFrom] = useState('');
+  const close = useClosePage();
   const send = transaction.paymentMethodSend;
+
+  // One confirmation at a time: a second tap while it runs would file and mail it twice.
+  const confirm = useAction(async (method: PaymentMethod, entered: string) => {
+    const problem = manualPaymentProblem(method, entered);
+    if (problem !== null) {
+      showAlertDialog(problem);
+      return;
+    }
+    try {
+      await transactionsService.confirmPayment(transaction.docId, entered, method.userPaysTo, new Map());
+    } catch (error) {
+      logFailure('ManualPaymentForm.confirmPayment', error);
+      showAlertDialog(ManualPaymentTexts.confirmFailed);
+      return;
+    }
+    try {
+      await mailService.notifyAdmin(transaction);
+    } catch (error) {
+      // The request is under review already: it is received, and must not be offered for confirmation again.
+      logFailure('ManualPaymentForm.notifyAdmin', error);
+      showAlertDialog(ManualPaymentTexts.confirmReceived);
+    }
+    await onCompleted();
+    close();
+  }, 'ManualPaymentForm.confirm');
 
   if (send === null) {
     return (
@@ -40,22 +69,6 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
       </View>
     );
   }
-
-  const confirm = async () => {
-    const problem = manualPaymentProblem(send, paidFrom);
-    if (problem !== null) {
-      showAlertDialog(problem);
-      return;
-    }
-    try {
-      await transactionsService.confirmPayment(transaction.docId, paidFrom, send.userPaysTo, new Map());
-      await mailService.notifyAdmin(transaction);
-    } catch {
-      showAlertDialog(ManualPaymentTexts.confirmFailed);
-      return;
-    }
-    await onCompleted();
-  };
 
   return (
     <View style={styles.form}>
@@ -73,7 +86,12 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
         testID="manual-paid-from"
       />
       <View style={styles.gap} />
-      <CustomButton text={ManualPaymentTexts.confirm} color={AppColors.green} onPressed={() => void confirm()} />
+      <CustomButton
+        text={ManualPaymentTexts.confirm}
+        color={AppColors.green}
+        onPressed={() => confirm.run(send, paidFrom)}
+      />
+      <BusyIndicator running={confirm.running} />
     </View>
   );
 }

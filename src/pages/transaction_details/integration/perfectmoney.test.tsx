@@ -7,7 +7,10 @@ import { FirebaseTransactionsService } from '../../../services/transactions';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage } from '../../../testing/render';
 import { TransactionsPage } from '../../transactions/page';
-import { DetailsTexts, PerfectMoneyTexts } from '../texts';
+import { ServiceRegistry } from '../../../service_registry';
+import { MailService } from '../../../services/mail';
+import { loggedPlaces } from '../../../testing/logged_failures';
+import { DetailsTexts, ManualPaymentTexts, PerfectMoneyTexts } from '../texts';
 
 let app: TestApp;
 let docId: string;
@@ -130,4 +133,32 @@ test('the failure address closes the page; the status address and gateway pages 
   expect(await screen.findByText('رقم العملية: PMX1 (غير مؤكدة)')).toBeTruthy();
   expect(screen.queryByText(PerfectMoneyTexts.title)).toBeNull();
   expect(await stored()).toMatchObject({ status: 1 });
+});
+
+test('a return whose confirmation is stored but whose mail fails is reported as received and closes the page', async () => {
+  const web = await setUp('1.0.0');
+  const mail = jest
+    .spyOn(ServiceRegistry.instance.get(MailService), 'notifyAdmin')
+    .mockRejectedValueOnce(new Error('mail down'));
+  await act(async () => {
+    web.props.onShouldStartLoadWithRequest({ url: RETURN });
+  });
+  expect(await screen.findByText(ManualPaymentTexts.confirmReceived)).toBeTruthy();
+  expect(await screen.findByText('رقم العملية: PMX1 (قيد المراجعة)')).toBeTruthy();
+  expect(screen.queryByText(PerfectMoneyTexts.title)).toBeNull();
+  expect(await stored()).toMatchObject({ status: 2 });
+  expect(loggedPlaces()).toEqual(['PerfectMoneyPaymentForm.notifyAdmin']);
+  mail.mockRestore();
+});
+
+test('a failed confirmation keeps the page open, says so and is logged', async () => {
+  const web = await setUp('1.0.0');
+  app.store.failWrites(app.collections.transactionsName, new Error('offline'));
+  await act(async () => {
+    web.props.onShouldStartLoadWithRequest({ url: RETURN });
+  });
+  expect(await screen.findByText(ManualPaymentTexts.confirmFailed)).toBeTruthy();
+  expect(screen.getByText(PerfectMoneyTexts.title)).toBeTruthy();
+  expect(loggedPlaces()).toContain('PerfectMoneyPaymentForm.confirm');
+  expect(await mailCount()).toBe(0);
 });

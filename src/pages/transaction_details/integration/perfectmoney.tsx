@@ -1,24 +1,33 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { showAlertDialog } from '../../../global/dialog';
-import { appNavigator } from '../../../global/navigation';
+import { useClosePage } from '../../../global/close_page';
+import { useAction, useService } from '../../../global/hooks';
+import { logFailure } from '../../../global/log';
 import { buildSettings } from '../../../platform/build_settings';
-import { ServiceRegistry } from '../../../service_registry';
 import { MailService } from '../../../services/mail';
 import { ITransactionsService } from '../../../services/transactions';
 import { VersionService } from '../../../services/version';
+import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { DetailsTexts, ManualPaymentTexts, PerfectMoneyTexts } from '../texts';
 import type { PaymentFormProps } from './manual_payment';
 import { handleGatewayNavigation } from './perfectmoney_handler';
-import { buildPerfectMoneyBody, createNavigationReporter, paymentIdOf, perfectMoneySource } from './perfectmoney_logic';
+import {
+  buildPerfectMoneyBody,
+  classifyGatewayNavigation,
+  createNavigationReporter,
+  paymentIdOf,
+  perfectMoneySource,
+} from './perfectmoney_logic';
 
 /** Payment through the gateway's own pages in a web view; its return addresses confirm or close. */
 export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFormProps) {
-  const [transactionsService] = useState(() => ServiceRegistry.instance.get(ITransactionsService));
-  const [versionService] = useState(() => ServiceRegistry.instance.get(VersionService));
-  const [mailService] = useState(() => ServiceRegistry.instance.get(MailService));
+  const transactionsService = useService(ITransactionsService);
+  const versionService = useService(VersionService);
+  const mailService = useService(MailService);
+  const close = useClosePage();
   const send = transaction.paymentMethodSend;
 
   const source = useMemo(
@@ -37,17 +46,35 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFor
     [send, transaction, versionService],
   );
 
-  const onNavigate = (url: string) =>
-    handleGatewayNavigation(url, {
-      transaction,
-      transactionsService,
-      mailService,
-      onCompleted,
-      close: () => appNavigator.pop(),
-    }).catch(() => showAlertDialog(ManualPaymentTexts.confirmFailed));
+  // One return is handled at a time: a second one while the first confirms is ignored.
+  const handleReturn = useAction(async (url: string) => {
+    try {
+      await handleGatewayNavigation(url, {
+        transaction,
+        transactionsService,
+        mailService,
+        onCompleted,
+        close,
+        onMailFailed: (error) => {
+          logFailure('PerfectMoneyPaymentForm.notifyAdmin', error);
+          showAlertDialog(ManualPaymentTexts.confirmReceived);
+        },
+      });
+    } catch (error) {
+      logFailure('PerfectMoneyPaymentForm.confirm', error);
+      showAlertDialog(ManualPaymentTexts.confirmFailed);
+    }
+  }, 'PerfectMoneyPaymentForm.return');
+  const runReturn = handleReturn.run;
 
   // Both web view callbacks report the same navigation; the reporter hands each address on once.
-  const report = useRef(createNavigationReporter(onNavigate)).current;
+  const report = useMemo(
+    () =>
+      createNavigationReporter((url) => {
+        if (classifyGatewayNavigation(url).kind !== 'other') runReturn(url);
+      }),
+    [runReturn],
+  );
 
   if (send === null || source === null) {
     return (
@@ -61,6 +88,7 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFor
 
   return (
     <Scaffold title={PerfectMoneyTexts.title} showBack={false}>
+      <BusyIndicator running={handleReturn.running} />
       <WebView
         testID="perfectmoney-webview"
         style={styles.web}

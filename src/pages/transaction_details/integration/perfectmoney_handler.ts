@@ -8,16 +8,19 @@ export interface GatewayNavigationDeps {
   transaction: Transaction;
   transactionsService: Pick<ITransactionsService, 'confirmPayment'>;
   mailService: Pick<MailService, 'notifyAdmin'>;
-  /** Refreshes the list and closes the page. */
+  /** Refreshes the request list. */
   onCompleted: () => Promise<unknown> | void;
-  /** Closes the page without changes. */
+  /** Closes the gateway page. */
   close: () => void;
+  /** The confirmation is stored but the administrators' mail did not leave. */
+  onMailFailed: (error: unknown) => void;
 }
 
 /**
  * Anyone can type the completion address with made-up parameters, so a return is never taken as proof of payment:
  * it only moves the request to "under review", and every returned parameter is stored for the administrators to check.
- * A failure of the confirmation or the mail propagates and the page stays open.
+ * A failed confirmation propagates and the page stays open. A stored confirmation whose mail fails is still a
+ * received payment under review: the failure is handed to `onMailFailed` and the page completes as usual.
  */
 export async function handleGatewayNavigation(url: string, deps: GatewayNavigationDeps): Promise<void> {
   const navigation = classifyGatewayNavigation(url);
@@ -34,7 +37,12 @@ export async function handleGatewayNavigation(url: string, deps: GatewayNavigati
       send.userPaysTo,
       navigation.parameters,
     );
-    await deps.mailService.notifyAdmin(deps.transaction);
+    try {
+      await deps.mailService.notifyAdmin(deps.transaction);
+    } catch (error) {
+      deps.onMailFailed(error);
+    }
   }
   await deps.onCompleted();
+  deps.close();
 }

@@ -1,0 +1,12 @@
+import { configure } from '@testing-library/react-native';
+import { recordLoggedFailures } from './logged_failures';
+
+// The first render of a screen file transforms and loads the whole toolkit: from a cold cache on a busy machine
+// that alone takes well over jest's default 5 s. Tests still end as soon as their condition holds.
+jest.setTimeout(60_000);
+
+// Every screen test starts with an empty failure log of its own.
+beforeEach(() => recordLoggedFailures());
+
+// findBy*/waitFor wait for a condition; on a loaded machine the first renders take seconds, not the default one.
+configure({ asyncUtilTimeout: 20_000 });
