@@ -1,14 +1,13 @@
-import { useCallback, useContext } from 'react';
-import { NavigationRouteContext } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { useMounted } from './hooks';
-import { appNavigator, isTopRoute } from './navigation';
+import { appNavigator, isTopRoute, usePagePlace } from './navigation';
 
 /**
  * Closes the page this component sits in, and only that page: when the user went back while an action ran,
  * or another page has opened above it, popping would close a page the action never started from, so nothing happens.
  */
 export function useClosePage(): (result?: unknown) => void {
-  const route = useContext(NavigationRouteContext);
+  const { route } = usePagePlace();
   const mounted = useMounted();
   const routeKey = route?.key;
   return useCallback(

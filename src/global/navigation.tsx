@@ -1,18 +1,11 @@
-import React, { createContext, useContext, useEffect, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type LinkingOptions,
-  type PartialState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext, type Context, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+import type { NavigationState } from '@react-navigation/native';
 import { StateError } from '../exceptions/exception';
-import { DirectionView, applyRtlDocument } from './direction';
-import { DialogHost } from './dialog';
-import { MAX_CONTENT_WIDTH, Palette, globalThemeData } from './theme';
+
+// The screens' side of the main stack. The stack itself (`AppNavigation`, in navigation_stack) binds its
+// container here when it loads; on web it comes as its own chunk after the first screen is painted, so
+// nothing here may need the navigation toolkit at run time (types only).
 
 /** Routes of the main stack: the live root screen, and generic pages that hold one element each. */
 export type AppStackParamList = {
@@ -20,8 +13,60 @@ export type AppStackParamList = {
   Page: { pageId: string };
 };
 
-/** The one handle of the main shell's navigation stack. */
-export const navigatorKey = createNavigationContainerRef<AppStackParamList>();
+/** What the screens' side uses of the stack's container (its ref, once the stack is mounted). */
+export interface StackContainer {
+  isReady(): boolean;
+  getRootState(): unknown;
+  dispatch(action: { type: string; payload?: object; target?: string }): void;
+}
+
+let container: StackContainer | null = null;
+
+/** Called once by the stack's module: from then on `appNavigator` drives that container. */
+export function bindStackContainer(bound: StackContainer): void {
+  container = bound;
+}
+
+function containerReady(): boolean {
+  return container !== null && container.isReady();
+}
+
+/**
+ * The navigation toolkit's own contexts, handed down by the stack once it is mounted; outside it (the
+ * first screen, drawn before the stack exists) there is none, and a page reads no route.
+ */
+export interface ToolkitContexts {
+  navigation: Context<unknown>;
+  route: Context<{ key: string } | undefined>;
+  direction: Context<'ltr' | 'rtl'>;
+}
+
+export const ToolkitContextsContext = createContext<ToolkitContexts | null>(null);
+
+/** A direction set by our own shells (the first screen, the offline shell) over the stack's own. */
+export const ShellDirectionContext = createContext<'ltr' | 'rtl' | null>(null);
+
+const NO_NAVIGATION = createContext<unknown>(undefined);
+const NO_ROUTE = createContext<{ key: string } | undefined>(undefined);
+const NO_DIRECTION = createContext<'ltr' | 'rtl'>('ltr');
+
+/**
+ * The page's place in the navigation: the navigator it sits in (the stack's or the drawer's), its route and
+ * the layout direction; no navigator and no route outside the stack. (The toolkit's contexts never change
+ * under a mounted component, so the hooks run in the same order on every render.)
+ */
+export function usePagePlace<N>(): {
+  navigation: N | undefined;
+  route: { key: string } | undefined;
+  direction: 'ltr' | 'rtl';
+} {
+  const toolkit = useContext(ToolkitContextsContext);
+  const navigation = useContext(toolkit?.navigation ?? NO_NAVIGATION) as N | undefined;
+  const route = useContext(toolkit?.route ?? NO_ROUTE);
+  const stackDirection = useContext(toolkit?.direction ?? NO_DIRECTION);
+  const shellDirection = useContext(ShellDirectionContext);
+  return { navigation, route, direction: shellDirection ?? stackDirection };
+}
 
 /** The main navigation stack, as screens see it. */
 export interface AppNavigator {
@@ -34,7 +79,7 @@ export interface AppNavigator {
   canGoBack(): boolean;
 }
 
-interface OpenPage {
+export interface OpenPage {
   element: ReactElement;
   resolve: (result: unknown) => void;
   result: unknown;
@@ -75,8 +120,13 @@ export function takeStartAddress(): string | null {
 const untilReady: (() => void)[] = [];
 
 function whenReady(run: () => void): void {
-  if (navigatorKey.isReady()) run();
+  if (containerReady()) run();
   else untilReady.push(run);
+}
+
+/** Runs what waited for the stack; the stack calls it once its container is ready. */
+export function stackReady(): void {
+  untilReady.splice(0).forEach((run) => run());
 }
 
 /**
@@ -93,10 +143,11 @@ export function reopenStartPage(pageFor: (address: string) => ReactElement | nul
 }
 
 // Pages hold React elements, which do not belong in navigation params; params carry only the page id.
-const openPages = new Map<string, OpenPage>();
+export const openPages = new Map<string, OpenPage>();
 let lastPageId = 0;
 
-function openPage(element: ReactElement): { pageId: string; closed: Promise<unknown> } {
+/** Files `element` under a new page id; `closed` resolves when that page leaves the stack. */
+export function openPage(element: ReactElement): { pageId: string; closed: Promise<unknown> } {
   lastPageId += 1;
   const pageId = `page-${lastPageId}`;
   const closed = new Promise<unknown>((resolve) => {
@@ -106,8 +157,13 @@ function openPage(element: ReactElement): { pageId: string; closed: Promise<unkn
 }
 
 function mainStackState(): NavigationState<AppStackParamList> {
-  if (!navigatorKey.isReady()) throw new StateError('appNavigator is not ready');
-  return navigatorKey.getRootState() as NavigationState<AppStackParamList>;
+  if (container === null || !container.isReady()) throw new StateError('appNavigator is not ready');
+  return container.getRootState() as NavigationState<AppStackParamList>;
+}
+
+// The stack router's actions (what its StackActions build), aimed at the main stack.
+function dispatchToStack(type: 'PUSH' | 'REPLACE' | 'POP', payload: object, target: string): void {
+  container?.dispatch({ type, payload, target });
 }
 
 /** The main stack of the shell; every operation throws StateError while no shell is mounted. */
@@ -115,13 +171,13 @@ export const appNavigator: AppNavigator = {
   push(screen) {
     const state = mainStackState();
     const { pageId, closed } = openPage(screen);
-    navigatorKey.dispatch({ ...StackActions.push('Page', { pageId }), target: state.key });
+    dispatchToStack('PUSH', { name: 'Page', params: { pageId } }, state.key);
     return closed;
   },
   pushReplacement(screen) {
     const state = mainStackState();
     const { pageId } = openPage(screen);
-    navigatorKey.dispatch({ ...StackActions.replace('Page', { pageId }), target: state.key });
+    dispatchToStack('REPLACE', { name: 'Page', params: { pageId } }, state.key);
   },
   pop(result) {
     const state = mainStackState();
@@ -130,7 +186,7 @@ export const appNavigator: AppNavigator = {
     const params = top.params as { pageId?: string } | undefined;
     const page = params?.pageId ? openPages.get(params.pageId) : undefined;
     if (page) page.result = result;
-    navigatorKey.dispatch({ ...StackActions.pop(1), target: state.key });
+    dispatchToStack('POP', { count: 1 }, state.key);
   },
   canGoBack() {
     return mainStackState().routes.length > 1;
@@ -139,8 +195,8 @@ export const appNavigator: AppNavigator = {
 
 /** True when the route with `routeKey` is the top page of the main stack. */
 export function isTopRoute(routeKey: string): boolean {
-  if (!navigatorKey.isReady()) return false;
-  const routes = (navigatorKey.getRootState() as NavigationState<AppStackParamList>).routes;
+  if (container === null || !container.isReady()) return false;
+  const routes = (container.getRootState() as NavigationState<AppStackParamList>).routes;
   return routes.length > 0 && routes[routes.length - 1].key === routeKey;
 }
 
@@ -153,102 +209,3 @@ export function pushWidget(navigator: AppNavigator, screen: ReactElement): Promi
 export function pushReplacementWidget(navigator: AppNavigator, screen: ReactElement): void {
   navigator.pushReplacement(screen);
 }
-
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const RootElementContext = createContext<ReactElement | null>(null);
-
-function RootScreen() {
-  return useContext(RootElementContext);
-}
-
-function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'Page'>) {
-  const { pageId } = route.params;
-  useEffect(() => {
-    const mounted = openPages.get(pageId);
-    if (mounted) mounted.leaving = false;
-    return () => {
-      // A page leaves the stack by back, pop or replacement: its opener learns the result either way.
-      // StrictMode unmounts and mounts again at once, so the page is dropped only if no mount follows.
-      const page = openPages.get(pageId);
-      if (!page) return;
-      page.leaving = true;
-      queueMicrotask(() => {
-        if (!page.leaving || openPages.get(pageId) !== page) return;
-        // The browser's forward button can bring a closed page back: the web keeps it (its opener already heard).
-        if (Platform.OS !== 'web') openPages.delete(pageId);
-        page.resolve(page.result);
-      });
-    };
-  }, [pageId]);
-  return openPages.get(pageId)?.element ?? null;
-}
-
-export interface AppNavigationProps {
-  /** The element at the bottom of the stack (the live root screen in the app). */
-  root: ReactElement;
-  /** Pages already open above the root when the shell starts (the web outbox link). */
-  initialPages?: ReactElement[];
-}
-
-type MainState = NavigationState<AppStackParamList> | PartialState<NavigationState<AppStackParamList>>;
-
-/**
- * The web build's addresses: each page shows its own in the location bar, so the browser's back and forward
- * buttons move through the stack. An address opened afresh (a reload) starts on the root; the home screens
- * then reopen the page when they can rebuild it.
- */
-export const appLinking: LinkingOptions<AppStackParamList> = {
-  prefixes: [],
-  getStateFromPath: () => ({ routes: [{ name: 'Root' }] }),
-  getPathFromState: (state) => {
-    const main = state as MainState;
-    const top = main.routes[main.index ?? main.routes.length - 1];
-    if (!top || top.name === 'Root') return '/';
-    const pageId = (top.params as { pageId?: string } | undefined)?.pageId;
-    const page = pageId ? openPages.get(pageId) : undefined;
-    return '/' + (page ? pageAddressOf(page.element) : 'page');
-  },
-};
-
-/** The main shell's navigation: right to left, themed, with `navigatorKey` attached and the dialog host. */
-export function AppNavigation({ root, initialPages }: AppNavigationProps) {
-  const [initialState] = React.useState<PartialState<NavigationState<AppStackParamList>> | undefined>(() => {
-    if (!initialPages?.length) return undefined;
-    const pages = initialPages.map((element) => ({
-      name: 'Page' as const,
-      params: { pageId: openPage(element).pageId },
-    }));
-    return { index: pages.length, routes: [{ name: 'Root' as const }, ...pages] };
-  });
-  useEffect(applyRtlDocument, []);
-  return (
-    <View style={styles.screen}>
-      <DirectionView dir="rtl" style={styles.column}>
-        <RootElementContext.Provider value={root}>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={globalThemeData}
-            direction="rtl"
-            initialState={initialState}
-            linking={Platform.OS === 'web' ? appLinking : undefined}
-            onReady={() => untilReady.splice(0).forEach((run) => run())}
-            documentTitle={{ formatter: () => 'JEX' }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={RootScreen} />
-              <Stack.Screen name="Page" component={PageScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-        </RootElementContext.Provider>
-      </DirectionView>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  // On a wide screen the app is a centred column; the sides show the page background.
-  screen: { flex: 1, alignItems: 'center', backgroundColor: Palette.separator },
-  // The closed drawer waits beside the column: the column hides it.
-  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, overflow: 'hidden' },
-});

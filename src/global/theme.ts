@@ -1,4 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 import { Platform, StyleSheet } from 'react-native';
 
 /** The named colours of the app: status colours, the accent of top bars and floating buttons, black and white. */
@@ -81,13 +81,30 @@ export const cardElevation = Platform.select({
   },
 });
 
+// The navigation toolkit's own light theme, written out here so that the first screen's modules need
+// nothing of the toolkit at run time (its type is all they take).
+const SYSTEM_FONT = Platform.select({
+  web: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
+  ios: 'System',
+  default: 'sans-serif',
+});
+const androidFamily = (weight: string) => (Platform.OS === 'android' ? `sans-serif${weight}` : SYSTEM_FONT);
+
 /** The toolkit's default light theme with top bars and floating buttons in the accent colour. */
 export const globalThemeData: Theme = {
-  ...DefaultTheme,
+  dark: false,
   colors: {
-    ...DefaultTheme.colors,
     primary: AppColors.accent,
-    card: AppColors.accent,
     background: Palette.background,
+    card: AppColors.accent,
+    text: 'rgb(28, 28, 30)',
+    border: 'rgb(216, 216, 216)',
+    notification: 'rgb(255, 59, 48)',
+  },
+  fonts: {
+    regular: { fontFamily: androidFamily(''), fontWeight: Platform.OS === 'android' ? 'normal' : '400' },
+    medium: { fontFamily: androidFamily('-medium'), fontWeight: Platform.OS === 'android' ? 'normal' : '500' },
+    bold: { fontFamily: SYSTEM_FONT, fontWeight: '600' },
+    heavy: { fontFamily: SYSTEM_FONT, fontWeight: '700' },
   },
 };

@@ -1,11 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { LocaleDirContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { DirectionView } from '../global/direction';
-import { AppNavigation, addressOfPath, registerPageAddresses } from '../global/navigation';
+import { ShellDirectionContext, addressOfPath, registerPageAddresses } from '../global/navigation';
 import { OutboxPage } from '../pages/outbox';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
@@ -24,6 +23,7 @@ import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import { useService } from '../global/hooks';
 import { logFailure } from '../global/log';
+import { AppNavigation, preloadAppNavigation } from './app_navigation';
 import { environmentCollections, init, type InitDeps } from './init';
 
 /** The state of the one start-up attempt of the process. */
@@ -89,11 +89,11 @@ function FirstScreenShell({ children }: { children: React.ReactElement }) {
     document.documentElement.lang = 'ar';
   }, []);
   return (
-    <LocaleDirContext.Provider value="rtl">
+    <ShellDirectionContext.Provider value="rtl">
       <DirectionView dir="rtl" aria-hidden aria-disabled pointerEvents="none">
         {children}
       </DirectionView>
-    </LocaleDirContext.Provider>
+    </ShellDirectionContext.Provider>
   );
 }
 
@@ -135,13 +135,20 @@ export function MainShell() {
       userService.currentUser === null,
   );
   const stackMounted = useStackMounted(firstScreenPass);
+  // The stack's chunk (on web) is asked for once the first screen is committed, not before.
+  useEffect(preloadAppNavigation, []);
   const root = <RootRouting userStream={userStream} />;
+  const firstScreen = <FirstScreenShell>{root}</FirstScreenShell>;
   return (
     <>
       {stackMounted ? (
-        <AppNavigation root={root} initialPages={initialPages} />
+        // Until the stack's chunk has come, the first screen stays as it was drawn (or the page stays blank:
+        // a home screen is mounted once, in the stack, so that its reads are made once).
+        <Suspense fallback={firstScreenPass ? firstScreen : <View style={styles.fill} />}>
+          <AppNavigation root={root} initialPages={initialPages} />
+        </Suspense>
       ) : (
-        <FirstScreenShell>{root}</FirstScreenShell>
+        firstScreen
       )}
       <MemoryOnlyNotice />
     </>

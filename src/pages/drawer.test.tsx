@@ -2,7 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { appNavigator, navigatorKey } from '../global/navigation';
+import { appNavigator } from '../global/navigation';
+import { navigatorKey } from '../global/navigation_stack';
 import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
 import { createTestApp } from '../testing/fixtures';

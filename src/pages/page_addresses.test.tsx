@@ -1,5 +1,6 @@
 import React from 'react';
-import { addressOfPath, appLinking, pageAddressOf } from '../global/navigation';
+import { addressOfPath, pageAddressOf } from '../global/navigation';
+import { appLinking } from '../global/navigation_stack';
 import { AdminPaymentRules } from './admin/payment_rules/page';
 import { homePageToReopen } from './page_addresses';
 import { TransactionsPage } from './transactions/page';

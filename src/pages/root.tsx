@@ -1,8 +1,7 @@
 import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { LocaleDirContext } from '@react-navigation/native';
 import { DirectionView } from '../global/direction';
-import { registerPageAddresses, reopenStartPage } from '../global/navigation';
+import { ShellDirectionContext, registerPageAddresses, reopenStartPage } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
 import { useStream } from '../global/hooks';
@@ -58,11 +57,11 @@ export interface RootRoutingProps {
 /** The offline shell: its own left-to-right layout inside the main shell. */
 export function OfflineShell() {
   return (
-    <LocaleDirContext.Provider value="ltr">
+    <ShellDirectionContext.Provider value="ltr">
       <DirectionView dir="ltr">
         <InternetConnectionErrorPage />
       </DirectionView>
-    </LocaleDirContext.Provider>
+    </ShellDirectionContext.Provider>
   );
 }
 

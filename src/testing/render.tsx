@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
-import { AppNavigation } from '../global/navigation';
+import { AppNavigation } from '../global/navigation_stack';
 import { closeAllDialogs } from '../global/dialog';
 
 /**

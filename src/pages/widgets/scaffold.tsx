@@ -1,7 +1,8 @@
-import React, { useContext } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DrawerActions, NavigationContext, NavigationRouteContext, useLocale } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePagePlace } from '../../global/navigation';
 import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
 import { SharedTexts } from '../shared_texts';
 import { BarIcon } from './icons';
@@ -19,10 +20,8 @@ export interface ScaffoldProps {
 
 /** A page: the accent top bar with a centred white title, the body, and an optional floating button at the end corner. */
 export function Scaffold({ title, children, floatingActionButton, showBack, withDrawer, scroll }: ScaffoldProps) {
-  const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
+  const { navigation, route, direction } = usePagePlace<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  const { direction } = useLocale();
   // Only a page above another one goes back: the bottom of the stack never shows the arrow, even in the frame
   // where a page above it is still closing (after registering, the confirmation screen lies under the form).
   const back =
@@ -32,7 +31,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
       accessibilityRole="button"
       accessibilityLabel={SharedTexts.menu}
       testID="drawer-toggle"
-      onPress={() => navigation?.dispatch(DrawerActions.toggleDrawer())}
+      onPress={() => navigation?.dispatch({ type: 'TOGGLE_DRAWER' })}
       style={styles.barButton}
     >
       <BarIcon name="menu" size={24} color={AppColors.white} />
@@ -75,7 +74,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
   );
 }
 
-function isAboveAnother(navigation: NonNullable<React.ContextType<typeof NavigationContext>>, key: string): boolean {
+function isAboveAnother(navigation: NavigationProp<ParamListBase>, key: string): boolean {
   const state = navigation.getState();
   return state !== undefined && state.routes.findIndex((r) => r.key === key) > 0;
 }
