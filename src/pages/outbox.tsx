@@ -4,6 +4,7 @@ import type { QuerySnapshot } from '../store';
 import { useService, useStream } from '../global/hooks';
 import type { Stream } from '../global/stream_object';
 import { MailService } from '../services/mail';
+import { htmlToText } from '../services/mail_text';
 import { AppColors, Palette } from '../global/theme';
 import { snapshotStream } from '../services/snapshot_stream';
 import { LoadingView } from './widgets/load_state';
@@ -18,20 +19,6 @@ export interface OutboxMail {
   timestamp: string;
   subject: string;
   body: string;
-}
-
-/** Mail HTML as readable text: tags dropped, character references read back. */
-export function htmlToText(html: string): string {
-  return html
-    .replace(/<\/(p|div)>/g, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;|&#x27;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\n{2,}/g, '\n')
-    .trim();
 }
 
 /** The mail documents, newest first (their timestamps sort as text). */
