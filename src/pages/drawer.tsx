@@ -19,7 +19,7 @@ import { AdminPaymentMethodsPage } from './admin/payment_methods/page';
 import { AdminPaymentRules } from './admin/payment_rules/page';
 import { ReportsPage } from './admin/reports/page';
 import { AdminUsersPage } from './admin/users/page';
-import { DRAWER_TEXTS, VERSION_SEPARATOR } from './drawer_texts';
+import { DrawerTexts } from './drawer_texts';
 import { SupportPage } from './support';
 import { TransactionsPage } from './transactions/page';
 
@@ -78,12 +78,12 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
         {isAdmin ? null : (
           <>
             <DrawerEntry
-              title={DRAWER_TEXTS.transactions}
+              title={DrawerTexts.transactions}
               icon={material('attach-money')}
               onPress={() => openAfterClosing(<TransactionsPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.support}
+              title={DrawerTexts.support}
               icon={material('support-agent')}
               onPress={() => openAfterClosing(<SupportPage />)}
             />
@@ -92,27 +92,27 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
         {isAdmin ? (
           <>
             <DrawerEntry
-              title={DRAWER_TEXTS.paymentMethods}
+              title={DrawerTexts.paymentMethods}
               icon={material('attach-money')}
               onPress={() => openOnTop(<AdminPaymentMethodsPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.paymentRules}
+              title={DrawerTexts.paymentRules}
               icon={fontAwesome('money-check-alt')}
               onPress={() => openOnTop(<AdminPaymentRules />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.users}
+              title={DrawerTexts.users}
               icon={material('person')}
               onPress={() => openOnTop(<AdminUsersPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.reports}
+              title={DrawerTexts.reports}
               icon={fontAwesome('chart-line')}
               onPress={() => openOnTop(<ReportsPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.configurations}
+              title={DrawerTexts.configurations}
               icon={material('settings')}
               onPress={() => openOnTop(<AdminConfigurationsPage />)}
             />
@@ -120,14 +120,14 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
         ) : null}
         <View style={styles.spacer} />
         <DrawerEntry
-          title={DRAWER_TEXTS.logOut}
+          title={DrawerTexts.logOut}
           icon={material('logout')}
           onPress={() => {
             void userService.logOut();
           }}
         />
         <Text style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
-          {version.version + VERSION_SEPARATOR + version.buildNumber}
+          {version.version + DrawerTexts.versionSeparator + version.buildNumber}
         </Text>
       </DrawerContentScrollView>
     </View>

@@ -8,9 +8,7 @@ import { AppColors, Palette } from '../global/theme';
 import { snapshotStream } from '../services/snapshot_stream';
 import { LoadingView } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
-
-export const OUTBOX_TITLE = 'البريد الصادر (Outbox)';
-export const OUTBOX_EMPTY = 'لا توجد رسائل';
+import { OutboxTexts } from './outbox_texts';
 
 export interface OutboxMail {
   id: string;
@@ -62,14 +60,14 @@ export function OutboxPage() {
   const shown = useStream(mailStream, 'OutboxPage');
   const mails = shown.status === 'ready' ? shown.value : null;
   return (
-    <Scaffold title={OUTBOX_TITLE}>
+    <Scaffold title={OutboxTexts.title}>
       {shown.status === 'failed' ? <Text style={styles.empty}>{String(shown.error)}</Text> : null}
       {shown.status === 'loading' ? <LoadingView /> : null}
       <FlatList
         testID="outbox"
         data={mails ?? []}
         keyExtractor={(m) => m.id}
-        ListEmptyComponent={mails === null ? null : <Text style={styles.empty}>{OUTBOX_EMPTY}</Text>}
+        ListEmptyComponent={mails === null ? null : <Text style={styles.empty}>{OutboxTexts.empty}</Text>}
         renderItem={({ item }) => (
           <View style={styles.mail} testID="outbox-mail">
             <Text style={styles.subject}>{item.subject}</Text>

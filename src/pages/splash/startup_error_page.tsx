@@ -4,7 +4,7 @@ import { AppColors } from '../../global/theme';
 import { readPackageInfo } from '../../platform/package_info';
 import { Scaffold } from '../widgets/scaffold';
 import { SocialMediaGrid } from '../widgets/social_media_grid';
-import { APP_TITLE, STARTUP_ERROR_LINE } from './texts';
+import { SplashTexts } from './texts';
 import { logFailure } from '../../global/log';
 
 export interface StartupErrorPageProps {
@@ -27,9 +27,9 @@ export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPage
     };
   }, []);
   return (
-    <Scaffold title={APP_TITLE} showBack={false}>
+    <Scaffold title={SplashTexts.appTitle} showBack={false}>
       <View style={styles.column} testID="startup-error">
-        {isUpdateRequired ? null : <Text style={styles.text}>{STARTUP_ERROR_LINE}</Text>}
+        {isUpdateRequired ? null : <Text style={styles.text}>{SplashTexts.startupErrorLine}</Text>}
         <Text style={styles.text} testID="startup-error-message">
           {message}
         </Text>

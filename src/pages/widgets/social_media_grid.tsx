@@ -4,6 +4,7 @@ import { AppColors, Palette } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
 import { BrandIcon, type BrandIconName } from './icons';
+import { WidgetTexts } from './texts';
 
 /** One support channel. */
 export interface _SocialMediaItem {
@@ -37,10 +38,10 @@ export function preloadSocialMediaIcons(): Promise<void> {
 export function socialMediaItems(): _SocialMediaItem[] {
   const links = buildSettings.supportLinks;
   return [
-    channel('WhatsApp', 'واتساب', 'whatsapp', AppColors.green, links.whatsapp),
-    channel('Telegram', 'تليجرام', 'telegram', AppColors.cyan, links.telegram),
-    channel('YouTube', 'يوتيوب', 'youtube', AppColors.red, links.youtube),
-    channel('Facebook', 'فيسبوك', 'facebook', AppColors.blue, links.facebook),
+    channel('WhatsApp', WidgetTexts.whatsapp, 'whatsapp', AppColors.green, links.whatsapp),
+    channel('Telegram', WidgetTexts.telegram, 'telegram', AppColors.cyan, links.telegram),
+    channel('YouTube', WidgetTexts.youtube, 'youtube', AppColors.red, links.youtube),
+    channel('Facebook', WidgetTexts.facebook, 'facebook', AppColors.blue, links.facebook),
   ];
 }
 

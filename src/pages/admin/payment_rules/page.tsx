@@ -16,7 +16,7 @@ import { BusyIndicator, LoadFailedView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
-import * as T from './texts';
+import { PaymentRulesTexts } from './texts';
 import { adminListStyles } from '../list_styles';
 
 function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close: () => void }) {
@@ -33,12 +33,12 @@ function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close:
   return (
     <View>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
-        {T.DELETE_QUESTION}
+        {PaymentRulesTexts.deleteQuestion}
       </Text>
       <View style={styles.dialogActions}>
-        <CustomButton onPressed={yes.run} text={T.DELETE_YES} color={AppColors.red} />
+        <CustomButton onPressed={yes.run} text={PaymentRulesTexts.deleteYes} color={AppColors.red} />
         <View style={styles.actionGap} />
-        <CustomButton onPressed={close} text={T.DELETE_CANCEL} color={AppColors.grey} />
+        <CustomButton onPressed={close} text={PaymentRulesTexts.deleteCancel} color={AppColors.grey} />
       </View>
       <BusyIndicator running={yes.running} />
     </View>
@@ -68,12 +68,12 @@ export function AdminPaymentRules() {
 
   return (
     <Scaffold
-      title={T.RULES_TITLE}
+      title={PaymentRulesTexts.title}
       floatingActionButton={
         <FloatingButton
           icon="plus"
-          onPress={() => openForm(null, T.ADD_RULE_TITLE)}
-          accessibilityLabel={T.ADD_BUTTON_LABEL}
+          onPress={() => openForm(null, PaymentRulesTexts.addRuleTitle)}
+          accessibilityLabel={PaymentRulesTexts.addButtonLabel}
         />
       }
     >
@@ -100,7 +100,7 @@ export function AdminPaymentRules() {
                 trailing={
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={T.DELETE_ICON_LABEL + ' ' + title}
+                    accessibilityLabel={PaymentRulesTexts.deleteIconLabel + ' ' + title}
                     testID={`delete-rule-${item.docId}`}
                     style={styles.iconButton}
                     onPress={() => askDelete(item)}
