@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../global/theme';
+import { AppColors, Type } from '../global/theme';
 import { Scaffold } from './widgets/scaffold';
 import { SplashTexts } from './splash/texts';
 
@@ -17,5 +17,5 @@ export function InternetConnectionErrorPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { textAlign: 'center', fontSize: 16, color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', color: AppColors.black },
 });

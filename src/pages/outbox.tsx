@@ -4,7 +4,7 @@ import type { QuerySnapshot } from '../store';
 import { useService, useStream } from '../global/hooks';
 import type { Stream } from '../global/stream_object';
 import { MailService } from '../services/mail';
-import { AppColors, Palette } from '../global/theme';
+import { AppColors, Palette, Type } from '../global/theme';
 import { snapshotStream } from '../services/snapshot_stream';
 import { LoadingView } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
@@ -84,8 +84,8 @@ export function OutboxPage() {
 
 const styles = StyleSheet.create({
   mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: Palette.separator },
-  subject: { fontWeight: 'bold', fontSize: 16, color: AppColors.black },
-  meta: { fontSize: 12, color: Palette.textMuted, marginVertical: 4 },
-  body: { fontSize: 14, color: AppColors.black },
-  empty: { textAlign: 'center', padding: 24, color: Palette.textMuted },
+  subject: { ...Type.heading, color: AppColors.black },
+  meta: { ...Type.caption, color: Palette.textMuted, marginVertical: 4 },
+  body: { ...Type.secondary, color: AppColors.black },
+  empty: { ...Type.secondary, textAlign: 'center', padding: 24, color: Palette.textMuted },
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../global/theme';
+import { AppColors, Type } from '../../global/theme';
 import { readPackageInfo } from '../../platform/package_info';
 import { Scaffold } from '../widgets/scaffold';
 import { SocialMediaGrid } from '../widgets/social_media_grid';
@@ -56,6 +56,6 @@ StartupErrorPage.getVersion = async function getVersion(): Promise<string> {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', padding: 16 },
-  text: { textAlign: 'center', fontSize: 16, marginVertical: 8, color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', marginVertical: 8, color: AppColors.black },
   grid: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, Palette } from '../../global/theme';
+import { AppColors, Palette, Type } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
 import { BrandIcon, type BrandIconName } from './icons';
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   rowTexts: { flex: 1 },
-  rowTitle: { fontWeight: 'bold', fontSize: 16 },
-  rowSubtitle: { fontSize: 14, color: Palette.textMuted },
+  rowTitle: { ...Type.heading },
+  rowSubtitle: { ...Type.secondary, color: Palette.textMuted },
   gap: { height: 2, backgroundColor: 'transparent' },
   grid: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 8 },

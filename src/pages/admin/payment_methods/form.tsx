@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors, MIN_TOUCH_TARGET, Palette } from '../../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, Palette, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 96 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 16, color: AppColors.black },
-  tileSubtitle: { fontSize: 14, color: Palette.textMuted, marginTop: 2 },
+  tileTitle: { ...Type.body, color: AppColors.black },
+  tileSubtitle: { ...Type.secondary, color: Palette.textMuted, marginTop: 2 },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,

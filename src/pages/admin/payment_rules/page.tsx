@@ -5,7 +5,7 @@ import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
+import { AppColors, FontFamily, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
+  dialogTitle: { ...Type.title, fontFamily: FontFamily.regular, textAlign: 'center', marginBottom: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'center' },
   actionGap: { width: 12 },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
-import { AppColors, Palette } from '../../../global/theme';
+import { AppColors, Palette, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import type { PaymentMethod } from '../../../models/payment_method';
@@ -98,7 +98,7 @@ export function ReportsPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  label: { fontSize: 14, color: Palette.textSecondary, marginBottom: 4 },
+  label: { ...Type.secondary, color: Palette.textSecondary, marginBottom: 4 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,9 +109,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 6,
   },
-  dropdownText: { flex: 1, fontSize: 16, color: AppColors.black },
+  dropdownText: { ...Type.body, flex: 1, color: AppColors.black },
   menu: { maxHeight: 360 },
   menuEntry: { paddingVertical: 12, paddingHorizontal: 8 },
-  menuText: { fontSize: 16, color: AppColors.black },
+  menuText: { ...Type.body, color: AppColors.black },
   gap: { height: 24 },
 });
