@@ -32,7 +32,7 @@ module.exports = defineConfig([
       'src/global/stream_object.ts',
       'src/global/log.ts',
     ],
-    ignores: ['src/store/firestore_store.ts', 'src/**/*.test.ts'],
+    ignores: ['src/store/firestore_store.ts', 'src/store/firestore_lite_store.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', coreRestriction] },
   },
   {

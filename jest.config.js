@@ -17,7 +17,8 @@ module.exports = {
           { configFile: './babel.config.js', plugins: [require.resolve('./src/testing/babel_dynamic_import.js')] },
         ],
       },
-      transformIgnorePatterns: ['/node_modules/'],
+      // expo/virtual/env (ES module) is where the preset points process.env.EXPO_PUBLIC_* outside a build.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_core_after_env.ts'],
       globalSetup: '<rootDir>/src/testing/emulator_setup.js',
       globalTeardown: '<rootDir>/src/testing/emulator_teardown.js',

@@ -1,71 +1,74 @@
-// Cold start and JavaScript size of the web build, beside a blank Expo SDK 56 web app built in the
-// same run with the same export settings. Prints figures; never fails on a target.
-//   node bench/cold_start.mjs [--runs 7]
+// Cold start and JavaScript size of the web build, and the Android Hermes bundle, beside a blank Expo
+// SDK 56 app and a same-libraries floor built in the same run with the same export settings.
+// Candidates (this worktree, plus any --candidate) run interleaved with the reference apps, round by
+// round, in a new browser context each time; ratios are medians of the per-round ratios.
+// Prints figures; never fails on a target.
+//   node bench/cold_start.mjs [--runs 7] [--candidate before=/path/to/other/checkout]... [--no-android] [--no-firestore]
+import { spawnSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildWeb, launchBrowser, serve } from '../e2e/harness.mjs';
+import { buildWeb, emulatorAvailable, launchBrowser } from '../e2e/harness.mjs';
+import { startEmulator } from '../scripts/emulator.mjs';
 import { root } from '../scripts/setup.mjs';
+import { BLANK_TEXT, LOGIN_BUTTON, createBlankApp, createFloorApp } from './lib/apps.mjs';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = Math.max(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7);
-const LOGIN_BUTTON = 'تسجيل الدخول';
-const BLANK_TEXT = 'Blank app ready';
-const GOAL = 1.3;
+const require = createRequire(import.meta.url);
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const RUNS = Math.max(5, Number(option('--runs') ?? 7));
+const WITH_ANDROID = !args.includes('--no-android');
+const WITH_FIRESTORE = !args.includes('--no-firestore') && emulatorAvailable();
+const GOALS = { embedded: 1.5, embeddedCpu: 1.5, firestore: null, firestoreSlow: 2.5, android: 2 };
+// 1.6 Mbps each way, 150 ms round trip (Chromium adds the latency to every request).
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+const EMULATOR_PORT = Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390) + 1;
 
-/** A blank SDK 56 app in a temp dir, on this repository's node_modules. */
-function createBlankApp() {
-  const dir = mkdtempSync(join(tmpdir(), 'jex-blank-'));
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const keep = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
-  const dependencies = Object.fromEntries(keep.map((name) => [name, pkg.dependencies[name]]));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies }, null, 2),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="button">${BLANK_TEXT}</Text>
-    </View>
-  );
+const candidates = [{ label: 'JEX', dir: root }];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] !== '--candidate') continue;
+  const [label, dir] = args[i + 1].split('=');
+  candidates.push({ label, dir: resolve(dir) });
 }
-registerRootComponent(App);
-`,
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript; charset=utf-8' };
+
+/** Serves a web export gzip-compressed, as any real host would (the slow-network rows depend on it). */
+function serveCompressed(dir) {
+  const base = resolve(dir);
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    let file = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    if (!file.startsWith(base)) return void res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file), { level: 9 }));
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Encoding': 'gzip',
+      'Cache-Control': 'no-store',
+    });
+    res.end(cache.get(file));
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () =>
+      ok({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) }),
+    ),
   );
-  writeFileSync(
-    join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  // node_modules is a symlink into this repository: metro must be allowed to read there.
-  writeFileSync(
-    join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(join(root, 'node_modules'))}];
-module.exports = config;
-`,
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 function jsFiles(dir) {
@@ -74,7 +77,7 @@ function jsFiles(dir) {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
       if (statSync(p).isDirectory()) walk(p);
-      else if (name.endsWith('.js')) out.push(p);
+      else if (name.endsWith('.js') || name.endsWith('.hbc')) out.push(p);
     }
   };
   walk(dir);
@@ -100,14 +103,15 @@ function jsBytes(dist) {
 const READY_SIGNAL = 'bench:ready';
 
 /**
- * Milliseconds from navigation start to the first frame painted with a button named `name`.
- * The page announces it on the console: polling from playwright (waitForFunction) would compile its
- * own helper script inside the page mid-start-up, about 20 ms charged to whichever app is still starting.
+ * One cold start: milliseconds from navigation start to the first frame painted with a button named
+ * `name`, the bytes transferred before it, and the requests made to the Firestore emulator before it.
+ * The page announces the paint on the console: polling from playwright would compile its own helper
+ * script inside the page mid-start-up, charged to whichever app is still starting.
  */
-async function coldStart(browser, url, name) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+async function coldStart(browser, url, name, { cpu = 1, network = null, emulatorHost = null } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 800 }, locale: 'ar' });
   await context.addInitScript(
-    ([wanted, signal]) => {
+    ([wanted, signal, emulator]) => {
       const found = () =>
         [...document.querySelectorAll('[role="button"]')].some(
           (el) => el.getAttribute('aria-label') === wanted || el.textContent === wanted,
@@ -116,21 +120,57 @@ async function coldStart(browser, url, name) {
         if (!found()) return;
         observer.disconnect();
         requestAnimationFrame(() => {
-          window.__readyAt = performance.now();
+          const at = performance.now();
+          const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+          const before = entries.filter((e) => e.responseEnd <= at);
+          window.__ready = {
+            at,
+            bytes: before.reduce((n, e) => n + (e.transferSize || 0), 0),
+            storeRequests: emulator ? before.filter((e) => e.name.includes(emulator)).length : 0,
+          };
           console.log(signal);
         });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     },
-    [name, READY_SIGNAL],
+    [name, READY_SIGNAL, emulatorHost],
   );
   const page = await context.newPage();
-  const ready = page.waitForEvent('console', { predicate: (msg) => msg.text() === READY_SIGNAL, timeout: 60_000 });
-  await page.goto(url);
+  if (cpu !== 1 || network) {
+    const cdp = await context.newCDPSession(page);
+    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+  }
+  const ready = page.waitForEvent('console', { predicate: (msg) => msg.text() === READY_SIGNAL, timeout: 120_000 });
+  await page.goto(url, { timeout: 120_000 });
   await ready;
-  const ms = await page.evaluate(() => window.__readyAt);
+  const result = await page.evaluate(() => window.__ready);
   await context.close();
-  return ms;
+  return result;
+}
+
+/** The Hermes bundle(s) of an Android export of `dir` with `env`, in bytes. */
+function androidBundleBytes(dir, env) {
+  const out = mkdtempSync(join(tmpdir(), 'jex-android-'));
+  try {
+    const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
+      cwd: dir,
+      env: { ...clean, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      encoding: 'utf8',
+      timeout: 290_000,
+    });
+    if (result.status !== 0) {
+      console.log(`  android export of ${dir} failed: ${(result.stderr ?? '').slice(-400)}`);
+      return null;
+    }
+    return jsFiles(join(out, '_expo')).reduce((n, f) => n + statSync(f).size, 0);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 const median = (values) => {
@@ -138,50 +178,152 @@ const median = (values) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 
 const blankDir = createBlankApp();
+const floorDir = createFloorApp();
+const buildsDir = mkdtempSync(join(tmpdir(), 'jex-bench-builds-'));
+let emulator = null;
+let seeded = null;
 try {
-  console.log('Building the blank Expo SDK 56 web app and JEX (embedded store), same export settings...');
-  const blankDist = await buildWeb({ name: 'bench-blank', outDir: join(blankDir, 'dist'), projectRoot: blankDir });
-  const jexDist = await buildWeb({ name: 'bench', env: { EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' } });
-  const sizes = { blank: jsBytes(blankDist), jex: jsBytes(jexDist) };
-  const blankServer = await serve(blankDist);
-  const jexServer = await serve(jexDist);
-  const browser = await launchBrowser();
-  const times = { blank: [], jex: [] };
-  // Warm-up run of each, not counted (the first chromium start pays for its own caches).
-  await coldStart(browser, blankServer.url, BLANK_TEXT);
-  await coldStart(browser, jexServer.url, LOGIN_BUTTON);
-  for (let i = 0; i < RUNS; i++) {
-    times.blank.push(await coldStart(browser, blankServer.url, BLANK_TEXT));
-    times.jex.push(await coldStart(browser, jexServer.url, LOGIN_BUTTON));
+  const firestoreEnv = {};
+  if (WITH_FIRESTORE) {
+    emulator = await startEmulator({ port: EMULATOR_PORT }).catch(() => startEmulator());
+    const { seedEmulator } = require('../e2e/node_ts.cjs');
+    seeded = await seedEmulator({ host: emulator.host, projectId: emulator.projectId });
+    Object.assign(firestoreEnv, {
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator.projectId,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
+    });
+  } else {
+    console.log('Firestore emulator not found (or --no-firestore): the Firestore rows are skipped.');
   }
-  await browser.close();
-  await blankServer.close();
-  await jexServer.close();
 
-  const m = { blank: median(times.blank), jex: median(times.jex) };
-  console.log(`\nCold start, navigation to first paint (median of ${RUNS}, headless chromium, new context each run):`);
-  console.log(
-    `  blank app:             ${m.blank.toFixed(0)} ms   [${times.blank.map((t) => t.toFixed(0)).join(', ')}]`,
-  );
-  console.log(`  JEX login screen:      ${m.jex.toFixed(0)} ms   [${times.jex.map((t) => t.toFixed(0)).join(', ')}]`);
-  console.log(`  ratio:                 ${(m.jex / m.blank).toFixed(2)} (goal <= ${GOAL})`);
-  console.log('\nWeb export JavaScript (raw / gzip):');
-  for (const [label, s] of [
-    ['blank app', sizes.blank],
-    ['JEX', sizes.jex],
-  ]) {
-    console.log(
-      `  ${label.padEnd(10)} loaded at start ${kb(s.initial.raw)} / ${kb(s.initial.gzip)};  all ${s.files} files ${kb(s.total.raw)} / ${kb(s.total.gzip)}`,
+  console.log('Building the blank app, the floor and every candidate (same export settings)...');
+  const build = (name, dir, env) => buildWeb({ name, env, projectRoot: dir, outDir: join(buildsDir, name) });
+  const apps = [
+    { label: 'blank app', embedded: await build('blank', blankDir, {}), text: BLANK_TEXT },
+    { label: 'floor', embedded: await build('floor', floorDir, {}), text: LOGIN_BUTTON },
+  ];
+  if (WITH_FIRESTORE) {
+    apps[0].firestore = apps[0].embedded;
+    apps[1].firestore = await build('floor-fs', floorDir, firestoreEnv);
+  }
+  for (const c of candidates) {
+    const app = {
+      label: c.label,
+      text: LOGIN_BUTTON,
+      dir: c.dir,
+      embedded: await build(`${c.label}-embedded`, c.dir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' }),
+    };
+    if (WITH_FIRESTORE) app.firestore = await build(`${c.label}-fs`, c.dir, firestoreEnv);
+    apps.push(app);
+  }
+
+  const rows = [
+    { key: 'embedded', title: 'Web, embedded store, no throttling', build: 'embedded', options: {} },
+    { key: 'embeddedCpu', title: 'Web, embedded store, CPU slowed 4x', build: 'embedded', options: { cpu: 4 } },
+  ];
+  if (WITH_FIRESTORE) {
+    const emulatorHost = emulator.host;
+    rows.push(
+      {
+        key: 'firestore',
+        title: 'Web, Firestore (emulator), no throttling',
+        build: 'firestore',
+        options: { emulatorHost },
+      },
+      {
+        key: 'firestoreSlow',
+        title: 'Web, Firestore (emulator), 1.6 Mbps / 150 ms',
+        build: 'firestore',
+        options: { emulatorHost, network: SLOW_NETWORK },
+      },
     );
   }
-  console.log(`  ratio (loaded at start, gzip): ${(sizes.jex.initial.gzip / sizes.blank.initial.gzip).toFixed(2)}`);
-  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(
-    join(root, 'bench', 'results', 'cold_start.json'),
-    JSON.stringify({ date: new Date().toISOString(), runs: RUNS, times, median: m, sizes }, null, 2),
+
+  const servers = new Map();
+  for (const app of apps) {
+    for (const kind of ['embedded', 'firestore']) {
+      if (app[kind] && !servers.has(app[kind])) servers.set(app[kind], await serveCompressed(app[kind]));
+    }
+  }
+  const browser = await launchBrowser();
+  const samples = Object.fromEntries(rows.map((r) => [r.key, apps.map(() => [])]));
+  // Warm-up run of each, not counted (the first chromium start pays for its own caches).
+  for (const row of rows) {
+    for (const app of apps) await coldStart(browser, servers.get(app[row.build]).url, app.text, row.options);
+  }
+  for (let round = 0; round < RUNS; round++) {
+    for (const row of rows) {
+      // The order turns every round, so no app always follows the same one.
+      for (let k = 0; k < apps.length; k++) {
+        const i = (k + round) % apps.length;
+        const app = apps[i];
+        samples[row.key][i].push(await coldStart(browser, servers.get(app[row.build]).url, app.text, row.options));
+      }
+    }
+  }
+  await browser.close();
+  for (const server of servers.values()) await server.close();
+
+  const summary = { date: new Date().toISOString(), runs: RUNS, rows: {}, sizes: {}, android: {} };
+  console.log(
+    `\nCold start, navigation to the painted first screen (${RUNS} interleaved rounds, gzip-served, new context each):`,
   );
+  for (const row of rows) {
+    console.log(`\n${row.title}${GOALS[row.key] ? ` (goal <= x${GOALS[row.key]} the blank app)` : ''}`);
+    const per = samples[row.key];
+    const ratio = (i, ref) => median(per[i].map((s, r) => s.at / per[ref][r].at));
+    summary.rows[row.key] = {};
+    apps.forEach((app, i) => {
+      const times = per[i].map((s) => s.at);
+      const m = median(times);
+      const bytes = median(per[i].map((s) => s.bytes));
+      const requests = median(per[i].map((s) => s.storeRequests));
+      const rel = i === 0 ? '' : `x${ratio(i, 0).toFixed(2)} blank${i > 1 ? `, x${ratio(i, 1).toFixed(2)} floor` : ''}`;
+      console.log(
+        `  ${app.label.padEnd(10)} ${m.toFixed(0).padStart(5)} ms  ${rel.padEnd(24)} ${kb(bytes).padStart(7)} before paint` +
+          `${row.build === 'firestore' ? `, ${requests} store requests` : ''}   [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+      );
+      summary.rows[row.key][app.label] = { median: m, ratioToBlank: i ? ratio(i, 0) : 1, bytes, requests, times };
+    });
+  }
+
+  console.log('\nWeb export JavaScript (raw / gzip):');
+  for (const app of apps) {
+    for (const kind of ['embedded', 'firestore']) {
+      if (!app[kind] || (app.label === 'blank app' && kind === 'firestore')) continue;
+      const s = jsBytes(app[kind]);
+      summary.sizes[`${app.label} ${kind}`] = s;
+      console.log(
+        `  ${`${app.label} (${kind})`.padEnd(22)} loaded at start ${kb(s.initial.raw)} / ${kb(s.initial.gzip)};  all ${s.files} files ${kb(s.total.raw)} / ${kb(s.total.gzip)}`,
+      );
+    }
+  }
+
+  if (WITH_ANDROID) {
+    console.log('\nAndroid Hermes bundle (expo export --platform android):');
+    const blank = androidBundleBytes(blankDir, {});
+    summary.android.blank = blank;
+    console.log(`  blank app              ${blank === null ? 'failed' : mb(blank)}`);
+    const firebaseEnv = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-jex' };
+    for (const c of candidates) {
+      for (const [kind, env] of [
+        ['embedded', {}],
+        ['Firebase', firebaseEnv],
+      ]) {
+        const bytes = androidBundleBytes(c.dir, env);
+        summary.android[`${c.label} ${kind}`] = bytes;
+        const rel = bytes !== null && blank ? `x${(bytes / blank).toFixed(2)} (goal <= x${GOALS.android})` : '';
+        console.log(`  ${`${c.label} (${kind})`.padEnd(22)} ${bytes === null ? 'failed' : mb(bytes)}  ${rel}`);
+      }
+    }
+  }
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+  writeFileSync(join(root, 'bench', 'results', 'cold_start.json'), JSON.stringify(summary, null, 2));
 } finally {
-  rmSync(blankDir, { recursive: true, force: true });
+  if (seeded) await seeded.store.close().catch(() => undefined);
+  if (emulator) await emulator.stop();
+  for (const dir of [blankDir, floorDir, buildsDir]) rmSync(dir, { recursive: true, force: true });
 }

@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { LocaleDirContext } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { DirectionView } from '../global/direction';
-import { AppNavigation, registerPageAddresses } from '../global/navigation';
+import { AppNavigation, addressOfPath, registerPageAddresses } from '../global/navigation';
 import { OutboxPage } from '../pages/outbox';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
@@ -18,9 +19,9 @@ import { loadAppFonts } from '../platform/fonts';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
 import { connectStore } from '../platform/store_connection';
+import { preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
-import { GestureRoot } from './gesture_root';
 import { useService } from '../global/hooks';
 import { logFailure } from '../global/log';
 import { environmentCollections, init, type InitDeps } from './init';
@@ -76,15 +77,72 @@ function webOutboxRequested(): boolean {
   return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
 }
 
+/**
+ * The first screen alone, right to left, before the navigation stack exists: the browser paints it
+ * without waiting for the stack to mount. It takes no input and is hidden from assistive technology
+ * until the stack takes over a few frames later, with the same screen (drawn again) at its bottom.
+ */
+function FirstScreenShell({ children }: { children: React.ReactElement }) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+  }, []);
+  return (
+    <LocaleDirContext.Provider value="rtl">
+      <DirectionView dir="rtl" aria-hidden aria-disabled pointerEvents="none">
+        {children}
+      </DirectionView>
+    </LocaleDirContext.Provider>
+  );
+}
+
+/** Frames the first screen is given to be painted before the stack mounts. */
+const FIRST_SCREEN_FRAMES = 3;
+
+/** True once the first screen's frames have passed (at once where there is no first-screen pass). */
+function useStackMounted(firstScreenPass: boolean): boolean {
+  const [mounted, setMounted] = useState(!firstScreenPass);
+  useEffect(() => {
+    if (mounted) return;
+    let frame = 0;
+    let handle = 0;
+    const next = () => {
+      frame += 1;
+      if (frame >= FIRST_SCREEN_FRAMES) setMounted(true);
+      else handle = requestAnimationFrame(next);
+    };
+    handle = requestAnimationFrame(next);
+    return () => cancelAnimationFrame(handle);
+  }, [mounted]);
+  return mounted;
+}
+
 /** The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom. */
 export function MainShell() {
   // The root follows UserService, looked up once when the shell is built.
   const userService = useService(UserService);
   const [userStream] = useState(() => userService.userStream);
   const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
+  // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
+  // drawing it twice costs no reads); a signed-in user or an address of a page opens straight on the stack.
+  const [firstScreenPass] = useState(
+    () =>
+      Platform.OS === 'web' &&
+      initialPages === undefined &&
+      typeof location !== 'undefined' &&
+      addressOfPath(location.pathname) === '' &&
+      userService.currentUser === null,
+  );
+  const stackMounted = useStackMounted(firstScreenPass);
+  const root = <RootRouting userStream={userStream} />;
   return (
     <>
-      <AppNavigation root={<RootRouting userStream={userStream} />} initialPages={initialPages} />
+      {stackMounted ? (
+        <AppNavigation root={root} initialPages={initialPages} />
+      ) : (
+        <FirstScreenShell>{root}</FirstScreenShell>
+      )}
       <MemoryOnlyNotice />
     </>
   );
@@ -107,9 +165,9 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
   else if (state.kind === 'starting') shell = splashApp();
   else shell = <MainShell />;
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>{shell}</SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 
@@ -125,8 +183,19 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   primeConnectivity();
   // A missing typeface leaves the platform's own font: nothing to report, but the log has it.
   loadAppFonts().catch((error: unknown) => logFailure('loadAppFonts', error));
-  if (Platform.OS === 'web')
-    preloadSocialMediaIcons().catch((error: unknown) => logFailure('preloadSocialMediaIcons', error));
+  if (Platform.OS === 'web') {
+    // The login screen's brand icons: on the embedded store at once; on Firestore once start-up's reads
+    // are done, so that a slow link carries those first.
+    const preloadIcons = () =>
+      void preloadSocialMediaIcons().catch((error: unknown) => logFailure('preloadSocialMediaIcons', error));
+    if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) startup.finally(preloadIcons).catch(() => undefined);
+    else preloadIcons();
+  }
+  // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
+  startup.then(
+    () => whenIdle(preloadLiveFirestoreAdapter),
+    () => undefined,
+  );
   return function App() {
     // In development StrictMode mounts every screen twice, so an effect without its clean-up shows at once.
     return __DEV__ ? (
@@ -137,6 +206,11 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
       <AppShell startup={startup} />
     );
   };
+}
+
+function whenIdle(work: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

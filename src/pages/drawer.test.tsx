@@ -1,14 +1,14 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { useDrawerStatus } from '@react-navigation/drawer';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { appNavigator } from '../global/navigation';
+import { appNavigator, navigatorKey } from '../global/navigation';
 import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
 import { createTestApp } from '../testing/fixtures';
 import { renderPage } from '../testing/render';
 import { AdminUsersTexts } from './admin/users/texts';
-import { HomeDrawer } from './drawer';
+import { HomeDrawer, useDrawerStatus } from './drawer';
 import { DrawerTexts } from './drawer_texts';
 import { TransactionsTexts } from './transactions/texts';
 import { Scaffold } from './widgets/scaffold';
@@ -56,5 +56,34 @@ describe('CustomDrawer entries', () => {
     expect(userService.currentUser).toBeNull();
     expect(appNavigator.canGoBack()).toBe(false);
     expect(screen.getByTestId('drawer-status')).toHaveTextContent('open');
+  });
+});
+
+describe('HomeDrawer', () => {
+  it('keeps closed entries out of reach, and the overlay closes an open drawer', async () => {
+    await createTestApp({ loggedInAs: 'customer' });
+    await renderPage(
+      <HomeDrawer>
+        <StatusHome />
+      </HomeDrawer>,
+    );
+    expect(screen.queryByRole('button', { name: DrawerTexts.logOut })).toBeNull();
+    await fireEvent.press(screen.getByTestId('drawer-toggle'));
+    expect(screen.getByRole('button', { name: DrawerTexts.logOut })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('drawer-overlay'));
+    expect(screen.getByTestId('drawer-status')).toHaveTextContent('closed');
+    expect(screen.queryByRole('button', { name: DrawerTexts.logOut })).toBeNull();
+  });
+
+  it('closes on back before anything else goes back', async () => {
+    await createTestApp({ loggedInAs: 'customer' });
+    await renderPage(
+      <HomeDrawer>
+        <StatusHome />
+      </HomeDrawer>,
+    );
+    await fireEvent.press(screen.getByTestId('drawer-toggle'));
+    await act(async () => navigatorKey.goBack());
+    expect(screen.getByTestId('drawer-status')).toHaveTextContent('closed');
   });
 });

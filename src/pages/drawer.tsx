@@ -1,13 +1,42 @@
-import React, { createContext, useContext, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  type GestureResponderHandlers,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import {
-  createDrawerNavigator,
-  DrawerContentScrollView,
-  useDrawerStatus,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
+  DrawerActions,
+  DrawerRouter,
+  createNavigatorFactory,
+  useLocale,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type DrawerActionHelpers,
+  type DrawerNavigationState,
+  type DrawerRouterOptions,
+  type EventMapBase,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
 import { AppColors, Palette, Type, globalThemeData } from '../global/theme';
@@ -52,7 +81,7 @@ const material = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
 const fontAwesome = (name: string) => <FontAwesome5 name={name} size={20} color={iconColor} />;
 
 /** The side panel of the two home screens: logo, e-mail band, the entries of the user's kind, logout and version. */
-export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
+export function CustomDrawer({ navigation }: DrawerContentProps) {
   // Subscribing to the drawer status re-reads the user and the version each time the drawer opens.
   useDrawerStatus();
   const insets = useSafeAreaInsets();
@@ -69,7 +98,7 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
   };
   return (
     <View style={styles.drawer} testID="drawer">
-      <DrawerContentScrollView contentContainerStyle={styles.scroll} style={styles.drawer}>
+      <ScrollView contentContainerStyle={styles.scroll} style={styles.drawer}>
         <View style={{ height: insets.top }} />
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="JEX" />
         <View style={styles.emailBand}>
@@ -129,12 +158,176 @@ export function CustomDrawer({ navigation }: DrawerContentComponentProps) {
         <Text style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
           {version.version + DrawerTexts.versionSeparator + version.buildNumber}
         </Text>
-      </DrawerContentScrollView>
+      </ScrollView>
     </View>
   );
 }
 
-const Drawer = createDrawerNavigator();
+type DrawerStatus = 'open' | 'closed';
+const DrawerStatusContext = createContext<DrawerStatus | null>(null);
+
+/** 'open' or 'closed': the status of the drawer around the calling screen. */
+export function useDrawerStatus(): DrawerStatus {
+  const status = useContext(DrawerStatusContext);
+  if (status === null) throw new Error("Couldn't find a drawer. Is your component inside a HomeDrawer?");
+  return status;
+}
+
+/** What the drawer's content gets: the drawer navigation, to close it. */
+export interface DrawerContentProps {
+  navigation: { closeDrawer(): void };
+}
+
+const DRAWER_MAX_WIDTH = 360;
+// The width of an app bar stays uncovered beside the open drawer.
+const UNCOVERED_WIDTH = 56;
+const ANIMATION_MS = 250;
+const EDGE_WIDTH = 32;
+// Browsers have no swipe to open a drawer; the toggle and the overlay do it there.
+const SWIPES = Platform.OS !== 'web';
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+interface DrawerLayoutProps {
+  open: boolean;
+  onOpen(): void;
+  onClose(): void;
+  content: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A front drawer on React Native's own Animated: the panel slides in over the screen from the start
+ * side (right, in right to left) under a dimming overlay that closes it; on phones a swipe from the
+ * edge opens it and a swipe towards the edge closes it.
+ */
+function DrawerLayout({ open, onOpen, onClose, content, children }: DrawerLayoutProps) {
+  const { direction } = useLocale();
+  const isRight = direction === 'rtl';
+  const window = useWindowDimensions();
+  const width = Math.max(0, Math.min(window.width - UNCOVERED_WIDTH, DRAWER_MAX_WIDTH));
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  const latest = useRef({ open, onOpen, onClose, width, isRight });
+  useLayoutEffect(() => {
+    latest.current = { open, onOpen, onClose, width, isRight };
+  });
+
+  const shown = useRef(open);
+  useEffect(() => {
+    // Only a change of status animates: the first render already stands where it should.
+    if (shown.current === open) return;
+    shown.current = open;
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [open, progress]);
+
+  const [panHandlers, setPanHandlers] = useState<GestureResponderHandlers>({});
+  useEffect(() => {
+    if (!SWIPES) return;
+    // Where the panel was when the swipe began (0 closed, 1 open).
+    let from = 0;
+    // Distance moved towards the inside of the screen, in drawer widths.
+    const inward = (dx: number) => (latest.current.isRight ? -dx : dx) / Math.max(1, latest.current.width);
+    const settle = (dx: number, vx: number) => {
+      const flung = latest.current.isRight ? -vx : vx;
+      const shouldOpen = Math.abs(flung) > 0.5 ? flung > 0 : from + inward(dx) > 0.5;
+      // Snap back when the status stays; else the status change animates the panel.
+      if (shouldOpen === latest.current.open) {
+        Animated.timing(progress, {
+          toValue: shouldOpen ? 1 : 0,
+          duration: ANIMATION_MS,
+          useNativeDriver: NATIVE_DRIVER,
+        }).start();
+      } else if (shouldOpen) latest.current.onOpen();
+      else latest.current.onClose();
+    };
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onPanResponderGrant: () => {
+        from = latest.current.open ? 1 : 0;
+        progress.stopAnimation();
+      },
+      onPanResponderMove: (_, g) => progress.setValue(Math.min(1, Math.max(0, from + inward(g.dx)))),
+      onPanResponderRelease: (_, g) => settle(g.dx, g.vx),
+      onPanResponderTerminate: (_, g) => settle(g.dx, g.vx),
+    });
+    setPanHandlers(responder.panHandlers);
+  }, [progress]);
+
+  // `start` is the right edge in right to left on phones (Yoga) and on web (a logical inset) alike;
+  // transforms are never mirrored, hence the sign of the shift.
+  const side = { start: 0 };
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [isRight ? width : -width, 0] });
+  return (
+    <View style={styles.layout}>
+      <View style={styles.layout} {...(Platform.OS === 'web' ? { 'aria-hidden': open } : {})}>
+        {children}
+      </View>
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[StyleSheet.absoluteFill, styles.overlay, { opacity: progress }]}
+        {...panHandlers}
+      >
+        <Pressable style={styles.layout} onPress={onClose} accessible={false} testID="drawer-overlay" />
+      </Animated.View>
+      {SWIPES && !open ? <View style={[styles.edge, side, { width: EDGE_WIDTH }]} {...panHandlers} /> : null}
+      <Animated.View
+        aria-hidden={!open}
+        style={[styles.panel, side, { width, transform: [{ translateX }] }]}
+        {...panHandlers}
+      >
+        {content}
+      </Animated.View>
+    </View>
+  );
+}
+
+type DrawerNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  DrawerNavigationState<ParamListBase>,
+  object,
+  EventMapBase,
+  unknown
+> & { drawerContent: (props: DrawerContentProps) => ReactNode };
+
+/** The drawer navigator: React Navigation's drawer router (toggle, open, close, back closes it) on our layout. */
+function DrawerNavigator({ id, initialRouteName, children, screenOptions, drawerContent }: DrawerNavigatorProps) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
+    DrawerNavigationState<ParamListBase>,
+    DrawerRouterOptions,
+    DrawerActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(DrawerRouter, { id, initialRouteName, children, screenOptions, defaultStatus: 'closed' });
+  const open = state.history.some((entry) => entry.type === 'drawer');
+  const focused = descriptors[state.routes[state.index].key];
+  return (
+    <NavigationContent>
+      <DrawerStatusContext.Provider value={open ? 'open' : 'closed'}>
+        <DrawerLayout
+          open={open}
+          onOpen={() => navigation.dispatch(DrawerActions.openDrawer())}
+          onClose={() => navigation.dispatch(DrawerActions.closeDrawer())}
+          content={drawerContent({ navigation })}
+        >
+          {focused.render()}
+        </DrawerLayout>
+      </DrawerStatusContext.Provider>
+    </NavigationContent>
+  );
+}
+
+// The factory's own types are loose (any): the navigator's props are checked on DrawerNavigator.
+const Drawer = createNavigatorFactory(DrawerNavigator)() as {
+  Navigator: React.ComponentType<Omit<DrawerNavigatorProps, 'children'> & { children: ReactNode }>;
+  Screen: React.ComponentType<{ name: string; component: React.ComponentType }>;
+};
 const HomeContext = createContext<ReactElement | null>(null);
 
 function HomeScreen() {
@@ -145,10 +338,7 @@ function HomeScreen() {
 export function HomeDrawer({ children }: { children: ReactElement }) {
   return (
     <HomeContext.Provider value={children}>
-      <Drawer.Navigator
-        drawerContent={(props) => <CustomDrawer {...props} />}
-        screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: styles.drawerPanel }}
-      >
+      <Drawer.Navigator drawerContent={(props) => <CustomDrawer {...props} />} screenOptions={{}}>
         <Drawer.Screen name="Home" component={HomeScreen} />
       </Drawer.Navigator>
     </HomeContext.Provider>
@@ -156,8 +346,11 @@ export function HomeDrawer({ children }: { children: ReactElement }) {
 }
 
 const styles = StyleSheet.create({
+  layout: { flex: 1 },
+  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  edge: { position: 'absolute', top: 0, bottom: 0 },
+  panel: { position: 'absolute', top: 0, bottom: 0, maxWidth: '100%', backgroundColor: AppColors.white },
   drawer: { flex: 1, backgroundColor: AppColors.white },
-  drawerPanel: { backgroundColor: AppColors.white },
   scroll: { flexGrow: 1, paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   logo: { height: 200, width: '100%' },
   emailBand: { backgroundColor: globalThemeData.colors.card, paddingVertical: 12, paddingHorizontal: 8 },

@@ -4,6 +4,7 @@
  * in a phone's device storage, and Firestore itself (on the emulator, when
  * this run has one).
  */
+import { FirestoreDocumentStore } from './firestore_store';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import {
@@ -15,7 +16,13 @@ import {
   type StoreValue,
   type WhereFilterOp,
 } from './types';
-import { closeEmulatorStores, emulatorHost, openEmulatorStore, uniqueCollectionName } from '../testing/emulator';
+import {
+  closeEmulatorStores,
+  emulatorHost,
+  emulatorProject,
+  openEmulatorStore,
+  uniqueCollectionName,
+} from '../testing/emulator';
 import asyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
 import { FakeOrigin } from '../testing/fake_tabs';
@@ -67,9 +74,27 @@ if (emulatorHost() !== null) {
     name: 'Firestore emulator',
     open: async () => ({ a: await openEmulatorStore(), b: await openEmulatorStore(), name: uniqueCollectionName }),
   });
+  // The app reads through the lite client and hands everything else to the full adapter: this holds the
+  // full adapter alone (reads included) to the same table.
+  adapters.push({
+    name: 'Firestore emulator, full SDK only',
+    open: async () => ({ a: openFullSdkStore(), b: openFullSdkStore(), name: uniqueCollectionName }),
+  });
 } else {
   test.skip('Firestore emulator not found: the Firestore half of the contract is skipped', () => {});
 }
+
+const fullSdkStores: FirestoreDocumentStore[] = [];
+function openFullSdkStore(): FirestoreDocumentStore {
+  const store = new FirestoreDocumentStore({
+    options: { projectId: emulatorProject(), apiKey: 'demo-key', appId: 'demo-app' },
+    emulatorHost: emulatorHost() ?? '',
+    appName: `contract-full-${fullSdkStores.length}-${Date.now()}`,
+  });
+  fullSdkStores.push(store);
+  return store;
+}
+afterAll(() => Promise.all(fullSdkStores.splice(0).map((s) => s.close())));
 
 afterAll(closeEmulatorStores);
 

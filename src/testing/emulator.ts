@@ -27,6 +27,9 @@ export async function openEmulatorStore(): Promise<FirestoreDocumentStore> {
     appName: `emulator-client-${process.pid}-${clientCount}-${Date.now()}`,
   });
   opened.push(store);
+  // Writes go through the full SDK, whose code loads and whose channel opens on first use: done here,
+  // outside any one test's time.
+  await store.runTransaction(async () => null);
   // The SDK logs every refused write as a warning; tests expect some of those refusals.
   const { setLogLevel } = await import('firebase/firestore');
   setLogLevel('error');

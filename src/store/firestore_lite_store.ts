@@ -1,0 +1,337 @@
+/**
+ * The Firestore adapter the app starts on: one-shot reads (`get`, `count`) go through
+ * `firebase/firestore/lite`, a small client that makes one plain request per read and opens no
+ * streaming channel. Everything else (writes, transactions, live listeners) is handed to the full
+ * adapter (`FirestoreDocumentStore`), whose code is loaded the first time one of them is asked for;
+ * both adapters therefore write documents through one encoding.
+ */
+import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  Timestamp as LiteTimestamp,
+  collection as liteCollection,
+  connectFirestoreEmulator,
+  doc as liteDoc,
+  getCount,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit as liteLimit,
+  orderBy as liteOrderBy,
+  query as liteQuery,
+  terminate,
+  where as liteWhere,
+  type DocumentData as LiteDocumentData,
+  type DocumentSnapshot as LiteDocumentSnapshot,
+  type Firestore as LiteFirestore,
+  type Query as LiteQuery,
+  type QueryConstraint,
+} from 'firebase/firestore/lite';
+
+import { Timestamp } from './timestamp';
+import {
+  StoreError,
+  storeErrorCodes,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FirestoreStoreConfig,
+  type OrderByDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type StoreErrorCode,
+  type StoreTransaction,
+  type StoreValue,
+  type Unsubscribe,
+  type WhereFilterOp,
+} from './types';
+
+/** The full adapter, as this one uses it. */
+type FullStore = DocumentStore & { close(): Promise<void> };
+
+let fullModule: Promise<typeof import('./firestore_store')> | null = null;
+
+/** Starts loading the full adapter's code (once); screens with live lists need it soon after start-up. */
+export function loadFullFirestoreAdapter(): Promise<typeof import('./firestore_store')> {
+  fullModule ??= import('./firestore_store');
+  return fullModule;
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A query value in the lite client's types (only timestamps differ from ours). */
+function toLiteValue(value: StoreValue): unknown {
+  if (value instanceof Timestamp) return new LiteTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(toLiteValue);
+  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toLiteValue(v)]));
+  }
+  return value;
+}
+
+export function fromLiteValue(value: unknown): StoreValue {
+  if (value instanceof LiteTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromLiteValue);
+  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
+    const out: { [key: string]: StoreValue } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = fromLiteValue(item);
+    return out;
+  }
+  // Strings, numbers, booleans, null; other SDK types (bytes, geo points) are never written by this app.
+  return value as StoreValue;
+}
+
+/** The SDK's failure (a FirebaseError, recognised by shape) as a StoreError with the same code. */
+function toStoreError(error: unknown): unknown {
+  if (error instanceof StoreError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof Error && error.name === 'FirebaseError' && typeof code === 'string') {
+    const mapped = new StoreError(
+      (storeErrorCodes as readonly string[]).includes(code) ? (code as StoreErrorCode) : 'unknown',
+      error.message,
+    );
+    (mapped as { cause?: unknown }).cause = error;
+    return mapped;
+  }
+  return error;
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
+function snapshotOf(snapshot: LiteDocumentSnapshot<LiteDocumentData>): DocumentSnapshot {
+  const data = snapshot.data();
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists(),
+    data: () => (data === undefined ? undefined : (fromLiteValue(data) as DocumentData)),
+  };
+}
+
+/** One step of a query, kept so the same query can be rebuilt on the full adapter for a listener. */
+type Step =
+  | { kind: 'where'; field: string; op: WhereFilterOp; value: StoreValue }
+  | { kind: 'orderBy'; field: string; direction: OrderByDirection }
+  | { kind: 'limit'; n: number };
+
+function liteConstraint(step: Step): QueryConstraint {
+  switch (step.kind) {
+    case 'where':
+      return liteWhere(step.field, step.op, toLiteValue(step.value));
+    case 'orderBy':
+      return liteOrderBy(step.field, step.direction);
+    case 'limit':
+      return liteLimit(step.n);
+  }
+}
+
+function onFull(query: Query, step: Step): Query {
+  switch (step.kind) {
+    case 'where':
+      return query.where(step.field, step.op, step.value);
+    case 'orderBy':
+      return query.orderBy(step.field, step.direction);
+    case 'limit':
+      return query.limit(step.n);
+  }
+}
+
+class LiteQueryImpl implements Query {
+  constructor(
+    protected readonly owner: FirestoreLiteDocumentStore,
+    readonly collectionName: string,
+    private readonly steps: readonly Step[],
+  ) {}
+
+  private then(step: Step): Query {
+    // Built at once, so a malformed query fails where it is made, as on the full adapter.
+    try {
+      liteConstraint(step);
+    } catch (e) {
+      throw toStoreError(e);
+    }
+    return new LiteQueryImpl(this.owner, this.collectionName, [...this.steps, step]);
+  }
+
+  where(field: string, op: WhereFilterOp, value: StoreValue): Query {
+    return this.then({ kind: 'where', field, op, value });
+  }
+
+  orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
+    return this.then({ kind: 'orderBy', field, direction });
+  }
+
+  limit(n: number): Query {
+    return this.then({ kind: 'limit', n });
+  }
+
+  private liteQuery(): LiteQuery<LiteDocumentData> {
+    return liteQuery(liteCollection(this.owner.db, this.collectionName), ...this.steps.map(liteConstraint));
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return mapped(async () => {
+      const snapshot = await getDocs(this.liteQuery());
+      const docs = snapshot.docs.map((d) => snapshotOf(d) as QueryDocumentSnapshot);
+      return { docs, size: docs.length, empty: docs.length === 0 };
+    });
+  }
+
+  count(): Promise<number> {
+    return mapped(async () => (await getCount(this.liteQuery())).data().count);
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    let unsubscribe: Unsubscribe | null = null;
+    let stopped = false;
+    this.owner.full().then(
+      (full) => {
+        if (stopped) return;
+        const query = this.steps.reduce(onFull, full.collection(this.collectionName) as Query);
+        unsubscribe = query.onSnapshot(next, error);
+      },
+      (e: unknown) => {
+        if (!stopped) error?.(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+}
+
+class LiteDocumentReference implements DocumentReference {
+  constructor(
+    private readonly owner: FirestoreLiteDocumentStore,
+    readonly collectionName: string,
+    readonly id: string,
+  ) {}
+
+  private async onFull(): Promise<DocumentReference> {
+    return (await this.owner.full()).collection(this.collectionName).doc(this.id);
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return mapped(async () => snapshotOf(await getDoc(liteDoc(this.owner.db, this.collectionName, this.id))));
+  }
+
+  async set(data: DocumentData): Promise<void> {
+    return (await this.onFull()).set(data);
+  }
+
+  async update(fields: DocumentData): Promise<void> {
+    return (await this.onFull()).update(fields);
+  }
+
+  async delete(): Promise<void> {
+    return (await this.onFull()).delete();
+  }
+}
+
+class LiteCollectionReference extends LiteQueryImpl implements CollectionReference {
+  constructor(owner: FirestoreLiteDocumentStore, name: string) {
+    super(owner, name, []);
+  }
+
+  get name(): string {
+    return this.collectionName;
+  }
+
+  doc(id: string): DocumentReference {
+    // The SDK checks the path (no empty id, no slash) where the reference is made.
+    try {
+      liteDoc(this.owner.db, this.collectionName, id);
+    } catch (e) {
+      throw toStoreError(e);
+    }
+    return new LiteDocumentReference(this.owner, this.collectionName, id);
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const added = await (await this.owner.full()).collection(this.collectionName).add(data);
+    return new LiteDocumentReference(this.owner, this.collectionName, added.id);
+  }
+}
+
+function parseHost(hostAndPort: string): { host: string; port: number } {
+  const colon = hostAndPort.lastIndexOf(':');
+  const port = Number(hostAndPort.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port) || port <= 0) {
+    throw new RangeError(`Emulator host must be "host:port", got ${JSON.stringify(hostAndPort)}`);
+  }
+  return { host: hostAndPort.slice(0, colon), port };
+}
+
+export class FirestoreLiteDocumentStore implements DocumentStore {
+  readonly app: FirebaseApp;
+  readonly db: LiteFirestore;
+  private fullStore: Promise<FullStore> | null = null;
+
+  constructor(private readonly config: FirestoreStoreConfig) {
+    // The lite client has a Firebase app of its own; the full adapter makes the configured one.
+    const name = `${config.appName ?? '[DEFAULT]'}-lite`;
+    if (getApps().some((a) => a.name === name)) {
+      this.app = getApp(name);
+      this.db = getFirestore(this.app);
+    } else {
+      this.app = initializeApp(config.options, name);
+      this.db = getFirestore(this.app);
+      if (config.emulatorHost) {
+        const { host, port } = parseHost(config.emulatorHost);
+        connectFirestoreEmulator(this.db, host, port);
+      }
+    }
+  }
+
+  /** The full adapter on the same project, made on first use. */
+  full(): Promise<FullStore> {
+    this.fullStore ??= loadFullFirestoreAdapter().then(
+      (m) => m.createFirestoreDocumentStore(this.config),
+      (e: unknown) => {
+        // A failed download of the code is tried again on the next use.
+        fullModule = null;
+        this.fullStore = null;
+        throw e;
+      },
+    );
+    return this.fullStore;
+  }
+
+  collection(name: string): CollectionReference {
+    // The SDK checks the path where the reference is made.
+    try {
+      liteCollection(this.db, name);
+    } catch (e) {
+      throw toStoreError(e);
+    }
+    return new LiteCollectionReference(this, name);
+  }
+
+  async runTransaction<T>(work: (transaction: StoreTransaction) => Promise<T>): Promise<T> {
+    return (await this.full()).runTransaction(work);
+  }
+
+  /** Ends both clients: listeners stop and connections close. */
+  async close(): Promise<void> {
+    const full = this.fullStore;
+    this.fullStore = null;
+    await terminate(this.db);
+    await deleteApp(this.app);
+    if (full) await (await full).close();
+  }
+}
+
+export function createFirestoreLiteDocumentStore(config: FirestoreStoreConfig): FirestoreLiteDocumentStore {
+  return new FirestoreLiteDocumentStore(config);
+}
