@@ -52,6 +52,15 @@ async function shoot(page, store, name) {
       await document.fonts.ready;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      // Animations driven from script (the drawer's slide) show only as changing styles: wait for three
+      // frames in a row that change nothing, for at most about five seconds.
+      let last = '';
+      for (let frame = 0, still = 0; still < 3 && frame < 300; frame++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = document.body.innerHTML;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
     });
     await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
   }
@@ -270,6 +279,15 @@ function journeys(store, session) {
 
     await byTestId(page, 'drawer-toggle').click();
     await button(page, DrawerTexts.support).waitFor({ timeout: TIMEOUT });
+    // "version | build" is one left-to-right piece: laid out right to left it would read "build | version".
+    const versionLine = visible(page.getByText(/^\S+ \| \S+$/)).first();
+    assert.deepEqual(
+      await versionLine.evaluate((el) => {
+        const run = el.matches('[dir="ltr"]') ? el : el.querySelector('[dir="ltr"]');
+        return [run?.textContent === el.textContent, run ? getComputedStyle(run).direction : null];
+      }),
+      [true, 'ltr'],
+    );
     await shoot(page, store, 'drawer-customer');
     await button(page, DrawerTexts.support).click();
     await heading(page, DrawerTexts.supportTitle).waitFor({ timeout: TIMEOUT });

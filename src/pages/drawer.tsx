@@ -49,6 +49,7 @@ import { AdminPaymentRules } from './admin/payment_rules/page';
 import { ReportsPage } from './admin/reports/page';
 import { AdminUsersPage } from './admin/users/page';
 import { DrawerTexts } from './drawer_texts';
+import { LineText } from './widgets/line_text';
 import { SupportPage } from './support';
 import { TransactionsPage } from './transactions/page';
 
@@ -155,9 +156,10 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
             void userService.logOut();
           }}
         />
-        <Text style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
+        {/* "version | build" reads left to right as one piece, not as two numbers laid out right to left. */}
+        <LineText formula style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
           {version.version + DrawerTexts.versionSeparator + version.buildNumber}
-        </Text>
+        </LineText>
       </ScrollView>
     </View>
   );
