@@ -12,14 +12,14 @@ const { AccountTexts } = require('../src/pages/account/texts.ts');
 const { LoginTexts } = require('../src/pages/account/login/texts.ts');
 const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
 const { ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
-const { DRAWER_TEXTS } = require('../src/pages/drawer_texts.ts');
-const ReviewTexts = require('../src/pages/admin/review/texts.ts');
-const DetailsTexts = require('../src/pages/admin/transaction_details/texts.ts');
-const UsersTexts = require('../src/pages/admin/users/texts.ts');
-const MethodTexts = require('../src/pages/admin/payment_methods/texts.ts');
-const RuleTexts = require('../src/pages/admin/payment_rules/texts.ts');
-const SettingTexts = require('../src/pages/admin/configurations/texts.ts');
-const ReportTexts = require('../src/pages/admin/reports/texts.ts');
+const { DrawerTexts } = require('../src/pages/drawer_texts.ts');
+const { ReviewTexts } = require('../src/pages/admin/review/texts.ts');
+const { AdminDetailsTexts: DetailsTexts } = require('../src/pages/admin/transaction_details/texts.ts');
+const { AdminUsersTexts: UsersTexts } = require('../src/pages/admin/users/texts.ts');
+const { PaymentMethodsTexts: MethodTexts } = require('../src/pages/admin/payment_methods/texts.ts');
+const { PaymentRulesTexts: RuleTexts } = require('../src/pages/admin/payment_rules/texts.ts');
+const { ConfigurationsTexts: SettingTexts } = require('../src/pages/admin/configurations/texts.ts');
+const { ReportsTexts: ReportTexts } = require('../src/pages/admin/reports/texts.ts');
 
 const TIMEOUT = 30_000;
 const UNDER_REVIEW = 'قيد المراجعة';
@@ -56,12 +56,12 @@ async function openDrawerEntry(page, title) {
 async function tabAs(context, url, account) {
   const page = await context.newPage();
   await page.goto(url);
-  const home = account === DEMO_ACCOUNTS.admin ? ReviewTexts.REVIEW_TITLE : TransferTexts.title;
-  const other = account === DEMO_ACCOUNTS.admin ? TransferTexts.title : ReviewTexts.REVIEW_TITLE;
+  const home = account === DEMO_ACCOUNTS.admin ? ReviewTexts.title : TransferTexts.title;
+  const other = account === DEMO_ACCOUNTS.admin ? TransferTexts.title : ReviewTexts.title;
   const login = button(page, LoginTexts.logIn);
   await login.or(heading(page, home)).or(heading(page, other)).first().waitFor({ timeout: TIMEOUT });
   if (await heading(page, home).isVisible()) return page;
-  if (await heading(page, other).isVisible()) await openDrawerEntry(page, DRAWER_TEXTS.logOut);
+  if (await heading(page, other).isVisible()) await openDrawerEntry(page, DrawerTexts.logOut);
   await logIn(page, account);
   await heading(page, home).waitFor({ timeout: TIMEOUT });
   return page;
@@ -93,7 +93,7 @@ async function fileAndPay(page) {
 /** The customer's list, loaded afresh: back to the transfer page, then the drawer entry. */
 async function customerListShows(page, key, label) {
   while (!(await heading(page, TransferTexts.title).isVisible())) await byTestId(page, 'back').click();
-  await openDrawerEntry(page, DRAWER_TEXTS.transactions);
+  await openDrawerEntry(page, DrawerTexts.transactions);
   await visible(page.getByText(keyLine(key, label)))
     .first()
     .waitFor({ timeout: TIMEOUT });
@@ -104,7 +104,7 @@ async function openFromQueue(page, tab, key) {
   await button(page, tab).click();
   const row = visible(page.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) })).first();
   await row.click({ timeout: TIMEOUT });
-  await heading(page, DetailsTexts.DETAILS_TITLE).waitFor({ timeout: TIMEOUT });
+  await heading(page, DetailsTexts.title).waitFor({ timeout: TIMEOUT });
 }
 
 /** Waits until the outbox page (the mail collection) lists a mail with each of `subjects`. */
@@ -136,9 +136,9 @@ function journeys(store, session) {
     const key = await fileAndPay(customerPage);
 
     await openFromQueue(adminPage, UNDER_REVIEW, key);
-    assert.equal(await button(adminPage, DetailsTexts.REJECT_BUTTON).isVisible(), true);
-    await button(adminPage, DetailsTexts.COMPLETE_BUTTON).click();
-    await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(await button(adminPage, DetailsTexts.rejectButton).isVisible(), true);
+    await button(adminPage, DetailsTexts.completeButton).click();
+    await heading(adminPage, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
     await visible(adminPage.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) }))
       .first()
       .waitFor({ state: 'detached', timeout: TIMEOUT });
@@ -146,14 +146,14 @@ function journeys(store, session) {
     await customerListShows(customerPage, key, SUCCEEDED);
     await expectMails(contexts.customer, session.app.url, ['JEX - عملية ناجحة - ' + key]);
 
-    await openDrawerEntry(adminPage, DRAWER_TEXTS.reports);
-    await button(adminPage, ReportTexts.METHOD_FIELD_LABEL).click();
+    await openDrawerEntry(adminPage, DrawerTexts.reports);
+    await button(adminPage, ReportTexts.methodFieldLabel).click();
     await button(adminPage, 'فودافون كاش (EGP)').click();
     assert.equal(
-      await visible(adminPage.getByLabel(ReportTexts.ACCOUNT_LABEL, { exact: true })).inputValue(),
+      await visible(adminPage.getByLabel(ReportTexts.accountLabel, { exact: true })).inputValue(),
       '01000000001',
     );
-    await button(adminPage, ReportTexts.SHOW_REPORT_BUTTON).click();
+    await button(adminPage, ReportTexts.showReportButton).click();
     const report = byTestId(adminPage, 'monthly-report');
     await report.waitFor({ timeout: TIMEOUT });
     assert.match(await report.innerText(), /^01000000001\nTotal = 200\.0\n\d{4}-\d{2}-01$/);
@@ -163,14 +163,14 @@ function journeys(store, session) {
     const { customerPage, adminPage } = await sideBySide();
     const key = await fileAndPay(customerPage);
     await openFromQueue(adminPage, UNDER_REVIEW, key);
-    await button(adminPage, DetailsTexts.REJECT_BUTTON).click();
-    await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    await button(adminPage, DetailsTexts.rejectButton).click();
+    await heading(adminPage, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
     await customerListShows(customerPage, key, REJECTED);
 
     await openFromQueue(adminPage, REJECTED, key);
-    assert.equal(await button(adminPage, DetailsTexts.REJECT_BUTTON).count(), 0);
-    await button(adminPage, DetailsTexts.COMPLETE_BUTTON).click();
-    await heading(adminPage, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    assert.equal(await button(adminPage, DetailsTexts.rejectButton).count(), 0);
+    await button(adminPage, DetailsTexts.completeButton).click();
+    await heading(adminPage, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
     await customerListShows(customerPage, key, SUCCEEDED);
     await expectMails(contexts.customer, session.app.url, [
       'JEX - عملية مرفوضة - ' + key,
@@ -180,44 +180,44 @@ function journeys(store, session) {
 
   test('a blocked customer can no longer log in', async () => {
     const { customerPage, adminPage } = await sideBySide();
-    await openDrawerEntry(adminPage, DRAWER_TEXTS.users);
-    await visible(adminPage.getByLabel(UsersTexts.SEARCH_LABEL, { exact: true })).fill(DEMO_ACCOUNTS.customer.email);
-    await button(adminPage, UsersTexts.SEARCH_BUTTON_LABEL).click();
-    await button(adminPage, UsersTexts.BLOCK_ICON_LABEL + ' ' + DEMO_ACCOUNTS.customer.email).click();
-    await heading(adminPage, UsersTexts.BLOCKED_TITLE).waitFor({ timeout: TIMEOUT });
-    await button(adminPage, UsersTexts.UNBLOCK_ICON_LABEL + ' ' + DEMO_ACCOUNTS.customer.email).waitFor();
+    await openDrawerEntry(adminPage, DrawerTexts.users);
+    await visible(adminPage.getByLabel(UsersTexts.searchLabel, { exact: true })).fill(DEMO_ACCOUNTS.customer.email);
+    await button(adminPage, UsersTexts.searchButtonLabel).click();
+    await button(adminPage, UsersTexts.blockIconLabel + ' ' + DEMO_ACCOUNTS.customer.email).click();
+    await heading(adminPage, UsersTexts.blockedTitle).waitFor({ timeout: TIMEOUT });
+    await button(adminPage, UsersTexts.unblockIconLabel + ' ' + DEMO_ACCOUNTS.customer.email).waitFor();
 
-    await openDrawerEntry(customerPage, DRAWER_TEXTS.logOut);
+    await openDrawerEntry(customerPage, DrawerTexts.logOut);
     await logIn(customerPage, DEMO_ACCOUNTS.customer);
     await heading(customerPage, LoginTexts.blocked).waitFor({ timeout: TIMEOUT });
   });
 
   test('a new payment method and a wildcard rule are offered on the customer transfer page', async () => {
     const { adminPage } = await sideBySide();
-    await openDrawerEntry(adminPage, DRAWER_TEXTS.paymentMethods);
-    await button(adminPage, MethodTexts.ADD_BUTTON_LABEL).click();
-    await heading(adminPage, MethodTexts.ADD_METHOD_TITLE).waitFor();
+    await openDrawerEntry(adminPage, DrawerTexts.paymentMethods);
+    await button(adminPage, MethodTexts.addButtonLabel).click();
+    await heading(adminPage, MethodTexts.addMethodTitle).waitFor();
     const field = (label) => visible(adminPage.getByLabel(label, { exact: true }));
-    await field(MethodTexts.ID_LABEL).fill('instapay');
-    await field(MethodTexts.NAME_LABEL).fill('إنستا باي');
-    await field(MethodTexts.CURRENCY_LABEL).fill('EGP');
-    await field(MethodTexts.SERVICE_NUMBER_LABEL).fill('01234567890');
-    await field(MethodTexts.ORDER_LABEL).fill('6');
-    await button(adminPage, MethodTexts.SAVE_BUTTON_LABEL).click();
-    await heading(adminPage, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
+    await field(MethodTexts.idLabel).fill('instapay');
+    await field(MethodTexts.nameLabel).fill('إنستا باي');
+    await field(MethodTexts.currencyLabel).fill('EGP');
+    await field(MethodTexts.serviceNumberLabel).fill('01234567890');
+    await field(MethodTexts.orderLabel).fill('6');
+    await button(adminPage, MethodTexts.saveButtonLabel).click();
+    await heading(adminPage, MethodTexts.title).waitFor({ timeout: TIMEOUT });
     await button(adminPage, 'إنستا باي').waitFor({ timeout: TIMEOUT });
     await byTestId(adminPage, 'back').click();
 
-    await openDrawerEntry(adminPage, DRAWER_TEXTS.paymentRules);
-    await button(adminPage, RuleTexts.ADD_BUTTON_LABEL).click();
-    await heading(adminPage, RuleTexts.ADD_RULE_TITLE).waitFor();
-    await field(RuleTexts.FROM_LABEL).fill('*');
-    await field(RuleTexts.TO_LABEL).fill('instapay');
-    await field(RuleTexts.FACTOR_LABEL).fill('0.02');
-    await button(adminPage, RuleTexts.RECIPROCAL_LABEL).click();
-    assert.equal(await field(RuleTexts.FACTOR_LABEL).inputValue(), '50.0');
-    await field(RuleTexts.LABEL_LABEL).fill('1 USD = 50 EGP');
-    await button(adminPage, RuleTexts.SAVE_BUTTON).click();
+    await openDrawerEntry(adminPage, DrawerTexts.paymentRules);
+    await button(adminPage, RuleTexts.addButtonLabel).click();
+    await heading(adminPage, RuleTexts.addRuleTitle).waitFor();
+    await field(RuleTexts.fromLabel).fill('*');
+    await field(RuleTexts.toLabel).fill('instapay');
+    await field(RuleTexts.factorLabel).fill('0.02');
+    await button(adminPage, RuleTexts.reciprocalLabel).click();
+    assert.equal(await field(RuleTexts.factorLabel).inputValue(), '50.0');
+    await field(RuleTexts.labelLabel).fill('1 USD = 50 EGP');
+    await button(adminPage, RuleTexts.saveButton).click();
     await button(adminPage, 'جميع المحافظ ← إنستا باي').waitFor({ timeout: TIMEOUT });
 
     // The catalogue is read at start-up: a fresh tab of the customer sees the new method and rule.
@@ -233,17 +233,17 @@ function journeys(store, session) {
 
   test('a changed setting is listed at once and reaches a client at its next start', async () => {
     const { adminPage } = await sideBySide();
-    await openDrawerEntry(adminPage, DRAWER_TEXTS.configurations);
+    await openDrawerEntry(adminPage, DrawerTexts.configurations);
     await button(adminPage, 'shiftFrom').click();
-    await visible(adminPage.getByLabel(SettingTexts.NEW_VALUE_LABEL, { exact: true })).fill('09:30 ص');
-    await button(adminPage, SettingTexts.SAVE_BUTTON).click();
+    await visible(adminPage.getByLabel(SettingTexts.newValueLabel, { exact: true })).fill('09:30 ص');
+    await button(adminPage, SettingTexts.saveButton).click();
     await visible(adminPage.getByText('09:30 ص', { exact: true }))
       .first()
       .waitFor({ timeout: TIMEOUT });
 
     await button(adminPage, 'androidMinVersion').click();
-    await visible(adminPage.getByLabel(SettingTexts.NEW_VALUE_LABEL, { exact: true })).fill('1x');
-    await button(adminPage, SettingTexts.SAVE_BUTTON).click();
+    await visible(adminPage.getByLabel(SettingTexts.newValueLabel, { exact: true })).fill('1x');
+    await button(adminPage, SettingTexts.saveButton).click();
     await byTestId(adminPage, 'dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
     assert.equal(await visible(adminPage.getByText('1x', { exact: true })).count(), 0);
 

@@ -120,20 +120,6 @@ const TYPES = {
 const escapeHtml = (text) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** Mail HTML as readable text, as the app's outbox page shows it. */
-function mailText(html) {
-  return html
-    .replace(/<\/(p|div)>/g, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;|&#x27;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\n{2,}/g, '\n')
-    .trim();
-}
-
 /**
  * The outbox of a run on the emulator. The rules keep the mail collection closed to clients (as on a
  * project, where only the mail delivery reads it), so the app's own outbox page cannot list it there;
@@ -141,6 +127,8 @@ function mailText(html) {
  * reloads itself each second as the app's page follows the collection live.
  */
 async function emulatorOutbox({ store, collections }) {
+  require('./node_ts.cjs');
+  const { htmlToText } = require('../src/services/mail_text.ts');
   const text = (v) => (typeof v === 'string' ? v : '');
   const mails = (await store.collection(collections.mailName).get()).docs
     .map((doc) => doc.data())
@@ -150,7 +138,7 @@ async function emulatorOutbox({ store, collections }) {
     (m) =>
       `<div data-testid="outbox-mail"><div>${escapeHtml(text(m.message.subject))}</div>` +
       `<div>${escapeHtml(m.to)} ${escapeHtml(m.timestamp)}</div>` +
-      `<div style="white-space: pre-line">${escapeHtml(mailText(text(m.message.html)))}</div></div>`,
+      `<div style="white-space: pre-line">${escapeHtml(htmlToText(text(m.message.html)))}</div></div>`,
   );
   return (
     '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta http-equiv="refresh" content="1">' +

@@ -18,14 +18,14 @@ const { ConfirmAccountTexts } = require('../src/pages/account/confirm_account/te
 const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
 const { TransactionsTexts } = require('../src/pages/transactions/texts.ts');
 const { DetailsTexts, ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
-const { DRAWER_TEXTS, SUPPORT_TITLE } = require('../src/pages/drawer_texts.ts');
-const ReviewTexts = require('../src/pages/admin/review/texts.ts');
-const AdminDetailsTexts = require('../src/pages/admin/transaction_details/texts.ts');
-const UsersTexts = require('../src/pages/admin/users/texts.ts');
-const MethodTexts = require('../src/pages/admin/payment_methods/texts.ts');
-const RuleTexts = require('../src/pages/admin/payment_rules/texts.ts');
-const SettingTexts = require('../src/pages/admin/configurations/texts.ts');
-const ReportTexts = require('../src/pages/admin/reports/texts.ts');
+const { DrawerTexts } = require('../src/pages/drawer_texts.ts');
+const { ReviewTexts } = require('../src/pages/admin/review/texts.ts');
+const { AdminDetailsTexts } = require('../src/pages/admin/transaction_details/texts.ts');
+const { AdminUsersTexts: UsersTexts } = require('../src/pages/admin/users/texts.ts');
+const { PaymentMethodsTexts: MethodTexts } = require('../src/pages/admin/payment_methods/texts.ts');
+const { PaymentRulesTexts: RuleTexts } = require('../src/pages/admin/payment_rules/texts.ts');
+const { ConfigurationsTexts: SettingTexts } = require('../src/pages/admin/configurations/texts.ts');
+const { ReportsTexts: ReportTexts } = require('../src/pages/admin/reports/texts.ts');
 
 const TIMEOUT = 30_000;
 const DESKTOP = { width: 1280, height: 800 };
@@ -52,6 +52,15 @@ async function shoot(page, store, name) {
       await document.fonts.ready;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      // Animations driven from script (the drawer's slide) show only as changing styles: wait for three
+      // frames in a row that change nothing, for at most about five seconds.
+      let last = '';
+      for (let frame = 0, still = 0; still < 3 && frame < 300; frame++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = document.body.innerHTML;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
     });
     await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
   }
@@ -269,17 +278,26 @@ function journeys(store, session) {
     assert.equal(pathOf(page), '/');
 
     await byTestId(page, 'drawer-toggle').click();
-    await button(page, DRAWER_TEXTS.support).waitFor({ timeout: TIMEOUT });
+    await button(page, DrawerTexts.support).waitFor({ timeout: TIMEOUT });
+    // "version | build" is one left-to-right piece: laid out right to left it would read "build | version".
+    const versionLine = visible(page.getByText(/^\S+ \| \S+$/)).first();
+    assert.deepEqual(
+      await versionLine.evaluate((el) => {
+        const run = el.matches('[dir="ltr"]') ? el : el.querySelector('[dir="ltr"]');
+        return [run?.textContent === el.textContent, run ? getComputedStyle(run).direction : null];
+      }),
+      [true, 'ltr'],
+    );
     await shoot(page, store, 'drawer-customer');
-    await button(page, DRAWER_TEXTS.support).click();
-    await heading(page, SUPPORT_TITLE).waitFor({ timeout: TIMEOUT });
+    await button(page, DrawerTexts.support).click();
+    await heading(page, DrawerTexts.supportTitle).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/support');
     await shoot(page, store, 'support');
     await page.goBack();
     await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
 
     // Paid by hand, the request goes to the administrators' queue.
-    await openDrawerEntry(page, DRAWER_TEXTS.transactions);
+    await openDrawerEntry(page, DrawerTexts.transactions);
     await keyLine.click();
     await byTestId(page, 'manual-paid-from').fill('01012345678');
     await shoot(page, store, 'details-manual-payment');
@@ -289,14 +307,14 @@ function journeys(store, session) {
       .waitFor({ timeout: TIMEOUT });
     await byTestId(page, 'back').click();
     await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
-    await openDrawerEntry(page, DRAWER_TEXTS.logOut);
-    await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.REVIEW_TITLE);
+    await openDrawerEntry(page, DrawerTexts.logOut);
+    await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
     const queued = line(page, SUMMARY);
     await queued.waitFor({ timeout: TIMEOUT });
     await assertReadsRightToLeft(queued, SUMMARY_PIECES);
     await shoot(page, store, 'review');
     await queued.click();
-    await heading(page, AdminDetailsTexts.DETAILS_TITLE).waitFor({ timeout: TIMEOUT });
+    await heading(page, AdminDetailsTexts.title).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/review');
     await assertValuesUnderHeadings(visible(page.getByTestId('tile')));
     await shoot(page, store, 'review-decision');
@@ -312,10 +330,10 @@ function journeys(store, session) {
 
   test('administrator: rule rows of opposite directions read differently; pages keep their addresses', async () => {
     const page = await openApp();
-    await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.REVIEW_TITLE);
+    await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
 
-    await openDrawerEntry(page, DRAWER_TEXTS.paymentRules);
-    await heading(page, RuleTexts.RULES_TITLE).waitFor({ timeout: TIMEOUT });
+    await openDrawerEntry(page, DrawerTexts.paymentRules);
+    await heading(page, RuleTexts.title).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/payment-rules');
     const there = line(page, 'Payeer ← جميع المحافظ');
     await there.waitFor({ timeout: TIMEOUT });
@@ -326,40 +344,40 @@ function journeys(store, session) {
     await assertReadsRightToLeft(line(page, 'Perfect Money ← فودافون كاش'), ['Perfect Money', '← فودافون كاش']);
     await shoot(page, store, 'payment-rules');
     await page.reload();
-    await heading(page, RuleTexts.RULES_TITLE).waitFor({ timeout: TIMEOUT });
+    await heading(page, RuleTexts.title).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/payment-rules');
     await line(page, 'Payeer ← جميع المحافظ').click();
-    await visible(page.getByLabel(RuleTexts.FROM_LABEL, { exact: true }))
+    await visible(page.getByLabel(RuleTexts.fromLabel, { exact: true }))
       .first()
       .waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/payment-rule');
     await shoot(page, store, 'payment-rule-form');
     await page.goBack();
-    await heading(page, RuleTexts.RULES_TITLE).waitFor({ timeout: TIMEOUT });
+    await heading(page, RuleTexts.title).waitFor({ timeout: TIMEOUT });
     await page.goBack();
-    await heading(page, ReviewTexts.REVIEW_TITLE).waitFor({ timeout: TIMEOUT });
+    await heading(page, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/');
 
-    await openDrawerEntry(page, DRAWER_TEXTS.paymentMethods);
-    await heading(page, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
+    await openDrawerEntry(page, DrawerTexts.paymentMethods);
+    await heading(page, MethodTexts.title).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/payment-methods');
     const method = visible(page.locator('[data-testid^="method-"]')).first();
     await method.waitFor({ timeout: TIMEOUT });
     await shoot(page, store, 'payment-methods');
     await method.click();
-    await visible(page.getByLabel(MethodTexts.ORDER_LABEL, { exact: true }))
+    await visible(page.getByLabel(MethodTexts.orderLabel, { exact: true }))
       .first()
       .waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/payment-method');
     await shoot(page, store, 'payment-method-form');
     await page.goBack();
-    await heading(page, MethodTexts.METHODS_TITLE).waitFor({ timeout: TIMEOUT });
+    await heading(page, MethodTexts.title).waitFor({ timeout: TIMEOUT });
     await backHome(page);
 
     for (const [entry, title, address] of [
-      [DRAWER_TEXTS.users, UsersTexts.USERS_TITLE, '/users'],
-      [DRAWER_TEXTS.reports, ReportTexts.REPORTS_TITLE, '/reports'],
-      [DRAWER_TEXTS.configurations, SettingTexts.CONFIGURATIONS_TITLE, '/configurations'],
+      [DrawerTexts.users, UsersTexts.title, '/users'],
+      [DrawerTexts.reports, ReportTexts.title, '/reports'],
+      [DrawerTexts.configurations, SettingTexts.title, '/configurations'],
     ]) {
       await openDrawerEntry(page, entry);
       await heading(page, title).waitFor({ timeout: TIMEOUT });

@@ -7,7 +7,7 @@ import { describeOnEachStore, startApp } from './harness.mjs';
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { LoginTexts } = require('../src/pages/account/login/texts.ts');
-const { OFFLINE_MESSAGE, STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } = require('../src/pages/splash/texts.ts');
+const { SplashTexts } = require('../src/pages/splash/texts.ts');
 const { LOADING_PREFIXES } = require('../src/main/init.ts');
 const { FAIL_READS_FLAG } = require('../src/demo/fault_flags.ts');
 
@@ -56,14 +56,14 @@ function journeys(store, session) {
     const { context, page } = await openApp(session.app);
     await expectLoginScreen(page);
     await context.setOffline(true);
-    const offline = page.getByText(OFFLINE_MESSAGE);
+    const offline = page.getByText(SplashTexts.offlineMessage);
     await offline.waitFor({ timeout: 15_000 });
     // The offline shell keeps the default left-to-right layout.
     const shell = page.getByTestId('offline');
     assert.equal(await shell.evaluate((el) => getComputedStyle(el).direction), 'ltr');
     await context.setOffline(false);
     await expectLoginScreen(page);
-    assert.equal(await page.getByText(OFFLINE_MESSAGE).count(), 0);
+    assert.equal(await page.getByText(SplashTexts.offlineMessage).count(), 0);
   });
 
   test('a start-up whose payment rules cannot be read shows the wrapped message', async () => {
@@ -86,7 +86,7 @@ function journeys(store, session) {
         text.length > ('Exception: ' + LOADING_PREFIXES.paymentRules).length,
         'the store error text follows the prefix',
       );
-      await page.getByText(STARTUP_ERROR_LINE).waitFor();
+      await page.getByText(SplashTexts.startupErrorLine).waitFor();
     } finally {
       if (store === 'emulator') await session.app.emulator.setRules(ALLOW_ALL);
     }
@@ -102,8 +102,12 @@ function journeys(store, session) {
     }
     try {
       const { page } = await openApp(target);
-      await page.getByText(UPDATE_REQUIRED_MESSAGE).waitFor({ timeout: 30_000 });
-      assert.equal(await page.getByText(STARTUP_ERROR_LINE).count(), 0, 'no generic line on the update screen');
+      await page.getByText(SplashTexts.updateRequiredMessage).waitFor({ timeout: 30_000 });
+      assert.equal(
+        await page.getByText(SplashTexts.startupErrorLine).count(),
+        0,
+        'no generic line on the update screen',
+      );
     } finally {
       if (store === 'emulator') await session.app.reseed();
       else await target.close();

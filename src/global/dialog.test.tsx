@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderPage } from '../testing/render';
 import { showAlertDialog, showDialog } from './dialog';
+import { FontFamily } from './theme';
 
 describe('showAlertDialog', () => {
   it('shows the title alone when no body is given, and closes on a tap outside', async () => {
@@ -18,7 +19,7 @@ describe('showAlertDialog', () => {
     await renderPage(<Text>page</Text>);
     await act(async () => showAlertDialog('عنوان', undefined, 'التفاصيل'));
     expect(screen.getByTestId('dialog')).toHaveTextContent('عنوانالتفاصيل', { exact: true });
-    expect(screen.getByText('التفاصيل')).toHaveStyle({ fontWeight: 'bold', textAlign: 'center' });
+    expect(screen.getByText('التفاصيل')).toHaveStyle({ fontFamily: FontFamily.bold, textAlign: 'center' });
     expect(within(screen.getByTestId('dialog')).queryAllByRole('button')).toHaveLength(0);
     await fireEvent(screen.getByTestId('dialog'), 'requestClose');
     expect(screen.queryByTestId('dialog')).toBeNull();

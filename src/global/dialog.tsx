@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DirectionView } from './direction';
-import { AppColors } from './theme';
+import { AppColors, FontFamily, Type } from './theme';
 
 interface OpenDialog {
   id: number;
@@ -118,8 +118,8 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     maxHeight: '90%',
   },
-  title: { fontSize: 20, color: AppColors.black, textAlign: 'center' },
-  boldTitle: { fontWeight: 'bold' },
-  selectableText: { fontSize: 16, textAlign: 'center', marginTop: 12, color: AppColors.black },
-  body: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 16, color: AppColors.black },
+  title: { ...Type.title, fontFamily: FontFamily.regular, color: AppColors.black, textAlign: 'center' },
+  boldTitle: { fontFamily: FontFamily.bold },
+  selectableText: { ...Type.body, textAlign: 'center', marginTop: 12, color: AppColors.black },
+  body: { ...Type.heading, textAlign: 'center', marginTop: 16, color: AppColors.black },
 });

@@ -61,6 +61,10 @@ export const FontFamily = {
 
 /** The type scale: sizes with their line heights. */
 export const Type = StyleSheet.create({
+  // A single large sign standing between fields.
+  display: { fontSize: 26, lineHeight: 36, fontFamily: FontFamily.regular },
+  lead: { fontSize: 18, lineHeight: 28, fontFamily: FontFamily.regular },
+  leadBold: { fontSize: 18, lineHeight: 28, fontFamily: FontFamily.bold },
   title: { fontSize: 20, lineHeight: 30, fontFamily: FontFamily.bold },
   heading: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.bold },
   body: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.regular },

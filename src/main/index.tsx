@@ -9,7 +9,7 @@ import { OutboxPage } from '../pages/outbox';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
-import { UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { SplashTexts } from '../pages/splash/texts';
 import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { preloadSocialMediaIcons } from '../pages/widgets/social_media_grid';
 import { primeConnectivity } from '../platform/connectivity';
@@ -33,7 +33,7 @@ export type StartupState =
 /** Shell selection for a failed start-up: the update screen for a refused build, else the failure's text. */
 export function failedState(e: unknown): StartupState {
   if (e instanceof VersionException)
-    return { kind: 'failed', message: UPDATE_REQUIRED_MESSAGE, isUpdateRequired: true };
+    return { kind: 'failed', message: SplashTexts.updateRequiredMessage, isUpdateRequired: true };
   return { kind: 'failed', message: failureText(e), isUpdateRequired: false };
 }
 

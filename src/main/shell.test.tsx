@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Exception } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { LoginTexts } from '../pages/account/login/texts';
-import { APP_TITLE, OFFLINE_MESSAGE, STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } from '../pages/splash/texts';
+import { SplashTexts } from '../pages/splash/texts';
 import { createTestApp } from '../testing/fixtures';
 import { AppShell } from './index';
 
@@ -30,8 +30,8 @@ describe('shell selection', () => {
     const startup = deferred();
     await render(<AppShell startup={startup.promise} />);
     await act(async () => startup.reject(new VersionException()));
-    expect(screen.getByText(UPDATE_REQUIRED_MESSAGE)).toBeOnTheScreen();
-    expect(screen.queryByText(STARTUP_ERROR_LINE)).toBeNull();
+    expect(screen.getByText(SplashTexts.updateRequiredMessage)).toBeOnTheScreen();
+    expect(screen.queryByText(SplashTexts.startupErrorLine)).toBeNull();
     expect(await screen.findByText('1.4.0 | 27')).toBeOnTheScreen();
   });
 
@@ -45,7 +45,7 @@ describe('shell selection', () => {
     const startup = deferred();
     await render(<AppShell startup={startup.promise} />);
     await act(async () => startup.reject(failure));
-    expect(screen.getByText(STARTUP_ERROR_LINE)).toBeOnTheScreen();
+    expect(screen.getByText(SplashTexts.startupErrorLine)).toBeOnTheScreen();
     expect(screen.getByTestId('startup-error-message')).toHaveTextContent(text);
   });
 });
@@ -59,12 +59,12 @@ describe('main shell', () => {
     });
     await createTestApp();
     await render(<AppShell startup={Promise.resolve(true)} />);
-    expect(await screen.findByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: APP_TITLE })).toBeOnTheScreen();
+    expect(await screen.findByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: SplashTexts.appTitle })).toBeOnTheScreen();
     await act(async () => report({ type: NetInfoStateType.ethernet, isConnected: true }));
-    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
     await act(async () => report({ type: NetInfoStateType.wifi, isConnected: true }));
     expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
-    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
+    expect(screen.queryByText(SplashTexts.offlineMessage)).toBeNull();
   });
 });

@@ -8,9 +8,9 @@ import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
 import { createTestApp } from '../testing/fixtures';
 import { renderPage } from '../testing/render';
-import { USERS_TITLE } from './admin/users/texts';
+import { AdminUsersTexts } from './admin/users/texts';
 import { HomeDrawer, useDrawerStatus } from './drawer';
-import { DRAWER_TEXTS, SUPPORT_TITLE } from './drawer_texts';
+import { DrawerTexts } from './drawer_texts';
 import { TransactionsTexts } from './transactions/texts';
 import { Scaffold } from './widgets/scaffold';
 
@@ -37,9 +37,9 @@ async function openDrawer(as: 'customer' | 'admin') {
 
 describe('CustomDrawer entries', () => {
   it.each([
-    ['customer', DRAWER_TEXTS.transactions, TransactionsTexts.title, 'closed'],
-    ['customer', DRAWER_TEXTS.support, SUPPORT_TITLE, 'closed'],
-    ['admin', DRAWER_TEXTS.users, USERS_TITLE, 'open'],
+    ['customer', DrawerTexts.transactions, TransactionsTexts.title, 'closed'],
+    ['customer', DrawerTexts.support, DrawerTexts.supportTitle, 'closed'],
+    ['admin', DrawerTexts.users, AdminUsersTexts.title, 'open'],
   ] as const)('%s: "%s" opens "%s"; coming back the drawer is %s', async (as, entry, pageTitle, after) => {
     const drawer = await openDrawer(as);
     await fireEvent.press(drawer.getByRole('button', { name: entry }));
@@ -53,7 +53,7 @@ describe('CustomDrawer entries', () => {
   it('logs out and does nothing else: no page opened, drawer untouched', async () => {
     const drawer = await openDrawer('customer');
     const userService = ServiceRegistry.instance.get(UserService);
-    await fireEvent.press(drawer.getByRole('button', { name: DRAWER_TEXTS.logOut }));
+    await fireEvent.press(drawer.getByRole('button', { name: DrawerTexts.logOut }));
     expect(userService.currentUser).toBeNull();
     expect(appNavigator.canGoBack()).toBe(false);
     expect(screen.getByTestId('drawer-status')).toHaveTextContent('open');
@@ -68,12 +68,12 @@ describe('HomeDrawer', () => {
         <StatusHome />
       </HomeDrawer>,
     );
-    expect(screen.queryByRole('button', { name: DRAWER_TEXTS.logOut })).toBeNull();
+    expect(screen.queryByRole('button', { name: DrawerTexts.logOut })).toBeNull();
     await fireEvent.press(screen.getByTestId('drawer-toggle'));
-    expect(screen.getByRole('button', { name: DRAWER_TEXTS.logOut })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: DrawerTexts.logOut })).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('drawer-overlay'));
     expect(screen.getByTestId('drawer-status')).toHaveTextContent('closed');
-    expect(screen.queryByRole('button', { name: DRAWER_TEXTS.logOut })).toBeNull();
+    expect(screen.queryByRole('button', { name: DrawerTexts.logOut })).toBeNull();
   });
 
   it('closes on back before anything else goes back', async () => {

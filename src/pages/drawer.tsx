@@ -39,7 +39,7 @@ import {
 } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
-import { AppColors, Palette, Type, globalThemeData } from '../global/theme';
+import { AppColors, FontFamily, Palette, Type, globalThemeData } from '../global/theme';
 import { useService } from '../global/hooks';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
@@ -48,7 +48,8 @@ import { AdminPaymentMethodsPage } from './admin/payment_methods/page';
 import { AdminPaymentRules } from './admin/payment_rules/page';
 import { ReportsPage } from './admin/reports/page';
 import { AdminUsersPage } from './admin/users/page';
-import { DRAWER_TEXTS, VERSION_SEPARATOR } from './drawer_texts';
+import { DrawerTexts } from './drawer_texts';
+import { LineText } from './widgets/line_text';
 import { SupportPage } from './support';
 import { TransactionsPage } from './transactions/page';
 
@@ -107,12 +108,12 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
         {isAdmin ? null : (
           <>
             <DrawerEntry
-              title={DRAWER_TEXTS.transactions}
+              title={DrawerTexts.transactions}
               icon={material('attach-money')}
               onPress={() => openAfterClosing(<TransactionsPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.support}
+              title={DrawerTexts.support}
               icon={material('support-agent')}
               onPress={() => openAfterClosing(<SupportPage />)}
             />
@@ -121,27 +122,27 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
         {isAdmin ? (
           <>
             <DrawerEntry
-              title={DRAWER_TEXTS.paymentMethods}
+              title={DrawerTexts.paymentMethods}
               icon={material('attach-money')}
               onPress={() => openOnTop(<AdminPaymentMethodsPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.paymentRules}
+              title={DrawerTexts.paymentRules}
               icon={fontAwesome('money-check-alt')}
               onPress={() => openOnTop(<AdminPaymentRules />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.users}
+              title={DrawerTexts.users}
               icon={material('person')}
               onPress={() => openOnTop(<AdminUsersPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.reports}
+              title={DrawerTexts.reports}
               icon={fontAwesome('chart-line')}
               onPress={() => openOnTop(<ReportsPage />)}
             />
             <DrawerEntry
-              title={DRAWER_TEXTS.configurations}
+              title={DrawerTexts.configurations}
               icon={material('settings')}
               onPress={() => openOnTop(<AdminConfigurationsPage />)}
             />
@@ -149,15 +150,16 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
         ) : null}
         <View style={styles.spacer} />
         <DrawerEntry
-          title={DRAWER_TEXTS.logOut}
+          title={DrawerTexts.logOut}
           icon={material('logout')}
           onPress={() => {
             void userService.logOut();
           }}
         />
-        <Text style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
-          {version.version + VERSION_SEPARATOR + version.buildNumber}
-        </Text>
+        {/* "version | build" reads left to right as one piece, not as two numbers laid out right to left. */}
+        <LineText formula style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
+          {version.version + DrawerTexts.versionSeparator + version.buildNumber}
+        </LineText>
       </ScrollView>
     </View>
   );
@@ -360,5 +362,5 @@ const styles = StyleSheet.create({
   entryIcon: { width: 32, alignItems: 'center', marginEnd: 16 },
   entryTitle: { ...Type.body, color: Palette.text },
   spacer: { flexGrow: 1 },
-  version: { fontSize: 10, fontWeight: 'normal', textAlign: 'center', color: AppColors.black },
+  version: { fontSize: 10, fontFamily: FontFamily.regular, textAlign: 'center', color: AppColors.black },
 });

@@ -1,5 +1,6 @@
 import { SharedTexts } from './shared_texts';
-export const DRAWER_TEXTS = {
+/** Texts of the side menu and the support screen it opens. */
+export const DrawerTexts = {
   transactions: SharedTexts.transactionsTitle,
   support: SharedTexts.supportTitle,
   paymentMethods: 'أرقام المحافظ',
@@ -8,7 +9,6 @@ export const DRAWER_TEXTS = {
   reports: SharedTexts.reportsTitle,
   configurations: SharedTexts.configurationsTitle,
   logOut: SharedTexts.logOut,
+  supportTitle: SharedTexts.supportTitle,
+  versionSeparator: ' | ',
 } as const;
-
-export const SUPPORT_TITLE = SharedTexts.supportTitle;
-export const VERSION_SEPARATOR = ' | ';

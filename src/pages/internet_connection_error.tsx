@@ -1,15 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../global/theme';
+import { AppColors, Type } from '../global/theme';
 import { Scaffold } from './widgets/scaffold';
-import { APP_TITLE, OFFLINE_MESSAGE } from './splash/texts';
+import { SplashTexts } from './splash/texts';
 
 /** The offline screen: the title bar and one centred line, no controls. */
 export function InternetConnectionErrorPage() {
   return (
-    <Scaffold title={APP_TITLE} showBack={false}>
+    <Scaffold title={SplashTexts.appTitle} showBack={false}>
       <View style={styles.body} testID="offline">
-        <Text style={styles.text}>{OFFLINE_MESSAGE}</Text>
+        <Text style={styles.text}>{SplashTexts.offlineMessage}</Text>
       </View>
     </Scaffold>
   );
@@ -17,5 +17,5 @@ export function InternetConnectionErrorPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { textAlign: 'center', fontSize: 16, color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', color: AppColors.black },
 });

@@ -5,17 +5,7 @@ import { MailService } from '../services/mail';
 import { User } from '../models/user';
 import { createTestApp } from '../testing/fixtures';
 import { renderPage } from '../testing/render';
-import { htmlToText, OutboxPage } from './outbox';
-
-describe('htmlToText', () => {
-  it.each([
-    ["<p dir='auto'>code</p><div dir='auto'><b>1700</b></div>", 'code\n1700'],
-    // Escaped text reads back as held, and an escaped ampersand is not read twice.
-    ['<b>a &lt;b&gt; &amp;lt; &quot;q&quot; &#39;s&#39;</b>', 'a <b> &lt; "q" \'s\''],
-  ])('%s → %s', (html, text) => {
-    expect(htmlToText(html)).toBe(text);
-  });
-});
+import { OutboxPage } from './outbox';
 
 describe('OutboxPage', () => {
   it('lists the mail documents the app wrote, with the confirmation code readable', async () => {

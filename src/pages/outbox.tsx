@@ -4,13 +4,12 @@ import type { QuerySnapshot } from '../store';
 import { useService, useStream } from '../global/hooks';
 import type { Stream } from '../global/stream_object';
 import { MailService } from '../services/mail';
-import { AppColors, Palette } from '../global/theme';
+import { htmlToText } from '../services/mail_text';
+import { AppColors, Palette, Type } from '../global/theme';
 import { snapshotStream } from '../services/snapshot_stream';
 import { LoadingView } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
-
-export const OUTBOX_TITLE = 'البريد الصادر (Outbox)';
-export const OUTBOX_EMPTY = 'لا توجد رسائل';
+import { OutboxTexts } from './outbox_texts';
 
 export interface OutboxMail {
   id: string;
@@ -18,20 +17,6 @@ export interface OutboxMail {
   timestamp: string;
   subject: string;
   body: string;
-}
-
-/** Mail HTML as readable text: tags dropped, character references read back. */
-export function htmlToText(html: string): string {
-  return html
-    .replace(/<\/(p|div)>/g, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;|&#x27;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\n{2,}/g, '\n')
-    .trim();
 }
 
 /** The mail documents, newest first (their timestamps sort as text). */
@@ -62,14 +47,14 @@ export function OutboxPage() {
   const shown = useStream(mailStream, 'OutboxPage');
   const mails = shown.status === 'ready' ? shown.value : null;
   return (
-    <Scaffold title={OUTBOX_TITLE}>
+    <Scaffold title={OutboxTexts.title}>
       {shown.status === 'failed' ? <Text style={styles.empty}>{String(shown.error)}</Text> : null}
       {shown.status === 'loading' ? <LoadingView /> : null}
       <FlatList
         testID="outbox"
         data={mails ?? []}
         keyExtractor={(m) => m.id}
-        ListEmptyComponent={mails === null ? null : <Text style={styles.empty}>{OUTBOX_EMPTY}</Text>}
+        ListEmptyComponent={mails === null ? null : <Text style={styles.empty}>{OutboxTexts.empty}</Text>}
         renderItem={({ item }) => (
           <View style={styles.mail} testID="outbox-mail">
             <Text style={styles.subject}>{item.subject}</Text>
@@ -86,8 +71,8 @@ export function OutboxPage() {
 
 const styles = StyleSheet.create({
   mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: Palette.separator },
-  subject: { fontWeight: 'bold', fontSize: 16, color: AppColors.black },
-  meta: { fontSize: 12, color: Palette.textMuted, marginVertical: 4 },
-  body: { fontSize: 14, color: AppColors.black },
-  empty: { textAlign: 'center', padding: 24, color: Palette.textMuted },
+  subject: { ...Type.heading, color: AppColors.black },
+  meta: { ...Type.caption, color: Palette.textMuted, marginVertical: 4 },
+  body: { ...Type.secondary, color: AppColors.black },
+  empty: { ...Type.secondary, textAlign: 'center', padding: 24, color: Palette.textMuted },
 });

@@ -8,10 +8,10 @@ import { createTestApp } from '../testing/fixtures';
 import { renderPage } from '../testing/render';
 import { LoginTexts } from './account/login/texts';
 import { ConfirmAccountTexts } from './account/confirm_account/texts';
-import { REVIEW_TITLE } from './admin/review/texts';
-import { DRAWER_TEXTS } from './drawer_texts';
+import { ReviewTexts } from './admin/review/texts';
+import { DrawerTexts } from './drawer_texts';
 import { RootRouting, rootScreenFor, type ConnectivitySource } from './root';
-import { OFFLINE_MESSAGE } from './splash/texts';
+import { SplashTexts } from './splash/texts';
 import { SupportPage } from './support';
 import { TransferTexts } from './transfer_money/texts';
 
@@ -55,11 +55,11 @@ describe('RootRouting', () => {
   it('shows the offline screen until the first connected report, then the login screen', async () => {
     await createTestApp();
     const { connectivity } = await renderRoot();
-    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
     await connectivity.report(true);
     expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
     await connectivity.report(false);
-    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: LoginTexts.logIn })).toBeNull();
   });
 
@@ -71,7 +71,7 @@ describe('RootRouting', () => {
     await act(() => userService.logOut());
     expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
     await act(() => userService.logIn(DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.password));
-    expect(await screen.findByRole('header', { name: REVIEW_TITLE })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: ReviewTexts.title })).toBeOnTheScreen();
   });
 
   it('shows the confirmation screen to a new, unconfirmed account', async () => {
@@ -93,7 +93,7 @@ describe('RootRouting', () => {
       void pushWidget(appNavigator, <SupportPage />);
     });
     await act(() => userService.logOut());
-    expect(screen.getByRole('header', { name: DRAWER_TEXTS.support })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: DrawerTexts.support })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
   });
@@ -113,7 +113,7 @@ describe('CustomDrawer', () => {
 
   it('gives a customer the customer entries, logout and the version line', async () => {
     const drawer = await openDrawer('customer');
-    expect(entries(drawer)).toEqual([DRAWER_TEXTS.transactions, DRAWER_TEXTS.support, DRAWER_TEXTS.logOut]);
+    expect(entries(drawer)).toEqual([DrawerTexts.transactions, DrawerTexts.support, DrawerTexts.logOut]);
     expect(drawer.getByText(DEMO_ACCOUNTS.customer.email)).toBeOnTheScreen();
     expect(drawer.getByText('1.0.0 | 1')).toHaveStyle({ fontSize: 10 });
   });
@@ -121,25 +121,25 @@ describe('CustomDrawer', () => {
   it('gives an administrator the five administration entries and logout', async () => {
     const drawer = await openDrawer('admin');
     expect(entries(drawer)).toEqual([
-      DRAWER_TEXTS.paymentMethods,
-      DRAWER_TEXTS.paymentRules,
-      DRAWER_TEXTS.users,
-      DRAWER_TEXTS.reports,
-      DRAWER_TEXTS.configurations,
-      DRAWER_TEXTS.logOut,
+      DrawerTexts.paymentMethods,
+      DrawerTexts.paymentRules,
+      DrawerTexts.users,
+      DrawerTexts.reports,
+      DrawerTexts.configurations,
+      DrawerTexts.logOut,
     ]);
   });
 
   it('logs out from the drawer, and the root turns into the login screen', async () => {
     const drawer = await openDrawer('customer');
-    await fireEvent.press(drawer.getByRole('button', { name: DRAWER_TEXTS.logOut }));
+    await fireEvent.press(drawer.getByRole('button', { name: DrawerTexts.logOut }));
     expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
   });
 
   it('opens the support page from the drawer', async () => {
     const drawer = await openDrawer('customer');
-    await fireEvent.press(drawer.getByRole('button', { name: DRAWER_TEXTS.support }));
-    expect(await screen.findByRole('header', { name: DRAWER_TEXTS.support })).toBeOnTheScreen();
+    await fireEvent.press(drawer.getByRole('button', { name: DrawerTexts.support }));
+    expect(await screen.findByRole('header', { name: DrawerTexts.support })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'واتساب' })).toBeOnTheScreen();
   });
 });

@@ -2,12 +2,12 @@ import React from 'react';
 import { screen } from '@testing-library/react-native';
 import { BRAND_ICON_FONT, iconStyleIn } from '../testing/icons';
 import { renderPage } from '../testing/render';
-import { SUPPORT_TITLE } from './drawer_texts';
+import { DrawerTexts } from './drawer_texts';
 import { SupportPage } from './support';
 
 it('titles the support page "الدعم" and lists the channels with names and 35-unit icons', async () => {
   await renderPage(<SupportPage />);
-  expect(screen.getByRole('header', { name: SUPPORT_TITLE })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: DrawerTexts.supportTitle })).toBeOnTheScreen();
   const rows = screen.getAllByRole('button').filter((b) => String(b.props.testID).startsWith('support-'));
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['واتساب', 'تليجرام', 'يوتيوب', 'فيسبوك']);
   expect(rows[3]).toHaveTextContent(/^فيسبوكFacebook/);

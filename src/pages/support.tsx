@@ -2,12 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Scaffold } from './widgets/scaffold';
 import { SocialMediaGrid } from './widgets/social_media_grid';
-import { SUPPORT_TITLE } from './drawer_texts';
+import { DrawerTexts } from './drawer_texts';
 
 /** The support channels as a list, centred in the page. */
 export function SupportPage() {
   return (
-    <Scaffold title={SUPPORT_TITLE}>
+    <Scaffold title={DrawerTexts.supportTitle}>
       <View style={styles.body}>
         <SocialMediaGrid iconSize={35} asList />
       </View>

@@ -27,10 +27,9 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore/lite';
 
+import { isPlainObject, mapped, parseHost, toStoreError } from './firestore_common';
 import { Timestamp } from './timestamp';
 import {
-  StoreError,
-  storeErrorCodes,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -41,7 +40,6 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
-  type StoreErrorCode,
   type StoreTransaction,
   type StoreValue,
   type Unsubscribe,
@@ -57,11 +55,6 @@ let fullModule: Promise<typeof import('./firestore_store')> | null = null;
 export function loadFullFirestoreAdapter(): Promise<typeof import('./firestore_store')> {
   fullModule ??= import('./firestore_store');
   return fullModule;
-}
-
-function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** A query value in the lite client's types (only timestamps differ from ours). */
@@ -84,29 +77,6 @@ export function fromLiteValue(value: unknown): StoreValue {
   }
   // Strings, numbers, booleans, null; other SDK types (bytes, geo points) are never written by this app.
   return value as StoreValue;
-}
-
-/** The SDK's failure (a FirebaseError, recognised by shape) as a StoreError with the same code. */
-function toStoreError(error: unknown): unknown {
-  if (error instanceof StoreError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
-  if (error instanceof Error && error.name === 'FirebaseError' && typeof code === 'string') {
-    const mapped = new StoreError(
-      (storeErrorCodes as readonly string[]).includes(code) ? (code as StoreErrorCode) : 'unknown',
-      error.message,
-    );
-    (mapped as { cause?: unknown }).cause = error;
-    return mapped;
-  }
-  return error;
-}
-
-async function mapped<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw toStoreError(e);
-  }
 }
 
 function snapshotOf(snapshot: LiteDocumentSnapshot<LiteDocumentData>): DocumentSnapshot {
@@ -262,15 +232,6 @@ class LiteCollectionReference extends LiteQueryImpl implements CollectionReferen
     const added = await (await this.owner.full()).collection(this.collectionName).add(data);
     return new LiteDocumentReference(this.owner, this.collectionName, added.id);
   }
-}
-
-function parseHost(hostAndPort: string): { host: string; port: number } {
-  const colon = hostAndPort.lastIndexOf(':');
-  const port = Number(hostAndPort.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port) || port <= 0) {
-    throw new RangeError(`Emulator host must be "host:port", got ${JSON.stringify(hostAndPort)}`);
-  }
-  return { host: hostAndPort.slice(0, colon), port };
 }
 
 export class FirestoreLiteDocumentStore implements DocumentStore {

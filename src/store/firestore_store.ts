@@ -6,7 +6,6 @@
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   FieldPath,
-  FirestoreError,
   Timestamp as FirebaseTimestamp,
   addDoc,
   collection as fsCollection,
@@ -40,11 +39,11 @@ import {
   type WriteBatch as FsWriteBatch,
 } from 'firebase/firestore';
 
+import { isPlainObject, mapped, mappedSync, parseHost, toStoreError } from './firestore_common';
 import { Timestamp } from './timestamp';
 import {
   Double,
   StoreError,
-  storeErrorCodes,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -55,7 +54,6 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
-  type StoreErrorCode,
   type StoreTransaction,
   type StoreValue,
   type Unsubscribe,
@@ -64,11 +62,6 @@ import {
 
 /** The SDK's value types this adapter passes through. */
 type FsValue = unknown;
-
-function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 export function toFirestoreValue(value: unknown): FsValue {
   // A whole-valued Double reaches here only where no write can mark it (a query's value, an array).
@@ -174,44 +167,6 @@ function writeWithDoubles(
 
 function fromFirestoreData(data: FsDocumentData): DocumentData {
   return fromFirestoreValue(data) as DocumentData;
-}
-
-/** By shape as well as by class: the SDK's bundles can each carry their own copy of the class. */
-function isFirestoreError(error: unknown): error is FirestoreError {
-  return (
-    error instanceof FirestoreError ||
-    (error instanceof Error && error.name === 'FirebaseError' && typeof (error as { code?: unknown }).code === 'string')
-  );
-}
-
-/** The SDK's failure as a StoreError with the same code; other failures unchanged. */
-export function toStoreError(error: unknown): unknown {
-  if (error instanceof StoreError) return error;
-  if (isFirestoreError(error)) {
-    const code: StoreErrorCode = (storeErrorCodes as readonly string[]).includes(error.code)
-      ? (error.code as StoreErrorCode)
-      : 'unknown';
-    const mapped = new StoreError(code, error.message);
-    (mapped as { cause?: unknown }).cause = error;
-    return mapped;
-  }
-  return error;
-}
-
-async function mapped<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw toStoreError(e);
-  }
-}
-
-function mappedSync<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (e) {
-    throw toStoreError(e);
-  }
 }
 
 class FirestoreDocumentSnapshot implements DocumentSnapshot {
@@ -367,15 +322,6 @@ class FirestoreTransaction implements StoreTransaction {
     this.transaction.delete(this.refOf(ref));
     return this;
   }
-}
-
-function parseHost(hostAndPort: string): { host: string; port: number } {
-  const colon = hostAndPort.lastIndexOf(':');
-  const port = Number(hostAndPort.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port) || port <= 0) {
-    throw new RangeError(`Emulator host must be "host:port", got ${JSON.stringify(hostAndPort)}`);
-  }
-  return { host: hostAndPort.slice(0, colon), port };
 }
 
 export class FirestoreDocumentStore implements DocumentStore {

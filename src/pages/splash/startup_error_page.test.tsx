@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { readPackageInfo } from '../../platform/package_info';
 import { BRAND_ICON_FONT, iconStyleIn } from '../../testing/icons';
 import { StartupErrorPage } from './startup_error_page';
-import { APP_TITLE, STARTUP_ERROR_LINE, UPDATE_REQUIRED_MESSAGE } from './texts';
+import { SplashTexts } from './texts';
 
 jest.mock('../../platform/package_info', () => ({ readPackageInfo: jest.fn() }));
 
@@ -35,14 +35,14 @@ const CHANNEL_BUTTONS = ['[واتساب]', '[تليجرام]', '[يوتيوب]',
 
 describe('StartupErrorPage', () => {
   it.each([
-    [false, 'Exception: Error while loading payment rules: down', [STARTUP_ERROR_LINE]],
-    [true, UPDATE_REQUIRED_MESSAGE, []],
+    [false, 'Exception: Error while loading payment rules: down', [SplashTexts.startupErrorLine]],
+    [true, SplashTexts.updateRequiredMessage, []],
   ])(
     'isUpdateRequired %s: generic line only when false, then message, channels, version',
     async (update, message, lead) => {
       jest.mocked(readPackageInfo).mockResolvedValue({ version: '1.4.0', buildNumber: '27' });
       await render(<StartupErrorPage message={message} isUpdateRequired={update} />);
-      expect(screen.getByRole('header', { name: APP_TITLE })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: SplashTexts.appTitle })).toBeOnTheScreen();
       await screen.findByText('1.4.0 | 27');
       expect(bodyInOrder()).toEqual([...lead, message, ...CHANNEL_BUTTONS, '1.4.0 | 27']);
       expect(iconStyleIn(screen.getByRole('button', { name: 'واتساب' }), BRAND_ICON_FONT)).toMatchObject({
@@ -54,6 +54,6 @@ describe('StartupErrorPage', () => {
   it('keeps a spinner in the version line until the package information is read', async () => {
     jest.mocked(readPackageInfo).mockReturnValue(new Promise(() => {}));
     await render(<StartupErrorPage message="m" isUpdateRequired={false} />);
-    expect(bodyInOrder()).toEqual([STARTUP_ERROR_LINE, 'm', ...CHANNEL_BUTTONS, '<spinner>']);
+    expect(bodyInOrder()).toEqual([SplashTexts.startupErrorLine, 'm', ...CHANNEL_BUTTONS, '<spinner>']);
   });
 });

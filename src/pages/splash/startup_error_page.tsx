@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../global/theme';
+import { AppColors, Type } from '../../global/theme';
 import { readPackageInfo } from '../../platform/package_info';
 import { Scaffold } from '../widgets/scaffold';
 import { SocialMediaGrid } from '../widgets/social_media_grid';
-import { APP_TITLE, STARTUP_ERROR_LINE } from './texts';
+import { SplashTexts } from './texts';
 import { logFailure } from '../../global/log';
 
 export interface StartupErrorPageProps {
@@ -27,9 +27,9 @@ export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPage
     };
   }, []);
   return (
-    <Scaffold title={APP_TITLE} showBack={false}>
+    <Scaffold title={SplashTexts.appTitle} showBack={false}>
       <View style={styles.column} testID="startup-error">
-        {isUpdateRequired ? null : <Text style={styles.text}>{STARTUP_ERROR_LINE}</Text>}
+        {isUpdateRequired ? null : <Text style={styles.text}>{SplashTexts.startupErrorLine}</Text>}
         <Text style={styles.text} testID="startup-error-message">
           {message}
         </Text>
@@ -56,6 +56,6 @@ StartupErrorPage.getVersion = async function getVersion(): Promise<string> {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', padding: 16 },
-  text: { textAlign: 'center', fontSize: 16, marginVertical: 8, color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', marginVertical: 8, color: AppColors.black },
   grid: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

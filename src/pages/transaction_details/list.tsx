@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Type } from '../../global/theme';
 import { asCustomDate, asCustomTime } from '../../global/extensions';
 import { type Transaction, transactionStatusLabel } from '../../models/transaction';
 import { ListRow } from '../widgets/list_row';
@@ -46,5 +47,5 @@ export function TransactionDetailsBasicList({ transaction }: { transaction: Tran
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center', fontSize: 16 },
+  centredText: { ...Type.body, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useClosePage } from '../../global/close_page';
 import { useAction, useLoad, useService, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
 import { appNavigator, pushReplacementWidget } from '../../global/navigation';
-import { AppColors, cardElevation } from '../../global/theme';
+import { AppColors, cardElevation, Type } from '../../global/theme';
 import type { Stream } from '../../global/stream_object';
 import type { PaymentMethod } from '../../models/payment_method';
 import { type Transaction, TransactionStatus } from '../../models/transaction';
@@ -188,9 +188,9 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     ...cardElevation,
   },
-  paidText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
-  cardText: { textAlign: 'center', fontSize: 16 },
+  paidText: { ...Type.heading, textAlign: 'center' },
+  cardText: { ...Type.body, textAlign: 'center' },
   band: { alignSelf: 'stretch', padding: 10, alignItems: 'center' },
-  bandText: { color: AppColors.white, fontSize: 17, textAlign: 'center' },
+  bandText: { ...Type.body, color: AppColors.white, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

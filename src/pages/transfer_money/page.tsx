@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../global/dialog';
 import { appNavigator, pushWidget } from '../../global/navigation';
-import { AppColors, MIN_TOUCH_TARGET, cardElevation } from '../../global/theme';
+import { AppColors, cardElevation, MIN_TOUCH_TARGET, Type } from '../../global/theme';
 import { isProgramError, StateError } from '../../exceptions/exception';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
@@ -258,8 +258,8 @@ const styles = StyleSheet.create({
     ...cardElevation,
   },
   clear: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-  exchangeLabel: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 8 },
-  hint: { color: AppColors.blue, textAlign: 'center' },
-  note: { color: AppColors.red, textAlign: 'center' },
+  exchangeLabel: { ...Type.title, textAlign: 'center', marginVertical: 8 },
+  hint: { ...Type.secondary, color: AppColors.blue, textAlign: 'center' },
+  note: { ...Type.secondary, color: AppColors.red, textAlign: 'center' },
   fabRoom: { height: 80 },
 });

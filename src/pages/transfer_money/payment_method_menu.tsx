@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../global/dialog';
-import { AppColors, Palette } from '../../global/theme';
+import { AppColors, Palette, Type } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { buildSettings } from '../../platform/build_settings';
 import { TransferTexts } from './texts';
@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
   iconImageHidden: { position: 'absolute', top: 0, left: 0, width: 30, height: 30, opacity: 0 },
   entry: { flexDirection: 'row', alignItems: 'center' },
   separator: { width: 1, height: 24, backgroundColor: Palette.divider, marginHorizontal: 8 },
-  entryText: { fontSize: 16 },
+  entryText: { ...Type.body },
   field: { marginVertical: 6 },
-  label: { fontSize: 14, color: Palette.textSecondary, marginBottom: 4 },
+  label: { ...Type.secondary, color: Palette.textSecondary, marginBottom: 4 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   boxContent: { flex: 1 },
-  placeholder: { color: AppColors.grey, fontSize: 16 },
+  placeholder: { ...Type.body, color: AppColors.grey },
   list: { maxHeight: 420 },
-  listTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  listTitle: { ...Type.heading, marginBottom: 8 },
   listRow: { paddingVertical: 10 },
   pressed: { backgroundColor: Palette.pressed },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { LoadStatus } from '../../global/hooks';
-import { AppColors } from '../../global/theme';
+import { AppColors, Type } from '../../global/theme';
 import { CustomButton } from './custom_button';
 import { LoadStateTexts } from './load_state_texts';
 
@@ -58,7 +58,7 @@ export function BusyIndicator({ running }: { running: boolean }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { textAlign: 'center', fontSize: 16, color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', color: AppColors.black },
   gap: { height: 12 },
   busy: { alignItems: 'center', paddingVertical: 8 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { AppColors } from '../../global/theme';
+import { AppColors, Type } from '../../global/theme';
 import { storeKeptInMemoryOnly } from '../../platform/store_connection';
 import { WidgetTexts } from './texts';
 
@@ -21,8 +21,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     paddingVertical: 4,
+    ...Type.caption,
     textAlign: 'center',
-    fontSize: 12,
     color: AppColors.white,
     backgroundColor: AppColors.orange,
   },

@@ -1,9 +1,10 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, Palette } from '../../global/theme';
+import { AppColors, Palette, Type } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
 import { BrandIcon, type BrandIconName } from './icons';
+import { WidgetTexts } from './texts';
 
 /** One support channel. */
 export interface _SocialMediaItem {
@@ -37,10 +38,10 @@ export function preloadSocialMediaIcons(): Promise<void> {
 export function socialMediaItems(): _SocialMediaItem[] {
   const links = buildSettings.supportLinks;
   return [
-    channel('WhatsApp', 'واتساب', 'whatsapp', AppColors.green, links.whatsapp),
-    channel('Telegram', 'تليجرام', 'telegram', AppColors.cyan, links.telegram),
-    channel('YouTube', 'يوتيوب', 'youtube', AppColors.red, links.youtube),
-    channel('Facebook', 'فيسبوك', 'facebook', AppColors.blue, links.facebook),
+    channel('WhatsApp', WidgetTexts.whatsapp, 'whatsapp', AppColors.green, links.whatsapp),
+    channel('Telegram', WidgetTexts.telegram, 'telegram', AppColors.cyan, links.telegram),
+    channel('YouTube', WidgetTexts.youtube, 'youtube', AppColors.red, links.youtube),
+    channel('Facebook', WidgetTexts.facebook, 'facebook', AppColors.blue, links.facebook),
   ];
 }
 
@@ -103,8 +104,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   rowTexts: { flex: 1 },
-  rowTitle: { fontWeight: 'bold', fontSize: 16 },
-  rowSubtitle: { fontSize: 14, color: Palette.textMuted },
+  rowTitle: { ...Type.heading },
+  rowSubtitle: { ...Type.secondary, color: Palette.textMuted },
   gap: { height: 2, backgroundColor: 'transparent' },
   grid: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 8 },

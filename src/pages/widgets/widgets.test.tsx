@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { AppColors } from '../../global/theme';
+import { AppColors, FontFamily } from '../../global/theme';
 import { BRAND_ICON_FONT, iconStyleIn } from '../../testing/icons';
 import { rtlLine } from '../../global/bidi';
 import { CustomButton } from './custom_button';
@@ -38,7 +38,7 @@ describe('SocialMediaGrid', () => {
   it('shows each Arabic name (bold) above its English name in list form, rows 2 apart', async () => {
     await render(<SocialMediaGrid iconSize={35} asList />);
     expect(screen.getByTestId('support-Telegram')).toHaveTextContent(/^تليجرامTelegram/);
-    expect(screen.getByText('تليجرام')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('تليجرام')).toHaveStyle({ fontFamily: FontFamily.bold });
     const gaps = screen.getAllByTestId('support-gap');
     expect(gaps).toHaveLength(3);
     gaps.forEach((gap) => expect(gap).toHaveStyle({ height: 2, backgroundColor: 'transparent' }));

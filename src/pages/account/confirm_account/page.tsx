@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors, Palette } from '../../../global/theme';
+import { AppColors, FontFamily, Palette, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { MailService } from '../../../services/mail';
@@ -91,8 +91,8 @@ export function ConfirmAccountPage() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16 },
-  centred: { textAlign: 'center', fontSize: 16, marginVertical: 4 },
-  email: { fontWeight: '500' },
+  centred: { ...Type.body, textAlign: 'center', marginVertical: 4 },
+  email: { fontFamily: FontFamily.medium },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
   separator: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.divider, marginHorizontal: 4 },
   logOut: { marginTop: 12 },

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminConfigurationsPage } from './page';
-import * as T from './texts';
+import { ConfigurationsTexts } from './texts';
 
 let app: TestApp;
 
@@ -21,9 +21,9 @@ async function storedValue(key: string) {
 
 async function edit(key: string, text: string | null) {
   await fireEvent.press(await screen.findByRole('button', { name: key }));
-  if (text === null) await fireEvent.press(screen.getByRole('button', { name: T.CLEAR_FIELD_LABEL }));
-  else await fireEvent.changeText(screen.getByLabelText(T.NEW_VALUE_LABEL), text);
-  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  if (text === null) await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.clearFieldLabel }));
+  else await fireEvent.changeText(screen.getByLabelText(ConfigurationsTexts.newValueLabel), text);
+  await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.saveButton }));
   await settle();
 }
 
@@ -53,18 +53,18 @@ test.each<[string, string | null, unknown]>([
 test('an integer setting offers the numeric keyboard and its current value; the list follows the store', async () => {
   await renderPage(<AdminConfigurationsPage />);
   await fireEvent.press(await screen.findByRole('button', { name: 'androidMinVersion' }));
-  const field = screen.getByLabelText(T.NEW_VALUE_LABEL);
+  const field = screen.getByLabelText(ConfigurationsTexts.newValueLabel);
   expect(field.props.value).toBe('1');
   expect(field.props.keyboardType).toBe('numeric');
   await fireEvent.changeText(field, '27');
-  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.saveButton }));
   expect(await screen.findByText('27')).toBeOnTheScreen();
 });
 
 test('dismissing the dialog saves nothing; a failed write keeps it open', async () => {
   await renderPage(<AdminConfigurationsPage />);
   await fireEvent.press(await screen.findByRole('button', { name: 'shiftTo' }));
-  await fireEvent.changeText(screen.getByLabelText(T.NEW_VALUE_LABEL), 'changed');
+  await fireEvent.changeText(screen.getByLabelText(ConfigurationsTexts.newValueLabel), 'changed');
   await fireEvent.press(screen.getByTestId('dialog-barrier'));
   expect(await storedValue('shiftTo')).toBe('10:00 م');
 

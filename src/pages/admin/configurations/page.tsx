@@ -13,7 +13,7 @@ import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { isIntegerSetting, settingSaveFor, settingValueText } from './setting_value';
-import * as T from './texts';
+import { ConfigurationsTexts } from './texts';
 import { adminListStyles } from '../list_styles';
 
 function EditSettingDialog({
@@ -47,7 +47,7 @@ function EditSettingDialog({
   return (
     <View style={styles.dialog}>
       <LabeledTextField
-        label={T.NEW_VALUE_LABEL}
+        label={ConfigurationsTexts.newValueLabel}
         value={text}
         onChangeText={setText}
         keyboardType={isIntegerSetting(value) ? 'numeric' : 'default'}
@@ -56,7 +56,7 @@ function EditSettingDialog({
         trailing={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={T.CLEAR_FIELD_LABEL}
+            accessibilityLabel={ConfigurationsTexts.clearFieldLabel}
             onPress={() => setText('')}
             style={styles.iconButton}
           >
@@ -65,7 +65,7 @@ function EditSettingDialog({
         }
       />
       <View style={styles.gap} />
-      <CustomButton onPressed={save.run} text={T.SAVE_BUTTON} color={AppColors.green} />
+      <CustomButton onPressed={save.run} text={ConfigurationsTexts.saveButton} color={AppColors.green} />
       <BusyIndicator running={save.running} />
     </View>
   );
@@ -88,7 +88,7 @@ export function AdminConfigurationsPage() {
     ));
 
   return (
-    <Scaffold title={T.CONFIGURATIONS_TITLE}>
+    <Scaffold title={ConfigurationsTexts.title}>
       {settings === null ? (
         <View style={adminListStyles.centered}>
           <ActivityIndicator size="large" color={AppColors.accent} />

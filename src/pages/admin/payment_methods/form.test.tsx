@@ -5,7 +5,7 @@ import { PaymentMethodsService } from '../../../services/payment_methods';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminPaymentMethodsPage } from './page';
-import * as T from './texts';
+import { PaymentMethodsTexts } from './texts';
 
 let app: TestApp;
 
@@ -17,8 +17,8 @@ const settle = whenIdle;
 
 async function openNewForm() {
   await renderPage(<AdminPaymentMethodsPage />);
-  await fireEvent.press(await screen.findByRole('button', { name: T.ADD_BUTTON_LABEL }));
-  await screen.findByRole('header', { name: T.ADD_METHOD_TITLE });
+  await fireEvent.press(await screen.findByRole('button', { name: PaymentMethodsTexts.addButtonLabel }));
+  await screen.findByRole('header', { name: PaymentMethodsTexts.addMethodTitle });
 }
 
 async function fill(values: Partial<Record<string, string>>) {
@@ -28,7 +28,7 @@ async function fill(values: Partial<Record<string, string>>) {
 }
 
 async function save() {
-  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON_LABEL }));
+  await fireEvent.press(screen.getByRole('button', { name: PaymentMethodsTexts.saveButtonLabel }));
   await settle();
 }
 
@@ -54,29 +54,34 @@ test('the list shows every method by order with its currency', async () => {
 
 test('the checks run in order and leave the form as typed', async () => {
   await openNewForm();
-  await fill({ [T.ID_LABEL]: 'my wallet', [T.NAME_LABEL]: 'Wallet', [T.CURRENCY_LABEL]: 'EGP', [T.ORDER_LABEL]: 'x' });
+  await fill({
+    [PaymentMethodsTexts.idLabel]: 'my wallet',
+    [PaymentMethodsTexts.nameLabel]: 'Wallet',
+    [PaymentMethodsTexts.currencyLabel]: 'EGP',
+    [PaymentMethodsTexts.orderLabel]: 'x',
+  });
   await save();
-  expect(alertShown()).toEqual([T.INCOMPLETE_ALERT]);
+  expect(alertShown()).toEqual([PaymentMethodsTexts.incompleteAlert]);
   await dismiss();
 
-  await fill({ [T.SERVICE_NUMBER_LABEL]: '0100' });
+  await fill({ [PaymentMethodsTexts.serviceNumberLabel]: '0100' });
   await save();
-  expect(alertShown()).toEqual([T.ID_SPACES_ALERT]);
+  expect(alertShown()).toEqual([PaymentMethodsTexts.idSpacesAlert]);
   await dismiss();
 
-  await fill({ [T.ID_LABEL]: 'wallet' });
+  await fill({ [PaymentMethodsTexts.idLabel]: 'wallet' });
   await save();
-  expect(alertShown()).toEqual([T.ORDER_ALERT]);
+  expect(alertShown()).toEqual([PaymentMethodsTexts.orderAlert]);
   await dismiss();
-  expect(screen.getByLabelText(T.NAME_LABEL).props.value).toBe('Wallet');
+  expect(screen.getByLabelText(PaymentMethodsTexts.nameLabel).props.value).toBe('Wallet');
 
-  await fireEvent.press(screen.getByRole('button', { name: T.CLEAR_ORDER_LABEL }));
-  expect(screen.getByLabelText(T.ORDER_LABEL).props.value).toBe('');
-  await fill({ [T.ORDER_LABEL]: '-1' });
-  await fireEvent(screen.getByLabelText(T.CATEGORY_TILE), 'valueChange', false);
+  await fireEvent.press(screen.getByRole('button', { name: PaymentMethodsTexts.clearOrderLabel }));
+  expect(screen.getByLabelText(PaymentMethodsTexts.orderLabel).props.value).toBe('');
+  await fill({ [PaymentMethodsTexts.orderLabel]: '-1' });
+  await fireEvent(screen.getByLabelText(PaymentMethodsTexts.categoryTile), 'valueChange', false);
   await save();
   expect(alertShown()).toEqual([]);
-  expect(screen.queryByRole('header', { name: T.ADD_METHOD_TITLE })).toBeNull();
+  expect(screen.queryByRole('header', { name: PaymentMethodsTexts.addMethodTitle })).toBeNull();
   const stored = (await app.store.collection(app.collections.paymentMethodsName).where('id', '==', 'wallet').get())
     .docs;
   expect(stored.map((d) => d.data())).toEqual([
@@ -99,9 +104,9 @@ test('editing keeps the identifier fixed and updates the same document', async (
   await renderPage(<AdminPaymentMethodsPage />);
   await fireEvent.press(await screen.findByRole('button', { name: 'Payeer' }));
   expect(await screen.findByRole('header', { name: 'Payeer' })).toBeOnTheScreen();
-  expect(screen.getByLabelText(T.ID_LABEL).props.editable).toBe(false);
-  expect(screen.getByText(T.CATEGORY_EBANK)).toBeOnTheScreen();
-  await fill({ [T.NAME_LABEL]: 'Payeer USD' });
+  expect(screen.getByLabelText(PaymentMethodsTexts.idLabel).props.editable).toBe(false);
+  expect(screen.getByText(PaymentMethodsTexts.categoryEbank)).toBeOnTheScreen();
+  await fill({ [PaymentMethodsTexts.nameLabel]: 'Payeer USD' });
   await save();
   const doc = await app.store.collection(app.collections.paymentMethodsName).doc('method-02').get();
   expect(doc.data()).toMatchObject({ id: 'payeer', name: 'Payeer USD', categoryId: 'ebank' });
@@ -111,14 +116,14 @@ test('editing keeps the identifier fixed and updates the same document', async (
 test('a failed save keeps the form open and shows nothing', async () => {
   await openNewForm();
   await fill({
-    [T.ID_LABEL]: 'w',
-    [T.NAME_LABEL]: 'W',
-    [T.CURRENCY_LABEL]: 'EGP',
-    [T.SERVICE_NUMBER_LABEL]: '1',
-    [T.ORDER_LABEL]: '9',
+    [PaymentMethodsTexts.idLabel]: 'w',
+    [PaymentMethodsTexts.nameLabel]: 'W',
+    [PaymentMethodsTexts.currencyLabel]: 'EGP',
+    [PaymentMethodsTexts.serviceNumberLabel]: '1',
+    [PaymentMethodsTexts.orderLabel]: '9',
   });
   app.store.failWrites(app.collections.paymentMethodsName, new Error('unavailable'));
   await save();
-  expect(screen.getByRole('header', { name: T.ADD_METHOD_TITLE })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: PaymentMethodsTexts.addMethodTitle })).toBeOnTheScreen();
   expect(alertShown()).toEqual([]);
 });

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors, MIN_TOUCH_TARGET, Palette } from '../../../global/theme';
+import { AppColors, MIN_TOUCH_TARGET, Palette, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
@@ -18,7 +18,7 @@ import {
   paymentMethodFormOf,
   type PaymentMethodFormState,
 } from './form_checks';
-import * as T from './texts';
+import { PaymentMethodsTexts } from './texts';
 
 function SwitchTile({
   title,
@@ -46,7 +46,7 @@ function SwitchTile({
 export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: PaymentMethod | null }) {
   const paymentMethodService = useService(PaymentMethodsService);
   const editing = paymentMethod !== null && paymentMethod !== undefined;
-  const [title] = useState(() => (editing ? paymentMethod.name : T.ADD_METHOD_TITLE));
+  const [title] = useState(() => (editing ? paymentMethod.name : PaymentMethodsTexts.addMethodTitle));
   const [form, setForm] = useState<PaymentMethodFormState>(() =>
     editing ? paymentMethodFormOf(paymentMethod) : emptyPaymentMethodForm(),
   );
@@ -77,37 +77,43 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
     <Scaffold
       title={title}
       scroll
-      floatingActionButton={<FloatingButton icon="check" onPress={save.run} accessibilityLabel={T.SAVE_BUTTON_LABEL} />}
+      floatingActionButton={
+        <FloatingButton icon="check" onPress={save.run} accessibilityLabel={PaymentMethodsTexts.saveButtonLabel} />
+      }
     >
       <BusyIndicator running={save.running} />
       <View style={styles.column}>
         <SwitchTile
-          title={T.CATEGORY_TILE}
-          subtitle={form.isLocal ? T.CATEGORY_LOCAL : T.CATEGORY_EBANK}
+          title={PaymentMethodsTexts.categoryTile}
+          subtitle={form.isLocal ? PaymentMethodsTexts.categoryLocal : PaymentMethodsTexts.categoryEbank}
           value={form.isLocal}
           onValueChange={(isLocal) => set({ isLocal })}
         />
         <LabeledTextField
-          label={T.ID_LABEL}
+          label={PaymentMethodsTexts.idLabel}
           value={form.id}
           onChangeText={(id) => set({ id })}
           editable={!editing}
           ltr
         />
-        <LabeledTextField label={T.NAME_LABEL} value={form.name} onChangeText={(name) => set({ name })} />
         <LabeledTextField
-          label={T.CURRENCY_LABEL}
+          label={PaymentMethodsTexts.nameLabel}
+          value={form.name}
+          onChangeText={(name) => set({ name })}
+        />
+        <LabeledTextField
+          label={PaymentMethodsTexts.currencyLabel}
           value={form.currency}
           onChangeText={(currency) => set({ currency })}
         />
         <LabeledTextField
-          label={T.SERVICE_NUMBER_LABEL}
+          label={PaymentMethodsTexts.serviceNumberLabel}
           value={form.userPaysTo}
           onChangeText={(userPaysTo) => set({ userPaysTo })}
           ltr
         />
         <LabeledTextField
-          label={T.ORDER_LABEL}
+          label={PaymentMethodsTexts.orderLabel}
           value={form.order}
           onChangeText={(order) => set({ order })}
           keyboardType="numeric"
@@ -116,7 +122,7 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
           trailing={
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={T.CLEAR_ORDER_LABEL}
+              accessibilityLabel={PaymentMethodsTexts.clearOrderLabel}
               onPress={() => set({ order: '' })}
               style={styles.iconButton}
             >
@@ -124,9 +130,13 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
             </Pressable>
           }
         />
-        <SwitchTile title={T.ACTIVE_TILE} value={form.isActive} onValueChange={(isActive) => set({ isActive })} />
         <SwitchTile
-          title={T.VALIDATE_MOBILE_TILE}
+          title={PaymentMethodsTexts.activeTile}
+          value={form.isActive}
+          onValueChange={(isActive) => set({ isActive })}
+        />
+        <SwitchTile
+          title={PaymentMethodsTexts.validateMobileTile}
           value={form.shouldValidateMobileNumber}
           onValueChange={(shouldValidateMobileNumber) => set({ shouldValidateMobileNumber })}
         />
@@ -139,8 +149,8 @@ const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 96 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 16, color: AppColors.black },
-  tileSubtitle: { fontSize: 14, color: Palette.textMuted, marginTop: 2 },
+  tileTitle: { ...Type.body, color: AppColors.black },
+  tileSubtitle: { ...Type.secondary, color: Palette.textMuted, marginTop: 2 },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,

@@ -5,7 +5,7 @@ import {
   paymentMethodFormOf,
   type PaymentMethodFormState,
 } from './form_checks';
-import { ID_SPACES_ALERT, INCOMPLETE_ALERT, ORDER_ALERT } from './texts';
+import { PaymentMethodsTexts } from './texts';
 
 const filled: PaymentMethodFormState = {
   ...emptyPaymentMethodForm(),
@@ -21,14 +21,22 @@ test('a new form starts local, active and validating mobile numbers', () => {
 });
 
 test.each<[string, Partial<PaymentMethodFormState>, string]>([
-  ['an empty currency', { currency: '' }, INCOMPLETE_ALERT],
-  ['an empty order with a spaced id (completeness first)', { order: '', id: 'a b' }, INCOMPLETE_ALERT],
-  ['an inner space', { id: 'my wallet' }, ID_SPACES_ALERT],
-  ['a trailing space, with a bad order (spaces before order)', { id: 'wallet ', order: 'x' }, ID_SPACES_ALERT],
-  ['letters in the order', { order: '3a' }, ORDER_ALERT],
-  ['a decimal order', { order: '3.0' }, ORDER_ALERT],
-  ['a hexadecimal order', { order: '0x10' }, ORDER_ALERT],
-  ['an order beyond what the store keeps exactly', { order: '9007199254740993' }, ORDER_ALERT],
+  ['an empty currency', { currency: '' }, PaymentMethodsTexts.incompleteAlert],
+  [
+    'an empty order with a spaced id (completeness first)',
+    { order: '', id: 'a b' },
+    PaymentMethodsTexts.incompleteAlert,
+  ],
+  ['an inner space', { id: 'my wallet' }, PaymentMethodsTexts.idSpacesAlert],
+  [
+    'a trailing space, with a bad order (spaces before order)',
+    { id: 'wallet ', order: 'x' },
+    PaymentMethodsTexts.idSpacesAlert,
+  ],
+  ['letters in the order', { order: '3a' }, PaymentMethodsTexts.orderAlert],
+  ['a decimal order', { order: '3.0' }, PaymentMethodsTexts.orderAlert],
+  ['a hexadecimal order', { order: '0x10' }, PaymentMethodsTexts.orderAlert],
+  ['an order beyond what the store keeps exactly', { order: '9007199254740993' }, PaymentMethodsTexts.orderAlert],
 ])('%s is refused', (_, change, alert) => {
   expect(checkPaymentMethodForm({ ...filled, ...change })).toEqual({ ok: false, alert });
 });

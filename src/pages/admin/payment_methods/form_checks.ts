@@ -1,5 +1,5 @@
 import { PaymentMethod } from '../../../models/payment_method';
-import { CATEGORY_EBANK, CATEGORY_LOCAL, ID_SPACES_ALERT, INCOMPLETE_ALERT, ORDER_ALERT } from './texts';
+import { PaymentMethodsTexts } from './texts';
 
 export interface PaymentMethodFormState {
   docId: string;
@@ -36,7 +36,7 @@ export function paymentMethodFormOf(method: PaymentMethod): PaymentMethodFormSta
     currency: method.currency,
     userPaysTo: method.userPaysTo,
     order: String(method.order),
-    isLocal: method.categoryId === CATEGORY_LOCAL,
+    isLocal: method.categoryId === PaymentMethodsTexts.categoryLocal,
     isActive: method.isActive,
     shouldValidateMobileNumber: method.shouldValidateMobileNumber,
   };
@@ -55,15 +55,15 @@ export type PaymentMethodFormResult = { ok: true; method: PaymentMethod } | { ok
 /** The form's checks in order: completeness, no space in the identifier, a whole order number. */
 export function checkPaymentMethodForm(state: PaymentMethodFormState): PaymentMethodFormResult {
   const texts = [state.id, state.name, state.order, state.currency, state.userPaysTo];
-  if (texts.some((text) => text === '')) return { ok: false, alert: INCOMPLETE_ALERT };
-  if (state.id.includes(' ')) return { ok: false, alert: ID_SPACES_ALERT };
+  if (texts.some((text) => text === '')) return { ok: false, alert: PaymentMethodsTexts.incompleteAlert };
+  if (state.id.includes(' ')) return { ok: false, alert: PaymentMethodsTexts.idSpacesAlert };
   const order = parseOrderText(state.order);
-  if (order === undefined) return { ok: false, alert: ORDER_ALERT };
+  if (order === undefined) return { ok: false, alert: PaymentMethodsTexts.orderAlert };
   return {
     ok: true,
     method: new PaymentMethod({
       id: state.id,
-      categoryId: state.isLocal ? CATEGORY_LOCAL : CATEGORY_EBANK,
+      categoryId: state.isLocal ? PaymentMethodsTexts.categoryLocal : PaymentMethodsTexts.categoryEbank,
       name: state.name,
       currency: state.currency,
       order,

@@ -9,7 +9,7 @@ import { FloatingButton } from '../../widgets/fab';
 import { ListRow } from '../../widgets/list_row';
 import { Scaffold } from '../../widgets/scaffold';
 import { AddPaymentMethodForm } from './form';
-import { ADD_BUTTON_LABEL, METHODS_TITLE } from './texts';
+import { PaymentMethodsTexts } from './texts';
 import { adminListStyles } from '../list_styles';
 
 /** The live list of every payment method, by order. */
@@ -25,9 +25,13 @@ export function AdminPaymentMethodsPage() {
 
   return (
     <Scaffold
-      title={METHODS_TITLE}
+      title={PaymentMethodsTexts.title}
       floatingActionButton={
-        <FloatingButton icon="plus" onPress={() => open(null)} accessibilityLabel={ADD_BUTTON_LABEL} />
+        <FloatingButton
+          icon="plus"
+          onPress={() => open(null)}
+          accessibilityLabel={PaymentMethodsTexts.addButtonLabel}
+        />
       }
     >
       {methods === null ? (

@@ -1,19 +1,22 @@
 import { SharedTexts } from '../../shared_texts';
-export const METHODS_TITLE = 'المحافظ';
-export const ADD_METHOD_TITLE = 'إضافة محفظة';
-export const CATEGORY_TILE = 'نوع المحفظة';
-export const CATEGORY_LOCAL = 'local';
-export const CATEGORY_EBANK = 'ebank';
-export const ID_LABEL = 'معرف المحفظة (بدون مسافات)';
-export const NAME_LABEL = 'الإسم (كما يظهر للمستخدم)';
-export const CURRENCY_LABEL = 'العملة';
-export const SERVICE_NUMBER_LABEL = 'رقم الخدمة';
-export const ORDER_LABEL = 'الترتيب';
-export const ACTIVE_TILE = 'مفعل';
-export const VALIDATE_MOBILE_TILE = 'التحقق من رقم الهاتف';
-export const INCOMPLETE_ALERT = 'أكمل جميع البيانات';
-export const ID_SPACES_ALERT = 'معرف المحفظة لا يجب أن يحتوي علي أي فراغات';
-export const ORDER_ALERT = 'الترتيب غير صحيح';
-export const ADD_BUTTON_LABEL = 'إضافة محفظة';
-export const SAVE_BUTTON_LABEL = SharedTexts.save;
-export const CLEAR_ORDER_LABEL = 'مسح الترتيب';
+/** Texts of the payment methods screen and its form. */
+export const PaymentMethodsTexts = {
+  title: 'المحافظ',
+  addMethodTitle: 'إضافة محفظة',
+  categoryTile: 'نوع المحفظة',
+  categoryLocal: 'local',
+  categoryEbank: 'ebank',
+  idLabel: 'معرف المحفظة (بدون مسافات)',
+  nameLabel: 'الإسم (كما يظهر للمستخدم)',
+  currencyLabel: 'العملة',
+  serviceNumberLabel: 'رقم الخدمة',
+  orderLabel: 'الترتيب',
+  activeTile: 'مفعل',
+  validateMobileTile: 'التحقق من رقم الهاتف',
+  incompleteAlert: 'أكمل جميع البيانات',
+  idSpacesAlert: 'معرف المحفظة لا يجب أن يحتوي علي أي فراغات',
+  orderAlert: 'الترتيب غير صحيح',
+  addButtonLabel: 'إضافة محفظة',
+  saveButtonLabel: SharedTexts.save,
+  clearOrderLabel: 'مسح الترتيب',
+} as const;

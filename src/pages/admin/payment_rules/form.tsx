@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
@@ -18,7 +18,7 @@ import {
   reciprocalText,
   type PaymentRuleFormState,
 } from './form_checks';
-import * as T from './texts';
+import { PaymentRulesTexts } from './texts';
 
 export interface PaymentRuleFormProps {
   rule?: PaymentRule | null;
@@ -57,10 +57,15 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
   return (
     <Scaffold title={title} scroll>
       <View style={styles.column}>
-        <LabeledTextField label={T.FROM_LABEL} value={form.from} onChangeText={(from) => set({ from })} ltr />
-        <LabeledTextField label={T.TO_LABEL} value={form.to} onChangeText={(to) => set({ to })} ltr />
         <LabeledTextField
-          label={T.FACTOR_LABEL}
+          label={PaymentRulesTexts.fromLabel}
+          value={form.from}
+          onChangeText={(from) => set({ from })}
+          ltr
+        />
+        <LabeledTextField label={PaymentRulesTexts.toLabel} value={form.to} onChangeText={(to) => set({ to })} ltr />
+        <LabeledTextField
+          label={PaymentRulesTexts.factorLabel}
           value={form.factor}
           onChangeText={(factor) => set({ factor })}
           keyboardType="numeric"
@@ -69,7 +74,7 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
           trailing={
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={T.RECIPROCAL_LABEL}
+              accessibilityLabel={PaymentRulesTexts.reciprocalLabel}
               testID="reciprocal"
               onPress={() => setForm((current) => ({ ...current, factor: reciprocalText(current.factor) }))}
               style={styles.iconButton}
@@ -78,9 +83,14 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
             </Pressable>
           }
         />
-        <LabeledTextField label={T.LABEL_LABEL} value={form.label} onChangeText={(label) => set({ label })} ltr />
         <LabeledTextField
-          label={T.MIN_LABEL}
+          label={PaymentRulesTexts.labelLabel}
+          value={form.label}
+          onChangeText={(label) => set({ label })}
+          ltr
+        />
+        <LabeledTextField
+          label={PaymentRulesTexts.minLabel}
           value={form.minimum}
           onChangeText={(minimum) => set({ minimum })}
           keyboardType="numeric"
@@ -88,7 +98,7 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
           ltr
         />
         <View style={styles.gap} />
-        <CustomButton onPressed={save.run} text={T.SAVE_BUTTON} />
+        <CustomButton onPressed={save.run} text={PaymentRulesTexts.saveButton} />
         <BusyIndicator running={save.running} />
       </View>
     </Scaffold>
@@ -98,6 +108,6 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
 const styles = StyleSheet.create({
   column: { padding: 16 },
   iconButton: { paddingHorizontal: 12, paddingVertical: 4 },
-  division: { fontSize: 26, color: AppColors.accent },
+  division: { ...Type.display, color: AppColors.accent },
   gap: { height: 24 },
 });

@@ -1,7 +1,7 @@
 import { PaymentRule } from '../../../models/payment_rule';
 import { Double } from '../../../store';
 import { checkPaymentRuleForm, paymentRuleFormOf, reciprocalText, ruleTitle } from './form_checks';
-import { FACTOR_ALERT } from './texts';
+import { PaymentRulesTexts } from './texts';
 
 test.each([
   ['4', '0.25'],
@@ -17,7 +17,7 @@ test.each([
 const form = { docId: '', from: 'a', to: '*', factor: '48.5', label: '', minimum: '' };
 
 test.each(['', 'x', '1.2.3', '1e999'])('the factor %j is refused', (factor) => {
-  expect(checkPaymentRuleForm({ ...form, factor })).toEqual({ ok: false, alert: FACTOR_ALERT });
+  expect(checkPaymentRuleForm({ ...form, factor })).toEqual({ ok: false, alert: PaymentRulesTexts.factorAlert });
 });
 
 test.each([

@@ -1,6 +1,6 @@
 import { doubleToText, parseDecimalText } from '../../../global/extensions';
 import { PaymentRule } from '../../../models/payment_rule';
-import { ANY_METHOD, FACTOR_ALERT, SIDES_JOIN } from './texts';
+import { PaymentRulesTexts } from './texts';
 
 export interface PaymentRuleFormState {
   docId: string;
@@ -39,7 +39,7 @@ export type PaymentRuleFormResult = { ok: true; rule: PaymentRule } | { ok: fals
 
 export function checkPaymentRuleForm(state: PaymentRuleFormState): PaymentRuleFormResult {
   const factor = parseDecimalText(state.factor);
-  if (factor === undefined) return { ok: false, alert: FACTOR_ALERT };
+  if (factor === undefined) return { ok: false, alert: PaymentRulesTexts.factorAlert };
   return {
     ok: true,
     rule: new PaymentRule({
@@ -59,7 +59,7 @@ export function checkPaymentRuleForm(state: PaymentRuleFormState): PaymentRuleFo
  * an id the catalogue does not hold is shown as the id itself.
  */
 export function ruleSideText(side: string, methodName: (id: string) => string): string {
-  if (side === '*') return ANY_METHOD;
+  if (side === '*') return PaymentRulesTexts.anyMethod;
   try {
     return methodName(side);
   } catch {
@@ -68,5 +68,5 @@ export function ruleSideText(side: string, methodName: (id: string) => string): 
 }
 
 export function ruleTitle(rule: { from: string; to: string }, methodName: (id: string) => string): string {
-  return ruleSideText(rule.from, methodName) + SIDES_JOIN + ruleSideText(rule.to, methodName);
+  return ruleSideText(rule.from, methodName) + PaymentRulesTexts.sidesJoin + ruleSideText(rule.to, methodName);
 }

@@ -7,7 +7,7 @@ import { loggedPlaces } from '../../../testing/logged_failures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { LoadStateTexts } from '../../widgets/load_state_texts';
 import { AdminPaymentRules } from './page';
-import * as T from './texts';
+import { PaymentRulesTexts } from './texts';
 import { rtlLine } from '../../../global/bidi';
 
 let app: TestApp;
@@ -37,13 +37,13 @@ test('deleting asks first: "إلغاء" keeps the rule, "نعم" deletes it and 
   await renderPage(<AdminPaymentRules />);
   await screen.findByTestId('rule-rule-01');
   await fireEvent.press(screen.getByTestId('delete-rule-rule-01'));
-  expect(dialogHeaders()).toEqual([T.DELETE_QUESTION]);
-  await fireEvent.press(screen.getByRole('button', { name: T.DELETE_CANCEL }));
+  expect(dialogHeaders()).toEqual([PaymentRulesTexts.deleteQuestion]);
+  await fireEvent.press(screen.getByRole('button', { name: PaymentRulesTexts.deleteCancel }));
   expect(screen.queryByTestId('dialog')).toBeNull();
   expect((await rules().doc('rule-01').get()).exists).toBe(true);
 
   await fireEvent.press(screen.getByTestId('delete-rule-rule-01'));
-  await fireEvent.press(screen.getByRole('button', { name: T.DELETE_YES }));
+  await fireEvent.press(screen.getByRole('button', { name: PaymentRulesTexts.deleteYes }));
   await settle();
   expect(screen.queryByTestId('dialog')).toBeNull();
   expect((await rules().doc('rule-01').get()).exists).toBe(false);
@@ -56,27 +56,27 @@ test('a failed deletion leaves the dialog open', async () => {
   await screen.findByTestId('rule-rule-01');
   app.store.failWrites(app.collections.paymentRulesName, new Error('unavailable'));
   await fireEvent.press(screen.getByTestId('delete-rule-rule-01'));
-  await fireEvent.press(screen.getByRole('button', { name: T.DELETE_YES }));
+  await fireEvent.press(screen.getByRole('button', { name: PaymentRulesTexts.deleteYes }));
   await settle();
-  expect(dialogHeaders()).toEqual([T.DELETE_QUESTION]);
+  expect(dialogHeaders()).toEqual([PaymentRulesTexts.deleteQuestion]);
 });
 
 test('a new rule: empty factor refused, the division sign turns 4 into 0.25, saved without a minimum', async () => {
   await renderPage(<AdminPaymentRules />);
-  await fireEvent.press(await screen.findByRole('button', { name: T.ADD_BUTTON_LABEL }));
-  expect(await screen.findByRole('header', { name: T.ADD_RULE_TITLE })).toBeOnTheScreen();
-  await fireEvent.changeText(screen.getByLabelText(T.FROM_LABEL), '*');
-  await fireEvent.changeText(screen.getByLabelText(T.TO_LABEL), 'bank');
-  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
-  expect(dialogHeaders()).toEqual([T.FACTOR_ALERT]);
+  await fireEvent.press(await screen.findByRole('button', { name: PaymentRulesTexts.addButtonLabel }));
+  expect(await screen.findByRole('header', { name: PaymentRulesTexts.addRuleTitle })).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText(PaymentRulesTexts.fromLabel), '*');
+  await fireEvent.changeText(screen.getByLabelText(PaymentRulesTexts.toLabel), 'bank');
+  await fireEvent.press(screen.getByRole('button', { name: PaymentRulesTexts.saveButton }));
+  expect(dialogHeaders()).toEqual([PaymentRulesTexts.factorAlert]);
   await fireEvent.press(screen.getByTestId('dialog-barrier'));
 
-  await fireEvent.changeText(screen.getByLabelText(T.FACTOR_LABEL), '4');
-  await fireEvent.press(screen.getByRole('button', { name: T.RECIPROCAL_LABEL }));
-  expect(screen.getByLabelText(T.FACTOR_LABEL).props.value).toBe('0.25');
-  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  await fireEvent.changeText(screen.getByLabelText(PaymentRulesTexts.factorLabel), '4');
+  await fireEvent.press(screen.getByRole('button', { name: PaymentRulesTexts.reciprocalLabel }));
+  expect(screen.getByLabelText(PaymentRulesTexts.factorLabel).props.value).toBe('0.25');
+  await fireEvent.press(screen.getByRole('button', { name: PaymentRulesTexts.saveButton }));
   await settle();
-  expect(screen.queryByRole('header', { name: T.ADD_RULE_TITLE })).toBeNull();
+  expect(screen.queryByRole('header', { name: PaymentRulesTexts.addRuleTitle })).toBeNull();
   const added = (await rules().where('to', '==', 'bank').get()).docs.map((d) => d.data());
   expect(added).toEqual([
     { from: '*', to: 'bank', exchangeFactor: 0.25, exchangeLabel: '', minAmountReceive: null, minAmountSend: null },
@@ -89,10 +89,10 @@ test('editing a rule updates its document and clears the receive minimum', async
   await renderPage(<AdminPaymentRules />);
   await fireEvent.press(await screen.findByRole('button', { name: 'Perfect Money ← فودافون كاش' }));
   expect(await screen.findByRole('header', { name: 'Perfect Money ← فودافون كاش' })).toBeOnTheScreen();
-  expect(screen.getByLabelText(T.FACTOR_LABEL).props.value).toBe('48.5');
-  expect(screen.getByLabelText(T.MIN_LABEL).props.value).toBe('5.0');
-  await fireEvent.changeText(screen.getByLabelText(T.FACTOR_LABEL), '49');
-  await fireEvent.press(screen.getByRole('button', { name: T.SAVE_BUTTON }));
+  expect(screen.getByLabelText(PaymentRulesTexts.factorLabel).props.value).toBe('48.5');
+  expect(screen.getByLabelText(PaymentRulesTexts.minLabel).props.value).toBe('5.0');
+  await fireEvent.changeText(screen.getByLabelText(PaymentRulesTexts.factorLabel), '49');
+  await fireEvent.press(screen.getByRole('button', { name: PaymentRulesTexts.saveButton }));
   await settle();
   expect((await rules().doc('rule-01').get()).data()).toMatchObject({
     exchangeFactor: 49,

@@ -5,7 +5,7 @@ import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
+import { AppColors, FontFamily, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
@@ -16,7 +16,7 @@ import { BusyIndicator, LoadFailedView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
-import * as T from './texts';
+import { PaymentRulesTexts } from './texts';
 import { adminListStyles } from '../list_styles';
 
 function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close: () => void }) {
@@ -33,12 +33,12 @@ function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close:
   return (
     <View>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
-        {T.DELETE_QUESTION}
+        {PaymentRulesTexts.deleteQuestion}
       </Text>
       <View style={styles.dialogActions}>
-        <CustomButton onPressed={yes.run} text={T.DELETE_YES} color={AppColors.red} />
+        <CustomButton onPressed={yes.run} text={PaymentRulesTexts.deleteYes} color={AppColors.red} />
         <View style={styles.actionGap} />
-        <CustomButton onPressed={close} text={T.DELETE_CANCEL} color={AppColors.grey} />
+        <CustomButton onPressed={close} text={PaymentRulesTexts.deleteCancel} color={AppColors.grey} />
       </View>
       <BusyIndicator running={yes.running} />
     </View>
@@ -68,12 +68,12 @@ export function AdminPaymentRules() {
 
   return (
     <Scaffold
-      title={T.RULES_TITLE}
+      title={PaymentRulesTexts.title}
       floatingActionButton={
         <FloatingButton
           icon="plus"
-          onPress={() => openForm(null, T.ADD_RULE_TITLE)}
-          accessibilityLabel={T.ADD_BUTTON_LABEL}
+          onPress={() => openForm(null, PaymentRulesTexts.addRuleTitle)}
+          accessibilityLabel={PaymentRulesTexts.addButtonLabel}
         />
       }
     >
@@ -100,7 +100,7 @@ export function AdminPaymentRules() {
                 trailing={
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={T.DELETE_ICON_LABEL + ' ' + title}
+                    accessibilityLabel={PaymentRulesTexts.deleteIconLabel + ' ' + title}
                     testID={`delete-rule-${item.docId}`}
                     style={styles.iconButton}
                     onPress={() => askDelete(item)}
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
+  dialogTitle: { ...Type.title, fontFamily: FontFamily.regular, textAlign: 'center', marginBottom: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'center' },
   actionGap: { width: 12 },
 });

@@ -1,18 +1,21 @@
 import { SharedTexts } from '../../shared_texts';
-export const RULES_TITLE = SharedTexts.rulesTitle;
-export const ANY_METHOD = 'جميع المحافظ';
-export const SIDES_JOIN = ' ← ';
-export const ADD_RULE_TITLE = 'إضافة قاعدة جديدة';
-export const FROM_LABEL = 'من (الأي دي)';
-export const TO_LABEL = 'إلي (الأي دي)';
-export const FACTOR_LABEL = 'معامل التحويل';
-export const LABEL_LABEL = ' معامل التحويل كما يظهر للمستخدم';
-export const MIN_LABEL = 'الحد الأدني';
-export const SAVE_BUTTON = SharedTexts.save;
-export const FACTOR_ALERT = 'هذا المعامل غير صحيح';
-export const DELETE_QUESTION = 'هل أنت متأكد؟';
-export const DELETE_YES = 'نعم';
-export const DELETE_CANCEL = 'إلغاء';
-export const RECIPROCAL_LABEL = 'مقلوب المعامل';
-export const DELETE_ICON_LABEL = 'حذف القاعدة';
-export const ADD_BUTTON_LABEL = 'إضافة قاعدة جديدة';
+/** Texts of the conversion rules screen and its form. */
+export const PaymentRulesTexts = {
+  title: SharedTexts.rulesTitle,
+  anyMethod: 'جميع المحافظ',
+  sidesJoin: ' ← ',
+  addRuleTitle: 'إضافة قاعدة جديدة',
+  fromLabel: 'من (الأي دي)',
+  toLabel: 'إلي (الأي دي)',
+  factorLabel: 'معامل التحويل',
+  labelLabel: ' معامل التحويل كما يظهر للمستخدم',
+  minLabel: 'الحد الأدني',
+  saveButton: SharedTexts.save,
+  factorAlert: 'هذا المعامل غير صحيح',
+  deleteQuestion: 'هل أنت متأكد؟',
+  deleteYes: 'نعم',
+  deleteCancel: 'إلغاء',
+  reciprocalLabel: 'مقلوب المعامل',
+  deleteIconLabel: 'حذف القاعدة',
+  addButtonLabel: 'إضافة قاعدة جديدة',
+} as const;

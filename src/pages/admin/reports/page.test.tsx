@@ -7,7 +7,7 @@ import { storeRequest } from '../../../testing/admin_requests';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { ReportsPage } from './page';
-import * as T from './texts';
+import { ReportsTexts } from './texts';
 
 let app: TestApp;
 
@@ -22,15 +22,15 @@ beforeEach(async () => {
 const settle = whenIdle;
 
 async function choose(entry: string) {
-  await fireEvent.press(screen.getByRole('button', { name: T.METHOD_FIELD_LABEL }));
+  await fireEvent.press(screen.getByRole('button', { name: ReportsTexts.methodFieldLabel }));
   await fireEvent.press(screen.getByRole('button', { name: entry }));
 }
 
 test('the button does nothing before a method is chosen', async () => {
   const build = jest.spyOn(ServiceRegistry.instance.get(ReportsService), 'buildDailyReport');
   await renderPage(<ReportsPage />);
-  await fireEvent.changeText(screen.getByLabelText(T.ACCOUNT_LABEL), 'U12345678');
-  await fireEvent.press(screen.getByRole('button', { name: T.SHOW_REPORT_BUTTON }));
+  await fireEvent.changeText(screen.getByLabelText(ReportsTexts.accountLabel), 'U12345678');
+  await fireEvent.press(screen.getByRole('button', { name: ReportsTexts.showReportButton }));
   await settle();
   expect(build).not.toHaveBeenCalled();
   expect(screen.queryByTestId('dialog')).toBeNull();
@@ -38,22 +38,22 @@ test('the button does nothing before a method is chosen', async () => {
 
 test('only active methods are offered; choosing one replaces the account with its number', async () => {
   await renderPage(<ReportsPage />);
-  await fireEvent.changeText(screen.getByLabelText(T.ACCOUNT_LABEL), 'typed');
-  await fireEvent.press(screen.getByRole('button', { name: T.METHOD_FIELD_LABEL }));
+  await fireEvent.changeText(screen.getByLabelText(ReportsTexts.accountLabel), 'typed');
+  await fireEvent.press(screen.getByRole('button', { name: ReportsTexts.methodFieldLabel }));
   expect(screen.getByRole('button', { name: 'Perfect Money (USD)' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Skrill (USD)' })).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Payeer (USD)' }));
-  expect(screen.getByLabelText(T.ACCOUNT_LABEL).props.value).toBe('P1000000001');
+  expect(screen.getByLabelText(ReportsTexts.accountLabel).props.value).toBe('P1000000001');
   await choose('Perfect Money (USD)');
-  expect(screen.getByLabelText(T.ACCOUNT_LABEL).props.value).toBe('U12345678');
+  expect(screen.getByLabelText(ReportsTexts.accountLabel).props.value).toBe('U12345678');
 });
 
 test('the monthly report shows the total of the completed requests, selectable', async () => {
   await renderPage(<ReportsPage />);
   await choose('Perfect Money (USD)');
-  await fireEvent.press(screen.getByRole('button', { name: T.SHOW_REPORT_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: ReportsTexts.showReportButton }));
   await settle();
-  expect(screen.getByRole('header', { name: T.REPORT_DIALOG_TITLE })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: ReportsTexts.reportDialogTitle })).toBeOnTheScreen();
   const report = screen.getByTestId('monthly-report');
   expect(report.props.selectable).toBe(true);
   expect(report.props.children).toMatch(/^U12345678\nTotal = 14\.5\n\d{4}-\d{2}-01$/);
@@ -63,7 +63,7 @@ test('a failed report shows nothing', async () => {
   await renderPage(<ReportsPage />);
   await choose('Perfect Money (USD)');
   app.store.failReads(app.collections.transactionsName, new Error('unavailable'));
-  await fireEvent.press(screen.getByRole('button', { name: T.SHOW_REPORT_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: ReportsTexts.showReportButton }));
   await settle();
   expect(screen.queryByTestId('dialog')).toBeNull();
 });

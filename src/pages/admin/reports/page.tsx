@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
-import { AppColors, Palette } from '../../../global/theme';
+import { AppColors, Palette, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import type { PaymentMethod } from '../../../models/payment_method';
@@ -12,7 +12,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import * as T from './texts';
+import { ReportsTexts, methodEntryText } from './texts';
 
 function MethodMenu({
   methods,
@@ -27,11 +27,11 @@ function MethodMenu({
         <Pressable
           key={method.docId || method.id}
           accessibilityRole="button"
-          accessibilityLabel={T.methodEntryText(method)}
+          accessibilityLabel={methodEntryText(method)}
           style={styles.menuEntry}
           onPress={() => onChoose(method)}
         >
-          <Text style={styles.menuText}>{T.methodEntryText(method)}</Text>
+          <Text style={styles.menuText}>{methodEntryText(method)}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -70,26 +70,26 @@ export function ReportsPage() {
       logFailure('ReportsPage.buildDailyReport', error);
       return;
     }
-    showSelectableTextDialog(T.REPORT_DIALOG_TITLE, report, 'monthly-report');
+    showSelectableTextDialog(ReportsTexts.reportDialogTitle, report, 'monthly-report');
   }, 'ReportsPage.showReport');
 
   return (
-    <Scaffold title={T.REPORTS_TITLE} scroll>
+    <Scaffold title={ReportsTexts.title} scroll>
       <View style={styles.column}>
-        <Text style={styles.label}>{T.METHOD_FIELD_LABEL}</Text>
+        <Text style={styles.label}>{ReportsTexts.methodFieldLabel}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={T.METHOD_FIELD_LABEL}
+          accessibilityLabel={ReportsTexts.methodFieldLabel}
           testID="report-method"
           style={styles.dropdown}
           onPress={openMenu}
         >
-          <Text style={styles.dropdownText}>{selected ? T.methodEntryText(selected) : ''}</Text>
+          <Text style={styles.dropdownText}>{selected ? methodEntryText(selected) : ''}</Text>
           <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.black} />
         </Pressable>
-        <LabeledTextField label={T.ACCOUNT_LABEL} value={account} onChangeText={setAccount} ltr />
+        <LabeledTextField label={ReportsTexts.accountLabel} value={account} onChangeText={setAccount} ltr />
         <View style={styles.gap} />
-        <CustomButton onPressed={showReport.run} text={T.SHOW_REPORT_BUTTON} color={AppColors.green} />
+        <CustomButton onPressed={showReport.run} text={ReportsTexts.showReportButton} color={AppColors.green} />
         <BusyIndicator running={showReport.running} />
       </View>
     </Scaffold>
@@ -98,7 +98,7 @@ export function ReportsPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  label: { fontSize: 14, color: Palette.textSecondary, marginBottom: 4 },
+  label: { ...Type.secondary, color: Palette.textSecondary, marginBottom: 4 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,9 +109,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 6,
   },
-  dropdownText: { flex: 1, fontSize: 16, color: AppColors.black },
+  dropdownText: { ...Type.body, flex: 1, color: AppColors.black },
   menu: { maxHeight: 360 },
   menuEntry: { paddingVertical: 12, paddingHorizontal: 8 },
-  menuText: { fontSize: 16, color: AppColors.black },
+  menuText: { ...Type.body, color: AppColors.black },
   gap: { height: 24 },
 });

@@ -7,7 +7,7 @@ import { daysAgo, mailDocuments, storeRequest, storedRequest } from '../../../te
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage } from '../../../testing/render';
 import { AdminReviewPage } from './page';
-import { LOADING_ERROR_TITLE, PURGE_BUTTON } from './texts';
+import { ReviewTexts } from './texts';
 
 let app: TestApp;
 
@@ -36,7 +36,7 @@ test('opens on the under-review tab, tabs in order, without a purge button', asy
     'review-tab-3',
   ]);
   expect(selectedTab()).toEqual(['قيد المراجعة']);
-  expect(screen.queryByRole('button', { name: PURGE_BUTTON })).toBeNull();
+  expect(screen.queryByRole('button', { name: ReviewTexts.purgeButton })).toBeNull();
   expect(within(screen.getByTestId('review-row-r2')).getByText('رقم العملية: KEYr2 (قيد المراجعة)')).toBeOnTheScreen();
 });
 
@@ -47,13 +47,13 @@ test('switching tabs shows that tab highlighted with its rows and the purge butt
   expect(await screen.findByTestId('review-row-r4')).toBeOnTheScreen();
   expect(rowIds()).toEqual(['review-row-r4']);
   expect(selectedTab()).toEqual(['ناجحة']);
-  expect(screen.getByRole('button', { name: PURGE_BUTTON })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: ReviewTexts.purgeButton })).toBeOnTheScreen();
 
   await app.store.collection(app.collections.transactionsName).doc('r3').delete();
   await fireEvent.press(tab('مرفوضة'));
   expect(await screen.findByText('لا يوجد معاملات مرفوضة')).toBeOnTheScreen();
   expect(selectedTab()).toEqual(['مرفوضة']);
-  expect(screen.getByRole('button', { name: PURGE_BUTTON })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: ReviewTexts.purgeButton })).toBeOnTheScreen();
 });
 
 test('overlapping loads: the load that completes last is shown with its own tab highlighted', async () => {
@@ -88,7 +88,7 @@ test('a failed tab load keeps the tab shown and says nothing', async () => {
   await act(async () => new Promise((r) => setTimeout(r, 10)));
   expect(selectedTab()).toEqual(['قيد المراجعة']);
   expect(rowIds()).toEqual(['review-row-r2']);
-  expect(screen.queryByRole('header', { name: LOADING_ERROR_TITLE })).toBeNull();
+  expect(screen.queryByRole('header', { name: ReviewTexts.loadingErrorTitle })).toBeNull();
 });
 
 test('the purge deletes old finished requests and tells the count, without reloading the list', async () => {
@@ -97,7 +97,7 @@ test('the purge deletes old finished requests and tells the count, without reloa
   await screen.findByTestId('review-row-r2');
   await fireEvent.press(tab('ناجحة'));
   await screen.findByTestId('review-row-old4');
-  await fireEvent.press(screen.getByRole('button', { name: PURGE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: ReviewTexts.purgeButton }));
   expect(await screen.findByText('تم مسح 1 معاملة')).toBeOnTheScreen();
   expect(await storedRequest(app, 'old4')).toBeUndefined();
   expect(rowIds()).toEqual(['review-row-r4', 'review-row-old4']);
@@ -107,7 +107,7 @@ test('a request whose customer no longer exists shows the loading error and open
   await storeRequest(app, 'orphan', { status: TransactionStatus.underReview, userId: 'nobody' });
   await renderPage(<AdminReviewPage />);
   await fireEvent.press(await screen.findByTestId('review-row-orphan'));
-  expect(await screen.findByText(LOADING_ERROR_TITLE)).toBeOnTheScreen();
+  expect(await screen.findByText(ReviewTexts.loadingErrorTitle)).toBeOnTheScreen();
   expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
 });
 
@@ -115,7 +115,7 @@ test('a request with a method missing from the catalogue shows the loading error
   await storeRequest(app, 'gone', { status: TransactionStatus.underReview, paymentMethodIdReceive: 'gone' });
   await renderPage(<AdminReviewPage />);
   await fireEvent.press(await screen.findByTestId('review-row-gone'));
-  expect(await screen.findByText(LOADING_ERROR_TITLE)).toBeOnTheScreen();
+  expect(await screen.findByText(ReviewTexts.loadingErrorTitle)).toBeOnTheScreen();
 });
 
 test('completing from the decision page brings back the reloaded tab and mails the customer', async () => {

@@ -25,7 +25,7 @@ import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { AdminTransactionDetailsPage } from '../transaction_details/page';
 import { ADMIN_TAB_STATUSES, AdminController, showsPurgeButton } from './controller';
-import { EMPTY_TAB_PREFIX, LOADING_ERROR_TITLE, PURGE_BUTTON, REVIEW_TITLE, purgedTitle } from './texts';
+import { ReviewTexts, purgedTitle } from './texts';
 import type { TransactionStatusViewModel } from './viewmodel';
 
 /** Fixed row height: lets the list place rows without measuring them (300 rows scroll smoothly). */
@@ -145,14 +145,14 @@ export function AdminReviewPage() {
       transaction.paymentMethodReceive = methods.getById(transaction.paymentMethodIdReceive);
       const user = await userService.getById(transaction.userId);
       if (user === null) {
-        showAlertDialog(LOADING_ERROR_TITLE);
+        showAlertDialog(ReviewTexts.loadingErrorTitle);
         return;
       }
       transaction.user = user;
     } catch (error) {
       // A missing method, an unreadable account or an unreachable store: one message, no page.
       logFailure('AdminReviewPage.openTransaction', error);
-      showAlertDialog(LOADING_ERROR_TITLE);
+      showAlertDialog(ReviewTexts.loadingErrorTitle);
       return;
     }
     void pushWidget(
@@ -202,7 +202,7 @@ export function AdminReviewPage() {
           contentContainerStyle={rows.length === 0 ? styles.emptyContainer : undefined}
           ListEmptyComponent={
             <Text style={styles.emptyText} testID="review-empty">
-              {EMPTY_TAB_PREFIX + transactionStatusLabel(status)}
+              {ReviewTexts.emptyTabPrefix + transactionStatusLabel(status)}
             </Text>
           }
           refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
@@ -210,14 +210,14 @@ export function AdminReviewPage() {
         />
         <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
         {showsPurgeButton(status) ? (
-          <CustomButton onPressed={purge.run} text={PURGE_BUTTON} color={AppColors.red} />
+          <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={AppColors.red} />
         ) : null}
       </View>
     );
   }
 
   return (
-    <Scaffold title={REVIEW_TITLE} withDrawer>
+    <Scaffold title={ReviewTexts.title} withDrawer>
       {body}
     </Scaffold>
   );

@@ -14,7 +14,7 @@ import { DEMO_CUSTOMER_ID, mailDocuments, storeRequest, storedRequest } from '..
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminTransactionDetailsPage } from './page';
-import { COMPLETE_BUTTON, DETAILS_TITLE, PAYMENT_DATA_TITLE, REJECT_BUTTON, VERIFIED_CARD } from './texts';
+import { AdminDetailsTexts } from './texts';
 
 let app: TestApp;
 
@@ -43,18 +43,20 @@ async function openPage(transaction: Transaction, onTransactionUpdated = jest.fn
       <AdminTransactionDetailsPage transaction={transaction} onTransactionUpdated={onTransactionUpdated} />,
     );
   });
-  await screen.findByText(DETAILS_TITLE);
+  await screen.findByText(AdminDetailsTexts.title);
   return onTransactionUpdated;
 }
 
 const settle = whenIdle;
 const buttonNames = () =>
-  [COMPLETE_BUTTON, REJECT_BUTTON].filter((name) => screen.queryByRole('button', { name }) !== null);
+  [AdminDetailsTexts.completeButton, AdminDetailsTexts.rejectButton].filter(
+    (name) => screen.queryByRole('button', { name }) !== null,
+  );
 
 test.each([
   [TransactionStatus.notConfirmed, []],
-  [TransactionStatus.underReview, [COMPLETE_BUTTON, REJECT_BUTTON]],
-  [TransactionStatus.rejected, [COMPLETE_BUTTON]],
+  [TransactionStatus.underReview, [AdminDetailsTexts.completeButton, AdminDetailsTexts.rejectButton]],
+  [TransactionStatus.rejected, [AdminDetailsTexts.completeButton]],
   [TransactionStatus.succeeded, []],
   [TransactionStatus.cancelled, []],
 ])('status %i shows the decision buttons %j', async (status, names) => {
@@ -80,9 +82,9 @@ test('complete: write, reload, close, then mail; a second press meanwhile is ign
   await openPage(await resolvedRequest(), onUpdated);
   pop.mockImplementation(() => events.push('pop'));
 
-  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
-  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
-  await fireEvent.press(screen.getByRole('button', { name: REJECT_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.rejectButton }));
   await act(async () => finishWrite());
   await waitFor(() => expect(events).toEqual(['write', 'reload', 'pop', 'mail']));
 });
@@ -95,8 +97,8 @@ function held() {
 }
 
 test.each([
-  ['complete', COMPLETE_BUTTON, 'completePayment', 'notifyUserSuccess'],
-  ['reject', REJECT_BUTTON, 'rejectPayment', 'notifyUserReject'],
+  ['complete', AdminDetailsTexts.completeButton, 'completePayment', 'notifyUserSuccess'],
+  ['reject', AdminDetailsTexts.rejectButton, 'rejectPayment', 'notifyUserReject'],
 ] as const)(
   '%s: the page closes only after the queue reload ends, and mails after closing',
   async (_, button, write, mail) => {
@@ -142,11 +144,11 @@ test('block: the page closes after the write ends, and the dialog comes after cl
 
 test('reject writes status 3, closes the page and mails the customer the rejection', async () => {
   const onUpdated = await openPage(await resolvedRequest());
-  await fireEvent.press(screen.getByRole('button', { name: REJECT_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.rejectButton }));
   await settle();
   expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.rejected);
   expect(onUpdated).toHaveBeenCalledTimes(1);
-  expect(screen.queryByText(DETAILS_TITLE)).toBeNull();
+  expect(screen.queryByText(AdminDetailsTexts.title)).toBeNull();
   const mails = await mailDocuments(app);
   expect(mails.map((m) => [m.to, (m.message as { subject: string }).subject])).toEqual([
     ['customer@jex.example', 'JEX - عملية مرفوضة - KEYreq'],
@@ -155,7 +157,7 @@ test('reject writes status 3, closes the page and mails the customer the rejecti
 
 test('a rejected request can still be completed and the customer gets the success mail', async () => {
   await openPage(await resolvedRequest({ status: TransactionStatus.rejected }));
-  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
   await settle();
   expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
   expect((await mailDocuments(app)).map((m) => (m.message as { subject: string }).subject)).toEqual([
@@ -167,14 +169,14 @@ test('a failed status write keeps the page, reloads nothing and mails nothing; a
   const request = await resolvedRequest();
   app.store.failWrites(app.collections.transactionsName, new Error('unavailable'));
   const onUpdated = await openPage(request);
-  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
   await settle();
-  expect(screen.getByText(DETAILS_TITLE)).toBeOnTheScreen();
+  expect(screen.getByText(AdminDetailsTexts.title)).toBeOnTheScreen();
   expect(onUpdated).not.toHaveBeenCalled();
   expect(await mailDocuments(app)).toEqual([]);
 
   app.store.failWrites(app.collections.transactionsName, null);
-  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
   await settle();
   expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
 });
@@ -182,10 +184,10 @@ test('a failed status write keeps the page, reloads nothing and mails nothing; a
 test('a failed mail after the decision leaves the new status and the closed page, with no message', async () => {
   app.store.failWrites(app.collections.mailName, new Error('unavailable'));
   await openPage(await resolvedRequest());
-  await fireEvent.press(screen.getByRole('button', { name: COMPLETE_BUTTON }));
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
   await settle();
   expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
-  expect(screen.queryByText(DETAILS_TITLE)).toBeNull();
+  expect(screen.queryByText(AdminDetailsTexts.title)).toBeNull();
   expect(screen.queryByTestId('dialog')).toBeNull();
 });
 
@@ -196,7 +198,7 @@ test('blocking writes isActive false, closes the page and names the customer', a
   await settle();
   const stored = await app.store.collection(app.collections.usersName).doc('demo-customer').get();
   expect(stored.data()?.isActive).toBe(false);
-  expect(screen.queryByText(DETAILS_TITLE)).toBeNull();
+  expect(screen.queryByText(AdminDetailsTexts.title)).toBeNull();
   expect(screen.getByText('تم حظر المستخدم customer@jex.example')).toBeOnTheScreen();
 });
 
@@ -214,7 +216,7 @@ test('a failed block keeps the page and shows no dialog', async () => {
   await openPage(await resolvedRequest());
   await fireEvent.press(screen.getByTestId('block-user'));
   await settle();
-  expect(screen.getByText(DETAILS_TITLE)).toBeOnTheScreen();
+  expect(screen.getByText(AdminDetailsTexts.title)).toBeOnTheScreen();
   expect(screen.queryByTestId('dialog')).toBeNull();
 });
 
@@ -224,14 +226,14 @@ test('a gateway payment shows the verified card whose dialog lists the report', 
     ['PAYMENT_AMOUNT', '10'],
   ]);
   await openPage(await resolvedRequest({ collectionInfo: info }));
-  await fireEvent.press(screen.getByRole('button', { name: VERIFIED_CARD }));
-  expect(screen.getByRole('header', { name: PAYMENT_DATA_TITLE })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.verifiedCard }));
+  expect(screen.getByRole('header', { name: AdminDetailsTexts.paymentDataTitle })).toBeOnTheScreen();
   expect(screen.getByTestId('payment-data').props.children).toBe('PAYMENT_ID\nKEYreq\n\nPAYMENT_AMOUNT\n10');
 });
 
 test('a payment by hand shows no verified card; the tiles show the sending sentence', async () => {
   await openPage(await resolvedRequest());
-  expect(screen.queryByRole('button', { name: VERIFIED_CARD })).toBeNull();
+  expect(screen.queryByRole('button', { name: AdminDetailsTexts.verifiedCard })).toBeNull();
   expect(
     screen.getByText(
       'لقد قام العميل بدفع مبلغ  (10USD) عن طريق (Perfect Money) من رقم (0101) وقام بإرسال المبلغ علي رقم ()',

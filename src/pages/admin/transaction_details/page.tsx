@@ -17,7 +17,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
 import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
-import * as T from './texts';
+import { AdminDetailsTexts } from './texts';
 import { decisionsFor, detailTiles, type Decision } from './tiles';
 
 export interface AdminTransactionDetailsPageProps {
@@ -36,7 +36,7 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={active ? T.BLOCK_ICON_LABEL : T.UNBLOCK_ICON_LABEL}
+      accessibilityLabel={active ? AdminDetailsTexts.blockIconLabel : AdminDetailsTexts.unblockIconLabel}
       testID={active ? 'block-user' : 'unblock-user'}
       onPress={onPress}
       style={styles.iconButton}
@@ -95,7 +95,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
     }
     done.current = true;
     closePage();
-    showAlertDialog((user.isActive ? T.BLOCKED_PREFIX : T.UNBLOCKED_PREFIX) + user.email);
+    showAlertDialog((user.isActive ? AdminDetailsTexts.blockedPrefix : AdminDetailsTexts.unblockedPrefix) + user.email);
   };
 
   // Decisions and blocking share one guard: only one of them runs at a time.
@@ -114,7 +114,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
   const collectionInfo = transaction.collectionInfo;
 
   return (
-    <Scaffold title={T.DETAILS_TITLE} scroll>
+    <Scaffold title={AdminDetailsTexts.title} scroll>
       <View style={styles.column}>
         {user && userTile ? (
           <Tile
@@ -126,20 +126,24 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
         {otherTiles.map((tile) => (
           <React.Fragment key={tile.title}>
             <Tile title={tile.title} subtitle={tile.subtitle} />
-            {tile.title === T.SEND_TILE ? <View style={styles.gap} /> : null}
+            {tile.title === AdminDetailsTexts.sendTile ? <View style={styles.gap} /> : null}
           </React.Fragment>
         ))}
         {collectionInfo.size > 0 ? (
           <Card
-            accessibilityLabel={T.VERIFIED_CARD}
+            accessibilityLabel={AdminDetailsTexts.verifiedCard}
             style={styles.verifiedCard}
             onPress={() =>
-              showSelectableTextDialog(T.PAYMENT_DATA_TITLE, toCustomString(collectionInfo), 'payment-data')
+              showSelectableTextDialog(
+                AdminDetailsTexts.paymentDataTitle,
+                toCustomString(collectionInfo),
+                'payment-data',
+              )
             }
           >
             <MaterialIcons name="verified" size={32} color={AppColors.blue} />
             <View style={styles.verticalDivider} />
-            <Text style={styles.verifiedText}>{T.VERIFIED_CARD}</Text>
+            <Text style={styles.verifiedText}>{AdminDetailsTexts.verifiedCard}</Text>
           </Card>
         ) : null}
         <View style={styles.gap} />
@@ -150,7 +154,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
                 {index > 0 ? <View style={styles.verticalDivider} /> : null}
                 <CustomButton
                   onPressed={() => decide(decision)}
-                  text={decision === 'complete' ? T.COMPLETE_BUTTON : T.REJECT_BUTTON}
+                  text={decision === 'complete' ? AdminDetailsTexts.completeButton : AdminDetailsTexts.rejectButton}
                   color={decision === 'complete' ? AppColors.green : AppColors.red}
                 />
               </React.Fragment>

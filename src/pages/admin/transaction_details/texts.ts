@@ -1,25 +1,28 @@
 import { SharedTexts } from '../../shared_texts';
-export const DETAILS_TITLE = SharedTexts.detailsTitle;
-export const USER_TILE = 'المستخدم';
-export const KEY_TILE = SharedTexts.keyTitle;
-export const STATUS_TILE = SharedTexts.statusTitle;
-export const SEND_TILE = SharedTexts.sendTitle;
-export const RECEIVE_TILE = SharedTexts.receiveTitle;
-export const DATE_TILE = SharedTexts.dateTitle;
-export const TIME_TILE = SharedTexts.timeTitle;
-export const NO_NAME = SharedTexts.noName;
-export const BLOCKED_LINE = SharedTexts.blockedLine;
-export const SEND_PAID = 'لقد قام العميل بدفع مبلغ  (';
-export const SEND_BY = ') عن طريق (';
-export const SEND_FROM = SharedTexts.paidFrom;
-export const SEND_TO = ') وقام بإرسال المبلغ علي رقم (';
-export const SEND_END = ')';
-export const SEPARATOR = SharedTexts.separator;
-export const VERIFIED_CARD = 'هذه المعاملة موثوقة - اضغط لإظهار تفاصيل الدفع';
-export const PAYMENT_DATA_TITLE = 'بيانات الدفع';
-export const COMPLETE_BUTTON = 'تأكيد المعاملة';
-export const REJECT_BUTTON = 'رفض المعاملة';
-export const BLOCKED_PREFIX = 'تم حظر المستخدم ';
-export const UNBLOCKED_PREFIX = 'تم فك حظر المستخدم ';
-export const BLOCK_ICON_LABEL = SharedTexts.blockUser;
-export const UNBLOCK_ICON_LABEL = SharedTexts.unblockUser;
+/** Texts of the request details screen the administration sees. */
+export const AdminDetailsTexts = {
+  title: SharedTexts.detailsTitle,
+  userTile: 'المستخدم',
+  keyTile: SharedTexts.keyTitle,
+  statusTile: SharedTexts.statusTitle,
+  sendTile: SharedTexts.sendTitle,
+  receiveTile: SharedTexts.receiveTitle,
+  dateTile: SharedTexts.dateTitle,
+  timeTile: SharedTexts.timeTitle,
+  noName: SharedTexts.noName,
+  blockedLine: SharedTexts.blockedLine,
+  sendPaid: 'لقد قام العميل بدفع مبلغ  (',
+  sendBy: ') عن طريق (',
+  sendFrom: SharedTexts.paidFrom,
+  sendTo: ') وقام بإرسال المبلغ علي رقم (',
+  sendEnd: ')',
+  separator: SharedTexts.separator,
+  verifiedCard: 'هذه المعاملة موثوقة - اضغط لإظهار تفاصيل الدفع',
+  paymentDataTitle: 'بيانات الدفع',
+  completeButton: 'تأكيد المعاملة',
+  rejectButton: 'رفض المعاملة',
+  blockedPrefix: 'تم حظر المستخدم ',
+  unblockedPrefix: 'تم فك حظر المستخدم ',
+  blockIconLabel: SharedTexts.blockUser,
+  unblockIconLabel: SharedTexts.unblockUser,
+} as const;

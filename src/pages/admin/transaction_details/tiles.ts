@@ -1,7 +1,7 @@
 import { asCustomDate, asCustomTime } from '../../../global/extensions';
 import { TransactionStatus, transactionStatusLabel, type Transaction } from '../../../models/transaction';
 import type { User } from '../../../models/user';
-import * as T from './texts';
+import { AdminDetailsTexts } from './texts';
 
 export interface DetailTile {
   title: string;
@@ -10,43 +10,48 @@ export interface DetailTile {
 
 /** The customer's lines: id, e-mail, name (or "-"), and "(محظور)" for a blocked account. */
 export function userTileText(userId: string, user: User): string {
-  const lines = [userId, user.email, user.name === '' ? T.NO_NAME : user.name].join('\n');
-  return user.isActive ? lines : lines + T.BLOCKED_LINE;
+  const lines = [userId, user.email, user.name === '' ? AdminDetailsTexts.noName : user.name].join('\n');
+  return user.isActive ? lines : lines + AdminDetailsTexts.blockedLine;
 }
 
 export function sendTileText(t: Transaction): string {
   const method = t.paymentMethodSend;
   return (
-    T.SEND_PAID +
+    AdminDetailsTexts.sendPaid +
     t.amountSend +
     (method?.currency ?? '') +
-    T.SEND_BY +
+    AdminDetailsTexts.sendBy +
     (method?.name ?? '') +
-    T.SEND_FROM +
+    AdminDetailsTexts.sendFrom +
     t.userPaidFrom +
-    T.SEND_TO +
+    AdminDetailsTexts.sendTo +
     t.userPaidTo +
-    T.SEND_END
+    AdminDetailsTexts.sendEnd
   );
 }
 
 export function receiveTileText(t: Transaction): string {
   const method = t.paymentMethodReceive;
   return (
-    t.amountReceive + (method?.currency ?? '') + T.SEPARATOR + (method?.name ?? '') + T.SEPARATOR + t.receiveParameter
+    t.amountReceive +
+    (method?.currency ?? '') +
+    AdminDetailsTexts.separator +
+    (method?.name ?? '') +
+    AdminDetailsTexts.separator +
+    t.receiveParameter
   );
 }
 
 /** The headed tiles of the decision page, in display order (the user tile first). */
 export function detailTiles(t: Transaction, user: User): DetailTile[] {
   return [
-    { title: T.USER_TILE, subtitle: userTileText(t.userId, user) },
-    { title: T.KEY_TILE, subtitle: t.key },
-    { title: T.STATUS_TILE, subtitle: transactionStatusLabel(t.status) },
-    { title: T.SEND_TILE, subtitle: sendTileText(t) },
-    { title: T.RECEIVE_TILE, subtitle: receiveTileText(t) },
-    { title: T.DATE_TILE, subtitle: asCustomDate(t.createdOn) },
-    { title: T.TIME_TILE, subtitle: asCustomTime(t.createdOn) },
+    { title: AdminDetailsTexts.userTile, subtitle: userTileText(t.userId, user) },
+    { title: AdminDetailsTexts.keyTile, subtitle: t.key },
+    { title: AdminDetailsTexts.statusTile, subtitle: transactionStatusLabel(t.status) },
+    { title: AdminDetailsTexts.sendTile, subtitle: sendTileText(t) },
+    { title: AdminDetailsTexts.receiveTile, subtitle: receiveTileText(t) },
+    { title: AdminDetailsTexts.dateTile, subtitle: asCustomDate(t.createdOn) },
+    { title: AdminDetailsTexts.timeTile, subtitle: asCustomTime(t.createdOn) },
   ];
 }
 

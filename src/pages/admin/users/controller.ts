@@ -3,12 +3,12 @@ import { StreamObject, type Stream } from '../../../global/stream_object';
 import type { User } from '../../../models/user';
 import { ServiceRegistry } from '../../../service_registry';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
-import { BLOCKED_LINE, NO_NAME, SEPARATOR } from './texts';
+import { AdminUsersTexts } from './texts';
 
 /** The row subtitle: name (or "-"), " | ", id, and a "(محظور)" line for a blocked account. */
 export function userSubtitle(user: User): string {
-  const text = (user.name === '' ? NO_NAME : user.name) + SEPARATOR + user.id;
-  return user.isActive ? text : text + BLOCKED_LINE;
+  const text = (user.name === '' ? AdminUsersTexts.noName : user.name) + AdminUsersTexts.separator + user.id;
+  return user.isActive ? text : text + AdminUsersTexts.blockedLine;
 }
 
 /** State of the users page: the customer accounts last loaded, optionally filtered by exact e-mail. */

@@ -8,7 +8,7 @@ import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { userSubtitle } from './controller';
 import { AdminUsersPage } from './page';
-import { BLOCKED_TITLE, SEARCH_BUTTON_LABEL, SEARCH_LABEL, UNBLOCKED_TITLE } from './texts';
+import { AdminUsersTexts } from './texts';
 
 let app: TestApp;
 
@@ -39,8 +39,8 @@ const listedEmails = () =>
   screen.queryAllByTestId(/^user-row-/).map((row) => row.props.testID.replace('user-row-', ''));
 
 async function search(text: string) {
-  await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), text);
-  await fireEvent.press(screen.getByRole('button', { name: SEARCH_BUTTON_LABEL }));
+  await fireEvent.changeText(screen.getByLabelText(AdminUsersTexts.searchLabel), text);
+  await fireEvent.press(screen.getByRole('button', { name: AdminUsersTexts.searchButtonLabel }));
   await settle();
 }
 
@@ -71,7 +71,7 @@ test('lists the customers only; search is exact and an empty search lists all ag
 test('typing alone does not search', async () => {
   await renderPage(<AdminUsersPage />);
   await settle();
-  await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'blocked@x.io');
+  await fireEvent.changeText(screen.getByLabelText(AdminUsersTexts.searchLabel), 'blocked@x.io');
   await settle();
   expect(listedEmails().sort()).toEqual(['demo-customer', 'u-blocked']);
 });
@@ -84,7 +84,7 @@ test('blocking from a filtered list keeps the filter, shows the new state and th
   expect(listedEmails()).toEqual(['demo-customer']);
   expect(screen.getByTestId('unblock-demo-customer')).toBeOnTheScreen();
   expect(screen.getByText('عميل تجريبي | 1700000000001\n(محظور)')).toBeOnTheScreen();
-  expect(screen.getByRole('header', { name: BLOCKED_TITLE })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: AdminUsersTexts.blockedTitle })).toBeOnTheScreen();
 });
 
 test('block: the write ends, then the list is reloaded with the field text, then the dialog', async () => {
@@ -114,7 +114,7 @@ test('block: the write ends, then the list is reloaded with the field text, then
   expect(events).toEqual(['block', 'load customer@jex.example']);
   await act(async () => finishLoad());
   await settle();
-  expect(events).toEqual(['block', 'load customer@jex.example', BLOCKED_TITLE]);
+  expect(events).toEqual(['block', 'load customer@jex.example', AdminUsersTexts.blockedTitle]);
 });
 
 test('unblocking shows the account active again with the unblock dialog', async () => {
@@ -123,7 +123,7 @@ test('unblocking shows the account active again with the unblock dialog', async 
   await fireEvent.press(screen.getByTestId('unblock-u-blocked'));
   await settle();
   expect(screen.getByTestId('block-u-blocked')).toBeOnTheScreen();
-  expect(screen.getByRole('header', { name: UNBLOCKED_TITLE })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: AdminUsersTexts.unblockedTitle })).toBeOnTheScreen();
 });
 
 test('a failed block refreshes nothing and shows no dialog', async () => {

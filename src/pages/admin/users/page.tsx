@@ -11,7 +11,7 @@ import { BusyIndicator, LoadingView } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { UsersController, userSubtitle } from './controller';
-import * as T from './texts';
+import { AdminUsersTexts } from './texts';
 
 function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => void }) {
   return (
@@ -22,7 +22,9 @@ function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => voi
       trailing={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={(user.isActive ? T.BLOCK_ICON_LABEL : T.UNBLOCK_ICON_LABEL) + ' ' + user.email}
+          accessibilityLabel={
+            (user.isActive ? AdminUsersTexts.blockIconLabel : AdminUsersTexts.unblockIconLabel) + ' ' + user.email
+          }
           testID={user.isActive ? `block-${user.docId}` : `unblock-${user.docId}`}
           onPress={() => onToggle(user)}
           style={styles.iconButton}
@@ -85,7 +87,7 @@ export function AdminUsersPage() {
       // The account did change; the list keeps its last rows and the dialog still says so.
       logFailure('AdminUsersPage.refresh', error);
     }
-    showAlertDialog(user.isActive ? T.BLOCKED_TITLE : T.UNBLOCKED_TITLE);
+    showAlertDialog(user.isActive ? AdminUsersTexts.blockedTitle : AdminUsersTexts.unblockedTitle);
   };
 
   // The working indicator stays from the press until the dialog, refresh included.
@@ -99,10 +101,10 @@ export function AdminUsersPage() {
   };
 
   return (
-    <Scaffold title={T.USERS_TITLE}>
+    <Scaffold title={AdminUsersTexts.title}>
       <View style={styles.search}>
         <LabeledTextField
-          label={T.SEARCH_LABEL}
+          label={AdminUsersTexts.searchLabel}
           value={search}
           onChangeText={changeSearch}
           keyboardType="email-address"
@@ -111,7 +113,7 @@ export function AdminUsersPage() {
           trailing={
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={T.SEARCH_BUTTON_LABEL}
+              accessibilityLabel={AdminUsersTexts.searchButtonLabel}
               testID="users-search-button"
               onPress={runSearch}
               style={styles.iconButton}

@@ -1,11 +1,14 @@
 import { SharedTexts } from '../../shared_texts';
-export const USERS_TITLE = SharedTexts.usersTitle;
-export const SEARCH_LABEL = 'ابحث بالإيميل';
-export const SEARCH_BUTTON_LABEL = 'بحث';
-export const BLOCKED_TITLE = 'تم حظر المستخدم';
-export const UNBLOCKED_TITLE = 'تم فك حظر المستخدم';
-export const NO_NAME = SharedTexts.noName;
-export const SEPARATOR = SharedTexts.separator;
-export const BLOCKED_LINE = SharedTexts.blockedLine;
-export const BLOCK_ICON_LABEL = SharedTexts.blockUser;
-export const UNBLOCK_ICON_LABEL = SharedTexts.unblockUser;
+/** Texts of the users screen. */
+export const AdminUsersTexts = {
+  title: SharedTexts.usersTitle,
+  searchLabel: 'ابحث بالإيميل',
+  searchButtonLabel: 'بحث',
+  blockedTitle: 'تم حظر المستخدم',
+  unblockedTitle: 'تم فك حظر المستخدم',
+  noName: SharedTexts.noName,
+  separator: SharedTexts.separator,
+  blockedLine: SharedTexts.blockedLine,
+  blockIconLabel: SharedTexts.blockUser,
+  unblockIconLabel: SharedTexts.unblockUser,
+} as const;

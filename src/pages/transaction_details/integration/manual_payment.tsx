@@ -5,7 +5,7 @@ import { logFailure } from '../../../global/log';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isNotValidMobileNumber } from '../../../global/extensions';
-import { AppColors } from '../../../global/theme';
+import { AppColors, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import type { Transaction } from '../../../models/transaction';
 import { MailService } from '../../../services/mail';
@@ -98,9 +98,9 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center', fontSize: 16 },
+  centredText: { ...Type.body, textAlign: 'center' },
   form: { paddingHorizontal: 16, paddingVertical: 8 },
-  instructions: { textAlign: 'center', color: AppColors.black, fontSize: 15, lineHeight: 24 },
-  account: { fontSize: 20, fontWeight: 'bold' },
+  instructions: { ...Type.body, textAlign: 'center', color: AppColors.black },
+  account: { ...Type.title },
   gap: { height: 16 },
 });

@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Type } from '../../../global/theme';
 import { WebView } from 'react-native-webview';
 import { showAlertDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
@@ -108,6 +109,6 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFor
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center', fontSize: 16 },
+  centredText: { ...Type.body, textAlign: 'center' },
   web: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Type } from '../../../global/theme';
 import { Scaffold } from '../../widgets/scaffold';
 import { PerfectMoneyTexts } from '../texts';
 import type { PaymentFormProps } from './manual_payment';
@@ -17,5 +18,5 @@ export function PerfectMoneyPaymentForm(_props: PaymentFormProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { textAlign: 'center', fontSize: 18, lineHeight: 28 },
+  text: { ...Type.lead, textAlign: 'center' },
 });

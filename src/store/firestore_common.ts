@@ -1,0 +1,53 @@
+/**
+ * What the two Firestore adapters (the full SDK and the lite client) share and what needs neither
+ * SDK: recognising plain maps, turning the SDK's failures into `StoreError`s, and the emulator host.
+ */
+import { StoreError, storeErrorCodes, type StoreErrorCode } from './types';
+
+export function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The SDK's failure as a StoreError with the same code; other failures unchanged. Recognised by
+ * shape, not class: the full SDK and the lite client each carry their own copy of the error class.
+ */
+export function toStoreError(error: unknown): unknown {
+  if (error instanceof StoreError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof Error && error.name === 'FirebaseError' && typeof code === 'string') {
+    const mapped = new StoreError(
+      (storeErrorCodes as readonly string[]).includes(code) ? (code as StoreErrorCode) : 'unknown',
+      error.message,
+    );
+    (mapped as { cause?: unknown }).cause = error;
+    return mapped;
+  }
+  return error;
+}
+
+export async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
+export function mappedSync<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
+export function parseHost(hostAndPort: string): { host: string; port: number } {
+  const colon = hostAndPort.lastIndexOf(':');
+  const port = Number(hostAndPort.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port) || port <= 0) {
+    throw new RangeError(`Emulator host must be "host:port", got ${JSON.stringify(hostAndPort)}`);
+  }
+  return { host: hostAndPort.slice(0, colon), port };
+}
