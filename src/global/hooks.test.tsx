@@ -4,16 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { loggedFailures, loggedPlaces } from '../testing/logged_failures';
 import { useAction, useLoad, useStream, type LoadStatus } from './hooks';
 import { StreamObject, type Stream } from './stream_object';
-
-function gate<T>() {
-  let open!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
+import { gate } from '../testing/gate';
 
 function statusText(state: LoadStatus<string>): string {
   return state.status === 'ready' ? `ready ${state.value}` : state.status;

@@ -7,29 +7,22 @@ import { LoginTexts } from '../pages/account/login/texts';
 import { SplashTexts } from '../pages/splash/texts';
 import { createTestApp } from '../testing/fixtures';
 import { AppShell } from './index';
+import { gate } from '../testing/gate';
 
 jest.mock('../platform/package_info', () => ({
   readPackageInfo: async () => ({ version: '1.4.0', buildNumber: '27' }),
 }));
 
-function deferred() {
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<true>((_, r) => {
-    reject = r;
-  });
-  return { promise, reject };
-}
-
 describe('shell selection', () => {
   it('shows the splash while start-up runs', async () => {
-    await render(<AppShell startup={deferred().promise} />);
+    await render(<AppShell startup={gate<true>().promise} />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
   });
 
   it('shows the update screen, without the generic line, when the build is refused', async () => {
-    const startup = deferred();
+    const startup = gate<true>();
     await render(<AppShell startup={startup.promise} />);
-    await act(async () => startup.reject(new VersionException()));
+    await act(async () => startup.fail(new VersionException()));
     expect(screen.getByText(SplashTexts.updateRequiredMessage)).toBeOnTheScreen();
     expect(screen.queryByText(SplashTexts.startupErrorLine)).toBeNull();
     expect(await screen.findByText('1.4.0 | 27')).toBeOnTheScreen();
@@ -42,9 +35,9 @@ describe('shell selection', () => {
     ],
     [new TypeError('iosMinVersion is not an integer'), 'TypeError: iosMinVersion is not an integer'],
   ])('shows the generic line and the failure text for %s', async (failure, text) => {
-    const startup = deferred();
+    const startup = gate<true>();
     await render(<AppShell startup={startup.promise} />);
-    await act(async () => startup.reject(failure));
+    await act(async () => startup.fail(failure));
     expect(screen.getByText(SplashTexts.startupErrorLine)).toBeOnTheScreen();
     expect(screen.getByTestId('startup-error-message')).toHaveTextContent(text);
   });

@@ -13,6 +13,7 @@ import { DetailsTexts, ManualPaymentTexts } from '../transaction_details/texts';
 import { TransactionsPage } from './page';
 import { TransactionsTexts } from './texts';
 import { rtlLine } from '../../global/bidi';
+import { gate } from '../../testing/gate';
 
 let app: TestApp;
 let service: FirebaseTransactionsService;
@@ -152,17 +153,6 @@ test('a failed refresh keeps the rows already shown', async () => {
   await waitFor(() => expect(list.props.refreshControl.props.refreshing).toBe(false));
   expect(screen.getByText('رقم العملية: ABC1 (غير مؤكدة)')).toBeTruthy();
 });
-
-/** A promise the test settles by hand, to hold one step of an action while the screen is checked. */
-function gate<T = void>() {
-  let open!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
 
 const registered = () => ServiceRegistry.instance.get(ITransactionsService);
 
