@@ -1,11 +1,11 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TransactionStatus, type Transaction } from '../../../models/transaction';
 import { ServiceRegistry } from '../../../service_registry';
 import { ITransactionsService } from '../../../services/transactions';
 import { daysAgo, mailDocuments, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
-import { renderPage } from '../../../testing/render';
+import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminReviewPage } from './page';
 import { ReviewTexts } from './texts';
 
@@ -85,7 +85,7 @@ test('a failed tab load keeps the tab shown and says nothing', async () => {
   await screen.findByTestId('review-row-r2');
   app.store.failReads(app.collections.transactionsName, new Error('unavailable'));
   await fireEvent.press(tab('ناجحة'));
-  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  await whenIdle();
   expect(selectedTab()).toEqual(['قيد المراجعة']);
   expect(rowIds()).toEqual(['review-row-r2']);
   expect(screen.queryByRole('header', { name: ReviewTexts.loadingErrorTitle })).toBeNull();
@@ -124,17 +124,21 @@ test('completing from the decision page brings back the reloaded tab and mails t
   expect(await screen.findByText('تفاصيل المعاملة')).toBeOnTheScreen();
   expect(screen.getByText('1700000000001\ncustomer@jex.example\nعميل تجريبي')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'تأكيد المعاملة' }));
-  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  await waitFor(() => expect(screen.queryByText('تفاصيل المعاملة')).toBeNull());
+  await whenIdle();
   expect((await storedRequest(app, 'r2'))?.status).toBe(TransactionStatus.succeeded);
   expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
   expect(selectedTab()).toEqual(['قيد المراجعة']);
   expect(rowIds()).toEqual([]);
-  expect(await mailDocuments(app)).toEqual([
-    expect.objectContaining({
-      to: 'customer@jex.example',
-      message: expect.objectContaining({ subject: 'JEX - عملية ناجحة - KEYr2' }),
-    }),
-  ]);
+  // The mail is requested after the page has closed.
+  await waitFor(async () =>
+    expect(await mailDocuments(app)).toEqual([
+      expect.objectContaining({
+        to: 'customer@jex.example',
+        message: expect.objectContaining({ subject: 'JEX - عملية ناجحة - KEYr2' }),
+      }),
+    ]),
+  );
 });
 
 test('a decision on a request opened from the rejected tab reloads the rejected tab', async () => {
@@ -144,7 +148,8 @@ test('a decision on a request opened from the rejected tab reloads the rejected 
   await fireEvent.press(await screen.findByTestId('review-row-r3'));
   expect(await screen.findByText('تفاصيل المعاملة')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'تأكيد المعاملة' }));
-  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  await waitFor(() => expect(screen.queryByText('تفاصيل المعاملة')).toBeNull());
+  await whenIdle();
   expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
   expect(selectedTab()).toEqual(['مرفوضة']);
   expect(rowIds()).toEqual([]);
