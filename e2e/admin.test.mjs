@@ -4,22 +4,24 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
+import {
+  AccountTexts,
+  LoginTexts,
+  TransferTexts,
+  ManualPaymentTexts,
+  DrawerTexts,
+  ReviewTexts,
+  AdminDetailsTexts as DetailsTexts,
+  AdminUsersTexts as UsersTexts,
+  PaymentMethodsTexts as MethodTexts,
+  PaymentRulesTexts as RuleTexts,
+  ConfigurationsTexts as SettingTexts,
+  ReportsTexts as ReportTexts,
+} from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
-const { AccountTexts } = require('../src/pages/account/texts.ts');
-const { LoginTexts } = require('../src/pages/account/login/texts.ts');
-const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
-const { ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
-const { DrawerTexts } = require('../src/pages/drawer_texts.ts');
-const { ReviewTexts } = require('../src/pages/admin/review/texts.ts');
-const { AdminDetailsTexts: DetailsTexts } = require('../src/pages/admin/transaction_details/texts.ts');
-const { AdminUsersTexts: UsersTexts } = require('../src/pages/admin/users/texts.ts');
-const { PaymentMethodsTexts: MethodTexts } = require('../src/pages/admin/payment_methods/texts.ts');
-const { PaymentRulesTexts: RuleTexts } = require('../src/pages/admin/payment_rules/texts.ts');
-const { ConfigurationsTexts: SettingTexts } = require('../src/pages/admin/configurations/texts.ts');
-const { ReportsTexts: ReportTexts } = require('../src/pages/admin/reports/texts.ts');
 
 const TIMEOUT = 30_000;
 const UNDER_REVIEW = 'قيد المراجعة';

@@ -4,17 +4,20 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
+import {
+  AccountTexts,
+  LoginTexts,
+  SignupTexts,
+  ConfirmAccountTexts,
+  ForgetPasswordTexts,
+  TransferTexts,
+  TransactionsTexts,
+  DetailsTexts,
+  ManualPaymentTexts,
+} from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
-const { AccountTexts } = require('../src/pages/account/texts.ts');
-const { LoginTexts } = require('../src/pages/account/login/texts.ts');
-const { SignupTexts } = require('../src/pages/account/signup/texts.ts');
-const { ConfirmAccountTexts } = require('../src/pages/account/confirm_account/texts.ts');
-const { ForgetPasswordTexts } = require('../src/pages/account/forget_password/texts.ts');
-const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
-const { TransactionsTexts } = require('../src/pages/transactions/texts.ts');
-const { DetailsTexts, ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 
 const TIMEOUT = 30_000;

@@ -9,23 +9,26 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describeOnEachStore } from './harness.mjs';
 import { root } from '../scripts/setup.mjs';
+import {
+  LoginTexts,
+  ConfirmAccountTexts,
+  TransferTexts,
+  TransactionsTexts,
+  DetailsTexts,
+  ManualPaymentTexts,
+  DrawerTexts,
+  ReviewTexts,
+  AdminDetailsTexts,
+  AdminUsersTexts as UsersTexts,
+  PaymentMethodsTexts as MethodTexts,
+  PaymentRulesTexts as RuleTexts,
+  ConfigurationsTexts as SettingTexts,
+  ReportsTexts as ReportTexts,
+} from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
-const { LoginTexts } = require('../src/pages/account/login/texts.ts');
-const { ConfirmAccountTexts } = require('../src/pages/account/confirm_account/texts.ts');
-const { TransferTexts } = require('../src/pages/transfer_money/texts.ts');
-const { TransactionsTexts } = require('../src/pages/transactions/texts.ts');
-const { DetailsTexts, ManualPaymentTexts } = require('../src/pages/transaction_details/texts.ts');
-const { DrawerTexts } = require('../src/pages/drawer_texts.ts');
-const { ReviewTexts } = require('../src/pages/admin/review/texts.ts');
-const { AdminDetailsTexts } = require('../src/pages/admin/transaction_details/texts.ts');
-const { AdminUsersTexts: UsersTexts } = require('../src/pages/admin/users/texts.ts');
-const { PaymentMethodsTexts: MethodTexts } = require('../src/pages/admin/payment_methods/texts.ts');
-const { PaymentRulesTexts: RuleTexts } = require('../src/pages/admin/payment_rules/texts.ts');
-const { ConfigurationsTexts: SettingTexts } = require('../src/pages/admin/configurations/texts.ts');
-const { ReportsTexts: ReportTexts } = require('../src/pages/admin/reports/texts.ts');
 
 const TIMEOUT = 30_000;
 const DESKTOP = { width: 1280, height: 800 };

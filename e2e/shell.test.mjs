@@ -3,11 +3,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore, startApp } from './harness.mjs';
+import { LoginTexts, SplashTexts } from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
-const { LoginTexts } = require('../src/pages/account/login/texts.ts');
-const { SplashTexts } = require('../src/pages/splash/texts.ts');
 const { LOADING_PREFIXES } = require('../src/main/init.ts');
 const { FAIL_READS_FLAG } = require('../src/demo/fault_flags.ts');
 

@@ -7,12 +7,11 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, serve, startApp } from './harness.mjs';
+import { LoginTexts, WidgetTexts } from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 require('./node_ts.cjs');
-const { LoginTexts } = require('../src/pages/account/login/texts.ts');
-const { WidgetTexts } = require('../src/pages/widgets/texts.ts');
 const storeDir = new URL('../src/store/', import.meta.url).pathname;
 
 /** The embedded store's modules as browser ES modules (the Firestore adapter, loaded on demand, left out). */
