@@ -3,11 +3,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The service registry keys services by their class names, so minified bundles must keep them.
+// The service registry keys services by their class names, and exceptions are told apart by theirs, so
+// minified bundles must keep them. Where classes are compiled to functions (older Hermes profiles) the
+// function names are kept as well, for those names only: keeping every function's name would carry
+// tens of KB of names of the libraries' functions into the start bundle.
 config.transformer.minifierConfig = {
   ...(config.transformer.minifierConfig ?? {}),
   keep_classnames: true,
-  keep_fnames: true,
+  keep_fnames: /(?:Service|Repo|Exception|Excepion)$/,
 };
 
 // Modules run when first used rather than all at load: start-up only pays for what the first screen needs.

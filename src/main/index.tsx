@@ -189,14 +189,23 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
   // A missing typeface leaves the platform's own font: nothing to report, but the log has it.
-  loadAppFonts().catch((error: unknown) => logFailure('loadAppFonts', error));
+  const loadFonts = () => void loadAppFonts().catch((error: unknown) => logFailure('loadAppFonts', error));
   if (Platform.OS === 'web') {
-    // The login screen's brand icons: on the embedded store at once; on Firestore once start-up's reads
-    // are done, so that a slow link carries those first.
+    // In the browser the typeface (three files, about 270 KB) and the login screen's brand icons are
+    // fetched once start-up has drawn its screen: the app's code and start-up's reads go first on a slow
+    // link, and texts swap into the typeface when it arrives.
     const preloadIcons = () =>
       void preloadSocialMediaIcons().catch((error: unknown) => logFailure('preloadSocialMediaIcons', error));
-    if (process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) startup.finally(preloadIcons).catch(() => undefined);
-    else preloadIcons();
+    startup
+      .finally(() =>
+        whenIdle(() => {
+          loadFonts();
+          preloadIcons();
+        }),
+      )
+      .catch(() => undefined);
+  } else {
+    loadFonts();
   }
   // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
   startup.then(

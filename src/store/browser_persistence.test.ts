@@ -1,4 +1,5 @@
-import { openBrowserPersistence } from './browser_persistence';
+import { openBrowserPersistence, startOpeningBrowserStore } from './browser_persistence';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import { Double, type QuerySnapshot } from './types';
@@ -167,5 +168,66 @@ describe('the move from localStorage', () => {
     const later = await origin.openTab();
     expect((await later.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1043 });
     expect((await later.collection('mail').doc('m1').get()).data()).toEqual({ to: 'a@b.c' });
+  });
+});
+
+describe('opening the database ahead of the connection', () => {
+  const g = globalThis as { indexedDB?: IDBFactory };
+  const saved = g.indexedDB;
+  afterEach(() => {
+    g.indexedDB = saved;
+  });
+
+  test('the connection takes over the opening begun early, once, and works on it', async () => {
+    const factory = new IDBFactory();
+    const open = jest.spyOn(factory, 'open');
+    g.indexedDB = factory;
+    startOpeningBrowserStore();
+    expect(open).toHaveBeenCalledTimes(1);
+    const store = await MemoryDocumentStore.open(
+      await openBrowserPersistence({ indexedDB: factory, keyRange: IDBKeyRange, channel: null, locks: null }),
+    );
+    await store.collection('c').doc('d').set({ n: 1 });
+    expect(open).toHaveBeenCalledTimes(1);
+    store.close();
+    // A second connection (the opening was used up) opens the database anew and finds the document.
+    const again = await MemoryDocumentStore.open(
+      await openBrowserPersistence({ indexedDB: factory, keyRange: IDBKeyRange, channel: null, locks: null }),
+    );
+    expect(open).toHaveBeenCalledTimes(2);
+    expect((await again.collection('c').doc('d').get()).data()).toEqual({ n: 1 });
+    again.close();
+  });
+
+  test('an early opening the browser refuses makes the connection fail, so the app falls back to memory', async () => {
+    const factory = new IDBFactory();
+    jest.spyOn(factory, 'open').mockImplementation(() => {
+      throw new DOMException('refused', 'SecurityError');
+    });
+    g.indexedDB = factory;
+    startOpeningBrowserStore();
+    await expect(
+      openBrowserPersistence({ indexedDB: factory, keyRange: IDBKeyRange, channel: null, locks: null }),
+    ).rejects.toThrow('refused');
+  });
+
+  test('a connection to another database ignores the early opening', async () => {
+    const factory = new IDBFactory();
+    g.indexedDB = factory;
+    startOpeningBrowserStore();
+    const open = jest.spyOn(factory, 'open');
+    const persistence = await openBrowserPersistence({
+      name: 'other',
+      indexedDB: factory,
+      keyRange: IDBKeyRange,
+      channel: null,
+      locks: null,
+    });
+    expect(open).toHaveBeenCalledWith('other', 1);
+    persistence.close();
+    // The default database's opening is still there for its own connection.
+    const own = await openBrowserPersistence({ indexedDB: factory, keyRange: IDBKeyRange, channel: null, locks: null });
+    expect(open).toHaveBeenCalledTimes(1);
+    own.close();
   });
 });

@@ -132,6 +132,30 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
+/** The opening started by `startOpeningBrowserStore`, taken by the first `openBrowserPersistence` of its name. */
+let early: { factory: IDBFactory; name: string; db: Promise<IDBDatabase> } | null = null;
+
+/**
+ * Starts opening the embedded store's database at once, so that the browser creates or opens it
+ * while the rest of the app's code is still being evaluated; the store's connection, when it comes,
+ * takes that opening instead of starting its own. Does nothing where IndexedDB is missing.
+ */
+export function startOpeningBrowserStore(name: string = DEFAULT_STORE_NAME): void {
+  const factory = (globalThis as BrowserGlobals).indexedDB;
+  if (!factory || early) return;
+  const db = openDatabase(factory, name);
+  // A refusal is reported to the connection that takes it, not here.
+  db.catch(() => undefined);
+  early = { factory, name, db };
+}
+
+function takeEarlyOpening(factory: IDBFactory, name: string): Promise<IDBDatabase> | null {
+  if (early === null || early.factory !== factory || early.name !== name) return null;
+  const { db } = early;
+  early = null;
+  return db;
+}
+
 interface LegacyEntry {
   readonly key: string;
   readonly change: PersistedChange;
@@ -324,7 +348,7 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
   const factory = options.indexedDB ?? g.indexedDB;
   const keyRange = options.keyRange ?? g.IDBKeyRange;
   if (!factory || !keyRange) throw new StoreError('unavailable', 'IndexedDB is not available');
-  const db = await openDatabase(factory, name);
+  const db = await (takeEarlyOpening(factory, name) ?? openDatabase(factory, name));
   const legacy = options.legacyStorage !== undefined ? options.legacyStorage : defaultLegacyStorage();
   try {
     if (legacy) await migrateLegacy(db, legacy);
