@@ -67,6 +67,21 @@ function firstScreenGraph(entry: string): { files: Set<string>; packages: Set<st
   return { files, packages };
 }
 
+/** The names `file` imports as values from react-native. */
+function reactNativeImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  return source.statements.flatMap((node) =>
+    ts.isImportDeclaration(node) &&
+    ts.isStringLiteral(node.moduleSpecifier) &&
+    node.moduleSpecifier.text === 'react-native' &&
+    !node.importClause?.isTypeOnly &&
+    node.importClause?.namedBindings &&
+    ts.isNamedImports(node.importClause.namedBindings)
+      ? node.importClause.namedBindings.elements.filter((e) => !e.isTypeOnly).map((e) => e.name.text)
+      : [],
+  );
+}
+
 describe('the web build before its first paint', () => {
   const graph = firstScreenGraph(join(SRC, 'main', 'index.tsx'));
   const files = [...graph.files].map((f) => relative(SRC, f).split('\\').join('/'));
@@ -79,7 +94,15 @@ describe('the web build before its first paint', () => {
     expect([...graph.packages].filter((p) => p.startsWith('@react-navigation/'))).toEqual([]);
   });
 
-  it.each(['global/navigation_stack.tsx', 'pages/home.tsx', 'pages/drawer.tsx'])(
+  it('carries no virtualized list (the lists of the later screens bring it with them)', () => {
+    const lists = [...graph.files]
+      .filter((f) => /\.[jt]sx?$/.test(f))
+      .flatMap((f) => reactNativeImports(f).map((name) => `${relative(SRC, f)}: ${name}`))
+      .filter((entry) => /: (FlatList|SectionList|VirtualizedList)$/.test(entry));
+    expect(lists).toEqual([]);
+  });
+
+  it.each(['global/navigation_stack.tsx', 'pages/home.tsx', 'pages/drawer.tsx', 'pages/outbox.tsx'])(
     'leaves %s to the later chunk',
     (f) => {
       expect(files).not.toContain(f);

@@ -5,7 +5,6 @@ import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { DirectionView } from '../global/direction';
 import { ShellDirectionContext, addressOfPath, registerPageAddresses } from '../global/navigation';
-import { OutboxPage } from '../pages/outbox';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
@@ -25,6 +24,7 @@ import { useService } from '../global/hooks';
 import { logFailure } from '../global/log';
 import { AppNavigation, preloadAppNavigation } from './app_navigation';
 import { environmentCollections, init, type InitDeps } from './init';
+import { OutboxEntry } from './outbox_entry';
 
 /** The state of the one start-up attempt of the process. */
 export type StartupState =
@@ -71,7 +71,7 @@ export function errorApp(message: string, isUpdateRequired: boolean) {
   );
 }
 
-registerPageAddresses([[OutboxPage, 'outbox']]);
+registerPageAddresses([[OutboxEntry, 'outbox']]);
 
 function webOutboxRequested(): boolean {
   return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
@@ -123,7 +123,7 @@ export function MainShell() {
   // The root follows UserService, looked up once when the shell is built.
   const userService = useService(UserService);
   const [userStream] = useState(() => userService.userStream);
-  const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxPage key="outbox" />] : undefined));
+  const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxEntry key="outbox" />] : undefined));
   // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
   // drawing it twice costs no reads); a signed-in user or an address of a page opens straight on the stack.
   const [firstScreenPass] = useState(

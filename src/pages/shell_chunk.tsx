@@ -3,3 +3,4 @@
 // what they share does not become a common chunk that the page loads before its first paint.
 export { AppNavigation } from '../global/navigation_stack';
 export { default as HomeScreen } from './home';
+export { OutboxPage } from './outbox';

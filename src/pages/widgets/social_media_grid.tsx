@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, Palette, Type } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
@@ -54,28 +54,28 @@ export interface SocialMediaGridProps {
 export function SocialMediaGrid({ iconSize, asList }: SocialMediaGridProps) {
   const items = socialMediaItems();
   if (asList) {
+    // Four fixed rows: a plain column, so the first screens carry no virtualized list.
     return (
-      <FlatList
-        data={items}
-        style={styles.list}
-        keyExtractor={(item) => item.englishName}
-        ItemSeparatorComponent={ListGap}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.arabicName}
-            testID={`support-${item.englishName}`}
-            onPress={item.open}
-            style={styles.row}
-          >
-            <View style={styles.rowTexts}>
-              <Text style={styles.rowTitle}>{item.arabicName}</Text>
-              <Text style={styles.rowSubtitle}>{item.englishName}</Text>
-            </View>
-            {item.icon(iconSize)}
-          </Pressable>
-        )}
-      />
+      <View style={styles.list}>
+        {items.map((item, i) => (
+          <React.Fragment key={item.englishName}>
+            {i > 0 ? <ListGap /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.arabicName}
+              testID={`support-${item.englishName}`}
+              onPress={item.open}
+              style={styles.row}
+            >
+              <View style={styles.rowTexts}>
+                <Text style={styles.rowTitle}>{item.arabicName}</Text>
+                <Text style={styles.rowSubtitle}>{item.englishName}</Text>
+              </View>
+              {item.icon(iconSize)}
+            </Pressable>
+          </React.Fragment>
+        ))}
+      </View>
     );
   }
   return (
