@@ -6,7 +6,7 @@ import { startApp } from '../e2e/harness.mjs';
 
 const require = createRequire(import.meta.url);
 require('../e2e/node_ts.cjs');
-const { MemoryDocumentStore } = require('../src/store/index.ts');
+const { MemoryDocumentStore } = require('../src/store/embedded.ts');
 const { legacyEntry } = require('../src/testing/fake_tabs.ts');
 const { seedDemoData, DEMO_ACCOUNTS, DEMO_USERS } = require('../src/demo/seed.ts');
 const { Transaction } = require('../src/models/transaction.ts');

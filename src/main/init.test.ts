@@ -15,7 +15,8 @@ import { ReportsService } from '../services/reports';
 import { FirebaseTransactionsService, ITransactionsService } from '../services/transactions';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
-import { MemoryDocumentStore, StoreError } from '../store';
+import { StoreError } from '../store';
+import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { type InitDeps, init, LOADING_PREFIXES } from './init';
 

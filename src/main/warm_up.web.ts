@@ -3,6 +3,10 @@
  * store's database opens while the rest of the bundle is evaluated. The connection step still comes
  * in its turn of start-up and takes this opening over; nothing is read here.
  */
-import { startOpeningBrowserStore } from '../store/browser_persistence';
+if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+  // Inside the branch a Firebase build drops, so that such a build carries no embedded store.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../store/browser_persistence') as typeof import('../store/browser_persistence')).startOpeningBrowserStore();
+}
 
-if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) startOpeningBrowserStore();
+export {};

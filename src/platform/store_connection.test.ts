@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ProductionFirebaseCollections } from '../services/firebase_collections';
 import { FirebaseTransactionsService } from '../services/transactions';
 import { DEMO_COUNTER } from '../demo/seed';
-import { openEmbeddedStore, storeKeptInMemoryOnly } from './store_connection';
+import { openEmbeddedStore } from './embedded_store';
+import { storeKeptInMemoryOnly } from './store_connection';
 
 const collections = new ProductionFirebaseCollections();
 

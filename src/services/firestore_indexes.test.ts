@@ -10,7 +10,7 @@ import { seedDemoData } from '../demo/seed';
 import { PaymentMethod } from '../models/payment_method';
 import { PaymentRule } from '../models/payment_rule';
 import { MemoryPreferences } from '../platform/preferences';
-import { MemoryDocumentStore } from '../store';
+import { MemoryDocumentStore } from '../store/embedded';
 import { sampleTransaction } from '../testing/fixtures';
 import { type RecordedQuery, RecordingStore } from '../testing/recording_store';
 import { UserLocalRepo } from './_repos/user_local_repo';

@@ -1,6 +1,7 @@
 import { PaymentMethod } from '../models/payment_method';
 import { User } from '../models/user';
-import { MemoryDocumentStore, StoreError } from '../store';
+import { StoreError } from '../store';
+import { MemoryDocumentStore } from '../store/embedded';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
 import { ConfigurationsService } from './configurations';
 import { escapeHtml, MailService, mailTimestamp } from './mail';

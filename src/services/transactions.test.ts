@@ -1,5 +1,6 @@
 import { TransactionStatus } from '../models/transaction';
-import { MemoryDocumentStore, StoreError, type StoreTransaction, Timestamp } from '../store';
+import { StoreError, type StoreTransaction, Timestamp } from '../store';
+import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';

@@ -7,7 +7,8 @@ import {
 } from '../exceptions/user';
 import type { User } from '../models/user';
 import { MemoryPreferences } from '../platform/preferences';
-import { MemoryDocumentStore, StoreError } from '../store';
+import { StoreError } from '../store';
+import { MemoryDocumentStore } from '../store/embedded';
 import { uniqueCollections, fakeClock } from '../testing/fixtures';
 import { RecordingStore } from '../testing/recording_store';
 import { USER_PREFERENCE_KEY, UserLocalRepo } from './_repos/user_local_repo';

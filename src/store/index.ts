@@ -1,39 +1,12 @@
 /**
- * The document-store port and its adapters. The Firestore adapter is loaded
- * only when asked for, and only a build that names a Firebase project carries it.
+ * The document-store port and the Firestore adapter. The Firestore adapter is loaded only when asked
+ * for, and only a build that names a Firebase project carries it. The embedded store lives in
+ * `./embedded`, which only a build without a Firebase project loads at run time.
  */
-import { openBrowserPersistence } from './browser_persistence';
-import { MemoryDocumentStore } from './memory_store';
 import { StoreError, type DocumentStore, type FirestoreStoreConfig } from './types';
 
 export * from './types';
 export { Timestamp } from './timestamp';
-export { MemoryDocumentStore, autoId, type MemoryDocumentStoreOptions, type StoreDump } from './memory_store';
-export type { CommitDecision, DocKey, PersistedChange, PersistedDoc, StorePersistence } from './persistence';
-export {
-  openBrowserPersistence,
-  type BrowserPersistenceOptions,
-  type ChannelLike,
-  type LockManagerLike,
-  type StorageLike,
-} from './browser_persistence';
-export { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
-
-/**
- * The web build's embedded store: kept in IndexedDB and shared by the tabs of one origin (documents
- * of earlier builds moved in from localStorage). Where the browser refuses IndexedDB it lives in
- * memory only; `persistent` tells which.
- */
-export async function openBrowserDocumentStore(): Promise<MemoryDocumentStore> {
-  let persistence;
-  try {
-    persistence = await openBrowserPersistence();
-  } catch {
-    // No persistent storage in this browser (private mode, storage disabled): the app still runs.
-    return new MemoryDocumentStore();
-  }
-  return MemoryDocumentStore.open(persistence);
-}
 
 /** A store on Cloud Firestore; `close()` ends its clients. */
 export type FirestoreDocumentStore = DocumentStore & { close(): Promise<void> };

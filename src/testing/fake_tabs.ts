@@ -14,7 +14,7 @@ import type {
   LockManagerLike,
   StorageLike,
 } from '../store/browser_persistence';
-import { MemoryDocumentStore, openBrowserPersistence, type MemoryDocumentStoreOptions } from '../store';
+import { MemoryDocumentStore, openBrowserPersistence, type MemoryDocumentStoreOptions } from '../store/embedded';
 
 /** Runs the callbacks of one lock name one after another, as the Web Locks API does. */
 class FakeLocks implements LockManagerLike {

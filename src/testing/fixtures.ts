@@ -10,7 +10,8 @@ import { ServiceRegistry } from '../service_registry';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
-import { type DocumentData, MemoryDocumentStore } from '../store';
+import { type DocumentData } from '../store';
+import { MemoryDocumentStore } from '../store/embedded';
 
 export interface TestAppOptions {
   store?: MemoryDocumentStore;

@@ -3,7 +3,8 @@
  * Firestore emulator (skipped when the run has none), so both adapters are
  * held to the same behaviour.
  */
-import { type DocumentStore, MemoryDocumentStore } from '../store';
+import { type DocumentStore } from '../store';
+import { MemoryDocumentStore } from '../store/embedded';
 import { describeEmulator, openEmulatorStore } from './emulator';
 
 export interface StoreCase {

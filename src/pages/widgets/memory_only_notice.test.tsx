@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { openEmbeddedStore } from '../../platform/store_connection';
+import { openEmbeddedStore } from '../../platform/embedded_store';
 import { ProductionFirebaseCollections } from '../../services/firebase_collections';
 import { MemoryOnlyNotice } from './memory_only_notice';
 import { WidgetTexts } from './texts';

@@ -1,6 +1,6 @@
 import { UserExistsException } from '../../exceptions/user';
 import { User } from '../../models/user';
-import { MemoryDocumentStore } from '../../store';
+import { MemoryDocumentStore } from '../../store/embedded';
 import { uniqueCollections } from '../../testing/fixtures';
 import { RecordingStore } from '../../testing/recording_store';
 import { describeEachStore } from '../../testing/store_cases';

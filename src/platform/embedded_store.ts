@@ -1,0 +1,61 @@
+/**
+ * The embedded store of a build without a Firebase project: IndexedDB on web, the device storage on
+ * phones, seeded with the demo data on first run. Start-up's connection step loads this module only in
+ * such a build, so a Firebase build carries neither the embedded store nor the demo data.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FAIL_READS_FLAG } from '../demo/fault_flags';
+import { seedDemoData } from '../demo/seed';
+import type { IFirebaseCollections } from '../services/firebase_collections';
+import { StoreError } from '../store';
+import {
+  MemoryDocumentStore,
+  openBrowserDocumentStore,
+  openKeyValuePersistence,
+  type KeyValueStorage,
+} from '../store/embedded';
+import { markKeptInMemoryOnly } from './store_kind';
+
+export { FAIL_READS_FLAG };
+
+/** The message of the injected failure. */
+export function injectedReadFailure(collectionName: string): StoreError {
+  return new StoreError('unavailable', `reading ${collectionName} was made to fail (${FAIL_READS_FLAG})`);
+}
+
+function readFlag(): string | null {
+  try {
+    const value = globalThis.localStorage?.getItem(FAIL_READS_FLAG) ?? null;
+    return value === null || value === '' ? null : value;
+  } catch {
+    // Storage disabled: no flag can have been set.
+    return null;
+  }
+}
+
+/** The phones' embedded store, kept in the device storage; in memory when that cannot be opened. */
+export async function openPhoneDocumentStore(storage: KeyValueStorage = AsyncStorage): Promise<MemoryDocumentStore> {
+  let persistence;
+  try {
+    persistence = await openKeyValuePersistence(storage);
+  } catch {
+    // A device storage that fails to open still leaves a working app, in memory.
+    return new MemoryDocumentStore();
+  }
+  return MemoryDocumentStore.open(persistence);
+}
+
+/**
+ * The embedded store: on web in IndexedDB (shared by the tabs of one origin), on phones in the
+ * device storage; seeded with the demo data on first run.
+ */
+export async function openEmbeddedStore(os: string, collections: IFirebaseCollections): Promise<MemoryDocumentStore> {
+  const store = os === 'web' ? await openBrowserDocumentStore() : await openPhoneDocumentStore();
+  markKeptInMemoryOnly(!store.persistent);
+  // The emptiness check runs again inside the seeding transaction; this one only skips it on later starts.
+  const settings = await store.collection(collections.configurationsName).limit(1).get();
+  if (settings.empty) await seedDemoData(store, collections);
+  const failing = os === 'web' ? readFlag() : null;
+  if (failing !== null) store.failReads(failing, injectedReadFailure(failing));
+  return store;
+}
