@@ -231,3 +231,29 @@ describe('opening the database ahead of the connection', () => {
     own.close();
   });
 });
+
+test('a commit another tab makes while this tab is loading reaches it once the load is in', async () => {
+  const origin = new FakeOrigin();
+  const writer = await origin.openTab();
+  await writer.collection('c').doc('before').set({ n: 1 });
+  const persistence = await openBrowserPersistence(origin.tabOptions());
+  // The load is held until the other tab's commit is done and its message delivered.
+  const load = persistence.loadAll.bind(persistence);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  persistence.loadAll = async () => {
+    const loaded = await load();
+    await held;
+    return loaded;
+  };
+  const opening = MemoryDocumentStore.open(persistence);
+  await writer.collection('c').doc('during').set({ n: 2 });
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  release();
+  const reader = await opening;
+  const seen: string[][] = [];
+  reader.collection('c').onSnapshot((s) => seen.push(ids(s)));
+  await until(() => seen.length > 0 && seen[seen.length - 1].join() === 'before,during');
+  reader.close();
+  writer.close();
+});

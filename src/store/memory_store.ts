@@ -210,14 +210,27 @@ export class MemoryDocumentStore implements DocumentStore {
   ): Promise<MemoryDocumentStore> {
     const store = new MemoryDocumentStore(options);
     store.persistence = persistence;
-    for (const change of await persistence.loadAll()) store.applyChange(change);
+    // Watching before loading: another store's commit after the load is heard of, one before it is in
+    // the load, so opening costs the one read. A hint during the load is acted on once the load is in.
+    let loaded = false;
+    let hinted = false;
     const follow = () => {
+      if (!loaded) {
+        hinted = true;
+        return;
+      }
       // A failed catch-up is tried again at the next read or hint.
       store.sync().catch(() => undefined);
     };
     store.unwatch = persistence.watch(follow);
-    // What other tabs committed between the load and the watch.
-    follow();
+    try {
+      for (const change of await persistence.loadAll()) store.applyChange(change);
+    } catch (e) {
+      store.unwatch();
+      throw e;
+    }
+    loaded = true;
+    if (hinted) follow();
     return store;
   }
 
