@@ -211,6 +211,21 @@ describe('opening the database ahead of the connection', () => {
     ).rejects.toThrow('refused');
   });
 
+  test('a browser that throws on reaching IndexedDB is left alone, and its connection fails as before', async () => {
+    Object.defineProperty(globalThis, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      },
+    });
+    try {
+      expect(() => startOpeningBrowserStore()).not.toThrow();
+      await expect(openBrowserPersistence({ channel: null, locks: null })).rejects.toThrow('denied');
+    } finally {
+      Object.defineProperty(globalThis, 'indexedDB', { configurable: true, writable: true, value: saved });
+    }
+  });
+
   test('a connection to another database ignores the early opening', async () => {
     const factory = new IDBFactory();
     g.indexedDB = factory;

@@ -141,7 +141,12 @@ let early: { factory: IDBFactory; name: string; db: Promise<IDBDatabase> } | nul
  * takes that opening instead of starting its own. Does nothing where IndexedDB is missing.
  */
 export function startOpeningBrowserStore(name: string = DEFAULT_STORE_NAME): void {
-  const factory = (globalThis as BrowserGlobals).indexedDB;
+  let factory: IDBFactory | undefined;
+  try {
+    factory = (globalThis as BrowserGlobals).indexedDB;
+  } catch {
+    return; // Storage refused (reading `indexedDB` throws): the connection falls back on its own.
+  }
   if (!factory || early) return;
   const db = openDatabase(factory, name);
   // A refusal is reported to the connection that takes it, not here.
