@@ -1,4 +1,4 @@
-import React, { useLayoutEffect } from 'react';
+import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { loggedFailures, loggedPlaces } from '../testing/logged_failures';
@@ -21,37 +21,6 @@ function LoadView({ load, id }: { load: (id: string) => Promise<string>; id: str
 const shown = () => screen.getByTestId('state').props.children;
 
 describe('useStream', () => {
-  it('draws a value the stream already holds on the first render, never a loading frame before it', async () => {
-    const holder = new StreamObject<string>({ initialValue: 'a' });
-    const drawn: string[] = [];
-    function Recorder() {
-      const state = useStream(holder.stream, 'Recorder');
-      drawn.push(statusText(state));
-      return <Text testID="state">{statusText(state)}</Text>;
-    }
-    await render(<Recorder />);
-    // StrictMode draws each render twice: every one of them already had the value.
-    expect(new Set(drawn)).toEqual(new Set(['ready a']));
-    const rendersBefore = drawn.length;
-    await act(async () => holder.add('b'));
-    expect(shown()).toBe('ready b');
-    expect(drawn.length).toBeGreaterThan(rendersBefore);
-  });
-
-  it('takes a value published between the first render and the subscription', async () => {
-    const holder = new StreamObject<string>({ initialValue: 'a' });
-    function Publisher() {
-      const state = useStream(holder.stream, 'Publisher');
-      // Layout effects run before the hook subscribes: the first delivery is then 'b', not the 'a' drawn.
-      useLayoutEffect(() => {
-        if (!holder.hasValue || holder.value === 'a') holder.add('b');
-      }, []);
-      return <Text testID="state">{statusText(state)}</Text>;
-    }
-    await render(<Publisher />);
-    expect(shown()).toBe('ready b');
-  });
-
   it('is loading until the first value, then follows the latest one', async () => {
     const holder = new StreamObject<string>();
     await render(<StreamView stream={holder.stream} />);

@@ -29,28 +29,12 @@ export function useOnce<T>(make: () => T): T {
  * `stream` must keep its identity across renders (take it from a held object, or memoise it).
  */
 export function useStream<T>(stream: Stream<T> | null, where: string): LoadStatus<T> {
-  // Each status remembers the stream it came from, so a new stream reads as loading until it answers,
-  // unless it already holds a value: then the first frame is drawn with that value.
-  const [heard, setHeard] = useState<Heard<T> | null>(() => drawnFrom(stream));
+  // Each status remembers the stream it came from, so a new stream reads as loading until it answers.
+  const [heard, setHeard] = useState<{ from: Stream<T>; status: LoadStatus<T> } | null>(null);
   useEffect(() => {
     if (stream === null) return undefined;
-    let first = true;
     return stream.subscribe(
-      (value) => {
-        const replay = first;
-        first = false;
-        // The first delivery repeats the value the screen was drawn with, if nothing changed meanwhile:
-        // keeping the same state draws nothing again.
-        setHeard((last) =>
-          replay &&
-          last !== null &&
-          last.from === stream &&
-          last.status.status === 'ready' &&
-          last.status.value === value
-            ? last
-            : { from: stream, status: { status: 'ready', value } },
-        );
-      },
+      (value) => setHeard({ from: stream, status: { status: 'ready', value } }),
       (error) => {
         logFailure(where, error);
         // What was shown stays shown: a live view that broke after its first value still holds that value.
@@ -62,18 +46,7 @@ export function useStream<T>(stream: Stream<T> | null, where: string): LoadStatu
       },
     );
   }, [stream, where]);
-  if (heard !== null && heard.from === stream) return heard.status;
-  return drawnFrom(stream)?.status ?? loading;
-}
-
-interface Heard<T> {
-  from: Stream<T>;
-  status: LoadStatus<T>;
-}
-
-function drawnFrom<T>(stream: Stream<T> | null): Heard<T> | null {
-  const latest = stream?.latest?.() ?? null;
-  return stream !== null && latest !== null ? { from: stream, status: { status: 'ready', value: latest.value } } : null;
+  return heard !== null && heard.from === stream ? heard.status : loading;
 }
 
 export type Loaded<T> = LoadStatus<T> & {

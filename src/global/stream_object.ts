@@ -3,11 +3,6 @@ import { StateError } from '../exceptions/exception';
 /** A live source of values. `subscribe` returns the function that stops the listening. */
 export interface Stream<T> {
   subscribe(listener: (value: T) => void, onError?: (error: unknown) => void): () => void;
-  /**
-   * The value a new listener would be given first, when the source already holds one (null when it
-   * does not), so that a screen can be drawn with it at once rather than a frame later.
-   */
-  latest?(): { value: T } | null;
 }
 
 interface Subscription<T> {
@@ -33,7 +28,6 @@ export class StreamObject<T> {
 
   readonly stream: Stream<T> = {
     subscribe: (listener) => this._subscribe(listener),
-    latest: () => (this._hasValue ? { value: this._value as T } : null),
   };
 
   /** An `initialValue` of null or undefined leaves the holder empty. */
