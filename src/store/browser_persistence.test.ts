@@ -251,7 +251,10 @@ test('a commit another tab makes while this tab is loading reaches it once the l
   const origin = new FakeOrigin();
   const writer = await origin.openTab();
   await writer.collection('c').doc('before').set({ n: 1 });
-  const persistence = await openBrowserPersistence(origin.tabOptions());
+  const options = origin.tabOptions();
+  // Told when the other tab's commit message reaches this tab (the store's own watch hears it too).
+  const messageArrived = new Promise<void>((resolve) => options.channel?.addEventListener('message', resolve));
+  const persistence = await openBrowserPersistence(options);
   // The load is held until the other tab's commit is done and its message delivered.
   const load = persistence.loadAll.bind(persistence);
   let release: () => void = () => undefined;
@@ -263,7 +266,7 @@ test('a commit another tab makes while this tab is loading reaches it once the l
   };
   const opening = MemoryDocumentStore.open(persistence);
   await writer.collection('c').doc('during').set({ n: 2 });
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await messageArrived;
   release();
   const reader = await opening;
   const seen: string[][] = [];
