@@ -1,12 +1,27 @@
 /**
  * What the two Firestore adapters (the full SDK and the lite client) share and what needs neither
- * SDK: recognising plain maps, turning the SDK's failures into `StoreError`s, and the emulator host.
+ * SDK: recognising plain maps and converting the values inside them, turning the SDK's failures into
+ * `StoreError`s, and the emulator host.
  */
 import { StoreError, storeErrorCodes, type StoreErrorCode } from './types';
 
 export function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+/**
+ * `value` with every array and plain map copied and every other value (timestamps, numbers, ...) given
+ * to `leaf`: how each adapter turns our values into its SDK's and back.
+ */
+export function mapLeaves(value: unknown, leaf: (value: unknown) => unknown): unknown {
+  if (Array.isArray(value)) return value.map((item) => mapLeaves(item, leaf));
+  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
+    const out: { [key: string]: unknown } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = mapLeaves(item, leaf);
+    return out;
+  }
+  return leaf(value);
 }
 
 /**

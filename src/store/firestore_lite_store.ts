@@ -27,7 +27,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore/lite';
 
-import { isPlainObject, mapped, parseHost, toStoreError } from './firestore_common';
+import { mapLeaves, mapped, parseHost, toStoreError } from './firestore_common';
 import { Timestamp } from './timestamp';
 import {
   type CollectionReference,
@@ -59,24 +59,16 @@ export function loadFullFirestoreAdapter(): Promise<typeof import('./firestore_s
 
 /** A query value in the lite client's types (only timestamps differ from ours). */
 function toLiteValue(value: StoreValue): unknown {
-  if (value instanceof Timestamp) return new LiteTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toLiteValue);
-  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toLiteValue(v)]));
-  }
-  return value;
+  return mapLeaves(value, (leaf) =>
+    leaf instanceof Timestamp ? new LiteTimestamp(leaf.seconds, leaf.nanoseconds) : leaf,
+  );
 }
 
+/** A value the lite client read, in our types; other SDK types (bytes, geo points) are never written by this app. */
 export function fromLiteValue(value: unknown): StoreValue {
-  if (value instanceof LiteTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromLiteValue);
-  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
-    const out: { [key: string]: StoreValue } = {};
-    for (const [key, item] of Object.entries(value)) out[key] = fromLiteValue(item);
-    return out;
-  }
-  // Strings, numbers, booleans, null; other SDK types (bytes, geo points) are never written by this app.
-  return value as StoreValue;
+  return mapLeaves(value, (leaf) =>
+    leaf instanceof LiteTimestamp ? new Timestamp(leaf.seconds, leaf.nanoseconds) : leaf,
+  ) as StoreValue;
 }
 
 function snapshotOf(snapshot: LiteDocumentSnapshot<LiteDocumentData>): DocumentSnapshot {

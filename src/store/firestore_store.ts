@@ -39,7 +39,7 @@ import {
   type WriteBatch as FsWriteBatch,
 } from 'firebase/firestore';
 
-import { isPlainObject, mapped, mappedSync, parseHost, toStoreError } from './firestore_common';
+import { isPlainObject, mapLeaves, mapped, mappedSync, parseHost, toStoreError } from './firestore_common';
 import { Timestamp } from './timestamp';
 import {
   Double,
@@ -64,29 +64,20 @@ import {
 type FsValue = unknown;
 
 export function toFirestoreValue(value: unknown): FsValue {
-  // A whole-valued Double reaches here only where no write can mark it (a query's value, an array).
-  if (value instanceof Double) return value.value;
-  if (value instanceof Timestamp) return new FirebaseTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
-    const out: { [key: string]: FsValue } = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toFirestoreValue(item);
-    return out;
-  }
-  // Primitives, and anything the SDK itself should accept or reject (undefined, Date, ...).
-  return value;
+  return mapLeaves(value, (leaf) => {
+    // A whole-valued Double reaches here only where no write can mark it (a query's value, an array).
+    if (leaf instanceof Double) return leaf.value;
+    if (leaf instanceof Timestamp) return new FirebaseTimestamp(leaf.seconds, leaf.nanoseconds);
+    // Primitives, and anything the SDK itself should accept or reject (undefined, Date, ...).
+    return leaf;
+  });
 }
 
+/** A value the SDK read, in our types; other SDK types (bytes, geo points) are never written by this app. */
 export function fromFirestoreValue(value: unknown): StoreValue {
-  if (value instanceof FirebaseTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromFirestoreValue);
-  if (value !== null && typeof value === 'object' && isPlainObject(value)) {
-    const out: { [key: string]: StoreValue } = {};
-    for (const [key, item] of Object.entries(value)) out[key] = fromFirestoreValue(item);
-    return out;
-  }
-  // Strings, numbers, booleans, null; other SDK types (bytes, geo points) are never written by this app.
-  return value as StoreValue;
+  return mapLeaves(value, (leaf) =>
+    leaf instanceof FirebaseTimestamp ? new Timestamp(leaf.seconds, leaf.nanoseconds) : leaf,
+  ) as StoreValue;
 }
 
 function toFirestoreData(data: DocumentData): FsDocumentData {
