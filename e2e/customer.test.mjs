@@ -105,8 +105,11 @@ async function mailsContaining(context, url, text) {
   }
 }
 
-/** Registers a new customer and confirms the address with the mailed code; ends on the transfer page. */
-async function registerCustomer(context, page, url) {
+/**
+ * Registers a new customer and confirms the address with the mailed code; ends on the transfer page.
+ * `onConfirmationScreen(email)` runs on the confirmation screen, before the code is read.
+ */
+async function registerCustomer(context, page, url, { onConfirmationScreen = async () => {} } = {}) {
   const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@jex.example`;
   await button(page, LoginTexts.newUser).click();
   await page.getByTestId('signup-name').fill('عميل الاختبار');
@@ -115,6 +118,7 @@ async function registerCustomer(context, page, url) {
   await page.getByTestId('signup-confirmation').fill('secret-123');
   await button(page, SignupTexts.create).click();
   await page.getByText(ConfirmAccountTexts.instructions).waitFor({ timeout: TIMEOUT });
+  await onConfirmationScreen(email);
   const code = await mailedCode(context, url, email);
   await page.getByTestId('confirm-code').fill(code);
   await button(page, ConfirmAccountTexts.confirm).click();
@@ -140,20 +144,10 @@ async function mailedCode(context, url, address) {
 function journeys(store, session) {
   test('register, confirm with the mailed code, file a request, pay it by hand and see it under review', async () => {
     const { context, page } = await openApp(session.app);
-    const email = `e2e-${Date.now()}@jex.example`;
-    await button(page, LoginTexts.newUser).click();
-    await page.getByTestId('signup-name').fill('عميل الاختبار');
-    await page.getByTestId('signup-email').fill(email);
-    await page.getByTestId('signup-password').fill('secret-123');
-    await page.getByTestId('signup-confirmation').fill('secret-123');
-    await button(page, SignupTexts.create).click();
-    await page.getByText(ConfirmAccountTexts.instructions).waitFor({ timeout: TIMEOUT });
-    await page.getByText(email, { exact: true }).waitFor();
-
-    const code = await mailedCode(context, session.app.url, email);
-    await page.getByTestId('confirm-code').fill(code);
-    await button(page, ConfirmAccountTexts.confirm).click();
-    await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+    await registerCustomer(context, page, session.app.url, {
+      // The confirmation screen names the address the code went to.
+      onConfirmationScreen: (email) => page.getByText(email, { exact: true }).waitFor({ timeout: TIMEOUT }),
+    });
 
     // A pair without a rule is refused at once.
     await choose(page, TransferTexts.sendFrom, 'Perfect Money (USD)');
