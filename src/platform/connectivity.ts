@@ -1,6 +1,11 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import { currentOs } from './os';
 
+// The app reads only whether the device has a link (above). The library would also probe the internet
+// behind it with a request of its own, at start and then every minute (in a browser, to the page's own
+// origin); nothing here reads that answer, so the probe is not made.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 /**
  * Whether a connectivity report counts as connected: only Wi-Fi and mobile data do.
  * A browser cannot tell the link kind (it reports "other"), so on web being online counts.

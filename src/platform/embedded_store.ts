@@ -52,9 +52,9 @@ export async function openPhoneDocumentStore(storage: KeyValueStorage = AsyncSto
 export async function openEmbeddedStore(os: string, collections: IFirebaseCollections): Promise<MemoryDocumentStore> {
   const store = os === 'web' ? await openBrowserDocumentStore() : await openPhoneDocumentStore();
   markKeptInMemoryOnly(!store.persistent);
-  // The emptiness check runs again inside the seeding transaction; this one only skips it on later starts.
-  const settings = await store.collection(collections.configurationsName).limit(1).get();
-  if (settings.empty) await seedDemoData(store, collections);
+  // The store was loaded a moment ago, so its own copy is enough to skip seeding on later starts; the
+  // emptiness check that counts runs inside the seeding transaction, against what is stored.
+  if (!store.holdsAny(collections.configurationsName)) await seedDemoData(store, collections);
   const failing = os === 'web' ? readFlag() : null;
   if (failing !== null) store.failReads(failing, injectedReadFailure(failing));
   return store;

@@ -275,3 +275,23 @@ test('a commit another tab makes while this tab is loading reaches it once the l
   reader.close();
   writer.close();
 });
+
+test("a pull leaves out a tab's own commit only when nothing came between it and the tab's last pull", async () => {
+  const origin = new FakeOrigin();
+  const a = await openBrowserPersistence(origin.tabOptions());
+  const b = await openBrowserPersistence(origin.tabOptions());
+  await Promise.all([a.loadAll(), b.loadAll()]);
+  const put = (tab: typeof a, id: string) =>
+    tab.commit([{ collection: 'c', id }], () => [{ collection: 'c', id, doc: { version: id, data: { id } } }]);
+  const pulledIds = async (tab: typeof a) => (await tab.pull())!.map((change) => change.id).sort();
+
+  await put(a, 'x');
+  expect(await pulledIds(a)).toEqual([]);
+  // b commits on top of x, which it has not pulled; a then commits on top of y, which it has not pulled.
+  await put(b, 'y');
+  await put(a, 'z');
+  expect(await pulledIds(a)).toEqual(['y', 'z']);
+  expect(await pulledIds(b)).toEqual(['x', 'y', 'z']);
+  a.close();
+  b.close();
+});

@@ -288,6 +288,7 @@ class IndexedDbPersistence implements StorePersistence {
     const docs = tx.objectStore(DOCS);
     const meta = tx.objectStore(META);
     let changes: readonly PersistedChange[] | null;
+    let committedAfterSeen: number | null = null;
     try {
       const [seq, ...records] = await Promise.all([
         request(meta.get(SEQ_KEY) as IDBRequest<number | undefined>),
@@ -295,9 +296,13 @@ class IndexedDbPersistence implements StorePersistence {
       ]);
       changes = decide(records.map((r) => (r === undefined ? null : decodeRecord(r as StoredRecord).doc)));
       if (changes !== null && changes.length > 0) {
-        const next = ((seq as number | undefined) ?? 0) + 1;
+        const stored = (seq as number | undefined) ?? 0;
+        const next = stored + 1;
         for (const change of changes) docs.put(encodeRecord(change, next), [change.collection, change.id]);
         meta.put(next, SEQ_KEY);
+        // With nothing committed since this tab's last pull, the store holds everything up to this
+        // commit once it applies its changes, so the next pull need not bring them back.
+        if (stored === this.seenSeq) committedAfterSeen = next;
       }
     } catch (e) {
       try {
@@ -312,6 +317,7 @@ class IndexedDbPersistence implements StorePersistence {
     } catch (e) {
       throw refused(e);
     }
+    if (committedAfterSeen !== null && this.seenSeq === committedAfterSeen - 1) this.seenSeq = committedAfterSeen;
     if (changes !== null && changes.length > 0) this.channel?.postMessage('commit');
     return changes;
   }

@@ -275,6 +275,14 @@ export class MemoryDocumentStore implements DocumentStore {
     else this.writeFailures.set(collectionName, error);
   }
 
+  /**
+   * Whether this store's copy holds a document of `collection`, without catching up with other
+   * tabs first: a quick look for a decision that is checked again where it matters.
+   */
+  holdsAny(collection: string): boolean {
+    return (this.collections.get(collection)?.docs.size ?? 0) > 0;
+  }
+
   /** What this store holds now (other tabs' latest writes may not have reached it yet). */
   exportData(): StoreDump {
     const collections: { [name: string]: { [id: string]: { [field: string]: JsonValue } } } = {};

@@ -45,7 +45,9 @@ export interface StorePersistence {
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   /**
    * The documents written since the last pull (by any store, this one included) in their stored
-   * state now; null when the storage was replaced, so everything must be read again.
+   * state now; null when the storage was replaced, so everything must be read again. A commit of this
+   * store's own that came right after what it had pulled (nothing between) may be left out: the
+   * store applies what its commits store.
    */
   pull(): Promise<PersistedChange[] | null>;
   /** Calls `hint` when another store may have written; the store then pulls. */
