@@ -1,7 +1,8 @@
 // Cold start and JavaScript size of the web build, and the Android Hermes bundle, beside a blank Expo
 // SDK 56 app and a same-libraries floor built in the same run with the same export settings.
 // Candidates (this worktree, plus any --candidate) run interleaved with the reference apps, round by
-// round, in a new browser context each time; ratios are medians of the per-round ratios.
+// round, in a new browser context each time (the later-visit row opens the app once in that context
+// before the start it measures); ratios are medians of the per-round ratios.
 // Prints figures; never fails on a target.
 //   node bench/cold_start.mjs [--runs 7] [--candidate before=/path/to/other/checkout]... [--no-android] [--no-firestore]
 import { spawnSync } from 'node:child_process';
@@ -108,7 +109,7 @@ const READY_SIGNAL = 'bench:ready';
  * The page announces the paint on the console: polling from playwright would compile its own helper
  * script inside the page mid-start-up, charged to whichever app is still starting.
  */
-async function coldStart(browser, url, name, { cpu = 1, network = null, emulatorHost = null } = {}) {
+async function coldStart(browser, url, name, { cpu = 1, network = null, emulatorHost = null, returning = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 }, locale: 'ar' });
   await context.addInitScript(
     ([wanted, signal, emulator]) => {
@@ -144,7 +145,16 @@ async function coldStart(browser, url, name, { cpu = 1, network = null, emulator
       await cdp.send('Network.emulateNetworkConditions', network);
     }
   }
-  const ready = page.waitForEvent('console', { predicate: (msg) => msg.text() === READY_SIGNAL, timeout: 120_000 });
+  const painted = () =>
+    page.waitForEvent('console', { predicate: (msg) => msg.text() === READY_SIGNAL, timeout: 120_000 });
+  if (returning) {
+    // A visit before the measured one, in the same context: what it stores is there at the next start.
+    const first = painted();
+    await page.goto(url, { timeout: 120_000 });
+    await first;
+    await page.waitForLoadState('networkidle');
+  }
+  const ready = painted();
   await page.goto(url, { timeout: 120_000 });
   await ready;
   const result = await page.evaluate(() => window.__ready);
@@ -223,6 +233,12 @@ try {
   const rows = [
     { key: 'embedded', title: 'Web, embedded store, no throttling', build: 'embedded', options: {} },
     { key: 'embeddedCpu', title: 'Web, embedded store, CPU slowed 4x', build: 'embedded', options: { cpu: 4 } },
+    {
+      key: 'embeddedReturning',
+      title: 'Web, embedded store, a later visit (data stored by an earlier one)',
+      build: 'embedded',
+      options: { returning: true },
+    },
   ];
   if (WITH_FIRESTORE) {
     const emulatorHost = emulator.host;
