@@ -138,7 +138,12 @@ export function MainShell() {
   // The stack's chunk (on web) is asked for once the first screen is committed, not before.
   useEffect(preloadAppNavigation, []);
   const root = <RootRouting userStream={userStream} />;
-  const firstScreen = <FirstScreenShell>{root}</FirstScreenShell>;
+  // Drawn only with no user signed in: the login screen comes in the first frame, not one after a blank one.
+  const firstScreen = (
+    <FirstScreenShell>
+      <RootRouting userStream={userStream} heldUser={null} />
+    </FirstScreenShell>
+  );
   return (
     <>
       {stackMounted ? (

@@ -84,6 +84,20 @@ describe('RootRouting', () => {
     expect(await screen.findByRole('header', { name: ConfirmAccountTexts.title })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['draws the login screen from the user it was given', null, true],
+    ['stays blank without one', undefined, false],
+  ] as const)('before the user source answers, a root %s', async (_, heldUser, drawn) => {
+    await createTestApp();
+    const silent = { subscribe: () => () => undefined };
+    const connected: ConnectivitySource = (listener) => {
+      listener(true);
+      return () => undefined;
+    };
+    await renderPage(<RootRouting userStream={silent} connectivity={connected} heldUser={heldUser} />);
+    expect(screen.queryByRole('button', { name: LoginTexts.logIn }) !== null).toBe(drawn);
+  });
+
   it('keeps a page opened above the root while the root changes', async () => {
     await createTestApp({ loggedInAs: 'customer' });
     const { connectivity, userService } = await renderRoot();

@@ -52,6 +52,11 @@ function reportInHand(connectivity: ConnectivitySource): boolean | null {
 export interface RootRoutingProps {
   userStream: Stream<User | null>;
   connectivity?: ConnectivitySource;
+  /**
+   * The user the stream holds as the root is drawn, for a root drawn before the stream can answer (the
+   * browser's first screen): that screen is then drawn at once instead of a blank frame before it.
+   */
+  heldUser?: User | null;
 }
 
 /** The offline shell: its own left-to-right layout inside the main shell. */
@@ -66,13 +71,16 @@ export function OfflineShell() {
 }
 
 /** The root of the main shell, rebuilt on every connectivity report and every value of the current user. */
-export function RootRouting({ userStream, connectivity = subscribeConnectivity }: RootRoutingProps) {
+export function RootRouting({ userStream, connectivity = subscribeConnectivity, heldUser }: RootRoutingProps) {
   // null until the connectivity source has reported: the offline screen shows meanwhile.
   // A report the source already holds counts from the first frame.
   const [connected, setConnected] = useState<boolean | null>(() => reportInHand(connectivity));
   useEffect(() => connectivity(setConnected), [connectivity]);
-  // Until the user source has answered (or when it failed, which the log records) the root stays blank.
-  const current = useStream(userStream, 'RootRouting');
+  // Until the user source has answered (or when it failed, which the log records) the root stays blank,
+  // unless it was given the user the source holds.
+  const heard = useStream(userStream, 'RootRouting');
+  const current =
+    heard.status === 'loading' && heldUser !== undefined ? { status: 'ready' as const, value: heldUser } : heard;
 
   if (connected !== true) return <OfflineShell />;
   if (current.status !== 'ready') return <View style={{ flex: 1 }} />;
