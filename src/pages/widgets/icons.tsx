@@ -1,5 +1,8 @@
-import { Platform } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
+import * as Font from 'expo-font';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { logFailure } from '../../global/log';
 
 // The full icon sets carry glyph maps of every icon (tens of KB); the first screen draws only these.
 // Same font families and files as the full sets, so each font is loaded once whichever set asks first.
@@ -11,12 +14,56 @@ export const BarIcon = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
-/** The support channels' brand icons, from the Font Awesome 5 brands font. */
-export const BrandIcon = createIconSet(
+const BRANDS_FAMILY = 'FontAwesome5Free-Brand';
+
+const BrandIconSet = createIconSet(
   { whatsapp: 62002, telegram: 62150, youtube: 61799, facebook: 61594 },
-  'FontAwesome5Free-Brand',
+  BRANDS_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
   Platform.select({ ios: { fontWeight: '400' }, default: {} }),
 );
 
-export type BrandIconName = keyof typeof BrandIcon.glyphMap;
+export type BrandIconName = keyof typeof BrandIconSet.glyphMap;
+
+/** Starts loading the brand icons' font (once, whoever asks). */
+export function loadBrandIconFont(): Promise<void> {
+  return BrandIconSet.loadFont();
+}
+
+/** Runs `work` once the frame being drawn now has been painted; returns the cancel. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * A support channel's brand icon, from the Font Awesome 5 brands font. In the browser, a font face is
+ * loaded by measuring the page, which the icon set would do as it mounts, before the screen is painted;
+ * here the screen is painted first, with an empty square of the icon's size in its place, and the icon
+ * comes once its font is in. A phone registers the font without measuring anything, and draws at once.
+ */
+export function BrandIcon(props: { name: BrandIconName; size: number; color: string }) {
+  const [fontReady, setFontReady] = useState(() => Platform.OS !== 'web' || Font.isLoaded(BRANDS_FAMILY));
+  useEffect(() => {
+    if (fontReady) return undefined;
+    let live = true;
+    const cancel = afterPaint(() => {
+      loadBrandIconFont().then(
+        () => live && setFontReady(true),
+        (error: unknown) => logFailure('BrandIcon', error),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [fontReady]);
+  if (!fontReady) return <View style={{ width: props.size, height: props.size }} />;
+  return <BrandIconSet {...props} />;
+}

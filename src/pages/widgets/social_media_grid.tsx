@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, Palette, Type } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
-import { BrandIcon, type BrandIconName } from './icons';
+import { BrandIcon, loadBrandIconFont, type BrandIconName } from './icons';
 import { WidgetTexts } from './texts';
 
 /** One support channel. */
@@ -31,7 +31,7 @@ function channel(
 
 /** Starts loading the brand icons' font, so the grid draws its icons on its first frame. */
 export function preloadSocialMediaIcons(): Promise<void> {
-  return BrandIcon.loadFont();
+  return loadBrandIconFont();
 }
 
 /** The four support channels, always in this order. */
