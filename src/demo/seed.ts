@@ -9,7 +9,7 @@ import { PaymentRule } from '../models/payment_rule';
 import { User } from '../models/user';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { emailClaimDocument, emailClaimId, emailClaimsCollectionName } from '../services/_repos/user_remote_repo';
-import type { DocumentStore } from '../store';
+import type { DocumentData, DocumentStore } from '../store';
 
 export const DEMO_ACCOUNTS = {
   admin: { email: 'admin@jex.example', password: 'admin1234' },
@@ -131,6 +131,52 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** One demo document: its collection, its id and its fields. */
+export interface DemoDocument {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** The demo documents of the environment's collections, in the order they are written. */
+export function demoDocuments(collections: IFirebaseCollections): DemoDocument[] {
+  const documents: DemoDocument[] = [];
+  const add = (collection: string, id: string, data: DocumentData) => documents.push({ collection, id, data });
+  let n = 0;
+  for (const [key, value] of Object.entries(DEMO_SETTINGS)) {
+    n += 1;
+    add(collections.configurationsName, `setting-${pad(n)}`, { key, value });
+  }
+  add(collections.countersName, collections.transactionsName, { counter: DEMO_COUNTER });
+  for (const [i, seed] of DEMO_PAYMENT_METHODS.entries()) {
+    add(
+      collections.paymentMethodsName,
+      `method-${pad(i + 1)}`,
+      new PaymentMethod({ ...seed, docId: '' }).toDataModel(),
+    );
+  }
+  for (const [i, seed] of DEMO_PAYMENT_RULES.entries()) {
+    add(collections.paymentRulesName, `rule-${pad(i + 1)}`, new PaymentRule({ ...seed, docId: '' }).toDataModel());
+  }
+  const claims = emailClaimsCollectionName(collections);
+  for (const seed of DEMO_USERS) {
+    const user = new User({
+      id: seed.id,
+      docId: '',
+      email: seed.email,
+      createdOn: new Date(Number(seed.id)),
+      isConfirmed: true,
+      isAdmin: seed.isAdmin,
+      password: seed.password,
+      isActive: true,
+      name: seed.name,
+    });
+    add(collections.usersName, seed.docId, user.toFireBase());
+    add(claims, emailClaimId(seed.email), emailClaimDocument(seed.email, seed.docId));
+  }
+  return documents;
+}
+
 /**
  * Writes the demo documents into the environment's collections, all in one commit, unless the store
  * already holds demo data (its request counter or first setting); true when it wrote them.
@@ -140,46 +186,13 @@ export async function seedDemoData(store: DocumentStore, collections: IFirebaseC
   // and the emptiness check is part of it, so two tabs opening an empty store at once seed it once and a
   // second seed can never put the request counter back.
   return store.runTransaction(async (transaction) => {
-    const settings = store.collection(collections.configurationsName);
-    const counterRef = store.collection(collections.countersName).doc(collections.transactionsName);
-    const firstSettingRef = settings.doc(`setting-${pad(1)}`);
-    const counter = await transaction.get(counterRef);
-    const firstSetting = await transaction.get(firstSettingRef);
+    const counter = await transaction.get(store.collection(collections.countersName).doc(collections.transactionsName));
+    const firstSetting = await transaction.get(
+      store.collection(collections.configurationsName).doc(`setting-${pad(1)}`),
+    );
     if (counter.exists || firstSetting.exists) return false;
-
-    let n = 0;
-    for (const [key, value] of Object.entries(DEMO_SETTINGS)) {
-      n += 1;
-      transaction.set(settings.doc(`setting-${pad(n)}`), { key, value });
-    }
-
-    transaction.set(counterRef, { counter: DEMO_COUNTER });
-    const methods = store.collection(collections.paymentMethodsName);
-    for (const [i, seed] of DEMO_PAYMENT_METHODS.entries()) {
-      transaction.set(methods.doc(`method-${pad(i + 1)}`), new PaymentMethod({ ...seed, docId: '' }).toDataModel());
-    }
-
-    const rules = store.collection(collections.paymentRulesName);
-    for (const [i, seed] of DEMO_PAYMENT_RULES.entries()) {
-      transaction.set(rules.doc(`rule-${pad(i + 1)}`), new PaymentRule({ ...seed, docId: '' }).toDataModel());
-    }
-
-    const users = store.collection(collections.usersName);
-    const claims = store.collection(emailClaimsCollectionName(collections));
-    for (const seed of DEMO_USERS) {
-      const user = new User({
-        id: seed.id,
-        docId: '',
-        email: seed.email,
-        createdOn: new Date(Number(seed.id)),
-        isConfirmed: true,
-        isAdmin: seed.isAdmin,
-        password: seed.password,
-        isActive: true,
-        name: seed.name,
-      });
-      transaction.set(users.doc(seed.docId), user.toFireBase());
-      transaction.set(claims.doc(emailClaimId(seed.email)), emailClaimDocument(seed.email, seed.docId));
+    for (const { collection, id, data } of demoDocuments(collections)) {
+      transaction.set(store.collection(collection).doc(id), data);
     }
     return true;
   });

@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FAIL_READS_FLAG } from '../demo/fault_flags';
-import { seedDemoData } from '../demo/seed';
+import { demoDocuments, seedDemoData } from '../demo/seed';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { StoreError } from '../store';
 import {
@@ -50,10 +50,15 @@ export async function openPhoneDocumentStore(storage: KeyValueStorage = AsyncSto
  * device storage; seeded with the demo data on first run.
  */
 export async function openEmbeddedStore(os: string, collections: IFirebaseCollections): Promise<MemoryDocumentStore> {
-  const store = os === 'web' ? await openBrowserDocumentStore() : await openPhoneDocumentStore();
+  // In the browser a database created by this start is created with the demo data, in that same step.
+  const store =
+    os === 'web'
+      ? await openBrowserDocumentStore({ initialDocuments: () => demoDocuments(collections) })
+      : await openPhoneDocumentStore();
   markKeptInMemoryOnly(!store.persistent);
-  // The store was loaded a moment ago, so its own copy is enough to skip seeding on later starts; the
-  // emptiness check that counts runs inside the seeding transaction, against what is stored.
+  // Otherwise (a store in memory, on a phone, or a database that was there already) the store was
+  // loaded a moment ago, so its own copy is enough to skip seeding on later starts; the emptiness check
+  // that counts runs inside the seeding transaction, against what is stored.
   if (!store.holdsAny(collections.configurationsName)) await seedDemoData(store, collections);
   const failing = os === 'web' ? readFlag() : null;
   if (failing !== null) store.failReads(failing, injectedReadFailure(failing));

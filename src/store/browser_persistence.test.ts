@@ -1,4 +1,4 @@
-import { openBrowserPersistence, startOpeningBrowserStore } from './browser_persistence';
+import { openBrowserPersistence, startOpeningBrowserStore, type InitialDocument } from './browser_persistence';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
@@ -294,4 +294,75 @@ test("a pull leaves out a tab's own commit only when nothing came between it and
   expect(await pulledIds(b)).toEqual(['x', 'y', 'z']);
   a.close();
   b.close();
+});
+
+describe('the documents a new database starts with', () => {
+  const first = (): InitialDocument[] => [
+    { collection: 'counters', id: 'transactions', data: { counter: 1000 } },
+    { collection: 'settings', id: 's1', data: { at: new Timestamp(1_700_000_000, 0), list: [1, 'a'] } },
+  ];
+  const stored = async (tab: MemoryDocumentStore) => ({
+    counter: (await tab.collection('counters').doc('transactions').get()).data(),
+    settings: (await tab.collection('settings').get()).docs.map((d) => [d.id, d.data()]),
+  });
+
+  test('come with the database this opening creates, for every tab; a database there already keeps what it holds', async () => {
+    const origin = new FakeOrigin();
+    const open = (initialDocuments: typeof first) =>
+      openBrowserPersistence({ ...origin.tabOptions(), initialDocuments }).then((p) => MemoryDocumentStore.open(p));
+    const [creator, other] = await Promise.all([open(first), open(() => [])]);
+    const expected = {
+      counter: { counter: 1000 },
+      settings: [['s1', { at: new Timestamp(1_700_000_000, 0), list: [1, 'a'] }]],
+    };
+    expect(await stored(creator)).toEqual(expected);
+    expect(await stored(other)).toEqual(expected);
+    // A transaction reads and updates a first document like any other.
+    await other.runTransaction(async (t) => {
+      const ref = other.collection('counters').doc('transactions');
+      t.update(ref, { counter: ((await t.get(ref)).data()!.counter as number) + 1 });
+    });
+    const later = await open(() => [{ collection: 'counters', id: 'transactions', data: { counter: 1 } }]);
+    expect((await stored(later)).counter).toEqual({ counter: 1001 });
+    for (const tab of [creator, other, later]) tab.close();
+  });
+
+  test("stay out where an earlier build's documents wait in localStorage, which are moved in instead", async () => {
+    const origin = new FakeOrigin();
+    origin.localStorage.entries.set(...legacyEntry('counters', 'transactions', 'ab.7', { counter: 1042 }));
+    const tab = await MemoryDocumentStore.open(
+      await openBrowserPersistence({ ...origin.tabOptions(), initialDocuments: first }),
+    );
+    expect(await stored(tab)).toEqual({ counter: { counter: 1042 }, settings: [] });
+    tab.close();
+  });
+
+  test('that the store would refuse leave the new database empty, not half written', async () => {
+    const origin = new FakeOrigin();
+    const refused = (): InitialDocument[] => [
+      ...first(),
+      { collection: 'c', id: 'bad', data: { f: (() => 1) as unknown as number } },
+    ];
+    const tab = await MemoryDocumentStore.open(
+      await openBrowserPersistence({ ...origin.tabOptions(), initialDocuments: refused }),
+    );
+    expect(await stored(tab)).toEqual({ counter: undefined, settings: [] });
+    tab.close();
+  });
+
+  test('are given by the connection to the opening begun early for it', async () => {
+    const g = globalThis as { indexedDB?: IDBFactory };
+    const saved = g.indexedDB;
+    const factory = new IDBFactory();
+    g.indexedDB = factory;
+    try {
+      startOpeningBrowserStore();
+      const options = { indexedDB: factory, keyRange: IDBKeyRange, channel: null, locks: null };
+      const tab = await MemoryDocumentStore.open(await openBrowserPersistence({ ...options, initialDocuments: first }));
+      expect((await stored(tab)).counter).toEqual({ counter: 1000 });
+      tab.close();
+    } finally {
+      g.indexedDB = saved;
+    }
+  });
 });

@@ -9,8 +9,8 @@
  * Documents kept in localStorage by earlier builds are moved over once.
  */
 import type { CommitDecision, DocKey, PersistedChange, PersistedDoc, StorePersistence } from './persistence';
-import { StoreError, type Unsubscribe } from './types';
-import { decodeDocument, encodeDocument, type JsonValue } from './values';
+import { StoreError, type DocumentData, type Unsubscribe } from './types';
+import { decodeDocument, encodeDocument, normalizeDocument, type JsonValue } from './values';
 
 /** The part of the Web Storage API the move from localStorage uses. */
 export interface StorageLike {
@@ -46,6 +46,19 @@ export interface BrowserPersistenceOptions {
   locks?: LockManagerLike | null;
   /** Where earlier builds kept the documents; defaults to `globalThis.localStorage`. */
   legacyStorage?: StorageLike | null;
+  /**
+   * The documents a database starts with when this opening creates it. They are written in the step
+   * that creates the database, which no other tab can see into, so every tab finds them there from the
+   * start. Left out where documents of earlier builds wait in localStorage: those are this origin's data.
+   */
+  initialDocuments?: () => readonly InitialDocument[];
+}
+
+/** A document a new database starts with. */
+export interface InitialDocument {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData;
 }
 
 export const DEFAULT_STORE_NAME = 'jex_store';
@@ -57,6 +70,8 @@ const META = 'meta';
 const BY_SEQ = 'by_seq';
 const SEQ_KEY = 'seq';
 const MIGRATED_KEY = 'migrated_from_local_storage';
+/** The version of a document a database was created with; written by no store (theirs hold a dot). */
+const INITIAL_VERSION = 'initial';
 
 interface StoredRecord {
   readonly collection: string;
@@ -111,15 +126,36 @@ function encodeRecord(change: PersistedChange, seq: number): StoredRecord {
   return change.doc === null ? base : { ...base, v: change.doc.version, d: encodeDocument(change.doc.data) };
 }
 
+/** What an opening creates a new database with; set by its connection, read when the database is created. */
+interface Creation {
+  initial: (() => readonly InitialDocument[]) | null;
+}
+
+/** The records of the initial documents, all or none (a document the store would refuse leaves them all out). */
+function initialRecords(creation: Creation): { key: [string, string]; record: StoredRecord }[] {
+  try {
+    return (creation.initial?.() ?? []).map(({ collection, id, data }) => ({
+      key: [collection, id],
+      record: encodeRecord({ collection, id, doc: { version: INITIAL_VERSION, data: normalizeDocument(data) } }, 1),
+    }));
+  } catch {
+    // The database is created empty; whoever provided the documents writes them the usual way.
+    return [];
+  }
+}
+
 /** Opens (creating on first use) the database; rejects where the browser refuses IndexedDB. */
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+function openDatabase(factory: IDBFactory, name: string, creation: Creation): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = factory.open(name, 1);
     req.onupgradeneeded = () => {
       const db = req.result;
       const docs = db.createObjectStore(DOCS);
       docs.createIndex(BY_SEQ, 'seq');
-      db.createObjectStore(META);
+      const meta = db.createObjectStore(META);
+      const initial = initialRecords(creation);
+      for (const { key, record } of initial) docs.put(record, key);
+      if (initial.length > 0) meta.put(1, SEQ_KEY);
     };
     req.onsuccess = () => {
       const db = req.result;
@@ -133,7 +169,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 }
 
 /** The opening started by `startOpeningBrowserStore`, taken by the first `openBrowserPersistence` of its name. */
-let early: { factory: IDBFactory; name: string; db: Promise<IDBDatabase> } | null = null;
+let early: { factory: IDBFactory; name: string; creation: Creation; db: Promise<IDBDatabase> } | null = null;
 
 /**
  * Starts opening the embedded store's database at once, so that the browser creates or opens it
@@ -148,17 +184,32 @@ export function startOpeningBrowserStore(name: string = DEFAULT_STORE_NAME): voi
     return; // Storage refused (reading `indexedDB` throws): the connection falls back on its own.
   }
   if (!factory || early) return;
-  const db = openDatabase(factory, name);
+  // The connection that takes this opening says what a new database starts with, if it comes in time.
+  const creation: Creation = { initial: null };
+  const db = openDatabase(factory, name, creation);
   // A refusal is reported to the connection that takes it, not here.
   db.catch(() => undefined);
-  early = { factory, name, db };
+  early = { factory, name, creation, db };
 }
 
-function takeEarlyOpening(factory: IDBFactory, name: string): Promise<IDBDatabase> | null {
+/**
+ * The opening begun early for this database, now given `creation`'s documents: they are written if the
+ * database has not been created yet (it is created once the page has run its code).
+ */
+function takeEarlyOpening(factory: IDBFactory, name: string, creation: Creation): Promise<IDBDatabase> | null {
   if (early === null || early.factory !== factory || early.name !== name) return null;
-  const { db } = early;
+  const taken = early;
   early = null;
-  return db;
+  taken.creation.initial = creation.initial;
+  return taken.db;
+}
+
+/** True when earlier builds left documents in `storage` that are still to be moved in. */
+function holdsLegacyDocuments(storage: StorageLike): boolean {
+  for (let i = 0; i < storage.length; i++) {
+    if (storage.key(i)?.startsWith(`${LEGACY_KEY_PREFIX}d/`)) return true;
+  }
+  return false;
 }
 
 interface LegacyEntry {
@@ -359,8 +410,11 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
   const factory = options.indexedDB ?? g.indexedDB;
   const keyRange = options.keyRange ?? g.IDBKeyRange;
   if (!factory || !keyRange) throw new StoreError('unavailable', 'IndexedDB is not available');
-  const db = await (takeEarlyOpening(factory, name) ?? openDatabase(factory, name));
   const legacy = options.legacyStorage !== undefined ? options.legacyStorage : defaultLegacyStorage();
+  const creation: Creation = {
+    initial: options.initialDocuments && !(legacy && holdsLegacyDocuments(legacy)) ? options.initialDocuments : null,
+  };
+  const db = await (takeEarlyOpening(factory, name, creation) ?? openDatabase(factory, name, creation));
   try {
     if (legacy) await migrateLegacy(db, legacy);
   } catch (e) {
