@@ -9,10 +9,11 @@ import { demoDocuments, seedDemoData } from '../demo/seed';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { StoreError } from '../store';
 import {
-  MemoryDocumentStore,
   openBrowserDocumentStore,
+  openKeptStore,
   openKeyValuePersistence,
   type KeyValueStorage,
+  type MemoryDocumentStore,
 } from '../store/embedded';
 import { markKeptInMemoryOnly } from './store_kind';
 
@@ -34,15 +35,8 @@ function readFlag(): string | null {
 }
 
 /** The phones' embedded store, kept in the device storage; in memory when that cannot be opened. */
-export async function openPhoneDocumentStore(storage: KeyValueStorage = AsyncStorage): Promise<MemoryDocumentStore> {
-  let persistence;
-  try {
-    persistence = await openKeyValuePersistence(storage);
-  } catch {
-    // A device storage that fails to open still leaves a working app, in memory.
-    return new MemoryDocumentStore();
-  }
-  return MemoryDocumentStore.open(persistence);
+export function openPhoneDocumentStore(storage: KeyValueStorage = AsyncStorage): Promise<MemoryDocumentStore> {
+  return openKeptStore(() => openKeyValuePersistence(storage));
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import { openBrowserPersistence, type BrowserPersistenceOptions } from './browser_persistence';
 import { MemoryDocumentStore } from './memory_store';
+import type { StorePersistence } from './persistence';
 
 export { MemoryDocumentStore, autoId, type MemoryDocumentStoreOptions, type StoreDump } from './memory_store';
 export type { CommitDecision, DocKey, PersistedChange, PersistedDoc, StorePersistence } from './persistence';
@@ -20,20 +21,27 @@ export {
 export { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
 
 /**
- * The web build's embedded store: kept in IndexedDB and shared by the tabs of one origin (documents
- * of earlier builds moved in from localStorage). Where the browser refuses IndexedDB it lives in
- * memory only; `persistent` tells which. `initialDocuments` are what a database created by this
- * opening starts with (a store in memory starts empty).
+ * A store kept in the persistence `openPersistence` gives; in memory only where that cannot be opened
+ * (storage refused or broken): the app still runs, and `persistent` tells which.
  */
-export async function openBrowserDocumentStore(
-  options: Pick<BrowserPersistenceOptions, 'initialDocuments'> = {},
-): Promise<MemoryDocumentStore> {
+export async function openKeptStore(openPersistence: () => Promise<StorePersistence>): Promise<MemoryDocumentStore> {
   let persistence;
   try {
-    persistence = await openBrowserPersistence(options);
+    persistence = await openPersistence();
   } catch {
-    // No persistent storage in this browser (private mode, storage disabled): the app still runs.
     return new MemoryDocumentStore();
   }
   return MemoryDocumentStore.open(persistence);
+}
+
+/**
+ * The web build's embedded store: kept in IndexedDB and shared by the tabs of one origin (documents
+ * of earlier builds moved in from localStorage), in memory where the browser refuses IndexedDB
+ * (private modes, storage disabled). `initialDocuments` are what a database created by this opening
+ * starts with (a store in memory starts empty).
+ */
+export function openBrowserDocumentStore(
+  options: Pick<BrowserPersistenceOptions, 'initialDocuments'> = {},
+): Promise<MemoryDocumentStore> {
+  return openKeptStore(() => openBrowserPersistence(options));
 }
