@@ -3,7 +3,7 @@ import { ProductionFirebaseCollections } from '../services/firebase_collections'
 import { FirebaseTransactionsService } from '../services/transactions';
 import { DEMO_COUNTER } from '../demo/seed';
 import { openEmbeddedStore } from './embedded_store';
-import { storeKeptInMemoryOnly } from './store_connection';
+import { storeKeptInMemoryOnly } from './store_kind';
 
 const collections = new ProductionFirebaseCollections();
 

@@ -3,8 +3,6 @@ import type { IFirebaseCollections } from '../services/firebase_collections';
 import { createFirestoreDocumentStore, type DocumentStore } from '../store';
 import { buildSettings } from './build_settings';
 
-export { storeKeptInMemoryOnly } from './store_kind';
-
 /**
  * Start-up's connection step: the Firestore adapter when the build names a Firebase project
  * (or an emulator), else the embedded store. Fails on platforms the app is not built for.

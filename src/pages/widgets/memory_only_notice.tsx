@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { AppColors, Type } from '../../global/theme';
-import { storeKeptInMemoryOnly } from '../../platform/store_connection';
+import { storeKeptInMemoryOnly } from '../../platform/store_kind';
 import { WidgetTexts } from './texts';
 
 /** One line along the bottom edge while the embedded store has no persistent storage; touches pass through. */
