@@ -226,6 +226,23 @@ describe('opening the database ahead of the connection', () => {
     }
   });
 
+  test('a new database gets the initial documents the connection gives the opening begun early', async () => {
+    const factory = new IDBFactory();
+    g.indexedDB = factory;
+    startOpeningBrowserStore();
+    const tab = await MemoryDocumentStore.open(
+      await openBrowserPersistence({
+        indexedDB: factory,
+        keyRange: IDBKeyRange,
+        channel: null,
+        locks: null,
+        initialDocuments: () => [{ collection: 'counters', id: 'transactions', data: { counter: 1000 } }],
+      }),
+    );
+    expect((await tab.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1000 });
+    tab.close();
+  });
+
   test('a connection to another database ignores the early opening', async () => {
     const factory = new IDBFactory();
     g.indexedDB = factory;
@@ -337,6 +354,17 @@ describe('the documents a new database starts with', () => {
     tab.close();
   });
 
+  test('come all the same where the only entries an earlier build left are unreadable (they stay behind)', async () => {
+    const origin = new FakeOrigin();
+    origin.localStorage.entries.set('jex_store/d/users/broken', '{not json');
+    const tab = await MemoryDocumentStore.open(
+      await openBrowserPersistence({ ...origin.tabOptions(), initialDocuments: first }),
+    );
+    expect((await stored(tab)).counter).toEqual({ counter: 1000 });
+    expect([...origin.localStorage.entries.keys()]).toEqual(['jex_store/d/users/broken']);
+    tab.close();
+  });
+
   test('that the store would refuse leave the new database empty, not half written', async () => {
     const origin = new FakeOrigin();
     const refused = (): InitialDocument[] => [
@@ -348,21 +376,5 @@ describe('the documents a new database starts with', () => {
     );
     expect(await stored(tab)).toEqual({ counter: undefined, settings: [] });
     tab.close();
-  });
-
-  test('are given by the connection to the opening begun early for it', async () => {
-    const g = globalThis as { indexedDB?: IDBFactory };
-    const saved = g.indexedDB;
-    const factory = new IDBFactory();
-    g.indexedDB = factory;
-    try {
-      startOpeningBrowserStore();
-      const options = { indexedDB: factory, keyRange: IDBKeyRange, channel: null, locks: null };
-      const tab = await MemoryDocumentStore.open(await openBrowserPersistence({ ...options, initialDocuments: first }));
-      expect((await stored(tab)).counter).toEqual({ counter: 1000 });
-      tab.close();
-    } finally {
-      g.indexedDB = saved;
-    }
   });
 });

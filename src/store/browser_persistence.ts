@@ -204,14 +204,6 @@ function takeEarlyOpening(factory: IDBFactory, name: string, creation: Creation)
   return taken.db;
 }
 
-/** True when earlier builds left documents in `storage` that are still to be moved in. */
-function holdsLegacyDocuments(storage: StorageLike): boolean {
-  for (let i = 0; i < storage.length; i++) {
-    if (storage.key(i)?.startsWith(`${LEGACY_KEY_PREFIX}d/`)) return true;
-  }
-  return false;
-}
-
 interface LegacyEntry {
   readonly key: string;
   readonly change: PersistedChange;
@@ -253,9 +245,12 @@ function readLegacy(storage: StorageLike): { entries: LegacyEntry[]; stampKeys: 
   return { entries, stampKeys };
 }
 
-/** Moves the documents of earlier builds into the database, once for all tabs, then clears them. */
-async function migrateLegacy(db: IDBDatabase, storage: StorageLike): Promise<void> {
-  const { entries, stampKeys } = readLegacy(storage);
+/** Moves the documents of earlier builds (`readLegacy`'s) into the database, once for all tabs, then clears them. */
+async function migrateLegacy(
+  db: IDBDatabase,
+  storage: StorageLike,
+  { entries, stampKeys }: { entries: LegacyEntry[]; stampKeys: string[] },
+): Promise<void> {
   if (entries.length === 0) return;
   const tx = db.transaction([DOCS, META], 'readwrite');
   const finished = done(tx);
@@ -411,12 +406,15 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
   const keyRange = options.keyRange ?? g.IDBKeyRange;
   if (!factory || !keyRange) throw new StoreError('unavailable', 'IndexedDB is not available');
   const legacy = options.legacyStorage !== undefined ? options.legacyStorage : defaultLegacyStorage();
+  const legacyDocuments = legacy ? readLegacy(legacy) : null;
+  // Documents of earlier builds still to be moved in are this origin's data: a new database does not
+  // start with others in their place.
   const creation: Creation = {
-    initial: options.initialDocuments && !(legacy && holdsLegacyDocuments(legacy)) ? options.initialDocuments : null,
+    initial: legacyDocuments?.entries.length ? null : (options.initialDocuments ?? null),
   };
   const db = await (takeEarlyOpening(factory, name, creation) ?? openDatabase(factory, name, creation));
   try {
-    if (legacy) await migrateLegacy(db, legacy);
+    if (legacy && legacyDocuments) await migrateLegacy(db, legacy, legacyDocuments);
   } catch (e) {
     db.close();
     throw e;
