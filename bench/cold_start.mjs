@@ -2,7 +2,8 @@
 // SDK 56 app and a same-libraries floor built in the same run with the same export settings.
 // Candidates (this worktree, plus any --candidate) run interleaved with the reference apps, round by
 // round, in a new browser context each time (the later-visit row opens the app once in that context
-// before the start it measures); ratios are medians of the per-round ratios.
+// before the start it measures); ratios are medians of the per-round ratios. Beside the time to the
+// painted first screen, each row gives the first paint of anything (a spinner, or that screen).
 // Prints figures; never fails on a target.
 //   node bench/cold_start.mjs [--runs 7] [--candidate before=/path/to/other/checkout]... [--no-android] [--no-firestore]
 import { spawnSync } from 'node:child_process';
@@ -157,7 +158,14 @@ async function coldStart(browser, url, name, { cpu = 1, network = null, emulator
   const ready = painted();
   await page.goto(url, { timeout: 120_000 });
   await ready;
-  const result = await page.evaluate(() => window.__ready);
+  // The first paint of anything (a spinner or the first screen): its entry is queued once that frame is shown.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 30_000,
+  });
+  const result = await page.evaluate(() => ({
+    ...window.__ready,
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+  }));
   await context.close();
   return result;
 }
@@ -297,12 +305,21 @@ try {
       const m = median(times);
       const bytes = median(per[i].map((s) => s.bytes));
       const requests = median(per[i].map((s) => s.storeRequests));
+      const firstPaint = median(per[i].map((s) => s.firstPaint));
       const rel = i === 0 ? '' : `x${ratio(i, 0).toFixed(2)} blank${i > 1 ? `, x${ratio(i, 1).toFixed(2)} floor` : ''}`;
       console.log(
-        `  ${app.label.padEnd(10)} ${m.toFixed(0).padStart(5)} ms  ${rel.padEnd(24)} ${kb(bytes).padStart(7)} before paint` +
+        `  ${app.label.padEnd(10)} ${m.toFixed(0).padStart(5)} ms  ${rel.padEnd(24)} first paint ${firstPaint.toFixed(0).padStart(5)} ms` +
+          `  ${kb(bytes).padStart(7)} before paint` +
           `${row.build === 'firestore' ? `, ${requests} store requests` : ''}   [${times.map((t) => t.toFixed(0)).join(', ')}]`,
       );
-      summary.rows[row.key][app.label] = { median: m, ratioToBlank: i ? ratio(i, 0) : 1, bytes, requests, times };
+      summary.rows[row.key][app.label] = {
+        median: m,
+        ratioToBlank: i ? ratio(i, 0) : 1,
+        firstPaint,
+        bytes,
+        requests,
+        times,
+      };
     });
   }
 
