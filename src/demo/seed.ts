@@ -10,6 +10,7 @@ import { User } from '../models/user';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { emailClaimDocument, emailClaimId, emailClaimsCollectionName } from '../services/_repos/user_remote_repo';
 import type { DocumentData, DocumentStore } from '../store';
+import type { InitialDocument } from '../store/embedded';
 
 export const DEMO_ACCOUNTS = {
   admin: { email: 'admin@jex.example', password: 'admin1234' },
@@ -131,16 +132,9 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** One demo document: its collection, its id and its fields. */
-export interface DemoDocument {
-  readonly collection: string;
-  readonly id: string;
-  readonly data: DocumentData;
-}
-
 /** The demo documents of the environment's collections, in the order they are written. */
-export function demoDocuments(collections: IFirebaseCollections): DemoDocument[] {
-  const documents: DemoDocument[] = [];
+export function demoDocuments(collections: IFirebaseCollections): InitialDocument[] {
+  const documents: InitialDocument[] = [];
   const add = (collection: string, id: string, data: DocumentData) => documents.push({ collection, id, data });
   let n = 0;
   for (const [key, value] of Object.entries(DEMO_SETTINGS)) {
