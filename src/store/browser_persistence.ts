@@ -209,8 +209,15 @@ interface LegacyEntry {
   readonly change: PersistedChange;
 }
 
+/** What earlier builds left in one localStorage to be moved: its readable documents and its stamps. */
+interface Legacy {
+  storage: StorageLike;
+  entries: LegacyEntry[];
+  stampKeys: string[];
+}
+
 /** The readable documents earlier builds kept in localStorage (unreadable ones stay where they are). */
-function readLegacy(storage: StorageLike): { entries: LegacyEntry[]; stampKeys: string[] } {
+function readLegacy(storage: StorageLike): Legacy {
   const entries: LegacyEntry[] = [];
   const stampKeys: string[] = [];
   const docPrefix = `${LEGACY_KEY_PREFIX}d/`;
@@ -242,15 +249,11 @@ function readLegacy(storage: StorageLike): { entries: LegacyEntry[]; stampKeys: 
       },
     });
   }
-  return { entries, stampKeys };
+  return { storage, entries, stampKeys };
 }
 
 /** Moves the documents of earlier builds (`readLegacy`'s) into the database, once for all tabs, then clears them. */
-async function migrateLegacy(
-  db: IDBDatabase,
-  storage: StorageLike,
-  { entries, stampKeys }: { entries: LegacyEntry[]; stampKeys: string[] },
-): Promise<void> {
+async function migrateLegacy(db: IDBDatabase, { storage, entries, stampKeys }: Legacy): Promise<void> {
   if (entries.length === 0) return;
   const tx = db.transaction([DOCS, META], 'readwrite');
   const finished = done(tx);
@@ -405,16 +408,16 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
   const factory = options.indexedDB ?? g.indexedDB;
   const keyRange = options.keyRange ?? g.IDBKeyRange;
   if (!factory || !keyRange) throw new StoreError('unavailable', 'IndexedDB is not available');
-  const legacy = options.legacyStorage !== undefined ? options.legacyStorage : defaultLegacyStorage();
-  const legacyDocuments = legacy ? readLegacy(legacy) : null;
+  const legacyStorage = options.legacyStorage !== undefined ? options.legacyStorage : defaultLegacyStorage();
+  const legacy = legacyStorage ? readLegacy(legacyStorage) : null;
   // Documents of earlier builds still to be moved in are this origin's data: a new database does not
   // start with others in their place.
   const creation: Creation = {
-    initial: legacyDocuments?.entries.length ? null : (options.initialDocuments ?? null),
+    initial: legacy?.entries.length ? null : (options.initialDocuments ?? null),
   };
   const db = await (takeEarlyOpening(factory, name, creation) ?? openDatabase(factory, name, creation));
   try {
-    if (legacy && legacyDocuments) await migrateLegacy(db, legacy, legacyDocuments);
+    if (legacy) await migrateLegacy(db, legacy);
   } catch (e) {
     db.close();
     throw e;
