@@ -60,72 +60,78 @@ function journeys(store, session) {
     };
     // 1. The start bundle is held: only what the page itself draws is on screen.
     const held = await session.app.newContext();
-    const early = await held.newPage();
-    let releaseCode;
-    const codeHeld = new Promise((resolve) => (releaseCode = resolve));
-    await early.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-      await codeHeld;
-      await route.continue();
-    });
-    await early.goto(session.app.url, { waitUntil: 'commit' });
-    const before = await spinnerShot(early);
-    const { width, height } = early.viewportSize();
-    assert.ok(
-      Math.abs(before.box.x + before.box.width / 2 - width / 2) <= 1 &&
-        Math.abs(before.box.y + before.box.height / 2 - height / 2) <= 1,
-      `spinner at ${JSON.stringify(before.box)} in ${width}x${height}`,
-    );
-    assert.equal(await early.getByRole('button').count(), 0, 'nothing of the app before its code runs');
-    releaseCode();
-    await expectLoginScreen(early);
-    assert.equal(await early.locator('#page-splash').count(), 0, 'the page spinner is gone once the app draws');
-    assert.equal(await early.getByRole('progressbar').count(), 0);
-
-    // 2. Start-up is held at its store: the app's own splash page is on screen.
     const starting = await session.app.newContext();
-    const late = await starting.newPage();
-    let releaseStore;
-    if (store === 'emulator') {
-      const storeHeld = new Promise((resolve) => (releaseStore = resolve));
-      await late.route(`http://${session.app.emulator.host}/**`, async (route) => {
-        await storeHeld;
+    let releaseCode = () => undefined;
+    let releaseStore = async () => undefined;
+    try {
+      const early = await held.newPage();
+      const codeHeld = new Promise((resolve) => (releaseCode = resolve));
+      await early.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+        await codeHeld;
         await route.continue();
       });
-    } else {
-      // Another page of the origin holds the database's creation open: the app's opening waits behind it.
-      const holdPage = new URL('/hold', session.app.url).href;
-      await starting.route(holdPage, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
-      const holder = await starting.newPage();
-      await holder.goto(holdPage);
-      await holder.evaluate(
-        () =>
-          new Promise((resolve, reject) => {
-            const request = indexedDB.open('jex_store', 1);
-            request.onerror = () => reject(request.error);
-            request.onupgradeneeded = () => {
-              const creation = request.transaction;
-              const keep = request.result.createObjectStore('held');
-              // A request always pending keeps the creation open until the test lets it go (it is then undone).
-              const spin = () => {
-                if (window.releaseStore) creation.abort();
-                else keep.get(0).onsuccess = spin;
-              };
-              spin();
-              resolve();
-            };
-          }),
+      await early.goto(session.app.url, { waitUntil: 'commit' });
+      const before = await spinnerShot(early);
+      const { width, height } = early.viewportSize();
+      assert.ok(
+        Math.abs(before.box.x + before.box.width / 2 - width / 2) <= 1 &&
+          Math.abs(before.box.y + before.box.height / 2 - height / 2) <= 1,
+        `spinner at ${JSON.stringify(before.box)} in ${width}x${height}`,
       );
-      releaseStore = () => holder.evaluate(() => (window.releaseStore = true));
+      assert.equal(await early.getByRole('button').count(), 0, 'nothing of the app before its code runs');
+      releaseCode();
+      await expectLoginScreen(early);
+      assert.equal(await early.locator('#page-splash').count(), 0, 'the page spinner is gone once the app draws');
+      assert.equal(await early.getByRole('progressbar').count(), 0);
+
+      // 2. Start-up is held at its store: the app's own splash page is on screen.
+      const late = await starting.newPage();
+      if (store === 'emulator') {
+        const storeHeld = new Promise((resolve) => (releaseStore = resolve));
+        await late.route(`http://${session.app.emulator.host}/**`, async (route) => {
+          await storeHeld;
+          await route.continue();
+        });
+      } else {
+        // Another page of the origin holds the database's creation open: the app's opening waits behind it.
+        const holdPage = new URL('/hold', session.app.url).href;
+        await starting.route(holdPage, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+        const holder = await starting.newPage();
+        await holder.goto(holdPage);
+        await holder.evaluate(
+          () =>
+            new Promise((resolve, reject) => {
+              const request = indexedDB.open('jex_store', 1);
+              request.onerror = () => reject(request.error);
+              request.onupgradeneeded = () => {
+                const creation = request.transaction;
+                const keep = request.result.createObjectStore('held');
+                // A request always pending keeps the creation open until the test lets it go (it is then undone).
+                const spin = () => {
+                  if (window.releaseStore) creation.abort();
+                  else keep.get(0).onsuccess = spin;
+                };
+                spin();
+                resolve();
+              };
+            }),
+        );
+        releaseStore = () => holder.evaluate(() => (window.releaseStore = true));
+      }
+      await late.goto(session.app.url);
+      await late.locator('[data-testid="splash"]:not(#page-splash)').waitFor({ timeout: 30_000 });
+      const after = await spinnerShot(late);
+      assert.deepEqual(after.box, before.box, 'the app spinner sits where the page spinner was');
+      assert.ok(after.png.equals(before.png), 'the app splash is drawn as the page splash was');
+      await releaseStore();
+      await expectLoginScreen(late);
+    } finally {
+      // A failed check leaves neither the bundle nor the database held.
+      releaseCode();
+      await releaseStore();
+      await held.close();
+      await starting.close();
     }
-    await late.goto(session.app.url);
-    await late.locator('[data-testid="splash"]:not(#page-splash)').waitFor({ timeout: 30_000 });
-    const after = await spinnerShot(late);
-    assert.deepEqual(after.box, before.box, 'the app spinner sits where the page spinner was');
-    assert.ok(after.png.equals(before.png), 'the app splash is drawn as the page splash was');
-    await releaseStore();
-    await expectLoginScreen(late);
-    await held.close();
-    await starting.close();
   });
 
   test('an offline report shows the offline screen, and going back online returns', async () => {
