@@ -53,13 +53,22 @@ try {
         const run = store.runTransaction.bind(store);
         store.runTransaction = (work) => (tries++, run(work));
       }
+      // The rules file a request only for an owner whose id is claimed: the filers' accounts exist.
+      const owners = clients.map((_, i) => `bench-${n}-${round}-${i}`);
+      await owner.runTransaction(async (t) => {
+        for (const id of owners) {
+          t.set(owner.collection(`${collections.usersName}_ids`).doc(id), { id, userDocId: `doc-${id}` });
+        }
+        return null;
+      });
       const started = performance.now();
       const outcomes = await Promise.allSettled(
         clients.map(async (store, i) => {
           const service = new FirebaseTransactionsService(collections, store);
           const t0 = performance.now();
           const key = await service.getNewKey();
-          await service.add(sampleTransaction({ key, userId: `bench-${n}-${round}-${i}`, createdOn: new Date() }));
+          const now = new Date();
+          await service.add(sampleTransaction({ key, userId: owners[i], createdOn: now, modifiedOn: now }));
           return performance.now() - t0;
         }),
       );

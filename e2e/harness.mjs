@@ -62,14 +62,15 @@ async function withBuildLock(work) {
 const builtHere = new Map();
 
 /**
- * Exports the web app with `env` into dist-<name> (or `outDir`). A build is reused within one run of
+ * Exports the web app with `env` into dist-<name> (or `outDir`), under JEX_E2E_DIST_DIR when set (so
+ * two runs in one checkout keep their builds apart), else the checkout. A build is reused within one run of
  * scripts/e2e.mjs (JEX_E2E_RUN_ID) and within one process; metro's cache is cleared so inlined
  * EXPO_PUBLIC_* values never leak between configurations.
  */
 export async function buildWeb({
   name,
   env = {},
-  outDir = join(root, `dist-${name}`),
+  outDir = join(process.env.JEX_E2E_DIST_DIR ?? root, `dist-${name}`),
   projectRoot = root,
   quiet = true,
 }) {

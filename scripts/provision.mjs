@@ -86,6 +86,8 @@ export function collectionsOf(env) {
     emailClaims: `${users}_emails`,
     idClaims: `${users}_ids`,
     transactions: prefix + 'transactions',
+    keyClaims: `${prefix}transactions_keys`,
+    mail: prefix + 'mail',
     counters: prefix + 'counters',
     configurations: prefix + 'configurations',
   };
@@ -106,7 +108,8 @@ function settingsOf(options) {
   ];
 }
 
-async function openFirestore(options) {
+/** An admin client of the project (or the emulator), past the security rules. */
+export async function openFirestore(options) {
   if (options.emulator) process.env.FIRESTORE_EMULATOR_HOST = options.emulator;
   const { initializeApp, applicationDefault, cert } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');

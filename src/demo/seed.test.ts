@@ -7,7 +7,8 @@ import { ProductionFirebaseCollections } from '../services/firebase_collections'
 import { UserService } from '../services/user';
 import { FakeOrigin } from '../testing/fake_tabs';
 import { createTestApp } from '../testing/fixtures';
-import { DEMO_ACCOUNTS, DEMO_COUNTER, seedDemoData } from './seed';
+import { idClaimsCollectionName } from '../services/_repos/user_remote_repo';
+import { DEMO_ACCOUNTS, DEMO_COUNTER, DEMO_USERS, seedDemoData } from './seed';
 
 it('gives a started app with a catalogue of both categories, wildcard rules and the settings', async () => {
   const { registry } = await createTestApp();
@@ -35,12 +36,17 @@ it.each([
   });
 });
 
-it('claims the demo addresses, so registering one again is refused', async () => {
-  const { registry } = await createTestApp();
+it('claims the demo addresses, so registering one again is refused, and the ids requests name as owners', async () => {
+  const { registry, store, collections } = await createTestApp();
   const { email } = DEMO_ACCOUNTS.customer;
   await expect(registry.get(UserService).register('x', email, 'password1', 'password1')).rejects.toBeInstanceOf(
     UserExistsException,
   );
+  // The security rules file a request only for an owner whose id is claimed.
+  for (const user of DEMO_USERS) {
+    const claim = await store.collection(idClaimsCollectionName(collections)).doc(user.id).get();
+    expect(claim.data()).toEqual({ id: user.id, userDocId: user.docId });
+  }
 });
 
 it('seeds the test collections for a test build and starts on them', async () => {

@@ -8,7 +8,13 @@ import { PaymentMethod } from '../models/payment_method';
 import { PaymentRule } from '../models/payment_rule';
 import { User } from '../models/user';
 import type { IFirebaseCollections } from '../services/firebase_collections';
-import { emailClaimDocument, emailClaimId, emailClaimsCollectionName } from '../services/_repos/user_remote_repo';
+import {
+  emailClaimDocument,
+  emailClaimId,
+  emailClaimsCollectionName,
+  idClaimDocument,
+  idClaimsCollectionName,
+} from '../services/_repos/user_remote_repo';
 import type { DocumentData, DocumentStore } from '../store';
 import type { InitialDocument } from '../store/embedded';
 
@@ -153,6 +159,7 @@ export function demoDocuments(collections: IFirebaseCollections): InitialDocumen
     add(collections.paymentRulesName, `rule-${pad(i + 1)}`, new PaymentRule({ ...seed, docId: '' }).toDataModel());
   }
   const claims = emailClaimsCollectionName(collections);
+  const idClaims = idClaimsCollectionName(collections);
   for (const seed of DEMO_USERS) {
     const user = new User({
       id: seed.id,
@@ -167,6 +174,7 @@ export function demoDocuments(collections: IFirebaseCollections): InitialDocumen
     });
     add(collections.usersName, seed.docId, user.toFireBase());
     add(claims, emailClaimId(seed.email), emailClaimDocument(seed.email, seed.docId));
+    add(idClaims, seed.id, idClaimDocument(seed.id, seed.docId));
   }
   return documents;
 }

@@ -3,9 +3,8 @@
  * real services after `npm run provision`, all pass; writes no client of the app makes
  * are refused. Also checks the provisioning command against the same emulator.
  */
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -19,7 +18,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { ServiceRegistry } from '../service_registry';
 import { Double, type DocumentData, type DocumentStore, Timestamp } from '../store';
 import { FirestoreDocumentStore } from '../store/firestore_store';
-import { describeEmulator } from '../testing/emulator';
+import { describeEmulator, type OwnEmulator, startOwnEmulator } from '../testing/emulator';
 import { sampleTransaction } from '../testing/fixtures';
 import {
   emailClaimId,
@@ -33,7 +32,7 @@ import {
   ProductionFirebaseCollections,
   TestFirebaseCollections,
 } from './firebase_collections';
-import { MailService } from './mail';
+import { escapeHtml, MailService } from './mail';
 import { PaymentMethodsService } from './payment_methods';
 import { PaymentRulesService } from './payment_rules';
 import { ReportsService } from './reports';
@@ -47,37 +46,6 @@ const ADMIN = { email: 'boss@jex.example', password: 'boss-password' };
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** Starts a second emulator, with the rules, through scripts/emulator.mjs. */
-async function startRulesEmulator(): Promise<{ host: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn('node', ['scripts/emulator.mjs', 'start', '--port', String(port), '--rules', 'firestore.rules'], {
-    cwd: root,
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Firestore emulator running')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`rules emulator exited with ${code}: ${output}`)));
-  });
-  child.removeAllListeners('exit');
-  return { host: `127.0.0.1:${port}`, child };
-}
-
 function provision(host: string, ...extra: string[]) {
   const args = ['scripts/provision.mjs', '--project', PROJECT, '--emulator', host, '--env', 'both'];
   args.push('--admin-email', ADMIN.email, '--admin-password', ADMIN.password, ...extra);
@@ -90,30 +58,62 @@ function provision(host: string, ...extra: string[]) {
 const denied = { code: 'permission-denied' };
 
 describeEmulator('firestore.rules', () => {
-  let emulator: { host: string; child: ChildProcess };
+  let emulator: OwnEmulator;
   const clients: FirestoreDocumentStore[] = [];
 
-  function client(): FirestoreDocumentStore {
+  function client({ owner = false } = {}): FirestoreDocumentStore {
     const store = new FirestoreDocumentStore({
       options: { projectId: PROJECT, apiKey: 'demo-key', appId: 'demo-app' },
       emulatorHost: emulator.host,
       appName: `rules-client-${clients.length}-${Date.now()}`,
+      emulatorOwner: owner,
     });
     clients.push(store);
     return store;
   }
 
+  let accountCount = 0;
+  /**
+   * Accounts written past the rules, as an earlier registration leaves one (the document and the
+   * claims of its id and address), so requests can name them as their owners. Their `id`s.
+   */
+  async function seedAccounts(c: IFirebaseCollections, labels: string[]): Promise<string[]> {
+    const owner = client({ owner: true });
+    const ids = labels.map(() => `${Date.now()}${String(++accountCount).padStart(3, '0')}`);
+    await owner.runTransaction(async (t) => {
+      labels.forEach((label, i) => {
+        const email = `${label}@seeded.example`;
+        const docId = `seeded-${ids[i]}`;
+        t.set(owner.collection(c.usersName).doc(docId), {
+          ...new User({
+            id: ids[i],
+            docId: '',
+            email,
+            createdOn: new Date(),
+            isConfirmed: true,
+            isAdmin: false,
+            password: 'password1',
+            isActive: true,
+            name: label,
+          }).toFireBase(),
+        });
+        t.set(owner.collection(idClaimsCollectionName(c)).doc(ids[i]), { id: ids[i], userDocId: docId });
+        t.set(owner.collection(emailClaimsCollectionName(c)).doc(emailClaimId(email)), { email, userDocId: docId });
+      });
+      return null;
+    });
+    return ids;
+  }
+
   beforeAll(async () => {
-    emulator = await startRulesEmulator();
+    emulator = await startOwnEmulator({ rules: 'firestore.rules' });
   }, 60000);
 
   afterEach(() => jest.restoreAllMocks());
 
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
-    const exited = new Promise((resolve) => emulator?.child.once('exit', resolve));
-    emulator?.child.kill('SIGTERM');
-    await exited;
+    await emulator?.stop();
   }, 30000);
 
   it('provisions both environments once and refuses to overwrite without --force', async () => {
@@ -189,6 +189,9 @@ describeEmulator('firestore.rules', () => {
       };
       const ruleInit = { from: 'perfect', to: 'cash', exchangeLabel: 'x', minAmountSend: null, minAmountReceive: null };
       const email = `sam+${version}@mail.co`;
+      // Markup in the password: the recovery mail holds it escaped, as the rules compute it.
+      const password = `pass<&>"'word1`;
+      const [manualOwner, oldOwner] = await seedAccounts(collections, [`manual-${version}`, `old-${version}`]);
       const state: { perfectId?: string; ruleId?: string; customer?: User; filed?: Transaction; open?: Transaction } =
         {};
       const old = new Date(Date.now() - 40 * DAY);
@@ -250,16 +253,12 @@ describeEmulator('firestore.rules', () => {
           () => registry.get(ConfigurationsService).update('adminMail', 'ops@jex.example'),
         ],
         ['the administrator logs out', () => users.logOut()],
-        [
-          'a customer registers',
-          async () => (state.customer = await users.register('Sam', email, 'password1', 'password1')),
-        ],
+        ['a customer registers', async () => (state.customer = await users.register('Sam', email, password, password))],
         ['the confirmation code is mailed', () => mail.sendVerificationMail(state.customer!)],
         ['the customer confirms', () => users.confirmCurrentUser()],
         [
           'registering the same address again is told apart',
-          () =>
-            expect(users.register('Sam', email, 'password1', 'password1')).rejects.toBeInstanceOf(UserExistsException),
+          () => expect(users.register('Sam', email, password, password)).rejects.toBeInstanceOf(UserExistsException),
         ],
         [
           'an account from a phone whose clock is 20 hours behind',
@@ -335,7 +334,12 @@ describeEmulator('firestore.rules', () => {
           'filing a request and cancelling it',
           async () => {
             await transactions.add(
-              sampleTransaction({ key: await transactions.getNewKey(), userId: state.customer!.id }),
+              sampleTransaction({
+                key: await transactions.getNewKey(),
+                userId: state.customer!.id,
+                createdOn: new Date(),
+                modifiedOn: new Date(),
+              }),
             );
             state.open = (await transactions.getUserTransactions(state.customer!.id)).find((t) => t.status === 1)!;
             await transactions.cancelPayment(state.open.docId);
@@ -344,8 +348,16 @@ describeEmulator('firestore.rules', () => {
         [
           'a manual payment with no channel report',
           async () => {
-            await transactions.add(sampleTransaction({ key: await transactions.getNewKey(), userId: 'manual' }));
-            const [manual] = await transactions.getUserTransactions('manual');
+            const now = new Date();
+            await transactions.add(
+              sampleTransaction({
+                key: await transactions.getNewKey(),
+                userId: manualOwner,
+                createdOn: now,
+                modifiedOn: now,
+              }),
+            );
+            const [manual] = await transactions.getUserTransactions(manualOwner);
             await transactions.confirmPayment(manual.docId, '01012345678', '0100', new Map());
             await transactions.completePayment(manual.docId);
           },
@@ -353,10 +365,19 @@ describeEmulator('firestore.rules', () => {
         [
           'purging a finished request older than the purge age',
           async () => {
-            await transactions.add(
-              sampleTransaction({ key: await transactions.getNewKey(), userId: 'x', createdOn: old, modifiedOn: old }),
-            );
-            const [oldOne] = await transactions.getUserTransactions('x');
+            // No client files a request dated 40 days back: it is one filed then, written past the rules.
+            const owner = client({ owner: true });
+            const key = await transactions.getNewKey();
+            const ref = owner.collection(collections.transactionsName).doc(`old-${version}-${Date.now()}`);
+            await owner.runTransaction(async (t) => {
+              t.set(ref, sampleTransaction({ key, userId: oldOwner, createdOn: old, modifiedOn: old }).toDataModel());
+              t.set(owner.collection(keyClaimsCollectionName(collections)).doc(keyClaimId(key)), {
+                key,
+                transactionDocId: ref.id,
+              });
+              return null;
+            });
+            const [oldOne] = await transactions.getUserTransactions(oldOwner);
             await transactions.confirmPayment(oldOne.docId, 'a', 'b', new Map());
             await transactions.completePayment(oldOne.docId);
             expect(await transactions.deleteOldTransactions()).toBeGreaterThanOrEqual(1);
@@ -365,8 +386,9 @@ describeEmulator('firestore.rules', () => {
         [
           'recovering a password with markup in it',
           async () => {
-            const password = await remote.getPasswordByEmail(state.customer!.email);
-            await mail.sendPasswordRecoveryMail(state.customer!.email, password! + '<&>"\'');
+            const recovered = await remote.getPasswordByEmail(state.customer!.email);
+            expect(recovered).toBe(password);
+            await mail.sendPasswordRecoveryMail(state.customer!.email, recovered!);
           },
         ],
       ];
@@ -402,8 +424,16 @@ describeEmulator('firestore.rules', () => {
       const [admin] = (await users.where('isAdmin', '==', true).get()).docs;
       const userData = someUser.data();
 
-      // Fixtures, filed through the app's own service: one request at each point of its life.
-      const yesterday = new Date(Date.now() - DAY);
+      // Fixtures, filed through the app's own service: one request at each point of its life, each
+      // of its own owner.
+      const yesterday = new Date(Date.now() - 20 * HOUR);
+      const [filedBy, reviewedBy, rejectedBy, succeededBy, rejectedYesterdayBy, cancelledBy, ownerOfNew] =
+        await seedAccounts(
+          c,
+          ['filed', 'review', 'rejected', 'succeeded', 'rejected-y', 'cancelled', 'new'].map(
+            (l) => `h-${l}-${version}`,
+          ),
+        );
       const fileAs = async (userId: string, createdOn = new Date()) => {
         await service.add(
           sampleTransaction({ key: await service.getNewKey(), userId, createdOn, modifiedOn: createdOn }),
@@ -412,21 +442,32 @@ describeEmulator('firestore.rules', () => {
         return transactions.doc(t.docId);
       };
       const pay = (docId: string) => service.confirmPayment(docId, 'a', 'b', new Map());
-      const filed = await fileAs(`h-filed-${version}`);
-      const underReview = await fileAs(`h-review-${version}`);
+      const filed = await fileAs(filedBy);
+      const underReview = await fileAs(reviewedBy);
       await pay(underReview.id);
-      const rejected = await fileAs(`h-rejected-${version}`);
+      const rejected = await fileAs(rejectedBy);
       await pay(rejected.id);
       await service.rejectPayment(rejected.id);
-      const succeeded = await fileAs(`h-succeeded-${version}`, yesterday);
+      const succeeded = await fileAs(succeededBy, yesterday);
       await pay(succeeded.id);
       await service.completePayment(succeeded.id);
-      const rejectedYesterday = await fileAs(`h-rejected-y-${version}`, yesterday);
+      const rejectedYesterday = await fileAs(rejectedYesterdayBy, yesterday);
       await pay(rejectedYesterday.id);
       await service.rejectPayment(rejectedYesterday.id);
+      const cancelled = await fileAs(cancelledBy);
+      const cancelledKey = (await cancelled.get()).data()!.key as string;
+      await service.cancelPayment(cancelled.id);
       const filedKey = (await filed.get()).data()!.key as string;
-      const spareKeys = [await service.getNewKey(), await service.getNewKey(), await service.getNewKey()];
+      const succeededKey = (await succeeded.get()).data()!.key as string;
+      const rejectedKey = (await rejected.get()).data()!.key as string;
+      const seededAddress = (id: string) => `h-${id}-${version}@seeded.example`;
+      // Keys drawn and never filed: a row that got through would take its key with it, so each row
+      // below that files one has its own.
+      const spareKeys: string[] = [];
+      for (let i = 0; i < 12; i++) spareKeys.push(await service.getNewKey());
       const [spareKey, secondSpare, thirdSpare] = spareKeys;
+      let nextSpare = 3;
+      const ownSpare = () => spareKeys[nextSpare++];
 
       const counter = store.collection(c.countersName).doc(c.transactionsName);
       const counterValue = (await counter.get()).data()!.counter as number;
@@ -436,15 +477,15 @@ describeEmulator('firestore.rules', () => {
       const [method] = (await store.collection(c.paymentMethodsName).get()).docs;
 
       const fresh = (key: string, extra: DocumentData = {}) => ({
-        ...sampleTransaction({ key, createdOn: new Date(), modifiedOn: new Date() }).toDataModel(),
+        ...sampleTransaction({ key, userId: ownerOfNew, createdOn: new Date(), modifiedOn: new Date() }).toDataModel(),
         ...extra,
       });
       // A request written as the app writes one (with the claim of its key), but with other fields.
-      const fileRaw = (fields: DocumentData) =>
+      const fileRaw = (fields: DocumentData, claimedKey = fields.key) =>
         store.runTransaction(async (t) => {
           const ref = transactions.doc(`hostile${Date.now()}${Math.random().toString(36).slice(2)}`);
           t.set(ref, fields);
-          t.set(keyClaims.doc(keyClaimId(fields.key as string)), { key: fields.key, transactionDocId: ref.id });
+          t.set(keyClaims.doc(keyClaimId(fields.key as string)), { key: claimedKey, transactionDocId: ref.id });
           return null;
         });
       const now = Date.now();
@@ -479,12 +520,22 @@ describeEmulator('firestore.rules', () => {
         '</b></div>';
       const notice = (summary: string) =>
         "<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (ABC1)</p>\n<p>" + summary + '</p>\n</div>\n';
+      const decision = (outcome: 'ناجحة' | 'مرفوضة', key: string, summary = '10USD A ← 485EGP B') =>
+        `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (${key}) ${outcome}</p>\n<p>${summary}</p>\n</div>\n`;
+      const successSubject = (key: string) => `JEX - عملية ناجحة - ${key}`;
+      const rejectSubject = (key: string) => `JEX - عملية مرفوضة - ${key}`;
+      const address = userData.email as string;
       const mailOf = (to: string, subject: string, html: string, text = '') => ({
         to,
         timestamp: '2024-05-01T00:00:00.000',
         message: { subject, text, html },
       });
-      const verificationMail = mailOf('a@b.co', 'JEX - تفعيل الإيميل', verification('1714567890123'));
+      // The code to the address of the account it belongs to, as the app sends it.
+      const verificationMail = mailOf(
+        userData.email as string,
+        'JEX - تفعيل الإيميل',
+        verification(userData.id as string),
+      );
       const rule = (extra: DocumentData) => ({
         from: 'a',
         to: 'b',
@@ -595,6 +646,47 @@ describeEmulator('firestore.rules', () => {
         ['releasing a key claim', () => keyClaims.doc(keyClaimId(filedKey)).delete()],
         ['moving the counter by two', () => counter.update({ counter: counterValue + 2 })],
         ['moving the counter back', () => counter.update({ counter: counterValue - 1 })],
+        // One such write would refuse every later key: a key's number is checked against the counter.
+        ['moving the counter by one as a double', () => counter.update({ counter: new Double(counterValue + 1) })],
+        // 2.0 equals 2, so this is no change, but a double status is in no list of statuses.
+        ['storing a status under review as a double', () => underReview.update({ status: new Double(2) })],
+        ['storing a rejected status as a double', () => rejected.update({ status: new Double(3) })],
+        ['a request filed with status 1.0', (key = ownSpare()) => fileRaw(fresh(key, { status: new Double(1) }))],
+        [
+          'a cancelled request filed again under the claim it left',
+          () => transactions.doc(cancelled.id).set(fresh(cancelledKey)),
+        ],
+        [
+          'a claim whose letters differ from its request’s key',
+          (key = ownSpare()) => fileRaw(fresh(key), 'ZZZ' + keyClaimId(key)),
+        ],
+        [
+          'a request dated three years ahead',
+          (key = ownSpare()) => fileRaw(fresh(key, { createdOn: Timestamp.fromMillis(now + 3 * 365 * DAY) })),
+        ],
+        [
+          'a request dated 40 days back',
+          (key = ownSpare()) =>
+            fileRaw(
+              fresh(key, {
+                createdOn: Timestamp.fromMillis(now - 40 * DAY),
+                modifiedOn: Timestamp.fromMillis(now - 40 * DAY),
+              }),
+            ),
+        ],
+        [
+          'a request modified two days ahead',
+          (key = ownSpare()) => fileRaw(fresh(key, { modifiedOn: Timestamp.fromMillis(now + 2 * DAY) })),
+        ],
+        ['a request of no account', (key = ownSpare()) => fileRaw(fresh(key, { userId: '999' }))],
+        [
+          'a request whose amount holds a right-to-left override',
+          (key = ownSpare()) => fileRaw(fresh(key, { amountSend: '\u202E4850' })),
+        ],
+        [
+          'a request whose amount to receive holds isolates',
+          (key = ownSpare()) => fileRaw(fresh(key, { amountReceive: '\u2067485\u2069' })),
+        ],
         ['deleting the counter', () => counter.delete()],
         ['a new counter', () => store.collection(c.countersName).doc('other').set({ counter: 0 })],
         // settings
@@ -615,41 +707,93 @@ describeEmulator('firestore.rules', () => {
         ],
         [
           'a mail of any HTML',
-          () => mails.add(mailOf('a@b.co', 'Your account', '<a href="https://x.example">log in</a>')),
+          () => mails.add(mailOf(address, 'Your account', '<a href="https://x.example">log in</a>')),
         ],
         [
           'a system subject over any HTML',
-          () => mails.add(mailOf('a@b.co', 'JEX - تفعيل الإيميل', '<a href="x">1</a>')),
+          () => mails.add(mailOf(address, 'JEX - تفعيل الإيميل', '<a href="x">1</a>')),
         ],
-        ['a mail with a text part', () => mails.add(mailOf('a@b.co', 'JEX - تفعيل الإيميل', verification('1'), 'hi'))],
+        ['a mail with a text part', () => mails.add(mailOf(address, 'JEX - تفعيل الإيميل', verification('1'), 'hi'))],
         ['a mail to two addresses', () => mails.add({ ...verificationMail, to: 'a@x.com, b@y.com' })],
         ['a mail to a display-name address', () => mails.add({ ...verificationMail, to: 'a@x.com <b@y.com>' })],
         ['a mail to no one', () => mails.add({ ...verificationMail, to: '' })],
         [
           'a confirmation code holding markup',
-          () => mails.add(mailOf('a@b.co', 'JEX - تفعيل الإيميل', verification('<a href="x">1</a>'))),
+          () => mails.add(mailOf(address, 'JEX - تفعيل الإيميل', verification('<a href="x">1</a>'))),
         ],
         [
           'a recovery mail with a value not escaped',
-          () => mails.add(mailOf('a@b.co', 'JEX - استعادة كلمة المرور', recovery('<a href="x">here</a>'))),
+          () => mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery('<a href="x">here</a>'))),
         ],
         [
           'a recovery mail with a bare ampersand',
-          () => mails.add(mailOf('a@b.co', 'JEX - استعادة كلمة المرور', recovery('&nbsp'))),
+          () => mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery('&nbsp'))),
         ],
         [
           'a recovery mail over the size bound',
-          () => mails.add(mailOf('a@b.co', 'JEX - استعادة كلمة المرور', recovery('&amp;'.repeat(800)))),
+          () => mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery('&amp;'.repeat(800)))),
         ],
         [
           'a notice whose summary holds markup',
-          () => mails.add(mailOf('a@b.co', 'JEX - لديك عملية جديدة - (ABC1)', notice('<img src=x>'))),
+          () => mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1)', notice('<img src=x>'))),
         ],
         [
           'a notice whose subject holds another text',
-          () => mails.add(mailOf('a@b.co', 'JEX - لديك عملية جديدة - (ABC1) call +1 555', notice('1'))),
+          () => mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1) call +1 555', notice('1'))),
         ],
         ['a mail whose timestamp is not one', () => mails.add({ ...verificationMail, timestamp: 'now' })],
+        // the system's own words, to someone else
+        [
+          'a recovery mail with a password not the account’s',
+          () => mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery('call +1 555 0100'))),
+        ],
+        [
+          'a recovery mail to an address with no account',
+          () => mails.add(mailOf('nobody@elsewhere.example', 'JEX - استعادة كلمة المرور', recovery('password1'))),
+        ],
+        [
+          'a confirmation code to an address with no account',
+          () =>
+            mails.add(mailOf('nobody@elsewhere.example', 'JEX - تفعيل الإيميل', verification(userData.id as string))),
+        ],
+        [
+          'a confirmation code that is not the account’s id',
+          () => mails.add(mailOf(address, 'JEX - تفعيل الإيميل', verification('1714567890123'))),
+        ],
+        [
+          'a success notice to another address than the owner’s',
+          () => mails.add(mailOf(address, successSubject(succeededKey), decision('ناجحة', succeededKey))),
+        ],
+        [
+          'a rejection notice to another address than the owner’s',
+          () => mails.add(mailOf(address, rejectSubject(rejectedKey), decision('مرفوضة', rejectedKey))),
+        ],
+        [
+          'a success notice of a key whose letters are not the request’s',
+          () => {
+            const other = 'ZZZ' + keyClaimId(succeededKey);
+            return mails.add(mailOf(seededAddress('succeeded'), successSubject(other), decision('ناجحة', other)));
+          },
+        ],
+        [
+          'a success notice of a key never filed',
+          () => mails.add(mailOf(address, successSubject(spareKey), decision('ناجحة', spareKey))),
+        ],
+        [
+          'a notice whose summary holds a right-to-left override',
+          () => mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1)', notice('10USD A ← \u202E485EGP B'))),
+        ],
+        [
+          'a decision notice whose summary holds an isolate',
+          () =>
+            mails.add(
+              mailOf(
+                seededAddress('succeeded'),
+                successSubject(succeededKey),
+                decision('ناجحة', succeededKey, '\u2066485\u2069'),
+              ),
+            ),
+        ],
         ['reading the mail', () => mails.get()],
         // the catalogue
         ['deleting a payment method', () => store.collection(c.paymentMethodsName).doc(method.id).delete()],
@@ -696,13 +840,48 @@ describeEmulator('firestore.rules', () => {
       await fileRaw(fresh(spareKey));
       await withClaims(newUser({}));
       await mails.add(verificationMail);
-      await mails.add(mailOf('a@b.co', 'JEX - استعادة كلمة المرور', recovery('&lt;b&gt; &amp; &quot;&#39;')));
-      await mails.add(mailOf('a@b.co', 'JEX - لديك عملية جديدة - (ABC1)', notice('10USD A ← 485EGP B')));
+      await mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery(escapeHtml(userData.password as string))));
+      await mails.add(
+        mailOf(seededAddress('succeeded'), successSubject(succeededKey), decision('ناجحة', succeededKey)),
+      );
+      await mails.add(mailOf(seededAddress('rejected'), rejectSubject(rejectedKey), decision('مرفوضة', rejectedKey)));
+      await mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1)', notice('10USD A ← 485EGP B')));
       await store.collection(c.paymentRulesName).add(rule({}));
       await setting('iosMinVersion', 9);
       await setting('adminMail', 'ops@jex.example');
-      await filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: info(16) });
+      // At the bound: 16 entries, each of the longest name and value (the evaluation's expression budget
+      // is the limit nearest to it; README, "Security model").
+      const longest = Object.fromEntries(
+        Array.from({ length: 16 }, (_, i) => [String(i).padStart(100, 'k'), long(1000)]),
+      );
+      await filed.update({ status: 2, userPaidFrom: long(200), userPaidTo: long(200), collectionInfo: longest });
     }, 120000);
+
+    it('files a request whose drawn number a watcher of the counter filed first under a new key', async () => {
+      const [customer, watcher] = await seedAccounts(collections, [`drawn-${version}`, `watcher-${version}`]);
+      const service = registry.get(ITransactionsService);
+      const now = new Date();
+      const request = sampleTransaction({
+        key: await service.getNewKey(),
+        userId: customer,
+        createdOn: now,
+        modifiedOn: now,
+      });
+      const drawn = request.key;
+      // The watcher is another client: it reads the public counter and files under its number first.
+      const watcherStore = client();
+      const counter = (
+        await watcherStore.collection(collections.countersName).doc(collections.transactionsName).get()
+      ).data()!.counter as number;
+      expect(keyClaimId(drawn)).toBe(String(counter));
+      await new FirebaseTransactionsService(collections, watcherStore).add(
+        sampleTransaction({ key: `ZZZ${counter}`, userId: watcher, createdOn: now, modifiedOn: now }),
+      );
+      await service.add(request);
+      expect(Number(keyClaimId(request.key))).toBeGreaterThan(counter);
+      const [filed] = await service.getUserTransactions(customer);
+      expect(filed.key).toBe(request.key);
+    }, 60000);
 
     it('lets through what it cannot tell apart: the known limits the README states', async () => {
       const c = collections;
@@ -711,14 +890,27 @@ describeEmulator('firestore.rules', () => {
       const everyone = (await store.collection(c.usersName).get()).docs.map((d) => d.data());
       expect(everyone).toContainEqual(expect.objectContaining({ email: ADMIN.email, password: ADMIN.password }));
       // A stranger can decide a request, as an administrator does.
-      await service.add(sampleTransaction({ key: await service.getNewKey(), userId: `limits-${version}` }));
-      const [request] = await service.getUserTransactions(`limits-${version}`);
+      const [owner] = await seedAccounts(c, [`limits-${version}`]);
+      const now = new Date();
+      await service.add(
+        sampleTransaction({ key: await service.getNewKey(), userId: owner, createdOn: now, modifiedOn: now }),
+      );
+      const [request] = await service.getUserTransactions(owner);
       await service.confirmPayment(request.docId, 'a', 'b', new Map());
       await store.collection(c.transactionsName).doc(request.docId).update({ status: 4 });
-      // ... change a setting, and send a system mail with a text of their choosing to any plain address.
+      // ... change a setting, and send the new-request notice with a summary of their choosing to any
+      // plain address (the rules cannot tell the administrators' address from another).
       const [shift] = (await store.collection(c.configurationsName).where('key', '==', 'shiftFrom').get()).docs;
       await store.collection(c.configurationsName).doc(shift.id).update({ value: 'closed' });
-      await registry.get(MailService).sendPasswordRecoveryMail('anyone@elsewhere.example', 'call +1 555 0100');
+      await store.collection(c.mailName).add({
+        to: 'anyone@elsewhere.example',
+        timestamp: '2024-05-01T00:00:00.000',
+        message: {
+          subject: `JEX - لديك عملية جديدة - (${request.key})`,
+          text: '',
+          html: `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${request.key})</p>\n<p>call +1 555 0100</p>\n</div>\n`,
+        },
+      });
     }, 60000);
   });
 
@@ -730,10 +922,15 @@ describeEmulator('firestore.rules', () => {
       const before = (await counter.get()).data()!.counter as number;
       // Each customer is its own client of the store, as on separate phones.
       const services = Array.from({ length: n }, () => new FirebaseTransactionsService(collections, client()));
+      const owners = await seedAccounts(
+        collections,
+        services.map((_, i) => `filer-${n}-${i}`),
+      );
       const outcomes = await Promise.allSettled(
         services.map(async (service, i) => {
           const key = await service.getNewKey();
-          await service.add(sampleTransaction({ key, userId: `filer-${n}-${i}`, createdOn: new Date() }));
+          const now = new Date();
+          await service.add(sampleTransaction({ key, userId: owners[i], createdOn: now, modifiedOn: now }));
           return key;
         }),
       );
@@ -745,10 +942,7 @@ describeEmulator('firestore.rules', () => {
       const numbers = keys.map((k) => Number(keyClaimId(k))).sort((a, b) => a - b);
       expect(numbers).toEqual(Array.from({ length: n }, (_, i) => before + 1 + i));
       for (let i = 0; i < n; i++) {
-        const filedDocs = await reader
-          .collection(collections.transactionsName)
-          .where('userId', '==', `filer-${n}-${i}`)
-          .get();
+        const filedDocs = await reader.collection(collections.transactionsName).where('userId', '==', owners[i]).get();
         expect(filedDocs.docs.map((d) => d.data().key)).toEqual([keys[i]]);
       }
     }, 120000);

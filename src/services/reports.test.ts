@@ -10,9 +10,11 @@ describeEachStore('ReportsService', (current) => {
     const collections = uniqueCollections();
     const transactions = new FirebaseTransactionsService(collections, current().store);
     const reports = new ReportsService(collections, current().store);
+    let filed = 0;
     const add = (amountSend: string, overrides: Parameters<typeof sampleTransaction>[0] = {}) =>
       transactions.add(
         sampleTransaction({
+          key: `ABC${++filed}`,
           amountSend,
           status: 4,
           paymentMethodIdSend: 'perfect',
@@ -48,8 +50,8 @@ describeEachStore('ReportsService', (current) => {
   it('fails on an amount that is not a number, with no partial total', async () => {
     const { reports, add } = setUp();
     await add('5');
-    await add('5 USD', { key: 'BAD1' });
+    await add('5 USD', { key: 'BAD9' });
     fakeClock(new Date(2024, 4, 20));
-    await expect(reports.buildDailyReport('U123', 'perfect')).rejects.toThrow(/BAD1/);
+    await expect(reports.buildDailyReport('U123', 'perfect')).rejects.toThrow(/BAD9/);
   });
 });

@@ -4,7 +4,7 @@ import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
-import { FirebaseTransactionsService, keyClaimsCollectionName } from './transactions';
+import { FirebaseTransactionsService, KEY_TAKEN_ATTEMPTS, keyClaimsCollectionName } from './transactions';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -119,6 +119,36 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     expect(claims.docs.map((d) => [d.id, d.data()])).toEqual([['1042', { key: 'KQZ1042', transactionDocId: doc.id }]]);
   });
 
+  describe('a key filed by another request between drawing and filing', () => {
+    it('files under a newly drawn key, which the request then holds', async () => {
+      const { collections, store, service, counter } = setUp();
+      await counter().set({ counter: 41 });
+      const request = sampleTransaction({ key: await service.getNewKey(), userId: 'customer' });
+      // Another client, watching the counter, files under the drawn number first.
+      const other = new FirebaseTransactionsService(collections, await current().client());
+      await other.add(sampleTransaction({ key: 'XYZ42', userId: 'someone' }));
+      await service.add(request);
+      expect(request.key).toMatch(/^[A-Z]{3}43$/);
+      const filed = await service.getUserTransactions('customer');
+      expect(filed.map((t) => t.key)).toEqual([request.key]);
+      const claims = (await store.collection(keyClaimsCollectionName(collections)).get()).docs;
+      expect(Object.fromEntries(claims.map((d) => [d.id, d.data().key]))).toEqual({ 42: 'XYZ42', 43: request.key });
+    });
+
+    it(`gives up after ${KEY_TAKEN_ATTEMPTS} keys, each filed first, filing nothing`, async () => {
+      const { collections, store, service, counter } = setUp();
+      await counter().set({ counter: 41 });
+      const claims = store.collection(keyClaimsCollectionName(collections));
+      for (let n = 42; n < 42 + KEY_TAKEN_ATTEMPTS; n++) {
+        await claims.doc(String(n)).set({ key: `XYZ${n}`, transactionDocId: `other-${n}` });
+      }
+      const request = sampleTransaction({ key: await service.getNewKey(), userId: 'customer' });
+      await expect(service.add(request)).rejects.toThrow(/claimed by another request/);
+      expect((await service.collection.get()).size).toBe(0);
+      expect((await counter().get()).data()).toEqual({ counter: 41 + KEY_TAKEN_ATTEMPTS });
+    });
+  });
+
   it('stores a request and reads it back by its document id', async () => {
     const { service } = setUp();
     const request = sampleTransaction({ collectionInfo: new Map([['a', 'b']]) });
@@ -142,8 +172,8 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     [[], true],
   ])('canAddNewTransaction with statuses %j is %s', async (statuses, expected) => {
     const { service } = setUp();
-    for (const status of statuses) await service.add(sampleTransaction({ status }));
-    await service.add(sampleTransaction({ status: 1, userId: 'someone else' }));
+    for (const [i, status] of statuses.entries()) await service.add(sampleTransaction({ key: `ABC${i + 1}`, status }));
+    await service.add(sampleTransaction({ key: 'ABC99', status: 1, userId: 'someone else' }));
     expect(await service.canAddNewTransaction('1714567890123')).toBe(expected);
   });
 

@@ -56,6 +56,9 @@ export interface CounterRetry {
 
 export const DEFAULT_COUNTER_RETRY: CounterRetry = { attempts: 12, baseDelayMs: 40, maxDelayMs: 2000 };
 
+/** How many keys `add` tries when each it tries was filed by another request first. */
+export const KEY_TAKEN_ATTEMPTS = 3;
+
 /** The collection of key claims: one document per key number, written with its request. */
 export function keyClaimsCollectionName(collections: IFirebaseCollections): string {
   return `${collections.transactionsName}_keys`;
@@ -126,15 +129,41 @@ export class FirebaseTransactionsService implements ITransactionsService {
     });
   }
 
-  /** Stores the request and the claim of its key in one commit, so no key is filed twice. */
+  /**
+   * Stores the request and the claim of its key in one commit, so no key is filed twice. The counter
+   * is public, so another client can file under the number this request drew before it is stored:
+   * then a new key is drawn (into `transaction.key`) and the request filed under it, a bounded number
+   * of times.
+   */
   async add(transaction: Transaction): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      if (await this._fileUnderItsKey(transaction)) return;
+      if (attempt >= KEY_TAKEN_ATTEMPTS) {
+        throw new Exception(`The key ${transaction.key} is claimed by another request, as were the keys before it`);
+      }
+      transaction.key = await this.getNewKey();
+    }
+  }
+
+  /** False when the key's number is claimed by another request already. */
+  private async _fileUnderItsKey(transaction: Transaction): Promise<boolean> {
     const ref = this.collection.doc(newDocumentId());
     const claim = this._keyClaims.doc(keyClaimId(transaction.key));
-    await this._store.runTransaction(async (t) => {
-      t.set(ref, transaction.toDataModel());
-      t.set(claim, { key: transaction.key, transactionDocId: ref.id });
-      return null;
-    });
+    try {
+      return await this._store.runTransaction(async (t) => {
+        if ((await t.get(claim)).exists) return false;
+        t.set(ref, transaction.toDataModel());
+        t.set(claim, { key: transaction.key, transactionDocId: ref.id });
+        return true;
+      });
+    } catch (error) {
+      // A claim made between the read and the commit is refused by the rules (a claim is made once).
+      if (error instanceof StoreError && error.code === 'permission-denied') {
+        const made = (await claim.get()).data();
+        if (made !== undefined && made.transactionDocId !== ref.id) return false;
+      }
+      throw error;
+    }
   }
 
   async canAddNewTransaction(userId: string): Promise<boolean> {

@@ -2,6 +2,10 @@
  * Helpers for tests that run against the Firestore emulator started by the
  * core project's global set-up. Without an emulator those tests are skipped.
  */
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
 import { createFirestoreDocumentStore, type FirestoreDocumentStore } from '../store';
 
 const opened: FirestoreDocumentStore[] = [];
@@ -66,4 +70,50 @@ export function describeEmulator(name: string, body: () => void): void {
     afterAll(closeEmulatorStores);
     body();
   });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface OwnEmulator {
+  /** "127.0.0.1:PORT". */
+  host: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * An emulator of the caller's own, beside the run's shared one, started through scripts/emulator.mjs:
+ * with `rules` (a file path relative to the checkout) the security rules apply, as on a project.
+ */
+export async function startOwnEmulator({ rules }: { rules?: string } = {}): Promise<OwnEmulator> {
+  const port = await freePort();
+  const args = ['scripts/emulator.mjs', 'start', '--port', String(port), ...(rules ? ['--rules', rules] : [])];
+  const child = spawn('node', args, { cwd: join(__dirname, '..', '..') });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Firestore emulator running')) resolve();
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`emulator exited with ${code}: ${output}`)));
+  });
+  child.removeAllListeners('exit');
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    host: `127.0.0.1:${port}`,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

@@ -1,0 +1,147 @@
+/**
+ * The operator's scripts beside provisioning, run as an operator runs them (a node process with admin
+ * credentials) against an emulator of their own: the claims of data stored before claims existed, and
+ * the retry of mail the delivery could not send.
+ */
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { type DocumentStore, Timestamp } from '../store';
+import { FirestoreDocumentStore } from '../store/firestore_store';
+import { describeEmulator, type OwnEmulator, startOwnEmulator } from '../testing/emulator';
+import { emailClaimId } from './_repos/user_remote_repo';
+
+const root = join(__dirname, '..', '..');
+const run = promisify(execFile);
+
+function script(name: string, host: string, ...args: string[]) {
+  return run('node', [`scripts/${name}.mjs`, '--project', 'demo-jex', '--emulator', host, ...args], {
+    cwd: root,
+  }).then(
+    (r) => ({ code: 0, out: r.stdout + r.stderr }),
+    (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, out: e.stdout + e.stderr }),
+  );
+}
+
+const account = (id: string, email: string) => ({
+  id,
+  email,
+  name: 'n',
+  password: 'p',
+  isConfirmed: true,
+  isAdmin: false,
+  createdOn: Number(id),
+  isActive: true,
+});
+const request = (key: string) => ({ key, userId: '1', status: 4, createdOn: Timestamp.now() });
+
+describeEmulator('operator scripts', () => {
+  let emulator: OwnEmulator;
+  let owner: FirestoreDocumentStore;
+
+  beforeAll(async () => {
+    emulator = await startOwnEmulator();
+    owner = new FirestoreDocumentStore({
+      options: { projectId: 'demo-jex', apiKey: 'demo-key', appId: 'demo-app' },
+      emulatorHost: emulator.host,
+      appName: `operator-scripts-${Date.now()}`,
+      emulatorOwner: true,
+    });
+  }, 60000);
+
+  afterAll(async () => {
+    await owner?.close();
+    await emulator?.stop();
+  }, 30000);
+
+  async function writeAll(store: DocumentStore, docs: [string, string, Record<string, unknown>][]) {
+    await store.runTransaction(async (t) => {
+      for (const [collection, id, data] of docs) t.set(store.collection(collection).doc(id), data as never);
+      return null;
+    });
+  }
+
+  const ids = async (collection: string) => (await owner.collection(collection).get()).docs.map((d) => d.id).sort();
+
+  it('claims what earlier data lacks, reports what it cannot claim, and can be run again', async () => {
+    await writeAll(owner, [
+      ['counters', 'transactions', { counter: 12 }],
+      ['users', 'u1', account('1001', 'one@x.co')],
+      ['users', 'u2', account('1002', 'two@x.co')],
+      // Two accounts on one address, and one account already claimed.
+      ['users', 'u3', account('1003', 'twin@x.co')],
+      ['users', 'u4', account('1004', 'twin@x.co')],
+      ['users', 'u5', account('1005', 'five@x.co')],
+      ['users_emails', emailClaimId('five@x.co'), { email: 'five@x.co', userDocId: 'u5' }],
+      ['users_ids', '1005', { id: '1005', userDocId: 'u5' }],
+      // A number claimed by a request since purged, taken by an older one; two requests on one number.
+      ['transactions', 't1', request('ABC10')],
+      ['transactions', 't2', request('XYZ11')],
+      ['transactions', 't3', request('QRS11')],
+      ['transactions', 't4', request('LMN7')],
+      ['transactions_keys', '7', { key: 'OPQ7', transactionDocId: 'gone' }],
+      ['transactions', 't5', request('not a key')],
+    ]);
+
+    const dry = await script('backfill_claims', emulator.host, '--dry-run');
+    expect(dry.out).toMatch(/would write users_emails\/.* -> u1/);
+    expect(await ids('users_ids')).toEqual(['1005']);
+
+    const first = await script('backfill_claims', emulator.host);
+    expect(first.code).toBe(1);
+    expect(first.out).toContain('"twin@x.co" is held by 2 documents: u3, u4');
+    expect(first.out).toContain('"11" is held by 2 documents: t2, t3');
+    expect(first.out).toContain('"7" of t4 is claimed by gone');
+    expect(first.out).toContain('request t5 has a key that is not one');
+    expect(await ids('users_ids')).toEqual(['1001', '1002', '1003', '1004', '1005']);
+    expect(await ids('users_emails')).toEqual(['five@x.co', 'one@x.co', 'two@x.co'].map(emailClaimId).sort());
+    expect((await owner.collection('transactions_keys').doc('10').get()).data()).toEqual({
+      key: 'ABC10',
+      transactionDocId: 't1',
+    });
+    expect(await ids('transactions_keys')).toEqual(['10', '7']);
+
+    // A second run writes nothing new and reports the same.
+    const again = await script('backfill_claims', emulator.host);
+    expect(again.out).toMatch(/production: 9 claims in place, 0 written, 4 not claimed/);
+  }, 60000);
+
+  it('reports a counter below a filed number', async () => {
+    await writeAll(owner, [
+      ['ztest_counters', 'ztest_transactions', { counter: 3 }],
+      ['ztest_transactions', 'late', request('ABC40')],
+    ]);
+    const result = await script('backfill_claims', emulator.host, '--env', 'test');
+    expect(result).toMatchObject({ code: 1, out: expect.stringContaining('is 3, below the filed number 40') });
+    expect(await ids('ztest_transactions_keys')).toEqual(['40']);
+  }, 60000);
+
+  it('lists the mail the delivery failed to send, and marks it for retry only when asked', async () => {
+    const mail = (state: string) => ({
+      to: 'a@x.co',
+      timestamp: '2024-05-01T00:00:00.000',
+      message: { subject: 'JEX - استعادة كلمة المرور', text: '', html: '<b>secret-password</b>' },
+      delivery: { state, error: 'Error: connect ECONNREFUSED', attempts: 1, endTime: Timestamp.now() },
+    });
+    await writeAll(owner, [
+      ['mail', 'failed', mail('ERROR')],
+      ['mail', 'sent', mail('SUCCESS')],
+    ]);
+    const state = async (id: string) =>
+      ((await owner.collection('mail').doc(id).get()).data()!.delivery as { state: string }).state;
+
+    const listed = await script('mail_retry', emulator.host);
+    expect(listed.out).toContain('mail/failed  to "a@x.co"');
+    expect(listed.out).toContain('connect ECONNREFUSED');
+    expect(listed.out).not.toContain('mail/sent');
+    // A recovery mail's body holds a password: it is never printed.
+    expect(listed.out).not.toContain('secret-password');
+    expect(await state('failed')).toBe('ERROR');
+
+    const applied = await script('mail_retry', emulator.host, '--apply');
+    expect(applied.out).toContain('mail: 1 mail marked for retry');
+    expect([await state('failed'), await state('sent')]).toEqual(['RETRY', 'SUCCESS']);
+    expect((await script('mail_retry', emulator.host)).out).toContain('mail: 0 mails failed');
+  }, 60000);
+});
