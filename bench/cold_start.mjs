@@ -23,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildWeb, emulatorAvailable, launchBrowser } from '../e2e/harness.mjs';
+import { authEmulatorAvailable, startAuthEmulator } from '../scripts/auth_emulator.mjs';
 import { startEmulator } from '../scripts/emulator.mjs';
 import { root } from '../scripts/setup.mjs';
 import { BLANK_TEXT, LOGIN_BUTTON, createBlankApp, createFloorApp } from './lib/apps.mjs';
@@ -202,9 +203,11 @@ const blankDir = createBlankApp();
 const floorDir = createFloorApp();
 const buildsDir = mkdtempSync(join(tmpdir(), 'jex-bench-builds-'));
 let emulator = null;
+let auth = null;
 let seeded = null;
 try {
   const firestoreEnv = {};
+  const signedInEnv = {};
   if (WITH_FIRESTORE) {
     emulator = await startEmulator({ port: EMULATOR_PORT }).catch(() => startEmulator());
     const { seedEmulator } = require('../e2e/node_ts.cjs');
@@ -213,6 +216,16 @@ try {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator.projectId,
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
     });
+    if (authEmulatorAvailable()) {
+      // A signed-in build beside it: its login screen is the same, with Auth's code and its session check before it.
+      auth = await startAuthEmulator();
+      Object.assign(signedInEnv, firestoreEnv, {
+        EXPO_PUBLIC_SIGN_IN: '1',
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+      });
+    } else {
+      console.log('firebase-tools (the Auth emulator) not found: the signed-in row is skipped.');
+    }
   } else {
     console.log('Firestore emulator not found (or --no-firestore): the Firestore rows are skipped.');
   }
@@ -226,6 +239,9 @@ try {
   if (WITH_FIRESTORE) {
     apps[0].firestore = apps[0].embedded;
     apps[1].firestore = await build('floor-fs', floorDir, firestoreEnv);
+    // The blank app and the floor carry no sign-in: the row compares the candidates with them as they are.
+    apps[0].signedIn = apps[0].firestore;
+    apps[1].signedIn = apps[1].firestore;
   }
   for (const c of candidates) {
     const app = {
@@ -235,6 +251,7 @@ try {
       embedded: await build(`${c.label}-embedded`, c.dir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' }),
     };
     if (WITH_FIRESTORE) app.firestore = await build(`${c.label}-fs`, c.dir, firestoreEnv);
+    if (auth) app.signedIn = await build(`${c.label}-signed-in`, c.dir, signedInEnv);
     apps.push(app);
   }
 
@@ -264,11 +281,19 @@ try {
         options: { emulatorHost, network: SLOW_NETWORK },
       },
     );
+    if (auth) {
+      rows.push({
+        key: 'signedIn',
+        title: 'Web, Firestore (emulator), signed-in build, no throttling',
+        build: 'signedIn',
+        options: { emulatorHost },
+      });
+    }
   }
 
   const servers = new Map();
   for (const app of apps) {
-    for (const kind of ['embedded', 'firestore']) {
+    for (const kind of ['embedded', 'firestore', 'signedIn']) {
       if (app[kind] && !servers.has(app[kind])) servers.set(app[kind], await serveCompressed(app[kind]));
     }
   }
@@ -325,8 +350,9 @@ try {
 
   console.log('\nWeb export JavaScript (raw / gzip):');
   for (const app of apps) {
-    for (const kind of ['embedded', 'firestore']) {
-      if (!app[kind] || (app.label === 'blank app' && kind === 'firestore')) continue;
+    for (const kind of ['embedded', 'firestore', 'signedIn']) {
+      if (!app[kind] || (['blank app', 'floor'].includes(app.label) && kind === 'signedIn')) continue;
+      if (app.label === 'blank app' && kind === 'firestore') continue;
       const s = jsBytes(app[kind]);
       summary.sizes[`${app.label} ${kind}`] = s;
       console.log(
@@ -345,11 +371,12 @@ try {
       for (const [kind, env] of [
         ['embedded', {}],
         ['Firebase', firebaseEnv],
+        ['Firebase, signed in', { ...firebaseEnv, EXPO_PUBLIC_SIGN_IN: '1' }],
       ]) {
         const bytes = androidBundleBytes(c.dir, env);
         summary.android[`${c.label} ${kind}`] = bytes;
         const rel = bytes !== null && blank ? `x${(bytes / blank).toFixed(2)} (goal <= x${GOALS.android})` : '';
-        console.log(`  ${`${c.label} (${kind})`.padEnd(22)} ${bytes === null ? 'failed' : mb(bytes)}  ${rel}`);
+        console.log(`  ${`${c.label} (${kind})`.padEnd(30)} ${bytes === null ? 'failed' : mb(bytes)}  ${rel}`);
       }
     }
   }
@@ -358,5 +385,6 @@ try {
 } finally {
   if (seeded) await seeded.store.close().catch(() => undefined);
   if (emulator) await emulator.stop();
+  if (auth) await auth.stop();
   for (const dir of [blankDir, floorDir, buildsDir]) rmSync(dir, { recursive: true, force: true });
 }

@@ -1,5 +1,6 @@
 // Journeys of the administration screens, with a customer and an administrator side by side:
-// two tabs of one browser profile on the embedded store (they share its data), two profiles on the emulator.
+// two tabs of one browser profile on the embedded store (they share its data), two profiles on the emulator,
+// and the same on a signed-in deployment, where the rules know who is asking.
 import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
@@ -236,14 +237,14 @@ function journeys(store, session) {
   test('a changed setting is listed at once and reaches a client at its next start', async () => {
     const { adminPage } = await sideBySide();
     await openDrawerEntry(adminPage, DrawerTexts.configurations);
-    await button(adminPage, 'shiftFrom').click();
+    await byTestId(adminPage, 'setting-shiftFrom').click();
     await visible(adminPage.getByLabel(SettingTexts.newValueLabel, { exact: true })).fill('09:30 ص');
     await button(adminPage, SettingTexts.saveButton).click();
     await visible(adminPage.getByText('09:30 ص', { exact: true }))
       .first()
       .waitFor({ timeout: TIMEOUT });
 
-    await button(adminPage, 'androidMinVersion').click();
+    await byTestId(adminPage, 'setting-androidMinVersion').click();
     await visible(adminPage.getByLabel(SettingTexts.newValueLabel, { exact: true })).fill('1x');
     await button(adminPage, SettingTexts.saveButton).click();
     await byTestId(adminPage, 'dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
@@ -258,6 +259,9 @@ function journeys(store, session) {
 
 // JEX_E2E_BUILD_PREFIX gives this file its own build directories, so parallel runs never rebuild under it.
 const prefix = process.env.JEX_E2E_BUILD_PREFIX;
-describeOnEachStore('administration', journeys, (store) => ({
-  name: prefix ? `${prefix}-admin-${store}` : undefined,
-}));
+describeOnEachStore(
+  'administration',
+  journeys,
+  (store) => ({ name: prefix ? `${prefix}-admin-${store}` : undefined }),
+  { signedIn: true },
+);

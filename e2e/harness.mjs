@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve } from 'node:path';
 import { after, before, describe } from 'node:test';
 import { chromium } from 'playwright-core';
+import { authEmulatorAvailable, startAuthEmulator } from '../scripts/auth_emulator.mjs';
 import { findEmulatorJar, startEmulator } from '../scripts/emulator.mjs';
 import { ensureChromium, root } from '../scripts/setup.mjs';
 
@@ -203,21 +204,34 @@ export function emulatorAvailable() {
   return findEmulatorJar() !== null;
 }
 
+export const SIGN_IN_SKIP_MESSAGE =
+  'Firestore emulator or firebase-tools (the Auth emulator) not found: signed-in journeys skipped';
+
+/** Whether the signed-in journeys can run: Google's Firestore emulator and Firebase's Auth emulator. */
+export function signInEmulatorsAvailable() {
+  return emulatorAvailable() && authEmulatorAvailable();
+}
+
 /**
  * Declares a file's journeys twice: on the embedded store, and on the Firestore emulator (skipped with one
- * line where it is missing). `define(store, session)` declares the tests; `session.app` is the started app.
+ * line where it is missing); with `signedIn`, a third time on a signed-in deployment (the Firestore and Auth
+ * emulators, skipped where either is missing), whose `store` is 'emulator' too. `define(store, session)`
+ * declares the tests; `session.app` is the started app.
  */
-export function describeOnEachStore(subject, define, startOptions = () => ({})) {
+export function describeOnEachStore(subject, define, startOptions = () => ({}), { signedIn = false } = {}) {
   const stores = [
-    ['memory', 'the embedded store'],
-    ['emulator', 'the Firestore emulator'],
+    ['memory', 'the embedded store', false],
+    ['emulator', 'the Firestore emulator', false],
+    ...(signedIn ? [['emulator', 'a signed-in deployment (the Firestore and Auth emulators)', true]] : []),
   ];
-  for (const [store, where] of stores) {
-    const skip = store === 'emulator' && !emulatorAvailable() ? EMULATOR_SKIP_MESSAGE : false;
+  for (const [store, where, signIn] of stores) {
+    const skip = signIn
+      ? !signInEmulatorsAvailable() && SIGN_IN_SKIP_MESSAGE
+      : store === 'emulator' && !emulatorAvailable() && EMULATOR_SKIP_MESSAGE;
     describe(`${subject} on ${where}`, { skip }, () => {
       const session = { app: undefined };
       before(async () => {
-        session.app = await startApp({ store, ...startOptions(store) });
+        session.app = await startApp({ store, signIn, ...startOptions(store) });
       });
       after(async () => {
         await session.app?.close();
@@ -235,19 +249,28 @@ const E2E_EMULATOR_PORT = Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390);
  * emulator's owner (as provisioning is, past the rules) ('emulator'), and opens a browser.
  * `newContext()` gives an isolated browser profile: on the embedded store each one starts from the seed.
  */
-export async function startApp({ store = 'memory', env = {}, name } = {}) {
+export async function startApp({ store = 'memory', env = {}, name, signIn = false } = {}) {
   let emulator = null;
+  let auth = null;
   let seeded = null;
   let buildEnv = { ...env };
+  if (signIn && store !== 'emulator') throw new Error('A signed-in deployment runs on the emulators only');
   if (store === 'emulator') {
     // The shipped security rules, as on the project: the app must make only the writes they allow.
-    const rules = readFileSync(join(root, 'firestore.rules'), 'utf8');
+    const rules = readFileSync(join(root, signIn ? 'firestore.signed_in.rules' : 'firestore.rules'), 'utf8');
     emulator = await startEmulator({ port: E2E_EMULATOR_PORT, rules }).catch(() => startEmulator({ rules }));
+    if (signIn) {
+      // A fixed port where free, so the build (which inlines it) is reused.
+      auth = await startAuthEmulator({ port: E2E_EMULATOR_PORT + 2 }).catch(() => startAuthEmulator());
+    }
     const { seedEmulator } = require('./node_ts.cjs');
-    seeded = await seedEmulator({ host: emulator.host, projectId: emulator.projectId });
+    const seed = () => seedEmulator({ host: emulator.host, projectId: emulator.projectId, authHost: auth?.host });
+    seeded = await seed();
+    seeded.again = seed;
     buildEnv = {
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator.projectId,
+      ...(auth ? { EXPO_PUBLIC_SIGN_IN: '1', EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: auth.host } : {}),
       ...env,
     };
   }
@@ -261,6 +284,8 @@ export async function startApp({ store = 'memory', env = {}, name } = {}) {
     url: server.url,
     browser,
     emulator,
+    /** With `signIn`: the Authentication emulator. */
+    auth,
     /** The node-side Firestore client and collections the emulator was seeded through. */
     seeded,
     async newContext(options = {}) {
@@ -272,6 +297,12 @@ export async function startApp({ store = 'memory', env = {}, name } = {}) {
     async reseed() {
       if (!emulator) return;
       await emulator.reset();
+      if (auth) await auth.reset();
+      if (auth) {
+        await seeded.store.close().catch(() => undefined);
+        Object.assign(seeded, await seeded.again());
+        return;
+      }
       const { seedDemoData } = require('../src/demo/seed.ts');
       await seedDemoData(seeded.store, seeded.collections);
     },
@@ -281,6 +312,7 @@ export async function startApp({ store = 'memory', env = {}, name } = {}) {
       await server.close();
       if (seeded) await seeded.store.close().catch(() => undefined);
       if (emulator) await emulator.stop();
+      if (auth) await auth.stop();
     },
   };
 }

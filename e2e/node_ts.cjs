@@ -24,8 +24,13 @@ if (!Module._extensions['.ts']) {
   Module._extensions['.tsx'] = compile;
 }
 
-/** Writes the demo data through our Firestore adapter into the emulator at `host` ("host:port"), as its owner. */
-async function seedEmulator({ host, projectId, production = true }) {
+/**
+ * Writes the demo data through our Firestore adapter into the emulator at `host` ("host:port"), as its owner.
+ * With `authHost` (a signed-in deployment, its Auth emulator) the demo accounts are Auth accounts whose uids
+ * are their documents' ids, the documents hold no password, and the settings are named by their keys, as
+ * provisioning and the migration leave a project.
+ */
+async function seedEmulator({ host, projectId, production = true, authHost = null }) {
   process.env.EXPO_OS = process.env.EXPO_OS || 'web';
   const { createFirestoreDocumentStore } = require(path.join(root, 'src/store/firestore_store.ts'));
   const { seedDemoData } = require(path.join(root, 'src/demo/seed.ts'));
@@ -41,7 +46,33 @@ async function seedEmulator({ host, projectId, production = true }) {
     ? new collections.ProductionFirebaseCollections()
     : new collections.TestFirebaseCollections();
   await seedDemoData(store, chosen);
+  if (authHost) await moveDemoToSignIn({ store, collections: chosen, authHost, projectId });
   return { store, collections: chosen };
+}
+
+async function moveDemoToSignIn({ store, collections, authHost, projectId }) {
+  const { DEMO_USERS } = require(path.join(root, 'src/demo/seed.ts'));
+  const settings = await store.collection(collections.configurationsName).get();
+  await store.runTransaction(async (t) => {
+    for (const doc of settings.docs) {
+      t.delete(store.collection(collections.configurationsName).doc(doc.id));
+      t.set(store.collection(collections.configurationsName).doc(doc.data().key), doc.data());
+    }
+    for (const user of DEMO_USERS) t.update(store.collection(collections.usersName).doc(user.docId), { password: '' });
+    return null;
+  });
+  for (const user of DEMO_USERS) {
+    // The emulator's admin API (as its owner) takes the uid of the account it creates.
+    const response = await fetch(
+      `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: user.docId, email: user.email, password: user.password, emailVerified: true }),
+      },
+    );
+    if (!response.ok) throw new Error(`Creating the Auth account of ${user.email} failed: ${await response.text()}`);
+  }
 }
 
 module.exports = { seedEmulator };

@@ -1,13 +1,15 @@
 // Prepares a Firebase project's Firestore for JEX: what the app never creates itself.
-// Per environment: the request counter, the five settings and a first administrator
-// (with the claim of its e-mail). Runs with admin credentials (security rules do not
-// apply), against the project or a Firestore emulator. Existing documents are left
-// alone and the run refused unless --force is given; all writes go in one batch.
+// Per environment: the request counter, the five settings (named by their keys) and a first
+// administrator (with the claims of its e-mail and id). Runs with admin credentials (security
+// rules do not apply), against the project or a Firestore emulator. Existing documents are left
+// alone and the run refused unless --force is given; all writes go in one batch. With --sign-in
+// (a signed-in deployment) the administrator is a Firebase Authentication account, created first
+// (or found by its address), and its document is named by the account's uid and holds no password.
 //
 //   npm run provision -- --project my-project --admin-email boss@example.com --admin-password '...' \
 //     [--env production|test|both] [--emulator 127.0.0.1:8085] [--credentials service-account.json] \
 //     [--admin-name NAME] [--admin-mail ADDRESS] [--android-min N] [--ios-min N] \
-//     [--shift-from TEXT] [--shift-to TEXT] [--counter N] [--force]
+//     [--shift-from TEXT] [--shift-to TEXT] [--counter N] [--force] [--sign-in [--auth-emulator HOST:PORT]]
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +24,9 @@ const USAGE = `usage: npm run provision -- --project ID --admin-email EMAIL --ad
   --shift-from TEXT, --shift-to TEXT  settings "shiftFrom" / "shiftTo" (working hours shown on the transfer page)
   --counter N                  the request counter's start (default 0; the first request gets N + 1)
   --force                      overwrite settings and the administrator account that already exist
-                               (an existing counter is kept unless --counter is given)`;
+                               (an existing counter is kept unless --counter is given)
+  --sign-in                    a signed-in deployment: the administrator is an Authentication account
+  --auth-emulator HOST:PORT    with --sign-in: use an Authentication emulator instead of the project's`;
 
 const FLAGS = new Set([
   'project',
@@ -38,14 +42,15 @@ const FLAGS = new Set([
   'shift-from',
   'shift-to',
   'counter',
+  'auth-emulator',
 ]);
 
 export function parseArgs(argv) {
   const options = { env: 'production', force: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--force') {
-      options.force = true;
+    if (arg === '--force' || arg === '--sign-in') {
+      options[arg === '--force' ? 'force' : 'signIn'] = true;
       continue;
     }
     if (arg === '--help' || arg === '-h') throw new UsageError('');
@@ -60,6 +65,7 @@ export function parseArgs(argv) {
   if (!['production', 'test', 'both'].includes(options.env))
     throw new UsageError('--env must be production, test or both');
   if (options['admin-password'].length < 8) throw new UsageError('--admin-password needs at least 8 characters');
+  if (options['auth-emulator'] && !options.signIn) throw new UsageError('--auth-emulator needs --sign-in');
   // The app, and the security rules, take an address only when it is one plain address.
   for (const name of ['admin-email', 'admin-mail']) {
     if (options[name] !== undefined && !PLAIN_ADDRESS.test(options[name]))
@@ -75,7 +81,8 @@ export function parseArgs(argv) {
 class UsageError extends Error {}
 
 /** One plain address, matched whole, as the app's e-mail check and firestore.rules read one. */
-const PLAIN_ADDRESS = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9]+\.[a-zA-Z]+([a-zA-Z0-9.-]*[a-zA-Z0-9])?$/;
+export const PLAIN_ADDRESS =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z]([a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
 
 /** The collection names of one environment, as the app names them. */
 export function collectionsOf(env) {
@@ -111,6 +118,7 @@ function settingsOf(options) {
 /** An admin client of the project (or the emulator), past the security rules. */
 export async function openFirestore(options) {
   if (options.emulator) process.env.FIRESTORE_EMULATOR_HOST = options.emulator;
+  if (options['auth-emulator']) process.env.FIREBASE_AUTH_EMULATOR_HOST = options['auth-emulator'];
   const { initializeApp, applicationDefault, cert } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
   const appOptions = { projectId: options.project };
@@ -154,7 +162,8 @@ async function planEnvironment(db, env, options, now) {
   for (const [key, value] of settingsOf(options)) {
     const found = await db.collection(names.configurations).where('key', '==', key).limit(1).get();
     if (found.empty) {
-      const ref = db.collection(names.configurations).doc();
+      // Named by its key: the signed-in rules read the administrators' address at configurations/adminMail.
+      const ref = db.collection(names.configurations).doc(key);
       writes.push({
         what: `${names.configurations} ${key} = ${JSON.stringify(value)}`,
         apply: (b) => b.set(ref, { key, value }),
@@ -178,10 +187,13 @@ async function planEnvironment(db, env, options, now) {
   ]);
   const admin = {
     name: options['admin-name'] ?? 'JEX',
-    password: options['admin-password'],
+    // A signed-in deployment keeps passwords in Authentication alone.
+    password: options.signIn ? '' : options['admin-password'],
   };
   if (sameEmail.empty && !claim.exists) {
-    const userRef = db.collection(names.users).doc();
+    const userRef = options.adminUid
+      ? db.collection(names.users).doc(options.adminUid)
+      : db.collection(names.users).doc();
     const user = {
       id: String(now),
       email: adminEmail,
@@ -203,7 +215,11 @@ async function planEnvironment(db, env, options, now) {
   } else {
     existing.push(`${names.users} account ${adminEmail}`);
     if (options.force) {
-      const userRef = sameEmail.empty ? db.collection(names.users).doc(claim.get('userDocId')) : sameEmail.docs[0].ref;
+      const userRef = options.adminUid
+        ? db.collection(names.users).doc(options.adminUid)
+        : sameEmail.empty
+          ? db.collection(names.users).doc(claim.get('userDocId'))
+          : sameEmail.docs[0].ref;
       const current = sameEmail.empty ? null : sameEmail.docs[0].data();
       const user = {
         id: current?.id ?? String(now),
@@ -228,13 +244,49 @@ async function planEnvironment(db, env, options, now) {
   return { existing, writes };
 }
 
+/**
+ * The administrator's Authentication account in a signed-in deployment: the one of the address, or a
+ * new uid and a `create` to make it once nothing stands in the way.
+ */
+async function adminAccount(app, db, options) {
+  const { getAuth } = await import('firebase-admin/auth');
+  const auth = getAuth(app);
+  const email = options['admin-email'];
+  const existing = await auth.getUserByEmail(email).catch((e) => {
+    if (e.code === 'auth/user-not-found') return null;
+    throw e;
+  });
+  const profile = {
+    password: options['admin-password'],
+    emailVerified: true,
+    displayName: options['admin-name'] ?? 'JEX',
+  };
+  if (existing) {
+    return {
+      uid: existing.uid,
+      what: `Authentication account ${email} (${existing.uid})${options.force ? ', password set' : ''}`,
+      create: () => (options.force ? auth.updateUser(existing.uid, profile) : Promise.resolve()),
+      undo: () => Promise.resolve(),
+    };
+  }
+  const uid = db.collection('users').doc().id;
+  return {
+    uid,
+    what: `Authentication account ${email} (${uid}), created`,
+    create: () => auth.createUser({ uid, email, ...profile }),
+    undo: () => auth.deleteUser(uid),
+  };
+}
+
 export async function provision(options) {
   const { app, db } = await openFirestore(options);
   try {
     const envs = options.env === 'both' ? ['production', 'test'] : [options.env];
     const now = Date.now();
+    const account = options.signIn ? await adminAccount(app, db, options) : null;
+    const planned = account ? { ...options, adminUid: account.uid } : options;
     const plans = [];
-    for (const env of envs) plans.push(await planEnvironment(db, env, options, now));
+    for (const env of envs) plans.push(await planEnvironment(db, env, planned, now));
     const existing = plans.flatMap((p) => p.existing);
     if (existing.length > 0 && !options.force) {
       return {
@@ -245,7 +297,15 @@ export async function provision(options) {
     const writes = plans.flatMap((p) => p.writes);
     const batch = db.batch();
     for (const write of writes) write.apply(batch);
-    if (writes.length > 0) await batch.commit();
+    if (account) await account.create();
+    try {
+      if (writes.length > 0) await batch.commit();
+    } catch (e) {
+      // No administrator account without its document.
+      await account?.undo();
+      throw e;
+    }
+    if (account) writes.unshift({ what: account.what });
     const target = options.emulator
       ? `emulator ${options.emulator}, project ${options.project}`
       : `project ${options.project}`;

@@ -22,3 +22,9 @@ export class UserBlockedExcepion extends AccountException {}
 
 /** An account with the same e-mail already exists. */
 export class UserExistsException extends AccountException {}
+
+/** The sign-in provider refuses more attempts for a while (signed-in deployments only). */
+export class TooManyAttemptsException extends AccountException {}
+
+/** The address of the signed-in account has not been verified yet (signed-in deployments only). */
+export class EmailNotVerifiedException extends AccountException {}

@@ -16,7 +16,7 @@ import { openDevicePreferences } from '../platform/device_preferences';
 import { loadAppFonts } from '../platform/fonts';
 import { currentOs } from '../platform/os';
 import { readPackageInfo } from '../platform/package_info';
-import { connectStore } from '../platform/store_connection';
+import { connectAuth, connectStore } from '../platform/store_connection';
 import { preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
@@ -41,6 +41,7 @@ export function failedState(e: unknown): StartupState {
 export function platformInitDeps(): InitDeps {
   return {
     readPackageInfo,
+    connectAuth: () => connectAuth(currentOs),
     connectStore: async () => {
       // The embedded store seeds the collections of the environment this build will choose.
       const info = await readPackageInfo();

@@ -183,7 +183,10 @@ describe('version gate', () => {
     ['27', 'android', 28, 1, false],
     ['27', 'ios', 99, 27, true],
     ['27', 'ios', 1, 28, false],
-    ['27', 'web', 1, 28, false],
+    // A web build is the one the server serves: no minimum holds it back.
+    ['27', 'web', 1, 28, true],
+    ['0', 'web', 1_000_000, 1_000_000, true],
+    ['27a', 'web', 1, 1, true],
     ['27a', 'android', 1, 1, false],
     ['', 'android', 0, 0, true],
     [' 0x1B ', 'android', 27, 27, true],

@@ -5,6 +5,7 @@
 import { Exception, failureText, isProgramError } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { parseIntegerText } from '../global/extensions';
+import type { AuthPort } from '../platform/auth';
 import type { Preferences } from '../platform/preferences';
 import { InjectionMethod, ServiceRegistry } from '../service_registry';
 import { UserLocalRepo } from '../services/_repos/user_local_repo';
@@ -32,6 +33,11 @@ export interface PackageInfo {
 
 export interface InitDeps {
   readPackageInfo(): Promise<PackageInfo>;
+  /**
+   * A signed-in deployment's sign-in provider, connected (its saved session being read) before the
+   * store, whose clients then send the session; absent or null for a deployment without sign-in.
+   */
+  connectAuth?(): Promise<AuthPort | null>;
   /** Connects to the platform's Firebase project; fails on a platform without options. */
   connectStore(): Promise<DocumentStore>;
   openPreferences(): Promise<Preferences>;
@@ -61,8 +67,13 @@ export function environmentCollections(version: VersionService): IFirebaseCollec
   return version.isProduction ? new ProductionFirebaseCollections() : new TestFirebaseCollections();
 }
 
-/** True when the build may run: its number (0 when unreadable) is at least the platform's minimum. */
+/**
+ * True when the build may run: its number (0 when unreadable) is at least the platform's minimum. A web build
+ * always passes: it is the one the server serves, with no store to update from, and the minimums are the phone
+ * apps' (a reload would fetch the same build again).
+ */
 export function passesVersionGate(buildNumber: string, os: string, configurations: ConfigurationsService): boolean {
+  if (os === 'web') return true;
   const build = parseIntegerText(buildNumber) ?? 0n;
   const minimum = os === 'android' ? configurations.androidMinVersion : configurations.iosMinVersion;
   return build >= BigInt(minimum);
@@ -72,18 +83,19 @@ export async function init(deps: InitDeps): Promise<true> {
   const registry = deps.registry ?? ServiceRegistry.instance;
 
   const info = await deps.readPackageInfo();
+  const auth = (await deps.connectAuth?.()) ?? null;
   const store = await deps.connectStore();
   const preferences = await deps.openPreferences();
   const version = new VersionService(info.version, info.buildNumber);
   const collections = environmentCollections(version);
 
   const userLocalRepo = new UserLocalRepo(preferences);
-  const userRemoteRepo = new UserRemoteRepo(collections, store);
+  const userRemoteRepo = new UserRemoteRepo(collections, store, { signIn: auth !== null });
   const paymentMethods = new PaymentMethodsService(collections, store);
   const paymentRules = new PaymentRulesService(collections, store);
   const transactions = new FirebaseTransactionsService(collections, store);
   const configurations = new ConfigurationsService(collections, store);
-  const userService = new UserService(userLocalRepo, userRemoteRepo);
+  const userService = new UserService(userLocalRepo, userRemoteRepo, auth);
 
   registry.register(UserRemoteRepo, userRemoteRepo);
   registry.register(ConfigurationsService, configurations, InjectionMethod.singleton);

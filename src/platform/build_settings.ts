@@ -27,6 +27,11 @@ export interface BuildSettings {
   paymentMethodIconBaseUrl: string;
   perfectMoneyGatewayUrl: string;
   supportLinks: SupportLinks;
+  /**
+   * The sign-in setting: `on` for a signed-in deployment (the setting is "1"), `off` when unset, and
+   * `invalid` for any other value, which start-up refuses rather than guessing.
+   */
+  signIn: 'on' | 'off' | 'invalid';
   /** Null when the build has no Firebase project: the app then runs on the embedded store. */
   firebase: {
     android: FirebasePlatformOptions;
@@ -34,6 +39,8 @@ export interface BuildSettings {
     web: FirebasePlatformOptions;
     /** "host:port" of a Firestore emulator, or null for the real project. */
     emulatorHost: string | null;
+    /** "host:port" of an Auth emulator for a signed-in build, or null for the project's own. */
+    authEmulatorHost: string | null;
   } | null;
 }
 
@@ -47,6 +54,7 @@ function text(value: string | undefined): string | undefined {
 /** Turns the raw settings of a build into typed settings; pure, so it is tested without a build. */
 export function parseBuildSettings(raw: RawBuildSettings): BuildSettings {
   const projectId = text(raw.firebaseProjectId);
+  const signIn = text(raw.signIn);
   const shared = {
     projectId: projectId ?? '',
     messagingSenderId: text(raw.firebaseMessagingSenderId),
@@ -68,6 +76,7 @@ export function parseBuildSettings(raw: RawBuildSettings): BuildSettings {
       youtube: raw.supportYoutubeUrl ?? '',
       facebook: raw.supportFacebookUrl ?? '',
     },
+    signIn: signIn === undefined ? 'off' : signIn === '1' ? 'on' : 'invalid',
     firebase:
       projectId === undefined
         ? null
@@ -87,6 +96,7 @@ export function parseBuildSettings(raw: RawBuildSettings): BuildSettings {
               appId: text(raw.firebaseWebAppId) ?? android.appId,
             },
             emulatorHost: text(raw.firestoreEmulatorHost) ?? null,
+            authEmulatorHost: text(raw.firebaseAuthEmulatorHost) ?? null,
           },
   };
 }

@@ -1,6 +1,7 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import { isConnectedState } from './connectivity';
 import { parseBuildSettings } from './build_settings';
+import { signInRefusal } from './store_connection';
 
 describe('isConnectedState', () => {
   it.each([
@@ -46,5 +47,23 @@ describe('parseBuildSettings', () => {
       appId: '1:1:android:1',
     });
     expect(settings.firebase?.emulatorHost).toBe('127.0.0.1:8080');
+  });
+});
+
+describe('the sign-in setting', () => {
+  const project = { firebaseProjectId: 'jex-app', firebaseAuthEmulatorHost: '127.0.0.1:9099' };
+  it.each<[string, Record<string, string>, 'on' | 'off' | 'invalid', boolean]>([
+    ['unset, on a project', project, 'off', false],
+    ['1, on a project', { ...project, signIn: '1' }, 'on', false],
+    ['1, on the embedded store', { signIn: '1' }, 'on', true],
+    ['any other value', { ...project, signIn: 'yes' }, 'invalid', true],
+  ])('%s', (_case, raw, signIn, refused) => {
+    const settings = parseBuildSettings(raw);
+    expect(settings.signIn).toBe(signIn);
+    expect(signInRefusal(settings) !== null).toBe(refused);
+  });
+
+  it('names the Auth emulator of a project build', () => {
+    expect(parseBuildSettings(project).firebase?.authEmulatorHost).toBe('127.0.0.1:9099');
   });
 });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { UserExistsException } from '../exceptions/user';
+import { isValidEmail } from '../global/extensions';
 import { init } from '../main/init';
 import { PaymentMethod } from '../models/payment_method';
 import { PaymentRule } from '../models/payment_rule';
@@ -188,7 +189,8 @@ describeEmulator('firestore.rules', () => {
         shouldValidateMobileNumber: false,
       };
       const ruleInit = { from: 'perfect', to: 'cash', exchangeLabel: 'x', minAmountSend: null, minAmountReceive: null };
-      const email = `sam+${version}@mail.co`;
+      // A hyphen inside a domain label, as many addresses have.
+      const email = `sam+${version}@my-mail.co`;
       // Markup in the password: the recovery mail holds it escaped, as the rules compute it.
       const password = `pass<&>"'word1`;
       const [manualOwner, oldOwner] = await seedAccounts(collections, [`manual-${version}`, `old-${version}`]);
@@ -571,6 +573,12 @@ describeEmulator('firestore.rules', () => {
         ['an account whose id is not a number', () => withClaims(newUser({ id: 'admin' }))],
         ['an account for two addresses', () => withClaims(newUser({ email: 'a@x.com, b@y.com' }))],
         ['an account for a display-name address', () => withClaims(newUser({ email: 'a@x.com <b@y.com>' }))],
+        ...['a@-site.com', 'a@site-.com', 'a@x..com', 'a@1.2.3.4', 'a@my_site.com', 'a@example.com.'].map(
+          (email): [string, () => Promise<unknown>] => [
+            `an account for ${email}`,
+            () => withClaims(newUser({ email })),
+          ],
+        ),
         ['an account whose name is over 100 characters', () => withClaims(newUser({ name: long(101) }))],
         ['an account whose password is over 128 characters', () => withClaims(newUser({ password: long(129) }))],
         ['making an account administrator', () => users.doc(someUser.id).update({ isAdmin: true })],
@@ -960,6 +968,52 @@ async function rawDocument(
   if (!response.ok) throw new Error(`Reading ${collection}/${id} failed: ${response.status}`);
   return (await response.json()) as { fields: { [field: string]: unknown } };
 }
+
+it('ships the rules files its sources build (one source of the checks both modes share)', async () => {
+  const result = await run('node', ['scripts/rules.mjs', '--check'], { cwd: root }).then(
+    () => 'in step',
+    (e: { stderr: string }) => e.stderr,
+  );
+  expect(result).toBe('in step');
+});
+
+describe('one plain address', () => {
+  const table: [string, boolean][] = [
+    ['abc@example.com', true],
+    ['name@my-site.com', true],
+    ['a@x-y.z-w.com', true],
+    ['a@mail.co.uk', true],
+    ['ab+c@example.com', true],
+    ['a@-site.com', false],
+    ['a@site-.com', false],
+    ['a@my-site', false],
+    ['a@x..com', false],
+    ['a@1.2.3.4', false],
+    ['a@my_site.com', false],
+    ['a@example.com.', false],
+    ['a@x.com, b@y.com', false],
+    ['Name <a@my-site.com>', false],
+    [' abc@example.com', false],
+  ];
+  const addresses = table.map(([address]) => address);
+
+  it('is one to the rules as to the app', () => {
+    const rules = readFileSync(join(root, 'rules/common.rules'), 'utf8');
+    const pattern = /function plainAddress\(value\) \{[^}]*value\.matches\("(.*)"\);/s.exec(rules)![1];
+    // The rules match a whole text; the pattern holds no escape that reads otherwise in JavaScript.
+    const whole = new RegExp(`^(?:${pattern})$`);
+    expect(addresses.map((a) => [a, whole.test(a)])).toEqual(table);
+    expect(addresses.map((a) => [a, isValidEmail(a)])).toEqual(table);
+  });
+
+  it('is one to provisioning as to the app', async () => {
+    const script = `import('./scripts/provision.mjs').then((m) => console.log(JSON.stringify(${JSON.stringify(
+      addresses,
+    )}.map((a) => [a, m.PLAIN_ADDRESS.test(a)]))))`;
+    const { stdout } = await run('node', ['-e', script], { cwd: root });
+    expect(JSON.parse(stdout)).toEqual(table);
+  });
+});
 
 it('keeps the rules file naming both environments', () => {
   const rules = readFileSync(join(root, 'firestore.rules'), 'utf8');

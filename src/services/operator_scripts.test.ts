@@ -1,7 +1,7 @@
 /**
  * The operator's scripts beside provisioning, run as an operator runs them (a node process with admin
- * credentials) against an emulator of their own: the claims of data stored before claims existed, and
- * the retry of mail the delivery could not send.
+ * credentials) against emulators of their own: the claims of data stored before claims existed, the
+ * retry of mail the delivery could not send, and a signed-in deployment's provisioning and migration.
  */
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import { type DocumentStore, Timestamp } from '../store';
 import { FirestoreDocumentStore } from '../store/firestore_store';
-import { describeEmulator, type OwnEmulator, startOwnEmulator } from '../testing/emulator';
+import { describeEmulator, type OwnEmulator, startOwnAuthEmulator, startOwnEmulator } from '../testing/emulator';
 import { emailClaimId } from './_repos/user_remote_repo';
 
 const root = join(__dirname, '..', '..');
@@ -62,7 +62,8 @@ describeEmulator('operator scripts', () => {
     });
   }
 
-  const ids = async (collection: string) => (await owner.collection(collection).get()).docs.map((d) => d.id).sort();
+  const ids = async (collection: string, from: DocumentStore = owner) =>
+    (await from.collection(collection).get()).docs.map((d) => d.id).sort();
 
   it('claims what earlier data lacks, reports what it cannot claim, and can be run again', async () => {
     await writeAll(owner, [
@@ -144,4 +145,88 @@ describeEmulator('operator scripts', () => {
     expect([await state('failed'), await state('sent')]).toEqual(['RETRY', 'SUCCESS']);
     expect((await script('mail_retry', emulator.host)).out).toContain('mail: 0 mails failed');
   }, 60000);
+
+  describe('a signed-in deployment', () => {
+    let auth: OwnEmulator;
+    let firestore: OwnEmulator;
+    let store: FirestoreDocumentStore;
+
+    beforeAll(async () => {
+      [auth, firestore] = await Promise.all([startOwnAuthEmulator(), startOwnEmulator()]);
+      store = new FirestoreDocumentStore({
+        options: { projectId: 'demo-jex', apiKey: 'demo-key', appId: 'demo-app' },
+        emulatorHost: firestore.host,
+        appName: `operator-sign-in-${Date.now()}`,
+        emulatorOwner: true,
+      });
+    }, 60000);
+
+    afterAll(async () => {
+      await store?.close();
+      await Promise.all([auth?.stop(), firestore?.stop()]);
+    }, 30000);
+
+    /** Signs in as the app does, against the Auth emulator: the account's uid, or the error's code. */
+    async function signIn(email: string, password: string): Promise<string> {
+      const response = await fetch(
+        `http://${auth.host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password, returnSecureToken: true }),
+        },
+      );
+      const body = (await response.json()) as { localId?: string; error?: { message: string } };
+      return body.localId ?? body.error!.message;
+    }
+
+    const withSignIn = (name: string, ...args: string[]) =>
+      script(name, firestore.host, '--auth-emulator', auth.host, ...args);
+
+    it('provisions the first administrator as an Authentication account whose uid names its document', async () => {
+      const result = await run(
+        'node',
+        [
+          'scripts/provision.mjs',
+          ...['--project', 'demo-jex', '--emulator', firestore.host, '--sign-in', '--auth-emulator', auth.host],
+          ...['--admin-email', 'boss@jex.example', '--admin-password', 'boss-password'],
+        ],
+        { cwd: root },
+      );
+      expect(result.stdout).toMatch(/Authentication account boss@jex\.example \(.+\), created/);
+      const uid = await signIn('boss@jex.example', 'boss-password');
+      const admin = (await store.collection('users').doc(uid).get()).data();
+      expect(admin).toMatchObject({ email: 'boss@jex.example', isAdmin: true, password: '' });
+      // The signed-in rules read the administrators' address by its key.
+      expect((await store.collection('configurations').doc('adminMail').get()).data()).toEqual({
+        key: 'adminMail',
+        value: 'boss@jex.example',
+      });
+    }, 60000);
+
+    it('moves existing accounts to Authentication with their passwords, clears them, and can run again', async () => {
+      await writeAll(store, [
+        ['ztest_users', 'doc-ok', { ...account('2001', 'ok@x.co'), password: 'secret-1' }],
+        ['ztest_users', 'doc-new', { ...account('2002', 'new@x.co'), password: 'secret-2', isConfirmed: false }],
+        ['ztest_users', 'doc-short', { ...account('2003', 'short@x.co'), password: '12345' }],
+        ['ztest_configurations', 'random-id', { key: 'adminMail', value: 'ops@x.co' }],
+      ]);
+      const first = await withSignIn('migrate_sign_in', '--env', 'test');
+      expect(first.code).toBe(1);
+      expect(first.out).toContain('test: accounts 2 moved; 1 settings renamed to their keys; 1 not moved');
+      expect(first.out).toContain('short@x.co (doc-short): Authentication refuses a password under 6 characters');
+      expect(await signIn('ok@x.co', 'secret-1')).toBe('doc-ok');
+      expect(await signIn('new@x.co', 'secret-2')).toBe('doc-new');
+      const password = async (id: string) => (await store.collection('ztest_users').doc(id).get()).data()!.password;
+      expect([await password('doc-ok'), await password('doc-new'), await password('doc-short')]).toEqual([
+        '',
+        '',
+        '12345',
+      ]);
+      expect(await ids('ztest_configurations', store)).toEqual(['adminMail']);
+
+      const again = await withSignIn('migrate_sign_in', '--env', 'test');
+      expect(again.out).toContain('test: accounts 2 already moved; 0 settings renamed to their keys; 1 not moved');
+    }, 60000);
+  });
 });

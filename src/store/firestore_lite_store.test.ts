@@ -2,6 +2,7 @@
  * The start-up adapter's split: one-shot reads stay on the lite client and never load the full SDK's
  * adapter; the first write (or listener) loads it once, and what it writes the lite reads see.
  */
+import { getApps, initializeApp } from 'firebase/app';
 import { describeEmulator, emulatorHost, emulatorProject, uniqueCollectionName } from '../testing/emulator';
 import { Timestamp } from './timestamp';
 import type { DocumentStore } from './types';
@@ -53,5 +54,28 @@ describeEmulator('Firestore lite adapter', () => {
     const since = await store.collection(name).where('at', '>=', at).orderBy('at').get();
     expect(since.size).toBe(2);
     expect(await store.collection(name).where('n', '>', 0).count()).toBe(2);
+  });
+
+  // After the test above: this one loads the full adapter.
+  it('on a shared app, both clients sit on the app made before them, where a signed-in session lives', async () => {
+    const options = { projectId: emulatorProject(), apiKey: 'demo-key', appId: 'demo-app' };
+    const appName = `shared-${Date.now()}`;
+    // As the sign-in provider makes it, before any store client.
+    const app = initializeApp(options, appName);
+    const store = lite.createFirestoreLiteDocumentStore({
+      options,
+      emulatorHost: emulatorHost() ?? '',
+      appName,
+      sharedApp: true,
+    });
+    const name = uniqueCollectionName('shared');
+    await store.collection(name).doc('a').set({ n: 1 });
+    expect((await store.collection(name).doc('a').get()).data()).toEqual({ n: 1 });
+    expect(store.app).toBe(app);
+    // The full client, which the write went to, is on the same app.
+    expect(((await store.full()) as unknown as { app: unknown }).app).toBe(app);
+    expect(getApps().filter((a) => a.name.startsWith(appName)).length).toBe(1);
+    await store.close();
+    expect(getApps().some((a) => a.name === appName)).toBe(false);
   });
 });

@@ -5,7 +5,7 @@
  * adapter (`FirestoreDocumentStore`), whose code is loaded the first time one of them is asked for;
  * both adapters therefore write documents through one encoding.
  */
-import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   Timestamp as LiteTimestamp,
   collection as liteCollection,
@@ -226,25 +226,27 @@ class LiteCollectionReference extends LiteQueryImpl implements CollectionReferen
   }
 }
 
+/** The lite clients already set up (a client is connected to its emulator once). */
+const emulatorClients = new WeakSet<LiteFirestore>();
+
 export class FirestoreLiteDocumentStore implements DocumentStore {
   readonly app: FirebaseApp;
   readonly db: LiteFirestore;
   private fullStore: Promise<FullStore> | null = null;
 
   constructor(private readonly config: FirestoreStoreConfig) {
-    // The lite client has a Firebase app of its own; the full adapter makes the configured one.
-    const name = `${config.appName ?? '[DEFAULT]'}-lite`;
-    if (getApps().some((a) => a.name === name)) {
-      this.app = getApp(name);
-      this.db = getFirestore(this.app);
-    } else {
-      this.app = initializeApp(config.options, name);
-      this.db = getFirestore(this.app);
-      if (config.emulatorHost) {
-        const { host, port } = parseHost(config.emulatorHost);
-        connectFirestoreEmulator(this.db, host, port);
-      }
+    // The lite client has a Firebase app of its own, unless it shares the configured one (the app that
+    // holds a signed-in session), beside the full client that the full adapter makes on that app.
+    const configured = config.appName ?? '[DEFAULT]';
+    const name = config.sharedApp ? configured : `${configured}-lite`;
+    const existing = getApps().find((a) => a.name === name);
+    this.app = existing ?? initializeApp(config.options, name);
+    this.db = getFirestore(this.app);
+    if (config.emulatorHost && !emulatorClients.has(this.db)) {
+      const { host, port } = parseHost(config.emulatorHost);
+      connectFirestoreEmulator(this.db, host, port);
     }
+    emulatorClients.add(this.db);
   }
 
   /** The full adapter on the same project, made on first use. */
@@ -280,7 +282,8 @@ export class FirestoreLiteDocumentStore implements DocumentStore {
     const full = this.fullStore;
     this.fullStore = null;
     await terminate(this.db);
-    await deleteApp(this.app);
+    // On a shared app the full client's close deletes the app.
+    if (!(this.config.sharedApp && full)) await deleteApp(this.app);
     if (full) await (await full).close();
   }
 }

@@ -315,6 +315,25 @@ class FirestoreTransaction implements StoreTransaction {
   }
 }
 
+/** The apps this adapter has made its client on (set up with its options and emulator). */
+const appsWithClient = new WeakSet<FirebaseApp>();
+
+/** Who the emulator takes the client for: its owner (past the rules), a signed-in account, or nobody. */
+function emulatorToken(config: FirestoreStoreConfig): Parameters<typeof connectFirestoreEmulator>[3] {
+  if (config.emulatorOwner) return { mockUserToken: 'owner' };
+  const user = config.emulatorUser;
+  if (user === undefined) return {};
+  return {
+    mockUserToken: {
+      sub: user.uid,
+      user_id: user.uid,
+      email: user.email,
+      email_verified: user.emailVerified,
+      firebase: { sign_in_provider: 'password', identities: {} },
+    },
+  };
+}
+
 export class FirestoreDocumentStore implements DocumentStore {
   readonly app: FirebaseApp;
   readonly db: Firestore;
@@ -322,15 +341,17 @@ export class FirestoreDocumentStore implements DocumentStore {
   constructor(config: FirestoreStoreConfig) {
     const name = config.appName ?? '[DEFAULT]';
     const existing = getApps().find((a) => a.name === name);
-    if (existing) {
+    // A shared app may have been made by the sign-in provider, before any Firestore client was on it.
+    if (existing && !(config.sharedApp && !appsWithClient.has(existing))) {
       this.app = getApp(name);
       this.db = getFirestore(this.app);
     } else {
-      this.app = initializeApp(config.options, name);
+      this.app = existing ?? initializeApp(config.options, name);
+      appsWithClient.add(this.app);
       this.db = initializeFirestore(this.app, config.forceLongPolling ? { experimentalForceLongPolling: true } : {});
       if (config.emulatorHost) {
         const { host, port } = parseHost(config.emulatorHost);
-        connectFirestoreEmulator(this.db, host, port, config.emulatorOwner ? { mockUserToken: 'owner' } : {});
+        connectFirestoreEmulator(this.db, host, port, emulatorToken(config));
       }
     }
   }

@@ -165,6 +165,12 @@ export interface FirestoreStoreConfig {
   emulatorHost?: string;
   /** The Firebase app's name; distinct names give independent clients in one process. */
   appName?: string;
+  /**
+   * Both clients (lite and full) on the configured app itself, where the sign-in provider keeps the
+   * session, so that every read and write is made as the signed-in account. Without it the lite client
+   * has an app of its own and its reads go out signed out.
+   */
+  sharedApp?: boolean;
   /** Long polling instead of WebChannel streaming, for networks (some Android emulators) that break streams. */
   forceLongPolling?: boolean;
   /**
@@ -172,4 +178,9 @@ export interface FirestoreStoreConfig {
    * provisioning's admin credentials do on a project. Tooling only (seeding test data).
    */
   emulatorOwner?: boolean;
+  /**
+   * With `emulatorHost`: connect as this signed-in account, whose token the emulator takes unsigned
+   * (what the security rules see as `request.auth`). Tests of the rules only.
+   */
+  emulatorUser?: { uid: string; email: string; emailVerified: boolean };
 }

@@ -89,23 +89,21 @@ export interface OwnEmulator {
   stop(): Promise<void>;
 }
 
-/**
- * An emulator of the caller's own, beside the run's shared one, started through scripts/emulator.mjs:
- * with `rules` (a file path relative to the checkout) the security rules apply, as on a project.
- */
-export async function startOwnEmulator({ rules }: { rules?: string } = {}): Promise<OwnEmulator> {
+/** Runs one of the emulator scripts on a free port until it says it is running. */
+async function startEmulatorScript(script: string, extra: string[]): Promise<OwnEmulator> {
   const port = await freePort();
-  const args = ['scripts/emulator.mjs', 'start', '--port', String(port), ...(rules ? ['--rules', rules] : [])];
-  const child = spawn('node', args, { cwd: join(__dirname, '..', '..') });
+  const child = spawn('node', [script, 'start', '--port', String(port), ...extra], {
+    cwd: join(__dirname, '..', '..'),
+  });
   await new Promise<void>((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Firestore emulator running')) resolve();
+      if (/emulator running/.test(output)) resolve();
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`emulator exited with ${code}: ${output}`)));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
   });
   child.removeAllListeners('exit');
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -116,4 +114,17 @@ export async function startOwnEmulator({ rules }: { rules?: string } = {}): Prom
       await exited;
     },
   };
+}
+
+/**
+ * A Firestore emulator of the caller's own, beside the run's shared one: with `rules` (a file path
+ * relative to the checkout) the security rules apply, as on a project.
+ */
+export function startOwnEmulator({ rules }: { rules?: string } = {}): Promise<OwnEmulator> {
+  return startEmulatorScript('scripts/emulator.mjs', rules ? ['--rules', rules] : []);
+}
+
+/** Firebase's Authentication emulator (firebase-tools, a dev dependency), in a process of its own. */
+export function startOwnAuthEmulator(): Promise<OwnEmulator> {
+  return startEmulatorScript('scripts/auth_emulator.mjs', []);
 }

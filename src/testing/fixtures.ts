@@ -12,6 +12,7 @@ import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import { type DocumentData } from '../store';
 import { MemoryDocumentStore } from '../store/embedded';
+import { MemoryAuth } from './memory_auth';
 
 export interface TestAppOptions {
   store?: MemoryDocumentStore;
@@ -25,6 +26,11 @@ export interface TestAppOptions {
   /** Write the demo data first (default true). */
   seed?: boolean;
   loggedInAs?: 'admin' | 'customer' | null;
+  /**
+   * A signed-in deployment on this in-memory provider: the demo accounts get provider accounts whose
+   * uid is their document id (verified, as they are confirmed), and their documents hold no password.
+   */
+  auth?: MemoryAuth;
 }
 
 export interface TestApp {
@@ -43,8 +49,11 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const buildNumber = opts.buildNumber ?? '1';
   const collections = environmentCollections(new VersionService(version, buildNumber));
   if (opts.seed ?? true) await seedDemoData(store, collections);
+  const auth = opts.auth;
+  if (auth !== undefined && (opts.seed ?? true)) await moveDemoAccountsToSignIn(store, collections, auth);
   await init({
     readPackageInfo: async () => ({ version, buildNumber }),
+    ...(auth !== undefined ? { connectAuth: async () => auth } : {}),
     connectStore: async () => store,
     openPreferences: async () => preferences,
     os: opts.os ?? 'android',
@@ -53,6 +62,23 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const account = opts.loggedInAs ? DEMO_ACCOUNTS[opts.loggedInAs] : null;
   if (account) await registry.get(UserService).logIn(account.email, account.password);
   return { store, preferences, collections, registry };
+}
+
+/** Gives each seeded account a provider account under its document id and clears its stored password. */
+async function moveDemoAccountsToSignIn(
+  store: MemoryDocumentStore,
+  collections: IFirebaseCollections,
+  auth: MemoryAuth,
+): Promise<void> {
+  const users = store.collection(collections.usersName);
+  for (const doc of (await users.get()).docs) {
+    const data = doc.data();
+    auth.provider.addAccount(String(data.email), String(data.password), {
+      uid: doc.id,
+      emailVerified: data.isConfirmed === true,
+    });
+    await users.doc(doc.id).update({ password: '' });
+  }
 }
 
 /** Fakes only the clock (`Date`), so store clients that rely on real timers keep working. */

@@ -1,4 +1,4 @@
-import { Exception } from '../../exceptions/exception';
+import { Exception, StateError } from '../../exceptions/exception';
 import { UserExistsException } from '../../exceptions/user';
 import { User } from '../../models/user';
 import type { CollectionReference, DocumentData, DocumentStore, QuerySnapshot } from '../../store';
@@ -51,11 +51,34 @@ export function idClaimDocument(id: string, userDocId: string): DocumentData {
   return { id, userDocId };
 }
 
+export interface UserRemoteRepoOptions {
+  /**
+   * A signed-in deployment: accounts sign in with the sign-in provider, each users document has its
+   * account's uid as id, and a customer may read only their own document, so nothing of a customer's
+   * queries the collection and no password is read or stored.
+   */
+  signIn?: boolean;
+}
+
 export class UserRemoteRepo {
+  private readonly _signIn: boolean;
+
   constructor(
     private readonly _collections: IFirebaseCollections,
     private readonly _store: DocumentStore,
-  ) {}
+    options: UserRemoteRepoOptions = {},
+  ) {
+    this._signIn = options.signIn ?? false;
+  }
+
+  /** True in a signed-in deployment. */
+  get signIn(): boolean {
+    return this._signIn;
+  }
+
+  private _notWithSignIn(operation: string): void {
+    if (this._signIn) throw new StateError(`UserRemoteRepo.${operation} has no place in a signed-in deployment`);
+  }
 
   get collection(): CollectionReference {
     return this._store.collection(this._collections.usersName);
@@ -70,6 +93,7 @@ export class UserRemoteRepo {
   }
 
   async get(email: string, password: string): Promise<User | null> {
+    this._notWithSignIn('get');
     const snapshot = await this.collection.where('email', '==', email).where('password', '==', password).get();
     return firstUser(snapshot);
   }
@@ -77,12 +101,19 @@ export class UserRemoteRepo {
   /**
    * Stores a new account. The address is checked with a counting query (accounts made before claims
    * existed have none), then the address and the id are claimed and the account written in one
-   * store transaction.
+   * store transaction. In a signed-in deployment the record comes with its account's uid as `docId`,
+   * which becomes the document's id, and the provider has already refused a taken address, so the
+   * collection is not counted (a customer may not query it).
    */
   async add(user: User): Promise<User> {
-    const count = await this.collection.where('email', '==', user.email).count();
-    if (count > 0) throw new UserExistsException();
-    const userRef = this.collection.doc(newDocumentId());
+    if (this._signIn) {
+      if (user.docId === '') throw new StateError('A signed-in account is stored under its uid');
+      if (user.password !== '') throw new StateError('A signed-in account stores no password');
+    } else {
+      const count = await this.collection.where('email', '==', user.email).count();
+      if (count > 0) throw new UserExistsException();
+    }
+    const userRef = this.collection.doc(this._signIn ? user.docId : newDocumentId());
     const claimRef = this._emailClaims.doc(emailClaimId(user.email));
     const idClaimRef = this._idClaims.doc(user.id);
     await this._store.runTransaction(async (transaction) => {
@@ -113,6 +144,7 @@ export class UserRemoteRepo {
   }
 
   async getPasswordByEmail(email: string): Promise<string | null> {
+    this._notWithSignIn('getPasswordByEmail');
     const user = firstUser(await this.collection.where('email', '==', email).get());
     return user === null ? null : user.password;
   }

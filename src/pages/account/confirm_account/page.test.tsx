@@ -34,6 +34,17 @@ describe('ConfirmAccountPage', () => {
     await waitFor(() => expect(userService().currentUser?.isConfirmed).toBe(true));
   });
 
+  test.each([
+    ['Arabic-Indic', '٠١٢٣٤٥٦٧٨٩'],
+    ['Eastern Arabic-Indic', '۰۱۲۳۴۵۶۷۸۹'],
+  ])('the mailed code typed in %s digits confirms the account', async (_kind, digits) => {
+    const code = (userService().currentUser?.id ?? '').replace(/[0-9]/g, (d) => digits[Number(d)]);
+    await typeInto(ConfirmAccountTexts.codeLabel, code);
+    expect(screen.getByLabelText(ConfirmAccountTexts.codeLabel).props.value).toBe(userService().currentUser?.id);
+    await pressButton(ConfirmAccountTexts.confirm);
+    await waitFor(() => expect(userService().currentUser?.isConfirmed).toBe(true));
+  });
+
   test('a second resend within a minute shows the wait instead of mailing', async () => {
     await pressButton(ConfirmAccountTexts.resend);
     expect(await screen.findByText(ConfirmAccountTexts.sent)).toBeTruthy();

@@ -4,6 +4,7 @@ import { showAlertDialog } from '../../../global/dialog';
 import { AppColors, FontFamily, Palette, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
+import { EmailNotVerifiedException } from '../../../exceptions/user';
 import { MailService } from '../../../services/mail';
 import { MailTrackerService } from '../../../services/mailtracker';
 import { UserService } from '../../../services/user';
@@ -23,9 +24,24 @@ export function ConfirmAccountPage() {
   const mailTrackerService = useService(MailTrackerService);
   const [code, setCode] = useState('');
   const user = userService.currentUser;
+  // Signed in, the provider mails a verification link instead of a code, and confirming asks it again.
+  const signsIn = userService.signsIn;
 
   // Each button runs one at a time: a double tap confirms once and mails one code.
   const confirm = useAction(async () => {
+    if (signsIn) {
+      try {
+        await userService.confirmCurrentUser();
+      } catch (error) {
+        if (!(error instanceof EmailNotVerifiedException)) logFailure('ConfirmAccountPage.confirm', error);
+        showAlertDialog(
+          error instanceof EmailNotVerifiedException
+            ? ConfirmAccountTexts.notVerified
+            : ConfirmAccountTexts.confirmFailed,
+        );
+      }
+      return;
+    }
     if (code === '') {
       showAlertDialog(ConfirmAccountTexts.codeRequired);
       return;
@@ -51,7 +67,8 @@ export function ConfirmAccountPage() {
     }
     if (user === null) return;
     try {
-      await mailService.sendVerificationMail(user);
+      if (signsIn) await userService.sendVerificationMail();
+      else await mailService.sendVerificationMail(user);
     } catch (error) {
       // A failed resend is not reported and not recorded: the customer may simply try again. The log has the cause.
       logFailure('ConfirmAccountPage.sendVerificationMail', error);
@@ -65,16 +82,21 @@ export function ConfirmAccountPage() {
   return (
     <Scaffold title={ConfirmAccountTexts.title} scroll>
       <View style={styles.content}>
-        <Text style={styles.centred}>{ConfirmAccountTexts.instructions}</Text>
+        <Text style={styles.centred}>
+          {signsIn ? ConfirmAccountTexts.linkInstructions : ConfirmAccountTexts.instructions}
+        </Text>
         <Text style={[styles.centred, styles.email]}>{user?.email ?? ''}</Text>
-        <LabeledTextField
-          label={ConfirmAccountTexts.codeLabel}
-          value={code}
-          onChangeText={setCode}
-          ltr
-          testID="confirm-code"
-          onSubmitEditing={() => confirm.run()}
-        />
+        {signsIn ? null : (
+          <LabeledTextField
+            label={ConfirmAccountTexts.codeLabel}
+            value={code}
+            onChangeText={setCode}
+            ltr
+            digits
+            testID="confirm-code"
+            onSubmitEditing={() => confirm.run()}
+          />
+        )}
         <View style={styles.row}>
           <CustomButton text={ConfirmAccountTexts.confirm} color={AppColors.green} onPressed={confirm.run} />
           <View style={styles.separator} />

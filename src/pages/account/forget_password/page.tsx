@@ -3,9 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isValidEmail } from '../../../global/extensions';
 import { useAction, useService } from '../../../global/hooks';
+import { TooManyAttemptsException } from '../../../exceptions/user';
+import { logFailure } from '../../../global/log';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
 import { MailTrackerService } from '../../../services/mailtracker';
+import { UserService } from '../../../services/user';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
 import { EmailField } from '../fields';
@@ -15,12 +18,35 @@ import { ForgetPasswordTexts } from './texts';
 
 export const FORGET_MAIL_PURPOSE = 'forget';
 
-/** Mails the account's password; the wait between two mails is asked only once the address is found. */
+/**
+ * Mails the account's password; the wait between two mails is asked only once the address is found.
+ * Signed in, the provider mails a reset link instead, and the page answers every well-formed address
+ * alike, so it tells no one which addresses have an account.
+ */
 export function ForgetPasswordPage() {
   const mailService = useService(MailService);
   const mailTrackerService = useService(MailTrackerService);
   const userRemoteRepo = useService(UserRemoteRepo);
+  const userService = useService(UserService);
   const [email, setEmail] = useState('');
+
+  const sendResetLink = async (address: string) => {
+    const seconds = await mailTrackerService.secondsToSendMail(FORGET_MAIL_PURPOSE);
+    if (seconds >= 1) {
+      showAlertDialog(AccountTexts.waitNotice, undefined, String(seconds));
+      return;
+    }
+    try {
+      await userService.sendPasswordResetMail(address);
+    } catch (e) {
+      // As for the password mail, a failed send is not reported, but the provider's own wait is.
+      logFailure('ForgetPasswordPage.sendPasswordResetMail', e);
+      if (e instanceof TooManyAttemptsException) showAlertDialog(AccountTexts.tooManyAttempts);
+      return;
+    }
+    await mailTrackerService.acknowledgeMailSent(FORGET_MAIL_PURPOSE);
+    showAlertDialog(ForgetPasswordTexts.resetSent);
+  };
 
   // One recovery at a time: a double tap sends one mail. A store failure ends it where it happened, without a
   // message; the action hook logs it.
@@ -29,6 +55,10 @@ export function ForgetPasswordPage() {
     setEmail('');
     if (!isValidEmail(address)) {
       showAlertDialog(ForgetPasswordTexts.notFound);
+      return;
+    }
+    if (userService.signsIn) {
+      await sendResetLink(address);
       return;
     }
     const password = await userRemoteRepo.getPasswordByEmail(address);

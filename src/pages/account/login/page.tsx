@@ -3,7 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
 import { AppColors, MIN_TOUCH_TARGET, Palette, Type } from '../../../global/theme';
-import { UserBadRequestException, UserBlockedExcepion, WrongCredentialsException } from '../../../exceptions/user';
+import {
+  TooManyAttemptsException,
+  UserBadRequestException,
+  UserBlockedExcepion,
+  WrongCredentialsException,
+} from '../../../exceptions/user';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { UserService } from '../../../services/user';
@@ -22,6 +27,7 @@ export function loginFailureText(e: unknown): string {
   if (e instanceof WrongCredentialsException) return LoginTexts.wrongCredentials;
   if (e instanceof UserBadRequestException) return LoginTexts.badRequest;
   if (e instanceof UserBlockedExcepion) return LoginTexts.blocked;
+  if (e instanceof TooManyAttemptsException) return AccountTexts.tooManyAttempts;
   return AccountTexts.genericLoginError;
 }
 

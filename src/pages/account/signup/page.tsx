@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { UserBadRequestException, UserExistsException } from '../../../exceptions/user';
+import { TooManyAttemptsException, UserBadRequestException, UserExistsException } from '../../../exceptions/user';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { useClosePage } from '../../../global/close_page';
@@ -19,6 +19,7 @@ import { SignupTexts } from './texts';
 export function signupFailureText(e: unknown): string {
   if (e instanceof UserExistsException) return SignupTexts.exists;
   if (e instanceof UserBadRequestException) return SignupTexts.badRequest;
+  if (e instanceof TooManyAttemptsException) return AccountTexts.tooManyAttempts;
   return AccountTexts.genericLoginError;
 }
 
@@ -36,8 +37,10 @@ export function SignupPage() {
   const register = useAction(async () => {
     try {
       const user = await userService.register(name, email, password, confirmation);
-      // The first code mail is not recorded by the mail tracker, so the first resend is never held back.
-      await mailService.sendVerificationMail(user);
+      // The first mail is not recorded by the mail tracker, so the first resend is never held back. Signed in,
+      // the provider mails its verification link instead of the code.
+      if (userService.signsIn) await userService.sendVerificationMail();
+      else await mailService.sendVerificationMail(user);
     } catch (e) {
       logFailure('SignupPage.register', e);
       showAlertDialog(signupFailureText(e));

@@ -1,0 +1,170 @@
+// Moves a project that already holds data to a signed-in deployment. For each users document: a
+// Firebase Authentication e-mail/password account with the document's id as its uid, the same address
+// and password, verified when the account is confirmed; once the account exists, the document's
+// password is cleared. Settings are renamed to their keys (the signed-in rules read
+// configurations/adminMail). Runs with admin credentials, against the project or emulators. It can be
+// run again: an account already moved is only checked (and its password field cleared if still set).
+// What it cannot move is reported, and it exits 1 then: a password Authentication refuses (under six
+// characters), an address it refuses or already holds for another uid, a uid taken by another address,
+// a document with no password left to move, two settings of one key.
+//
+//   npm run migrate-sign-in -- --project my-project [--env production|test|both] [--emulator HOST:PORT]
+//     [--auth-emulator HOST:PORT] [--credentials service-account.json] [--dry-run]
+import { fileURLToPath } from 'node:url';
+import { collectionsOf, openFirestore } from './provision.mjs';
+
+const USAGE = `usage: npm run migrate-sign-in -- --project ID [options]
+  --env production|test|both   which collections (default production; test = the "ztest_" ones)
+  --emulator HOST:PORT         use a Firestore emulator instead of the project
+  --auth-emulator HOST:PORT    use an Authentication emulator instead of the project's
+  --credentials FILE           service-account key (default: GOOGLE_APPLICATION_CREDENTIALS / gcloud login)
+  --dry-run                    report what would be done, change nothing`;
+
+class UsageError extends Error {}
+
+export function parseArgs(argv) {
+  const options = { env: 'production', dryRun: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--dry-run') {
+      options.dryRun = true;
+      continue;
+    }
+    if (arg === '--help' || arg === '-h') throw new UsageError('');
+    const name = arg.startsWith('--') ? arg.slice(2) : null;
+    if (!['project', 'env', 'emulator', 'auth-emulator', 'credentials'].includes(name))
+      throw new UsageError(`unknown argument ${arg}`);
+    if (i + 1 >= argv.length) throw new UsageError(`${arg} needs a value`);
+    options[name] = argv[++i];
+  }
+  if (!options.project) throw new UsageError('--project is required');
+  if (!['production', 'test', 'both'].includes(options.env))
+    throw new UsageError('--env must be production, test or both');
+  return options;
+}
+
+/** Authentication's own minimum; a shorter password cannot be moved. */
+const MIN_PASSWORD = 6;
+
+async function moveAccount(auth, doc, options) {
+  const { email, password, isConfirmed } = doc.data();
+  const existing = await auth.getUser(doc.id).catch((e) => {
+    if (e.code === 'auth/user-not-found') return null;
+    throw e;
+  });
+  if (existing) {
+    if ((existing.email ?? '').toLowerCase() !== String(email).toLowerCase()) {
+      return { problem: `uid ${doc.id} is the account of ${existing.email}, not of ${email}` };
+    }
+    return { done: 'already moved' };
+  }
+  if (typeof password !== 'string' || password === '') {
+    return { problem: `${email} (${doc.id}) has no password left to move and no account` };
+  }
+  if (password.length < MIN_PASSWORD) {
+    return { problem: `${email} (${doc.id}): Authentication refuses a password under ${MIN_PASSWORD} characters` };
+  }
+  if (options.dryRun) return { done: 'would be moved' };
+  try {
+    await auth.createUser({ uid: doc.id, email, password, emailVerified: isConfirmed === true });
+  } catch (e) {
+    const why = e.code === 'auth/email-already-exists' ? 'its address is held by another account' : e.message;
+    return { problem: `${email} (${doc.id}): ${why}` };
+  }
+  return { done: 'moved' };
+}
+
+async function migrateEnvironment(db, auth, env, options) {
+  const names = collectionsOf(env);
+  const lines = [];
+  const problems = [];
+  const counts = new Map();
+  const users = await db.collection(names.users).get();
+  for (const doc of users.docs) {
+    const outcome = await moveAccount(auth, doc, options);
+    if (outcome.problem) {
+      problems.push(outcome.problem);
+      continue;
+    }
+    counts.set(outcome.done, (counts.get(outcome.done) ?? 0) + 1);
+    // The password lives in Authentication from now on.
+    if (!options.dryRun && doc.get('password') !== '') await doc.ref.update({ password: '' });
+  }
+
+  const settings = await db.collection(names.configurations).get();
+  const byKey = new Map();
+  for (const doc of settings.docs) byKey.set(doc.get('key'), [...(byKey.get(doc.get('key')) ?? []), doc]);
+  let renamed = 0;
+  for (const [key, docs] of byKey) {
+    if (docs.length > 1) {
+      problems.push(`setting "${key}" is held by ${docs.length} documents: ${docs.map((d) => d.id).join(', ')}`);
+      continue;
+    }
+    const [doc] = docs;
+    if (typeof key !== 'string' || key === '' || key.includes('/')) {
+      problems.push(`setting document ${doc.id} has no usable key`);
+      continue;
+    }
+    if (doc.id === key) continue;
+    renamed += 1;
+    if (!options.dryRun) {
+      const target = db.collection(names.configurations).doc(key);
+      await db.runTransaction(async (t) => {
+        t.create(target, doc.data());
+        t.delete(doc.ref);
+      });
+    }
+  }
+  const summary = [...counts].map(([what, n]) => `${n} ${what}`).join(', ') || 'no accounts';
+  lines.push(
+    `${env}: accounts ${summary}; ${renamed} settings ${options.dryRun ? 'to rename' : 'renamed'} to their keys; ` +
+      `${problems.length} not moved`,
+    ...problems.map((p) => `  not moved: ${p}`),
+  );
+  return { lines, problems: problems.length };
+}
+
+export async function migrate(options) {
+  const { app, db } = await openFirestore(options);
+  try {
+    const { getAuth } = await import('firebase-admin/auth');
+    const auth = getAuth(app);
+    const envs = options.env === 'both' ? ['production', 'test'] : [options.env];
+    const lines = [];
+    let problems = 0;
+    for (const env of envs) {
+      const result = await migrateEnvironment(db, auth, env, options);
+      lines.push(...result.lines);
+      problems += result.problems;
+    }
+    return { ok: problems === 0, message: lines.join('\n') };
+  } finally {
+    const { deleteApp } = await import('firebase-admin/app');
+    await deleteApp(app);
+  }
+}
+
+async function main(argv) {
+  let options;
+  try {
+    options = parseArgs(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    if (e.message) console.error(e.message);
+    console.error(USAGE);
+    return 2;
+  }
+  const result = await migrate(options);
+  console.log(result.message);
+  return result.ok ? 0 : 1;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (e) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,641 @@
+/**
+ * firestore.signed_in.rules on an emulator started with them. The app runs on its real services with
+ * the in-memory sign-in provider; each store call goes out with the token of whoever the provider holds
+ * at that moment (the emulator takes unsigned tokens), as the app's one Firebase app sends its session.
+ * Every write of a day of use passes; each write of the hostile table is refused, and each of its helpers
+ * makes an allowed write as the control.
+ */
+import { init } from '../main/init';
+import { PaymentMethod } from '../models/payment_method';
+import { PaymentRule } from '../models/payment_rule';
+import type { Transaction } from '../models/transaction';
+import { User } from '../models/user';
+import type { AuthAccount } from '../platform/auth';
+import { MemoryPreferences } from '../platform/preferences';
+import { ServiceRegistry } from '../service_registry';
+import type { DocumentData, DocumentStore } from '../store';
+import { FirestoreDocumentStore } from '../store/firestore_store';
+import { describeEmulator, type OwnEmulator, startOwnEmulator } from '../testing/emulator';
+import { sampleTransaction } from '../testing/fixtures';
+import { MemoryAuth, MemoryAuthProvider } from '../testing/memory_auth';
+import {
+  emailClaimId,
+  emailClaimsCollectionName,
+  idClaimsCollectionName,
+  UserRemoteRepo,
+} from './_repos/user_remote_repo';
+import { ConfigurationsService } from './configurations';
+import {
+  type IFirebaseCollections,
+  ProductionFirebaseCollections,
+  TestFirebaseCollections,
+} from './firebase_collections';
+import { escapeHtml, MailService } from './mail';
+import { PaymentMethodsService } from './payment_methods';
+import { PaymentRulesService } from './payment_rules';
+import { ReportsService } from './reports';
+import { ITransactionsService, keyClaimId, keyClaimsCollectionName } from './transactions';
+import { UserService } from './user';
+
+const PROJECT = 'demo-jex';
+const DAY = 24 * 60 * 60 * 1000;
+const ADMIN = { uid: 'admin-uid', email: 'boss@jex.example', password: 'boss-password', id: '1700000000000' };
+const denied = { code: 'permission-denied' };
+
+describeEmulator('firestore.signed_in.rules', () => {
+  let emulator: OwnEmulator;
+  const clients = new Map<string, FirestoreDocumentStore>();
+
+  /** A client of the emulator as `who`: an account (its token as the provider holds it), the owner, or nobody. */
+  function clientAs(who: AuthAccount | 'owner' | null): FirestoreDocumentStore {
+    const key = who === null ? 'anonymous' : who === 'owner' ? 'owner' : `${who.uid}:${who.email}:${who.emailVerified}`;
+    let client = clients.get(key);
+    if (client === undefined) {
+      client = new FirestoreDocumentStore({
+        options: { projectId: PROJECT, apiKey: 'demo-key', appId: 'demo-app' },
+        emulatorHost: emulator.host,
+        appName: `signed-in-rules-${clients.size}-${Date.now()}`,
+        ...(who === 'owner' ? { emulatorOwner: true } : {}),
+        ...(who !== null && who !== 'owner' ? { emulatorUser: who } : {}),
+      });
+      clients.set(key, client);
+    }
+    return client;
+  }
+
+  /** The store as the app sees it: each call is made as whoever `auth` holds when it is made. */
+  function storeOf(auth: MemoryAuth): DocumentStore {
+    return {
+      collection: (name) => clientAs(auth.signedIn).collection(name),
+      runTransaction: (work) => clientAs(auth.signedIn).runTransaction(work),
+    };
+  }
+
+  beforeAll(async () => {
+    emulator = await startOwnEmulator({ rules: 'firestore.signed_in.rules' });
+  }, 60000);
+
+  afterAll(async () => {
+    await Promise.all([...clients.values()].map((c) => c.close()));
+    await emulator?.stop();
+  }, 30000);
+
+  describe.each([
+    ['production', '1.0.0', new ProductionFirebaseCollections()],
+    ['test', '1.0.0-test', new TestFirebaseCollections()],
+  ])('the app on the %s collections', (_env, version, c: IFirebaseCollections) => {
+    const provider = new MemoryAuthProvider();
+    let registry: ServiceRegistry;
+    let auth: MemoryAuth;
+    const owner = () => clientAs('owner');
+
+    /** An account as provisioning or the migration leaves one: the Auth account, its document and claims. */
+    async function seedAccount(
+      label: string,
+      fields: Partial<{ isAdmin: boolean; isConfirmed: boolean; isActive: boolean; verified: boolean }> = {},
+    ): Promise<{ uid: string; id: string; email: string; account: AuthAccount }> {
+      const email = `${label}-${version}@seeded.example`;
+      const stored = provider.addAccount(email, 'password1', { emailVerified: fields.verified ?? true });
+      const id = String(Date.now() - Math.floor(Math.random() * 1e6));
+      const store = owner();
+      await store.runTransaction(async (t) => {
+        t.set(store.collection(c.usersName).doc(stored.uid), {
+          ...new User({
+            id,
+            docId: '',
+            email,
+            createdOn: new Date(),
+            isConfirmed: fields.isConfirmed ?? true,
+            isAdmin: fields.isAdmin ?? false,
+            password: '',
+            isActive: fields.isActive ?? true,
+            name: label,
+          }).toFireBase(),
+        });
+        t.set(store.collection(idClaimsCollectionName(c)).doc(id), { id, userDocId: stored.uid });
+        t.set(store.collection(emailClaimsCollectionName(c)).doc(emailClaimId(email)), {
+          email,
+          userDocId: stored.uid,
+        });
+        return null;
+      });
+      return { uid: stored.uid, id, email, account: { uid: stored.uid, email, emailVerified: stored.emailVerified } };
+    }
+
+    beforeAll(async () => {
+      // Provisioning: the counter, the settings named by their keys, the first administrator.
+      const store = owner();
+      await store.runTransaction(async (t) => {
+        t.set(store.collection(c.countersName).doc(c.transactionsName), { counter: 0 });
+        const settings: [string, string | number][] = [
+          ['adminMail', 'ops@jex.example'],
+          ['androidMinVersion', 1],
+          ['iosMinVersion', 1],
+          ['shiftFrom', '10:00 ص'],
+          ['shiftTo', '10:00 م'],
+        ];
+        for (const [key, value] of settings) t.set(store.collection(c.configurationsName).doc(key), { key, value });
+        return null;
+      });
+      provider.addAccount(ADMIN.email, ADMIN.password, { uid: ADMIN.uid, emailVerified: true });
+      await store.runTransaction(async (t) => {
+        t.set(store.collection(c.usersName).doc(ADMIN.uid), {
+          ...new User({
+            id: ADMIN.id,
+            docId: '',
+            email: ADMIN.email,
+            createdOn: new Date(),
+            isConfirmed: true,
+            isAdmin: true,
+            password: '',
+            isActive: true,
+            name: 'JEX',
+          }).toFireBase(),
+        });
+        t.set(store.collection(idClaimsCollectionName(c)).doc(ADMIN.id), { id: ADMIN.id, userDocId: ADMIN.uid });
+        return null;
+      });
+      auth = provider.port();
+      registry = new ServiceRegistry();
+      await init({
+        readPackageInfo: async () => ({ version, buildNumber: '7' }),
+        connectAuth: async () => auth,
+        connectStore: async () => storeOf(auth),
+        openPreferences: async () => new MemoryPreferences(),
+        os: 'android',
+        registry,
+      });
+    }, 30000);
+
+    it('makes every one of its writes', async () => {
+      const users = registry.get(UserService);
+      const remote = registry.get(UserRemoteRepo);
+      const mail = registry.get(MailService);
+      const transactions = registry.get(ITransactionsService);
+      const methods = registry.get(PaymentMethodsService);
+      const rules = registry.get(PaymentRulesService);
+      const methodInit = { categoryId: 'ebank', currency: 'USD', order: 1, isActive: true };
+      const email = `sam+${version}@mail.co`;
+      const state: { methodId?: string; ruleId?: string; customer?: User; filed?: Transaction } = {};
+      const old = await seedAccount('old');
+      const reviewed = async () => {
+        const request = await transactions.getById(state.filed!.docId);
+        request.user = await remote.getById(request.userId);
+        return request;
+      };
+
+      const allowed: [string, () => Promise<unknown>][] = [
+        ['an administrator logs in', () => users.logIn(ADMIN.email, ADMIN.password)],
+        [
+          'adding a payment method',
+          async () =>
+            (state.methodId = await methods.save(
+              new PaymentMethod({
+                ...methodInit,
+                id: 'perfect',
+                name: 'PM',
+                userPaysTo: 'U1',
+                shouldValidateMobileNumber: false,
+              }),
+            )),
+        ],
+        [
+          'editing its pay-to address',
+          () =>
+            methods.save(
+              new PaymentMethod({
+                ...methodInit,
+                id: 'perfect',
+                name: 'PM',
+                userPaysTo: 'U2',
+                shouldValidateMobileNumber: false,
+                docId: state.methodId,
+              }),
+            ),
+        ],
+        [
+          'adding a rule',
+          async () =>
+            (state.ruleId = await rules.save(
+              new PaymentRule({
+                from: 'perfect',
+                to: 'cash',
+                exchangeFactor: 2,
+                exchangeLabel: 'x',
+                minAmountSend: null,
+                minAmountReceive: null,
+              }),
+            )),
+        ],
+        ['deleting a rule', () => rules.delete(state.ruleId!)],
+        ['changing a setting', () => registry.get(ConfigurationsService).update('shiftTo', '11:00 م')],
+        ['the administrator logs out', () => users.logOut()],
+        [
+          'a customer registers',
+          async () => (state.customer = await users.register('Sam', email, 'password1', 'password1')),
+        ],
+        [
+          'the customer confirms once the address is verified',
+          async () => {
+            provider.verify(email);
+            await users.confirmCurrentUser();
+            expect(users.currentUser?.isConfirmed).toBe(true);
+          },
+        ],
+        [
+          'the customer files a request',
+          async () => {
+            expect(await transactions.canAddNewTransaction(state.customer!.id)).toBe(true);
+            const now = new Date();
+            await transactions.add(
+              sampleTransaction({
+                key: await transactions.getNewKey(),
+                userId: state.customer!.id,
+                createdOn: now,
+                modifiedOn: now,
+              }),
+            );
+            [state.filed] = await transactions.getUserTransactions(state.customer!.id);
+          },
+        ],
+        [
+          'the customer pays',
+          () => transactions.confirmPayment(state.filed!.docId, 'U9', 'U1', new Map([['PAYMENT_ID', '9']])),
+        ],
+        ['the administrators are told', async () => mail.notifyAdmin(await transactions.getById(state.filed!.docId))],
+        [
+          'filing another and cancelling it',
+          async () => {
+            const now = new Date();
+            await transactions.add(
+              sampleTransaction({
+                key: await transactions.getNewKey(),
+                userId: state.customer!.id,
+                createdOn: now,
+                modifiedOn: now,
+              }),
+            );
+            const open = (await transactions.getUserTransactions(state.customer!.id)).find((t) => t.status === 1)!;
+            await transactions.cancelPayment(open.docId);
+          },
+        ],
+        ['the customer logs out', () => users.logOut()],
+        ['the administrator logs in again', () => users.logIn(ADMIN.email, ADMIN.password)],
+        ['the review queue', async () => expect((await transactions.getAllAdmin(2)).length).toBeGreaterThan(0)],
+        ['rejecting the request', () => transactions.rejectPayment(state.filed!.docId)],
+        ['the customer is told of the rejection', async () => mail.notifyUserReject(await reviewed())],
+        ['completing it after all', () => transactions.completePayment(state.filed!.docId)],
+        ['the customer is told of the success', async () => mail.notifyUserSuccess(await reviewed())],
+        ['blocking the customer', () => remote.blockUser(state.customer!.docId)],
+        ['unblocking the customer', () => remote.unblockUser(state.customer!.docId)],
+        ['listing the customers', async () => expect((await remote.getAllUsers('')).length).toBeGreaterThan(1)],
+        [
+          'the monthly report',
+          async () =>
+            expect(await registry.get(ReportsService).buildDailyReport('U1', 'perfect')).toMatch(/^U1\nTotal = /),
+        ],
+        [
+          'purging a finished request older than the purge age',
+          async () => {
+            const key = await ownerKey();
+            const ref = owner().collection(c.transactionsName).doc(`old-${Date.now()}`);
+            const at = new Date(Date.now() - 40 * DAY);
+            await owner().runTransaction(async (t) => {
+              t.set(
+                ref,
+                sampleTransaction({ key, userId: old.id, status: 4, createdOn: at, modifiedOn: at }).toDataModel(),
+              );
+              t.set(owner().collection(keyClaimsCollectionName(c)).doc(keyClaimId(key)), {
+                key,
+                transactionDocId: ref.id,
+              });
+              return null;
+            });
+            expect(await transactions.deleteOldTransactions()).toBeGreaterThanOrEqual(1);
+          },
+        ],
+        ['the administrator logs out at last', () => users.logOut()],
+      ];
+      const refused: string[] = [];
+      for (const [name, write] of allowed) {
+        await write().catch((e: unknown) => refused.push(`${name}: ${String(e)}`));
+      }
+      expect(refused).toEqual([]);
+      // No password was stored.
+      const stored = (await owner().collection(c.usersName).doc(state.customer!.docId).get()).data();
+      expect(stored).toMatchObject({ email, password: '', isConfirmed: true, isActive: true });
+    }, 120000);
+
+    /** A key number from the counter, moved on past the rules. */
+    async function ownerKey(): Promise<string> {
+      const counter = owner().collection(c.countersName).doc(c.transactionsName);
+      const next = ((await counter.get()).data()!.counter as number) + 1;
+      await counter.update({ counter: next });
+      return `OLD${next}`;
+    }
+
+    it('refuses what only its owner or an administrator may do, and what no one may', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const [customer, other, blocked, unconfirmed, unverified] = await Promise.all([
+        seedAccount('customer'),
+        seedAccount('other'),
+        seedAccount('blocked', { isActive: false }),
+        seedAccount('unconfirmed', { isConfirmed: false }),
+        seedAccount('unverified', { verified: false }),
+      ]);
+      const admin: AuthAccount = { uid: ADMIN.uid, email: ADMIN.email, emailVerified: true };
+      const as = (who: AuthAccount | null) => clientAs(who);
+      const col = (who: AuthAccount | null, name: string) => as(who).collection(name);
+      const now = () => new Date();
+
+      // A request of `by`, filed as the app files one, as `who`.
+      const fileAs = async (who: AuthAccount | null, owner: { id: string }, extra: DocumentData = {}) => {
+        const store = as(who);
+        const key = await drawKeyAs(who);
+        const ref = store.collection(c.transactionsName).doc(`r${Date.now()}${Math.random().toString(36).slice(2)}`);
+        await store.runTransaction(async (t) => {
+          t.set(ref, {
+            ...sampleTransaction({ key, userId: owner.id, createdOn: now(), modifiedOn: now() }).toDataModel(),
+            ...extra,
+          });
+          t.set(store.collection(keyClaimsCollectionName(c)).doc(keyClaimId(key)), { key, transactionDocId: ref.id });
+          return null;
+        });
+        return ref.id;
+      };
+      // Draws a key as `who` when they may, else past the rules (so the row is refused for its filing).
+      const drawKeyAs = async (who: AuthAccount | null) => {
+        const store = who !== null && who.uid === customer.uid ? as(who) : owner();
+        const counter = store.collection(c.countersName).doc(c.transactionsName);
+        const next = await store.runTransaction(async (t) => {
+          const value = (await t.get(counter)).data()!.counter as number;
+          t.update(counter, { counter: value + 1 });
+          return value + 1;
+        });
+        return `KEY${next}`;
+      };
+      const filedByOther = await fileAs(other.account, other);
+      const filedByCustomer = await fileAs(customer.account, customer);
+      const underReview = await fileAs(customer.account, customer);
+      await col(customer.account, c.transactionsName).doc(underReview).update({
+        status: 2,
+        userPaidFrom: 'a',
+        userPaidTo: 'b',
+        collectionInfo: {},
+      });
+      const reviewKey = (await owner().collection(c.transactionsName).doc(underReview).get()).data()!.key as string;
+      const [setting] = (await owner().collection(c.configurationsName).where('key', '==', 'shiftFrom').get()).docs;
+      const [method] = (await owner().collection(c.paymentMethodsName).get()).docs;
+      const mailOf = (to: string, subject: string, html: string) => ({
+        to,
+        timestamp: '2024-05-01T00:00:00.000',
+        message: { subject, text: '', html },
+      });
+      const newRequest = (to: string, key: string) =>
+        mailOf(
+          to,
+          `JEX - لديك عملية جديدة - (${key})`,
+          `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${key})</p>\n<p>10USD A ← 485EGP B</p>\n</div>\n`,
+        );
+      const success = (to: string, key: string) =>
+        mailOf(
+          to,
+          `JEX - عملية ناجحة - ${key}`,
+          `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (${key}) ناجحة</p>\n<p>x</p>\n</div>\n`,
+        );
+      const newAccountOf = (uid: string, email: string, extra: DocumentData = {}) => ({
+        ...new User({
+          id: String(Date.now()),
+          docId: '',
+          email,
+          createdOn: new Date(),
+          isConfirmed: false,
+          isAdmin: false,
+          password: '',
+          isActive: true,
+          name: 'n',
+        }).toFireBase(),
+        ...extra,
+      });
+      // An account written as the app writes one, with both claims, as `who`.
+      const register = (who: AuthAccount, uid: string, fields: DocumentData) => {
+        const store = as(who);
+        return store.runTransaction(async (t) => {
+          const id = fields.id as string;
+          t.set(store.collection(emailClaimsCollectionName(c)).doc(emailClaimId(fields.email as string)), {
+            email: fields.email,
+            userDocId: uid,
+          });
+          t.set(store.collection(idClaimsCollectionName(c)).doc(id), { id, userDocId: uid });
+          t.set(store.collection(c.usersName).doc(uid), fields);
+          return null;
+        });
+      };
+      const newcomer = provider.addAccount(`new-${version}@hostile.co`, 'password1', { emailVerified: false });
+      const newcomerAccount: AuthAccount = { uid: newcomer.uid, email: newcomer.email, emailVerified: false };
+
+      const hostile: [string, () => Promise<unknown>][] = [
+        // reading
+        ['a stranger lists the accounts', () => col(null, c.usersName).get()],
+        ['a customer lists the accounts', () => col(customer.account, c.usersName).get()],
+        ['a customer reads the administrator’s account', () => col(customer.account, c.usersName).doc(ADMIN.uid).get()],
+        ['a stranger reads an account', () => col(null, c.usersName).doc(customer.uid).get()],
+        ['a customer reads another’s request', () => col(customer.account, c.transactionsName).doc(filedByOther).get()],
+        [
+          'a customer lists another’s requests',
+          () => col(customer.account, c.transactionsName).where('userId', '==', other.id).get(),
+        ],
+        [
+          'a customer lists the review queue',
+          () => col(customer.account, c.transactionsName).where('status', '==', 2).get(),
+        ],
+        ['a stranger lists requests', () => col(null, c.transactionsName).where('userId', '==', customer.id).get()],
+        ['a stranger reads the counter', () => col(null, c.countersName).doc(c.transactionsName).get()],
+        // acting as an administrator
+        [
+          'a customer changes a method’s pay-to address',
+          () => col(customer.account, c.paymentMethodsName).doc(method.id).update({ userPaysTo: 'mine' }),
+        ],
+        [
+          'a customer changes a setting',
+          () => col(customer.account, c.configurationsName).doc(setting.id).update({ value: 'closed' }),
+        ],
+        [
+          'a customer deletes a rule',
+          async () => {
+            const [rule] = (await owner().collection(c.paymentRulesName).get()).docs;
+            return col(customer.account, c.paymentRulesName)
+              .doc(rule?.id ?? 'none')
+              .delete();
+          },
+        ],
+        [
+          'a customer completes their request',
+          () => col(customer.account, c.transactionsName).doc(underReview).update({ status: 4 }),
+        ],
+        [
+          'a customer rejects their request',
+          () => col(customer.account, c.transactionsName).doc(underReview).update({ status: 3 }),
+        ],
+        [
+          'a customer blocks another',
+          () => col(customer.account, c.usersName).doc(other.uid).update({ isActive: false }),
+        ],
+        [
+          'a blocked customer unblocks themselves',
+          () => col(blocked.account, c.usersName).doc(blocked.uid).update({ isActive: true }),
+        ],
+        [
+          'a customer sends a decision notice',
+          () => col(customer.account, c.mailName).add(success(customer.email, reviewKey)),
+        ],
+        // acting as another customer
+        ['a customer files in another’s name', () => fileAs(customer.account, other)],
+        ['a stranger files a request', () => fileAs(null, customer)],
+        ['a blocked customer files', () => fileAs(blocked.account, blocked)],
+        ['an unconfirmed customer files', () => fileAs(unconfirmed.account, unconfirmed)],
+        ['a customer with an unverified address files', () => fileAs(unverified.account, unverified)],
+        ['an administrator files', () => fileAs(admin, { id: ADMIN.id })],
+        [
+          'a customer pays another’s request',
+          () =>
+            col(customer.account, c.transactionsName)
+              .doc(filedByOther)
+              .update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: {} }),
+        ],
+        [
+          'a customer cancels another’s request',
+          () => col(customer.account, c.transactionsName).doc(filedByOther).delete(),
+        ],
+        [
+          'a blocked customer pays',
+          async () => {
+            const mine = await fileAs(customer.account, blocked);
+            return col(blocked.account, c.transactionsName)
+              .doc(mine)
+              .update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: {} });
+          },
+        ],
+        [
+          'a stranger moves the counter',
+          () => col(null, c.countersName).doc(c.transactionsName).update({ counter: 10_000 }),
+        ],
+        // accounts
+        [
+          'an account stored with its password',
+          () =>
+            register(
+              newcomerAccount,
+              newcomer.uid,
+              newAccountOf(newcomer.uid, newcomer.email, { password: 'password1' }),
+            ),
+        ],
+        [
+          'an account under another uid',
+          () => register(newcomerAccount, 'someone-else', newAccountOf('someone-else', newcomer.email)),
+        ],
+        [
+          'an account for another address than the one signed up with',
+          () => register(newcomerAccount, newcomer.uid, newAccountOf(newcomer.uid, `x${newcomer.email}`)),
+        ],
+        [
+          'confirming an account whose address is not verified',
+          () => col(unverified.account, c.usersName).doc(unverified.uid).update({ isConfirmed: true }),
+        ],
+        [
+          'confirming another’s account',
+          () => col(customer.account, c.usersName).doc(unconfirmed.uid).update({ isConfirmed: true }),
+        ],
+        // mail
+        [
+          'a confirmation code (the provider sends those)',
+          () =>
+            col(customer.account, c.mailName).add(
+              mailOf(
+                customer.email,
+                'JEX - تفعيل الإيميل',
+                `<p dir='auto'>لتفعيل الايميل الخاص بك علي تطبيق JEX ادخل الكود التالي</p><div dir='auto'><b>${customer.id}</b></div>`,
+              ),
+            ),
+        ],
+        [
+          'a recovery mail (the provider sends those)',
+          () =>
+            col(customer.account, c.mailName).add(
+              mailOf(
+                customer.email,
+                'JEX - استعادة كلمة المرور',
+                `<p>لقد قمت بطلب استعادة كلمة المرور نود اعلامك أن كلمة المرور الخاصة بحسابك هي</p><div dir='auto'><b>${escapeHtml('')}</b></div>`,
+              ),
+            ),
+        ],
+        [
+          'a new-request notice to another address',
+          () => col(customer.account, c.mailName).add(newRequest('thief@x.co', reviewKey)),
+        ],
+        [
+          'a new-request notice of another’s request',
+          async () => {
+            const key = (await owner().collection(c.transactionsName).doc(filedByOther).get()).data()!.key as string;
+            return col(customer.account, c.mailName).add(newRequest('ops@jex.example', key));
+          },
+        ],
+        [
+          'a new-request notice from a stranger',
+          () => col(null, c.mailName).add(newRequest('ops@jex.example', reviewKey)),
+        ],
+      ];
+      const accepted: string[] = [];
+      for (const [name, write] of hostile) {
+        const outcome = await write().then(
+          () => 'accepted',
+          (e: unknown) => e,
+        );
+        if (outcome === 'accepted') accepted.push(name);
+        else expect({ name, error: outcome }).toMatchObject({ name, error: denied });
+      }
+      expect(accepted).toEqual([]);
+
+      // The controls: the same writes, by the one who may make them.
+      const controls: [string, () => Promise<unknown>][] = [
+        ['the administrator lists the accounts', () => col(admin, c.usersName).get()],
+        ['a customer reads their own account', () => col(customer.account, c.usersName).doc(customer.uid).get()],
+        [
+          'a customer lists their own requests',
+          () => col(customer.account, c.transactionsName).where('userId', '==', customer.id).get(),
+        ],
+        [
+          'the administrator lists the review queue',
+          () => col(admin, c.transactionsName).where('status', '==', 2).get(),
+        ],
+        ['a customer files in their own name', () => fileAs(customer.account, customer)],
+        [
+          'the administrator changes a setting',
+          () => col(admin, c.configurationsName).doc(setting.id).update({ value: '9:00 ص' }),
+        ],
+        [
+          'a customer tells the administrators of their request',
+          () => col(customer.account, c.mailName).add(newRequest('ops@jex.example', reviewKey)),
+        ],
+        ['the administrator decides', () => col(admin, c.transactionsName).doc(underReview).update({ status: 4 })],
+        ['the administrator tells the owner', () => col(admin, c.mailName).add(success(customer.email, reviewKey))],
+        [
+          'the administrator blocks a customer',
+          () => col(admin, c.usersName).doc(other.uid).update({ isActive: false }),
+        ],
+        [
+          'a customer cancels their request',
+          () => col(customer.account, c.transactionsName).doc(filedByCustomer).delete(),
+        ],
+        [
+          'the newcomer registers as the app does',
+          () => register(newcomerAccount, newcomer.uid, newAccountOf(newcomer.uid, newcomer.email)),
+        ],
+      ];
+      const controlFailures: string[] = [];
+      for (const [name, write] of controls)
+        await write().catch((e: unknown) => controlFailures.push(`${name}: ${String(e)}`));
+      expect(controlFailures).toEqual([]);
+    }, 120000);
+  });
+});
