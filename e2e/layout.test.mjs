@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { describeOnEachStore } from './harness.mjs';
 import { root } from '../scripts/setup.mjs';
 import {
@@ -15,7 +16,6 @@ import {
   TransferTexts,
   TransactionsTexts,
   DetailsTexts,
-  ManualPaymentTexts,
   DrawerTexts,
   ReviewTexts,
   AdminDetailsTexts,
@@ -24,11 +24,13 @@ import {
   PaymentRulesTexts as RuleTexts,
   ConfigurationsTexts as SettingTexts,
   ReportsTexts as ReportTexts,
+  SplashTexts,
 } from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
+const { FAIL_READS_FLAG } = require('../src/demo/fault_flags.ts');
 
 const TIMEOUT = 30_000;
 const DESKTOP = { width: 1280, height: 800 };
@@ -44,8 +46,11 @@ const byTestId = (page, id) => visible(page.getByTestId(id)).first();
 const line = (page, text) => visible(page.getByText(text, { exact: true })).first();
 const pathOf = (page) => new URL(page.url()).pathname;
 
-/** Both sizes of the screen as it is now; the page is left at the desktop size. */
-async function shoot(page, store, name) {
+/**
+ * Both sizes of the screen as it is now, each checked with axe-core unless the page is not the app's;
+ * the page is left at the desktop size.
+ */
+async function shoot(page, store, name, { app = true } = {}) {
   const dir = join(SHOTS, store);
   mkdirSync(dir, { recursive: true });
   for (const size of [PHONE, DESKTOP]) {
@@ -66,7 +71,66 @@ async function shoot(page, store, name) {
       }
     });
     await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
+    if (app) await assertAccessible(page, `${name} at ${size.width}x${size.height}`);
   }
+}
+
+/**
+ * axe-core rules left out, each for a reason that is not the app's: react-native-web renders every View as a
+ * plain div, so a page has no landmarks and no level-one heading (top bar titles are headings without a level).
+ */
+const AXE_RULES_LEFT_OUT = ['region', 'landmark-one-main', 'page-has-heading-one'];
+
+/** axe-core finds nothing serious or critical on the screen as it is now. */
+async function assertAccessible(page, where) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(AXE_RULES_LEFT_OUT).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes
+        .slice(0, 3)
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim()} in ${n.html.slice(0, 300)}`),
+    }));
+  assert.deepEqual(grave, [], `${where}: ${JSON.stringify(grave, null, 1)}`);
+}
+
+/** Where keyboard focus is: its accessible name, whether it is inside the drawer, and whether it can be seen. */
+function focusNow(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    const column = el.closest('[dir="rtl"]')?.getBoundingClientRect();
+    const onScreen =
+      box.width > 0 &&
+      box.height > 0 &&
+      box.right > 0 &&
+      box.left < window.innerWidth &&
+      box.bottom > 0 &&
+      box.top < window.innerHeight &&
+      (!column || (box.right > column.left && box.left < column.right));
+    return {
+      html: el.outerHTML.slice(0, 160),
+      name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+      inDrawer: el.closest('[data-testid="drawer"]') !== null,
+      seen: onScreen && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    };
+  });
+}
+
+/** Presses Tab until focus comes back round (or leaves the page); returns each stop. */
+async function tabStops(page, most = 40) {
+  const stops = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focusNow(page);
+    if (now === null) break;
+    if (stops.length > 0 && now.html === stops[0].html) break;
+    stops.push(now);
+  }
+  return stops;
 }
 
 /** The paragraph direction of a text and where each of its pieces (Latin runs, the text between) is drawn. */
@@ -215,6 +279,8 @@ function journeys(store, session) {
     assert.equal(pathOf(page), '/');
 
     await byTestId(page, 'send-menu').click();
+    await byTestId(page, 'menu-entry-vodafone').waitFor({ timeout: TIMEOUT });
+    await shoot(page, store, 'method-menu');
     await byTestId(page, 'menu-entry-vodafone').click();
     await byTestId(page, 'receive-menu').click();
     await byTestId(page, 'menu-entry-perfect').click();
@@ -251,7 +317,8 @@ function journeys(store, session) {
 
     await keyLine.click();
     await heading(page, DetailsTexts.title).waitFor({ timeout: TIMEOUT });
-    assert.equal(pathOf(page), '/transaction');
+    // The details page's address names the request it shows.
+    assert.match(pathOf(page), /^\/transaction(\/[^/]+)?$/);
     const rows = visible(page.getByTestId('details-row'));
     await rows.first().waitFor({ timeout: TIMEOUT });
     assert.equal(await rows.count(), 6);
@@ -304,7 +371,8 @@ function journeys(store, session) {
     await keyLine.click();
     await byTestId(page, 'manual-paid-from').fill('01012345678');
     await shoot(page, store, 'details-manual-payment');
-    await button(page, ManualPaymentTexts.confirm).click();
+    // Enter in the field confirms, as the button does.
+    await byTestId(page, 'manual-paid-from').press('Enter');
     await visible(page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(قيد المراجعة\)$/))
       .first()
       .waitFor({ timeout: TIMEOUT });
@@ -327,13 +395,17 @@ function journeys(store, session) {
     await outbox.goto(session.app.url + '/outbox');
     await visible(outbox.getByTestId('outbox-mail')).first().waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(outbox), '/outbox');
-    await shoot(outbox, store, 'outbox');
+    // On the emulator the outbox is the test harness's own page, not the app's.
+    await shoot(outbox, store, 'outbox', { app: store === 'memory' });
     await outbox.close();
   });
 
   test('administrator: rule rows of opposite directions read differently; pages keep their addresses', async () => {
     const page = await openApp();
     await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
+    await byTestId(page, 'drawer-toggle').click();
+    await button(page, DrawerTexts.users).waitFor({ timeout: TIMEOUT });
+    await shoot(page, store, 'drawer-admin');
 
     await openDrawerEntry(page, DrawerTexts.paymentRules);
     await heading(page, RuleTexts.title).waitFor({ timeout: TIMEOUT });
@@ -389,6 +461,126 @@ function journeys(store, session) {
       await backHome(page);
     }
   });
+
+  test('keyboard: Tab skips the closed drawer, Escape closes the open one, Enter submits', async () => {
+    const page = await openApp();
+    await logInWithEnter(page, DEMO_ACCOUNTS.customer, TransferTexts.title);
+    for (const size of [DESKTOP, PHONE]) {
+      await page.setViewportSize(size);
+      // Every stop of Tab is a control on the screen, none in the closed drawer.
+      const closed = await tabStops(page);
+      assert.ok(closed.length >= 3, JSON.stringify(closed));
+      assert.deepEqual(
+        closed.filter((stop) => stop.inDrawer || !stop.seen),
+        [],
+        `${size.width}px: ${JSON.stringify(closed)}`,
+      );
+      // Opened from the keyboard, focus moves into the drawer and stays there; Escape closes it and
+      // focus returns to the toggle.
+      await byTestId(page, 'drawer-toggle').focus();
+      await page.keyboard.press('Enter');
+      await line(page, DrawerTexts.support).waitFor({ timeout: TIMEOUT });
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer"]'));
+      const open = await tabStops(page);
+      assert.ok(
+        open.length >= 2 && open.every((stop) => stop.inDrawer),
+        `${size.width}px, open: ${JSON.stringify(open)}`,
+      );
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'drawer-toggle');
+      assert.equal(await heading(page, TransferTexts.title).isVisible(), true);
+      await assert.rejects(button(page, DrawerTexts.support).click({ trial: true, timeout: 1000 }));
+    }
+    // Enter on the drawer toggle opens it; Enter on an entry opens that page.
+    await byTestId(page, 'drawer-toggle').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer"]'));
+    await button(page, DrawerTexts.transactions).focus();
+    await page.keyboard.press('Enter');
+    await heading(page, TransactionsTexts.title).waitFor({ timeout: TIMEOUT });
+    await page.goBack();
+    await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+
+    // A dialog is named by its title; Escape closes it.
+    await button(page, TransferTexts.submit).click();
+    const alert = visible(page.getByRole('dialog', { name: TransferTexts.reviewErrors }));
+    await alert.waitFor({ timeout: TIMEOUT });
+    await shoot(page, store, 'alert');
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached', timeout: TIMEOUT });
+    await openDrawerEntry(page, DrawerTexts.logOut);
+
+    await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
+    // The review tabs say which one is selected.
+    const selectedTab = visible(page.getByRole('tab', { selected: true }));
+    await selectedTab.first().waitFor({ timeout: TIMEOUT });
+    assert.deepEqual(await selectedTab.allTextContents(), ['قيد المراجعة']);
+    await visible(page.getByRole('tab', { name: 'ناجحة' }))
+      .first()
+      .click();
+    await page.waitForFunction(() => document.querySelector('[aria-selected="true"]')?.textContent === 'ناجحة');
+
+    // Enter in the users search searches.
+    await openDrawerEntry(page, DrawerTexts.users);
+    await heading(page, UsersTexts.title).waitFor({ timeout: TIMEOUT });
+    await visible(page.locator('[data-testid^="user-row-"]')).first().waitFor({ timeout: TIMEOUT });
+    await byTestId(page, 'users-search').fill('nobody@jex.example');
+    await byTestId(page, 'users-search').press('Enter');
+    await visible(page.locator('[data-testid^="user-row-"]')).first().waitFor({ state: 'detached', timeout: TIMEOUT });
+    await backHome(page);
+
+    // The settings dialog is named by the setting it edits; Enter in its field saves and closes it.
+    await openDrawerEntry(page, DrawerTexts.configurations);
+    const row = byTestId(page, 'setting-shiftTo');
+    await row.waitFor({ timeout: TIMEOUT });
+    const value = (await row.innerText()).split('\n').at(-1).trim();
+    assert.ok(value.length > 0);
+    // A screen reader hears the key and then its value.
+    await visible(page.getByRole('button', { name: new RegExp('^shiftTo\\s*' + value + '$') }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    await row.click();
+    const dialog = visible(page.getByRole('dialog', { name: SettingTexts.editDialogLabel('shiftTo') }));
+    await dialog.waitFor({ timeout: TIMEOUT });
+    await shoot(page, store, 'setting-dialog');
+    await byTestId(page, 'setting-value').fill(value);
+    await byTestId(page, 'setting-value').press('Enter');
+    await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+    await backHome(page);
+
+    // Offline, the screen stands in the app's column, right to left.
+    await page.context().setOffline(true);
+    const offline = byTestId(page, 'offline');
+    await offline.waitFor({ timeout: TIMEOUT });
+    assert.equal(await offline.evaluate((el) => getComputedStyle(el).direction), 'rtl');
+    await shoot(page, store, 'offline');
+    await page.context().setOffline(false);
+    await heading(page, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
+  });
+
+  test(
+    'the start-up error screen: right to left, in the column, no English failure text',
+    { skip: store !== 'memory' && 'only the embedded store can be told to fail its reads' },
+    async () => {
+      const context = await session.app.newContext({ viewport: DESKTOP });
+      contexts.push(context);
+      await context.addInitScript(
+        ([key, value]) => window.localStorage.setItem(key, value),
+        [FAIL_READS_FLAG, 'payment_rules'],
+      );
+      const page = await context.newPage();
+      await page.goto(session.app.url);
+      const screen = byTestId(page, 'startup-error');
+      await screen.waitFor({ timeout: TIMEOUT });
+      await line(page, SplashTexts.startupErrorLine).waitFor({ timeout: TIMEOUT });
+      assert.equal(await screen.evaluate((el) => getComputedStyle(el).direction), 'rtl');
+      // The store's English failure text goes to the log, not to the customer.
+      assert.doesNotMatch(await screen.innerText(), /[A-Za-z]{2,}/);
+      const width = await screen.evaluate((el) => el.getBoundingClientRect().width);
+      assert.ok(width <= 600, `the column is ${width}px wide`);
+      await shoot(page, store, 'startup-error');
+    },
+  );
 }
 
 describeOnEachStore('layout', journeys);

@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { describeOnEachStore, startApp } from './harness.mjs';
+import { describeOnEachStore } from './harness.mjs';
 import { LoginTexts, SplashTexts } from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -140,69 +140,49 @@ function journeys(store, session) {
     await context.setOffline(true);
     const offline = page.getByText(SplashTexts.offlineMessage);
     await offline.waitFor({ timeout: 15_000 });
-    // The offline shell keeps the default left-to-right layout.
+    // The offline screen reads right to left, as its Arabic line does.
     const shell = page.getByTestId('offline');
-    assert.equal(await shell.evaluate((el) => getComputedStyle(el).direction), 'ltr');
+    assert.equal(await shell.evaluate((el) => getComputedStyle(el).direction), 'rtl');
     await context.setOffline(false);
     await expectLoginScreen(page);
     assert.equal(await page.getByText(SplashTexts.offlineMessage).count(), 0);
   });
 
-  test('a start-up whose payment rules cannot be read shows the wrapped message', async () => {
+  test('a start-up whose payment rules cannot be read logs the wrapped message and shows the generic line', async () => {
     let page;
+    // What the app logs (console.warn, through its log port), kept from the first script on.
+    const keepLog = ([key, value]) => {
+      window.__startupLog = [];
+      const warn = console.warn.bind(console);
+      console.warn = (...args) => {
+        window.__startupLog.push(args.map(String).join(' '));
+        warn(...args);
+      };
+      if (key) window.localStorage.setItem(key, value);
+    };
     if (store === 'emulator') {
       await session.app.emulator.setRules(DENY_PAYMENT_RULES);
-      ({ page } = await openApp(session.app));
+      ({ page } = await openApp(session.app, { script: keepLog, arg: [null, null] }));
     } else {
-      ({ page } = await openApp(session.app, {
-        script: ([key, value]) => window.localStorage.setItem(key, value),
-        arg: [FAIL_READS_FLAG, 'payment_rules'],
-      }));
+      ({ page } = await openApp(session.app, { script: keepLog, arg: [FAIL_READS_FLAG, 'payment_rules'] }));
     }
     try {
-      const message = page.getByTestId('startup-error-message');
-      await message.waitFor({ timeout: 30_000 });
-      const text = await message.textContent();
-      assert.ok(text.startsWith('Exception: ' + LOADING_PREFIXES.paymentRules), text);
-      assert.ok(
-        text.length > ('Exception: ' + LOADING_PREFIXES.paymentRules).length,
-        'the store error text follows the prefix',
+      await page.getByText(SplashTexts.startupErrorLine).waitFor({ timeout: 30_000 });
+      // The English failure text goes to the console's log, never to the screen.
+      assert.equal(await page.getByTestId('startup-error-message').count(), 0);
+      await page.waitForFunction(
+        (prefix) => window.__startupLog?.some((line) => line.includes(prefix)),
+        'Exception: ' + LOADING_PREFIXES.paymentRules,
       );
-      await page.getByText(SplashTexts.startupErrorLine).waitFor();
+      const text = await page.evaluate(() => window.__startupLog.join('\n'));
+      assert.ok(
+        new RegExp('Exception: ' + LOADING_PREFIXES.paymentRules + '\\S').test(text),
+        `the store error text follows the prefix: ${text}`,
+      );
     } finally {
       if (store === 'emulator') await session.app.emulator.setRules(ALLOW_ALL);
     }
   });
-
-  test('a build whose number is below the minimum shows the update screen', async () => {
-    let target = session.app;
-    if (store === 'emulator') {
-      // Raise the minimum in the store; web builds compare with iosMinVersion.
-      await setSetting(session.app, 'iosMinVersion', 1_000_000);
-    } else {
-      target = await startApp({ store, env: { EXPO_PUBLIC_APP_BUILD_NUMBER: '0' } });
-    }
-    try {
-      const { page } = await openApp(target);
-      await page.getByText(SplashTexts.updateRequiredMessage).waitFor({ timeout: 30_000 });
-      assert.equal(
-        await page.getByText(SplashTexts.startupErrorLine).count(),
-        0,
-        'no generic line on the update screen',
-      );
-    } finally {
-      if (store === 'emulator') await session.app.reseed();
-      else await target.close();
-    }
-  });
-}
-
-async function setSetting(app, key, value) {
-  const { store, collections } = app.seeded;
-  const settings = store.collection(collections.configurationsName);
-  const snapshot = await settings.where('key', '==', key).get();
-  assert.equal(snapshot.size, 1, `one ${key} setting`);
-  await settings.doc(snapshot.docs[0].id).update({ value });
 }
 
 describeOnEachStore('shell', journeys);

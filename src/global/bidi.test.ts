@@ -1,4 +1,4 @@
-import { LRI, PDI, RLM, asciiDigits, bidiRuns, rtlLine, withoutBidiMarks } from './bidi';
+import { LRI, PDI, RLM, asciiAmount, asciiDigits, bidiRuns, rtlLine, withoutBidiMarks } from './bidi';
 
 const latinRuns = (text: string) =>
   bidiRuns(text)
@@ -13,6 +13,21 @@ test.each([
   ['10USD  | Perfect Money | U123', ['10USD', 'Perfect Money', 'U123']],
   ['جميع المحافظ ← تحويل بنكي', []],
   ['2026/12/20', ['2026/12/20']],
+  // A sign, '#', brackets and a dash after a space stay inside the run they belong to.
+  ['+201001234567', ['+201001234567']],
+  ['P998877 (my main wallet)', ['P998877 (my main wallet)']],
+  ['U1 - Payeer', ['U1 - Payeer']],
+  ['Account #12', ['Account #12']],
+  ['-100USD', ['-100USD']],
+  ['10.1USD  | Perfect Money | +201001234567', ['10.1USD', 'Perfect Money', '+201001234567']],
+  ['505EGP  | فودافون كاش | P998877 (my main wallet)', ['505EGP', 'P998877 (my main wallet)']],
+  ['من رقم (+201001234567) وقام', ['(+201001234567)']],
+  ['(رقم 1001)', ['1001']],
+  ['(1001 رقم)', ['1001']],
+  ['U1 (قيد المراجعة)', ['U1']],
+  ['U1 - فودافون', ['U1']],
+  ['فودافون - U1', ['U1']],
+  ['Payeer ← -5USD', ['Payeer', '-5USD']],
 ])('the Latin runs of %j are %j, and the runs put together give the line back', (line, runs) => {
   expect(latinRuns(line)).toEqual(runs);
   expect(
@@ -34,7 +49,15 @@ test.each([
   // Each line of a text of several lines is a paragraph of its own.
   ['1700000000001\ncustomer@jex.example\nعميل', '1700000000001\ncustomer@jex.example\nعميل'],
   ['Payeer USD', 'Payeer USD'],
-  ['U1 - Payeer', RLM + LRI + 'U1' + PDI + ' - ' + LRI + 'Payeer' + PDI],
+  // A dash between Latin words joins them into one run, which reads the same either way.
+  ['U1 - Payeer', 'U1 - Payeer'],
+  ['+201001234567', '+201001234567'],
+  ['P998877 (my main wallet)', 'P998877 (my main wallet)'],
+  // Runs still meet across a bar: each isolated, the first field at the right.
+  [
+    '10.1USD  | Perfect Money | +201001234567',
+    RLM + LRI + '10.1USD' + PDI + '  | ' + LRI + 'Perfect Money' + PDI + ' | ' + LRI + '+201001234567' + PDI,
+  ],
   ['', ''],
 ])('rtlLine(%j)', (line, shown) => {
   expect(rtlLine(line)).toBe(shown);
@@ -52,4 +75,14 @@ test.each([
   ['', ''],
 ])('asciiDigits(%j) is %j', (typed, ascii) => {
   expect(asciiDigits(typed)).toBe(ascii);
+});
+
+test.each([
+  ['100,5', '100.5'],
+  ['١٠٠,٥', '100.5'],
+  ['١٠٠٫٥', '100.5'],
+  ['1,000.5', '1.000.5'],
+  ['12', '12'],
+])('asciiAmount(%j) is %j', (typed, ascii) => {
+  expect(asciiAmount(typed)).toBe(ascii);
 });

@@ -14,19 +14,38 @@ export interface BidiRun {
   ltr: boolean;
 }
 
-// A run starts and ends with a Latin letter or a digit; inside it, the marks of amounts, addresses and keys,
-// and single spaces between Latin words ("Perfect Money"), stay with it. A space before an Arabic word ends it.
-const LATIN_RUN = /[A-Za-z0-9](?:[A-Za-z0-9.,_@+\-/:#%]| (?=[A-Za-z0-9]))*/g;
+// A run starts with a Latin letter or a digit, or with the signs, '#' and '(' that lead into one ("+2010…", "#12").
+// Inside it stay the marks of amounts, addresses and keys, brackets, and single spaces before a Latin word or
+// before '#', '(', '-' or '+' that lead into one ("Perfect Money", "P998877 (my main wallet)", "U1 - Payeer").
+// A space before an Arabic word, an arrow or a bar ends it.
+const LATIN_RUN = /[+\-#(]*[A-Za-z0-9](?:[A-Za-z0-9.,_@+\-/:#%()]| (?=(?:[+\-#(]+ ?)?[A-Za-z0-9]))*/g;
+
+const count = (text: string, ch: string): number => text.split(ch).length - 1;
+
+/**
+ * The run's brackets that it does not close or open itself belong to the line around it: "(رقم 1001)" keeps
+ * its brackets outside the run "1001".
+ */
+function withOwnBrackets(run: string, start: number): { text: string; start: number } {
+  let text = run;
+  let from = start;
+  while (text.endsWith(')') && count(text, ')') > count(text, '(')) text = text.slice(0, -1);
+  while (text.startsWith('(') && count(text, '(') > count(text, ')')) {
+    text = text.slice(1);
+    from += 1;
+  }
+  return { text, start: from };
+}
 
 /** Splits `text` into its Latin/numeric runs and the Arabic and neutral text between them, in logical order. */
 export function bidiRuns(text: string): BidiRun[] {
   const runs: BidiRun[] = [];
   let last = 0;
   for (const match of text.matchAll(LATIN_RUN)) {
-    const start = match.index;
-    if (start > last) runs.push({ text: text.slice(last, start), ltr: false });
-    runs.push({ text: match[0], ltr: true });
-    last = start + match[0].length;
+    const run = withOwnBrackets(match[0], match.index);
+    if (run.start > last) runs.push({ text: text.slice(last, run.start), ltr: false });
+    runs.push({ text: run.text, ltr: true });
+    last = run.start + run.text.length;
   }
   if (last < text.length) runs.push({ text: text.slice(last), ltr: false });
   return runs;
@@ -87,4 +106,12 @@ export function asciiDigits(text: string): string {
     else out += ch;
   }
   return out;
+}
+
+/**
+ * An amount as typed: its digits as ASCII (`asciiDigits`), and a comma, the decimal key of many phone keypads,
+ * as the point, like the Arabic decimal separator. An amount has no thousands separator.
+ */
+export function asciiAmount(text: string): string {
+  return asciiDigits(text).replace(/,/g, '.');
 }

@@ -10,6 +10,8 @@ describe('showAlertDialog', () => {
     await renderPage(<Text>page</Text>);
     await act(async () => showAlertDialog('عنوان'));
     expect(screen.getByRole('header', { name: 'عنوان' })).toBeOnTheScreen();
+    // The dialog itself is named by its title, so a screen reader says what opened.
+    expect(screen.getByLabelText('عنوان')).toContainElement(screen.getByTestId('dialog'));
     expect(screen.getByTestId('dialog')).toHaveTextContent('عنوان', { exact: true });
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByRole('header', { name: 'عنوان' })).toBeNull();
@@ -29,7 +31,7 @@ describe('showAlertDialog', () => {
     await renderPage(<Text>page</Text>);
     let handle = { close: () => {} };
     await act(async () => {
-      handle = showDialog(() => <Text>busy</Text>, { dismissible: false });
+      handle = showDialog(() => <Text>busy</Text>, { dismissible: false, label: 'انتظار' });
     });
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByText('busy')).toBeOnTheScreen();

@@ -7,6 +7,7 @@ interface OpenDialog {
   id: number;
   render: (close: () => void) => React.ReactNode;
   dismissible: boolean;
+  label: string;
   close: () => void;
 }
 
@@ -25,22 +26,26 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+export interface DialogOptions {
+  /** What screen readers call the dialog: its title, or what it is about when it shows none. */
+  label: string;
+  /** Tapping outside or going back closes it (the default). */
+  dismissible?: boolean;
+}
+
 /** Opens a modal above the current screen; returns at once. Tapping outside or going back closes it when dismissible. */
-export function showDialog(
-  render: (close: () => void) => React.ReactNode,
-  options?: { dismissible?: boolean },
-): { close(): void } {
+export function showDialog(render: (close: () => void) => React.ReactNode, options: DialogOptions): { close(): void } {
   lastDialogId += 1;
   const id = lastDialogId;
   const close = () => setDialogs(dialogs.filter((d) => d.id !== id));
-  setDialogs([...dialogs, { id, render, dismissible: options?.dismissible ?? true, close }]);
+  setDialogs([...dialogs, { id, render, dismissible: options.dismissible ?? true, label: options.label, close }]);
   return { close };
 }
 
 /** The standard message: a title and an optional bold body, no buttons. `context` is the opening screen's position (unused). */
 export function showAlertDialog(title: string, context?: unknown, body?: string): void {
   void context;
-  showDialog(() => <AlertContent title={title} body={body} />);
+  showDialog(() => <AlertContent title={title} body={body} />, { label: title });
 }
 
 function AlertContent({ title, body }: { title: string; body?: string }) {
@@ -56,16 +61,19 @@ function AlertContent({ title, body }: { title: string; body?: string }) {
 
 /** A dialog with a bold centred title and a centred text the reader can select and copy. */
 export function showSelectableTextDialog(title: string, text: string, testID?: string): void {
-  showDialog(() => (
-    <View>
-      <Text accessibilityRole="header" style={[styles.title, styles.boldTitle]}>
-        {title}
-      </Text>
-      <Text selectable style={styles.selectableText} testID={testID}>
-        {text}
-      </Text>
-    </View>
-  ));
+  showDialog(
+    () => (
+      <View>
+        <Text accessibilityRole="header" style={[styles.title, styles.boldTitle]}>
+          {title}
+        </Text>
+        <Text selectable style={styles.selectableText} testID={testID}>
+          {text}
+        </Text>
+      </View>
+    ),
+    { label: title },
+  );
 }
 
 /** Draws the open dialogs; mounted once by each shell (and by the test render helpers). */
@@ -79,6 +87,7 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
+          aria-label={dialog.label}
           onRequestClose={() => {
             if (dialog.dismissible) dialog.close();
           }}
@@ -101,6 +110,11 @@ export function DialogHost() {
       ))}
     </>
   );
+}
+
+/** True while a dialog is open (a key such as Escape is then the dialog's). */
+export function hasOpenDialog(): boolean {
+  return dialogs.length > 0;
 }
 
 /** Closes every open dialog (test clean-up and shell changes). */

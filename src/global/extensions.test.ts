@@ -5,7 +5,9 @@ import {
   doubleToText,
   isNotValidMobileNumber,
   isValidEmail,
+  parseAmountText,
   parseDecimalText,
+  plainAmountText,
   parseIntegerText,
   sum,
   toCustomString,
@@ -123,7 +125,25 @@ describe('isValidEmail', () => {
     ['a@example.com.', false],
     ['ab+c@example.com', true],
     ['a/b-c@example.com', true],
-    ['abc@exa-mple.com', false],
+    // Hyphens inside a domain label, never at its start or end.
+    ['abc@exa-mple.com', true],
+    ['name@my-site.com', true],
+    ['a@x-y.z-w.com', true],
+    ['a@my--site.com', true],
+    ['a@-site.com', false],
+    ['a@site-.com', false],
+    ['a@my-site.-com', false],
+    ['a@my-site.com-', false],
+    ['a@my-site', false],
+    ['a@x..com', false],
+    ['a@.x.com', false],
+    ['a@1.2.3.4', false],
+    ['a@9x.com', true],
+    ['a@my_site.com', false],
+    ['a@x.com, b@y.com', false],
+    ['Name <a@my-site.com>', false],
+    ['a@b@my-site.com', false],
+    ['a@' + 'x'.repeat(250) + '.com', false],
     ['abc@example', false],
     [' abc@example.com', false],
     ['abc@example.com and more', false],
@@ -218,5 +238,34 @@ describe('sum', () => {
     [[0.1, 0.2, 0.3], 0.1 + 0.2 + 0.3],
   ])('%p → %p', (values, total) => {
     expect(sum(values)).toBe(total);
+  });
+});
+
+describe('parseAmountText and plainAmountText', () => {
+  it.each<[string, number | undefined, string | undefined]>([
+    ['100', 100, '100'],
+    ['19.99', 19.99, '19.99'],
+    ['5.', 5, '5'],
+    ['.5', 0.5, '0.5'],
+    ['0', 0, '0'],
+    ['007', 7, '007'],
+    ['-100', undefined, undefined],
+    ['+100', undefined, undefined],
+    ['1e5', undefined, undefined],
+    ['1E5', undefined, undefined],
+    ['0x10', undefined, undefined],
+    ['Infinity', undefined, undefined],
+    ['NaN', undefined, undefined],
+    [' 7', undefined, undefined],
+    ['7 ', undefined, undefined],
+    ['100,5', undefined, undefined],
+    ['1.2.3', undefined, undefined],
+    ['.', undefined, undefined],
+    ['', undefined, undefined],
+    ['١٠٠', undefined, undefined],
+    ['9'.repeat(400), undefined, undefined],
+  ])('%j reads as %p and is written %p', (text, value, plain) => {
+    expect(parseAmountText(text)).toBe(value);
+    expect(plainAmountText(text)).toBe(plain);
   });
 });

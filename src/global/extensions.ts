@@ -79,16 +79,20 @@ export function toCustomString(map: Map<unknown, unknown> | Record<string, unkno
 // ---- StringValidationExtensions ----
 
 // One plain address, matched whole: the mail delivery reads a recipient with an address-list parser,
-// so a comma, a space or angle brackets anywhere would reach someone else. The domain's first label
-// is letters and digits, the next starts with a letter, and the rest are joined by dots or hyphens.
+// so a comma, a space or angle brackets anywhere would reach someone else. The domain is two or more
+// labels joined by dots; a label is letters and digits with hyphens inside it (never at its start or
+// end), and the last one starts with a letter. The security rules check addresses with the same pattern.
 const EMAIL_PATTERN = new RegExp(
   String.raw`^[a-zA-Z0-9.!#$%&'*+/=?^_` +
     '`' +
-    String.raw`{|}~-]+@[a-zA-Z0-9]+\.[a-zA-Z]+([a-zA-Z0-9.-]*[a-zA-Z0-9])?$`,
+    String.raw`{|}~-]+@(?:[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$`,
 );
 
+/** The longest address the store accepts. */
+export const MAX_EMAIL_LENGTH = 254;
+
 export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
+  return text.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(text);
 }
 
 /** True (invalid) when shorter than 11 code units or not an integer text. */
@@ -129,6 +133,25 @@ export function parseDecimalText(text: string): number | undefined {
   if (!DECIMAL_TEXT.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
+}
+
+const AMOUNT_TEXT = /^(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/**
+ * Reads an amount of money: ASCII digits with at most one point, as a person writes it ("100", "19.99",
+ * "5.", ".5"). No sign, exponent, hexadecimal, "Infinity" or white space; a value too large for a double is not read.
+ */
+export function parseAmountText(text: string): number | undefined {
+  if (!AMOUNT_TEXT.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** An amount text (`parseAmountText`) in plain decimal form: "5." is written 5 and ".5" 0.5; others as they are. */
+export function plainAmountText(text: string): string | undefined {
+  if (parseAmountText(text) === undefined) return undefined;
+  const withLead = text.startsWith('.') ? '0' + text : text;
+  return withLead.endsWith('.') ? withLead.slice(0, -1) : withLead;
 }
 
 // ---- SumExtension ----

@@ -89,16 +89,23 @@ export interface OpenPage {
 
 // ---- Addresses (the web build's location bar) ----
 
-const pageAddresses = new Map<unknown, string>();
+/**
+ * A page's address, or how to make it from the props of the component it is registered for (a page about one
+ * record names the record); any props function fits, and only that component's props are handed to it.
+ */
+export type PageAddress = string | ((props: never) => string);
+
+const pageAddresses = new Map<unknown, PageAddress>();
 
 /** Gives the pages of these components their addresses ("transactions" shows as /transactions). */
-export function registerPageAddresses(entries: readonly (readonly [component: unknown, address: string])[]): void {
+export function registerPageAddresses(entries: readonly (readonly [component: unknown, address: PageAddress])[]): void {
   for (const [component, address] of entries) pageAddresses.set(component, address);
 }
 
 /** The address of a page showing `element`; pages without one of their own share "page". */
 export function pageAddressOf(element: ReactElement): string {
-  return pageAddresses.get(element.type) ?? 'page';
+  const address = pageAddresses.get(element.type) ?? 'page';
+  return typeof address === 'string' ? address : address(element.props as never);
 }
 
 /** The address part of a path: no slashes at either end, no query. */
@@ -133,12 +140,14 @@ export function stackReady(): void {
  * Reopens the page the web build was opened (reloaded) at, when `pageFor` can rebuild it and nothing is open
  * above the root yet; the first screen to ask takes the address, whether it reopens it or not.
  */
-export function reopenStartPage(pageFor: (address: string) => ReactElement | null): void {
+export function reopenStartPage(pageFor: (address: string) => ReactElement | readonly ReactElement[] | null): void {
   const address = takeStartAddress();
-  const page = address === null ? null : pageFor(address);
-  if (page === null) return;
+  const found = address === null ? null : pageFor(address);
+  if (found === null) return;
+  // A page may come with the pages it was opened from, bottom first.
+  const pages: readonly ReactElement[] = Array.isArray(found) ? found : [found as ReactElement];
   whenReady(() => {
-    if (!appNavigator.canGoBack()) void appNavigator.push(page);
+    if (!appNavigator.canGoBack()) for (const page of pages) void appNavigator.push(page);
   });
 }
 

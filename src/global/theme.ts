@@ -1,13 +1,17 @@
 import type { Theme } from '@react-navigation/native';
 import { Platform, StyleSheet } from 'react-native';
 
-/** The named colours of the app: status colours, the accent of top bars and floating buttons, black and white. */
+/**
+ * The named colours of the app: status colours, the accent of top bars and floating buttons, black and white.
+ * Grey, red, green and blue are the deep shades of their hues: white captions on them, and they as text on the
+ * page's light surfaces, keep a contrast of at least 4.5:1.
+ */
 export const AppColors = {
   accent: '#1565C0',
-  grey: '#9E9E9E',
-  red: '#F44336',
-  green: '#4CAF50',
-  blue: '#2196F3',
+  grey: '#616161',
+  red: '#D32F2F',
+  green: '#2E7D32',
+  blue: '#1565C0',
   orange: '#FF9800',
   black: '#000000',
   white: '#FFFFFF',
@@ -23,8 +27,8 @@ export const Palette = {
   textSecondary: '#424242',
   /** Subtitles, dates and other quiet lines. */
   textMuted: '#616161',
-  /** Placeholders and disabled icons. */
-  textHint: AppColors.grey,
+  /** Placeholders and disabled icons: the lightest grey that still reads at 4.5:1 on the page and on fields. */
+  textHint: '#6E6E6E',
   /** Screen background behind cards. */
   background: '#FAFAFA',
   /** Cards, dialogs, fields. */
@@ -33,8 +37,8 @@ export const Palette = {
   surfaceMuted: '#F5F5F5',
   /** A pressed row. */
   pressed: '#EEEEEE',
-  /** Field outlines. */
-  border: AppColors.grey,
+  /** Field outlines: at least 3:1 against the page, as a control's edge needs. */
+  border: '#8A8A8A',
   /** Dividers between rows and between side-by-side parts. */
   divider: '#BDBDBD',
   /** Hairlines between list entries. */

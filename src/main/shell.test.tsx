@@ -8,6 +8,7 @@ import { SplashTexts } from '../pages/splash/texts';
 import { createTestApp } from '../testing/fixtures';
 import { AppShell } from './index';
 import { gate } from '../testing/gate';
+import { loggedFailures } from '../testing/logged_failures';
 
 jest.mock('../platform/package_info', () => ({
   readPackageInfo: async () => ({ version: '1.4.0', buildNumber: '27' }),
@@ -34,12 +35,18 @@ describe('shell selection', () => {
       'Exception: Error while loading payment rules: StoreError: down',
     ],
     [new TypeError('iosMinVersion is not an integer'), 'TypeError: iosMinVersion is not an integer'],
-  ])('shows the generic line and the failure text for %s', async (failure, text) => {
+  ])('shows the generic line and logs the failure text for %s', async (failure, text) => {
     const startup = gate<true>();
     await render(<AppShell startup={startup.promise} />);
     await act(async () => startup.fail(failure));
     expect(screen.getByText(SplashTexts.startupErrorLine)).toBeOnTheScreen();
-    expect(screen.getByTestId('startup-error-message')).toHaveTextContent(text);
+    // The English failure text is the log's, not the customer's.
+    expect(screen.queryByTestId('startup-error-message')).toBeNull();
+    expect(
+      loggedFailures()
+        .filter((f) => f.where === 'StartupErrorPage')
+        .map((f) => (f.error as Error).message),
+    ).toEqual([text]);
   });
 });
 

@@ -27,6 +27,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import {
   DrawerActions,
   DrawerRouter,
+  NavigationContext,
   createNavigatorFactory,
   useLocale,
   useNavigationBuilder,
@@ -38,6 +39,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { hasOpenDialog } from '../global/dialog';
 import { appNavigator, pushWidget } from '../global/navigation';
 import { AppColors, FontFamily, Palette, Type, globalThemeData } from '../global/theme';
 import { useService } from '../global/hooks';
@@ -188,6 +190,21 @@ const EDGE_WIDTH = 32;
 // Browsers have no swipe to open a drawer; the toggle and the overlay do it there.
 const SWIPES = Platform.OS !== 'web';
 const NATIVE_DRIVER = Platform.OS !== 'web';
+const WEB = Platform.OS === 'web';
+
+/**
+ * In the browser, what the keyboard and screen readers may reach: the closed panel (off screen, or beside
+ * the column on a wide screen) is inert, and so is the screen under the open panel. Phones hide the closed
+ * panel from screen readers through aria-hidden alone.
+ */
+function reachable(reach: boolean): object {
+  return WEB ? { 'aria-hidden': !reach, inert: !reach } : {};
+}
+
+/** The first control of a subtree that the keyboard reaches. */
+function firstFocusable(root: HTMLElement | null): HTMLElement | null {
+  return root?.querySelector<HTMLElement>('[tabindex="0"], button:not([disabled]), a[href], input') ?? null;
+}
 
 interface DrawerLayoutProps {
   open: boolean;
@@ -212,6 +229,40 @@ function DrawerLayout({ open, onOpen, onClose, content, children }: DrawerLayout
   useLayoutEffect(() => {
     latest.current = { open, onOpen, onClose, width, isRight };
   });
+
+  // In the browser the keyboard moves into the panel as it opens; closed with Escape or the overlay, it
+  // goes back where it was (the toggle). Closed by an entry, the page that the entry opens takes it.
+  const panelRef = useRef<View>(null);
+  const focusBefore = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!WEB || !open || typeof document === 'undefined') return;
+    focusBefore.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    firstFocusable(panelRef.current as unknown as HTMLElement | null)?.focus();
+  }, [open]);
+  const closeAndReturn = () => {
+    const before = focusBefore.current;
+    focusBefore.current = null;
+    latest.current.onClose();
+    // The screen under the panel stops being inert on the next render; focus it after that.
+    if (before) requestAnimationFrame(() => before.isConnected && before.focus());
+  };
+  const closeAndReturnRef = useRef(closeAndReturn);
+  useLayoutEffect(() => {
+    closeAndReturnRef.current = closeAndReturn;
+  });
+
+  // Escape closes the open drawer, unless a dialog above takes it or a page covers the home screen.
+  const screenNavigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!WEB || !open || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || hasOpenDialog()) return;
+      if (screenNavigation !== undefined && !screenNavigation.isFocused()) return;
+      closeAndReturnRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, screenNavigation]);
 
   const shown = useRef(open);
   useEffect(() => {
@@ -267,7 +318,7 @@ function DrawerLayout({ open, onOpen, onClose, content, children }: DrawerLayout
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [isRight ? width : -width, 0] });
   return (
     <View style={styles.layout}>
-      <View style={styles.layout} {...(Platform.OS === 'web' ? { 'aria-hidden': open } : {})}>
+      <View style={styles.layout} {...reachable(!open)}>
         {children}
       </View>
       <Animated.View
@@ -275,11 +326,20 @@ function DrawerLayout({ open, onOpen, onClose, content, children }: DrawerLayout
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity: progress }]}
         {...panHandlers}
       >
-        <Pressable style={styles.layout} onPress={onClose} accessible={false} testID="drawer-overlay" />
+        <Pressable
+          style={styles.layout}
+          onPress={closeAndReturn}
+          accessible={false}
+          // The overlay is for a pointer; the keyboard closes the drawer with Escape.
+          tabIndex={-1}
+          testID="drawer-overlay"
+        />
       </Animated.View>
       {SWIPES && !open ? <View style={[styles.edge, side, { width: EDGE_WIDTH }]} {...panHandlers} /> : null}
       <Animated.View
+        ref={panelRef}
         aria-hidden={!open}
+        {...reachable(open)}
         style={[styles.panel, side, { width, transform: [{ translateX }] }]}
         {...panHandlers}
       >

@@ -2,7 +2,7 @@ import React from 'react';
 import { addressOfPath, pageAddressOf } from '../global/navigation';
 import { appLinking } from '../global/navigation_stack';
 import { AdminPaymentRules } from './admin/payment_rules/page';
-import { homePageToReopen } from './page_addresses';
+import { homePageToReopen, pagesToReopen, requestIdOfAddress } from './page_addresses';
 import { TransactionsPage } from './transactions/page';
 import { TransactionDetailsPage } from './transaction_details/page';
 
@@ -32,7 +32,7 @@ test.each([
 test('pages show their own address; pages without one share "page"', () => {
   expect(pageAddressOf(<TransactionsPage />)).toBe('transactions');
   expect(pageAddressOf(<TransactionDetailsPage transactionId="t1" onTransactionUpdated={async () => {}} />)).toBe(
-    'transaction',
+    'transaction/t1',
   );
   expect(pageAddressOf(<div />)).toBe('page');
   const getPath = appLinking.getPathFromState!;
@@ -41,4 +41,31 @@ test('pages show their own address; pages without one share "page"', () => {
   expect(
     getPath({ index: 1, routes: [{ name: 'Root' }, { name: 'Page', params: { pageId: 'gone' } }] }, undefined),
   ).toBe('/page');
+});
+
+test.each([
+  ['transaction/AbC123xyz', 'AbC123xyz'],
+  ['transaction/a%2Fb%20c', 'a/b c'],
+  ['transaction', null],
+  ['transaction/', null],
+  ['transaction/a/b', null],
+  ['transaction/%E0%A4', null],
+  ['transactions', null],
+])('the address %j names the request %j', (address, id) => {
+  expect(requestIdOfAddress(address)).toBe(id);
+});
+
+test("a request's address reads back the id it was made from", () => {
+  const id = 'x/y z%';
+  const address = pageAddressOf(<TransactionDetailsPage transactionId={id} onTransactionUpdated={async () => {}} />);
+  expect(requestIdOfAddress(addressOfPath('/' + address))).toBe(id);
+});
+
+test("a reload at a request's address reopens it above the customer's list, and nothing for an administrator", () => {
+  const pages = pagesToReopen('transaction/t9', false);
+  expect(pages?.map((page) => page.type)).toEqual([TransactionsPage, TransactionDetailsPage]);
+  expect((pages?.[1].props as { transactionId: string }).transactionId).toBe('t9');
+  expect(pagesToReopen('transaction/t9', true)).toBeNull();
+  expect(pagesToReopen('transactions', false)?.map((page) => page.type)).toEqual([TransactionsPage]);
+  expect(pagesToReopen(null, false)).toBeNull();
 });

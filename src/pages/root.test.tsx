@@ -154,6 +154,6 @@ describe('CustomDrawer', () => {
     const drawer = await openDrawer('customer');
     await fireEvent.press(drawer.getByRole('button', { name: DrawerTexts.support }));
     expect(await screen.findByRole('header', { name: DrawerTexts.support })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'واتساب' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'واتساب WhatsApp' })).toBeOnTheScreen();
   });
 });

@@ -9,7 +9,12 @@ it('titles the support page "الدعم" and lists the channels with names and 3
   await renderPage(<SupportPage />);
   expect(screen.getByRole('header', { name: DrawerTexts.supportTitle })).toBeOnTheScreen();
   const rows = screen.getAllByRole('button').filter((b) => String(b.props.testID).startsWith('support-'));
-  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['واتساب', 'تليجرام', 'يوتيوب', 'فيسبوك']);
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+    'واتساب WhatsApp',
+    'تليجرام Telegram',
+    'يوتيوب YouTube',
+    'فيسبوك Facebook',
+  ]);
   expect(rows[3]).toHaveTextContent(/^فيسبوكFacebook/);
   rows.forEach((row) => expect(iconStyleIn(row, BRAND_ICON_FONT)).toMatchObject({ fontSize: 35 }));
 });

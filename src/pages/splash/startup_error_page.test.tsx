@@ -2,6 +2,7 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { readPackageInfo } from '../../platform/package_info';
 import { BRAND_ICON_FONT, iconStyleIn } from '../../testing/icons';
+import { loggedFailures } from '../../testing/logged_failures';
 import { StartupErrorPage } from './startup_error_page';
 import { SplashTexts } from './texts';
 
@@ -35,16 +36,20 @@ const CHANNEL_BUTTONS = ['[واتساب]', '[تليجرام]', '[يوتيوب]',
 
 describe('StartupErrorPage', () => {
   it.each([
-    [false, 'Exception: Error while loading payment rules: down', [SplashTexts.startupErrorLine]],
-    [true, SplashTexts.updateRequiredMessage, []],
+    // A failure's own English text is logged, never shown: the generic line says what to do.
+    [false, 'Exception: Error while loading payment rules: down', [SplashTexts.startupErrorLine], true],
+    [true, SplashTexts.updateRequiredMessage, [SplashTexts.updateRequiredMessage], false],
+    [false, 'تعذر الاتصال', [SplashTexts.startupErrorLine, 'تعذر الاتصال'], false],
   ])(
-    'isUpdateRequired %s: generic line only when false, then message, channels, version',
-    async (update, message, lead) => {
+    'isUpdateRequired %s, message %j: shows %j, then channels and version (logged: %s)',
+    async (update, message, lead, logged) => {
       jest.mocked(readPackageInfo).mockResolvedValue({ version: '1.4.0', buildNumber: '27' });
       await render(<StartupErrorPage message={message} isUpdateRequired={update} />);
       expect(screen.getByRole('header', { name: SplashTexts.appTitle })).toBeOnTheScreen();
       await screen.findByText('1.4.0 | 27');
-      expect(bodyInOrder()).toEqual([...lead, message, ...CHANNEL_BUTTONS, '1.4.0 | 27']);
+      expect(bodyInOrder()).toEqual([...lead, ...CHANNEL_BUTTONS, '1.4.0 | 27']);
+      const logs = loggedFailures().filter((f) => f.where === 'StartupErrorPage');
+      expect(logs.map((f) => (f.error as Error).message)).toEqual(logged ? [message] : []);
       expect(iconStyleIn(screen.getByRole('button', { name: 'واتساب' }), BRAND_ICON_FONT)).toMatchObject({
         fontSize: 50,
       });
@@ -53,7 +58,7 @@ describe('StartupErrorPage', () => {
 
   it('keeps a spinner in the version line until the package information is read', async () => {
     jest.mocked(readPackageInfo).mockReturnValue(new Promise(() => {}));
-    await render(<StartupErrorPage message="m" isUpdateRequired={false} />);
-    expect(bodyInOrder()).toEqual([SplashTexts.startupErrorLine, 'm', ...CHANNEL_BUTTONS, '<spinner>']);
+    await render(<StartupErrorPage message="خطأ" isUpdateRequired={false} />);
+    expect(bodyInOrder()).toEqual([SplashTexts.startupErrorLine, 'خطأ', ...CHANNEL_BUTTONS, '<spinner>']);
   });
 });

@@ -1,19 +1,34 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { hasArabicLetter } from '../../global/bidi';
 import { AppColors, Type } from '../../global/theme';
 import { readPackageInfo } from '../../platform/package_info';
+import { LineText } from '../widgets/line_text';
 import { Scaffold } from '../widgets/scaffold';
 import { SocialMediaGrid } from '../widgets/social_media_grid';
 import { SplashTexts } from './texts';
 import { logFailure } from '../../global/log';
+import { StartupColumn } from './startup_column';
 
 export interface StartupErrorPageProps {
   message: string;
   isUpdateRequired: boolean;
 }
 
+/**
+ * What the customer reads of a start-up failure: the app's own Arabic messages as they are. A failure's own
+ * text (the store's or the platform's, in English) is for the log; the generic line above it says what to do.
+ */
+export function shownStartupMessage(message: string): string | null {
+  return hasArabicLetter(message) ? message : null;
+}
+
 /** Shown when start-up failed; only a restart leaves it. */
 export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPageProps) {
+  const shown = shownStartupMessage(message);
+  useEffect(() => {
+    if (shownStartupMessage(message) === null) logFailure('StartupErrorPage', new Error(message));
+  }, [message]);
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -27,24 +42,29 @@ export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPage
     };
   }, []);
   return (
-    <Scaffold title={SplashTexts.appTitle} showBack={false}>
-      <View style={styles.column} testID="startup-error">
-        {isUpdateRequired ? null : <Text style={styles.text}>{SplashTexts.startupErrorLine}</Text>}
-        <Text style={styles.text} testID="startup-error-message">
-          {message}
-        </Text>
-        <View style={styles.grid}>
-          <SocialMediaGrid iconSize={50} asList={false} />
+    <StartupColumn>
+      <Scaffold title={SplashTexts.appTitle} showBack={false}>
+        <View style={styles.column} testID="startup-error">
+          {isUpdateRequired ? null : <Text style={styles.text}>{SplashTexts.startupErrorLine}</Text>}
+          {shown === null ? null : (
+            <Text style={styles.text} testID="startup-error-message">
+              {shown}
+            </Text>
+          )}
+          <View style={styles.grid}>
+            <SocialMediaGrid iconSize={50} asList={false} />
+          </View>
+          {version === null ? (
+            <ActivityIndicator color={AppColors.accent} />
+          ) : (
+            // "version | build" reads left to right as one piece inside the right-to-left column.
+            <LineText formula style={styles.text} testID="startup-error-version">
+              {version}
+            </LineText>
+          )}
         </View>
-        {version === null ? (
-          <ActivityIndicator color={AppColors.accent} />
-        ) : (
-          <Text style={styles.text} testID="startup-error-version">
-            {version}
-          </Text>
-        )}
-      </View>
-    </Scaffold>
+      </Scaffold>
+    </StartupColumn>
   );
 }
 

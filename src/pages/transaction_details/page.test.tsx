@@ -89,3 +89,18 @@ describe('manual payment without a phone check', () => {
     expect((await app.store.collection(app.collections.mailName).get()).size).toBe(0);
   });
 });
+
+test.each([
+  ['Arabic-Indic', '٠١٠٩٩٩٩٩٩٩٩'],
+  ['Eastern Arabic-Indic', '۰۱۰۹۹۹۹۹۹۹۹'],
+])('a phone number paid from, typed in %s digits, passes the phone check as ASCII digits', async (_kind, typed) => {
+  const docId = await fileRequest({ paymentMethodIdSend: 'vodafone', amountReceive: '2.0' });
+  const onTransactionUpdated = await openDetails(docId);
+  await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), typed);
+  expect(screen.getByLabelText('رقم/حساب فودافون كاش').props.value).toBe('01099999999');
+  await fireEvent.press(screen.getByRole('button', { name: ManualPaymentTexts.confirm }));
+  await screen.findByText(DetailsTexts.title);
+  expect(onTransactionUpdated).toHaveBeenCalledTimes(1);
+  const doc = (await app.store.collection(app.collections.transactionsName).doc(docId).get()).data();
+  expect(doc).toMatchObject({ status: 2, userPaidFrom: '01099999999' });
+});

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClosePage } from '../../global/close_page';
 import { useAction, useLoad, useService, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
-import { appNavigator, pushReplacementWidget } from '../../global/navigation';
 import { AppColors, cardElevation, Type } from '../../global/theme';
 import type { Stream } from '../../global/stream_object';
 import type { PaymentMethod } from '../../models/payment_method';
@@ -13,7 +12,7 @@ import { ITransactionsService } from '../../services/transactions';
 import { BusyIndicator, LoadingView } from '../widgets/load_state';
 import { Scaffold } from '../widgets/scaffold';
 import { ManualPaymentForm } from './integration/manual_payment';
-import { PerfectMoneyPaymentForm } from './integration/perfectmoney';
+import { usePerfectMoneyLauncher } from './integration/perfectmoney';
 import { TransactionDetailsBasicList } from './list';
 import { DetailsTexts } from './texts';
 
@@ -112,6 +111,7 @@ function StatusArea({
   onCompleted: () => Promise<void>;
   onCancel: () => void;
 }) {
+  const openGateway = usePerfectMoneyLauncher();
   switch (transaction.status) {
     case TransactionStatus.notConfirmed:
       return (
@@ -120,12 +120,7 @@ function StatusArea({
             <BandButton
               text={DetailsTexts.goToPaymentPage}
               color={AppColors.green}
-              onPress={() =>
-                pushReplacementWidget(
-                  appNavigator,
-                  <PerfectMoneyPaymentForm transaction={transaction} onCompleted={onCompleted} />,
-                )
-              }
+              onPress={() => openGateway(transaction, onCompleted)}
             />
           ) : (
             <ManualPaymentForm transaction={transaction} onCompleted={onCompleted} />

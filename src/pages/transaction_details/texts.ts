@@ -32,6 +32,8 @@ export const ManualPaymentTexts = {
 
 export const PerfectMoneyTexts = {
   title: 'صفحة دفع (بيرفكت موني)',
-  // Ours: the web build has no web view for the gateway.
-  phoneOnly: 'الدفع عن طريق بيرفكت موني متاح فقط من خلال تطبيق الهاتف، برجاء استخدام التطبيق على هاتفك لإتمام الدفع',
+  // Ours, the web build: the gateway's pages are in a window of their own.
+  windowOpen: 'تم فتح صفحة الدفع في نافذة جديدة، أكمل الدفع فيها وستعود إلى هنا تلقائيا عند الانتهاء',
+  windowBlocked: 'منع المتصفح فتح صفحة الدفع، برجاء السماح بالنوافذ المنبثقة لهذا الموقع ثم الضغط على الزر مرة أخرى',
+  windowClosed: 'تم إغلاق صفحة الدفع قبل إتمام الدفع، يمكنك فتحها مرة أخرى',
 } as const;

@@ -76,6 +76,14 @@ describe('receivedAmountFor', () => {
     ['1.2.3', 2, 'EGP', ''],
     ['', 2, 'EGP', ''],
     ['abc', 2, 'USD', ''],
+    // Only a plain decimal is an amount: no sign, exponent, hexadecimal or infinity.
+    ['-100', 47, 'EGP', ''],
+    ['1e5', 2, 'EGP', ''],
+    ['0x10', 2, 'EGP', ''],
+    ['Infinity', 2, 'EGP', ''],
+    ['5.', 2, 'EGP', '10'],
+    ['.5', 2, 'EGP', '1'],
+    ['0', 2, 'EGP', '0'],
   ])('%j × %d in %s gives %j', (amount, factor, currency, expected) => {
     expect(receivedAmountFor(amount, rule({ exchangeFactor: factor }), receivers[currency])).toBe(expected);
   });
@@ -85,7 +93,7 @@ describe('receivedAmountFor', () => {
   });
 
   test('a product too large to truncate empties the amount', () => {
-    expect(receivedAmountFor('1e308', rule({ exchangeFactor: 10 }), egp)).toBe('');
+    expect(receivedAmountFor('1' + '0'.repeat(308), rule({ exchangeFactor: 10 }), egp)).toBe('');
   });
 });
 
@@ -140,6 +148,43 @@ describe('validateFormLocally', () => {
 
   test('an unreadable amount gives the amounts message and skips the minimum', () => {
     expect(validateFormLocally({ ...filled, amountSend: '1.2.3' })).toEqual([TransferTexts.badAmounts]);
+  });
+
+  // The amount to receive is what the page computes for the typed amount: empty when it is no amount.
+  const typed = (amountSend: string, currentRule = rule()) => ({
+    ...filled,
+    amountSend,
+    currentRule,
+    amountReceive: receivedAmountFor(amountSend, currentRule, local),
+  });
+  test.each<[string, string, string[]]>([
+    ['a plain amount', '100', []],
+    ['a point at the end', '100.', []],
+    ['a point at the start', '.5', []],
+    ['zero', '0', [TransferTexts.badAmounts]],
+    ['zero with decimals', '0.00', [TransferTexts.badAmounts]],
+    ['a negative amount', '-100', [TransferTexts.badAmounts]],
+    ['a signed amount', '+100', [TransferTexts.badAmounts]],
+    ['an exponent', '1e5', [TransferTexts.badAmounts]],
+    ['hexadecimal', '0x10', [TransferTexts.badAmounts]],
+    ['infinity', 'Infinity', [TransferTexts.badAmounts]],
+    ['two points', '1.2.3', [TransferTexts.badAmounts]],
+    ['spaces', ' 100', [TransferTexts.badAmounts]],
+  ])('%s (%j) gives %j', (_name, amountSend, messages) => {
+    expect(validateFormLocally(typed(amountSend))).toEqual(messages);
+  });
+
+  test('an amount to receive that truncates to zero is refused', () => {
+    const tiny = typed('0.001', rule({ exchangeFactor: 0.5 }));
+    expect(tiny.amountReceive).toBe('0');
+    expect(validateFormLocally(tiny)).toEqual([TransferTexts.badAmounts]);
+  });
+
+  test('zero below a minimum gives the amounts message, then the minimum', () => {
+    expect(validateFormLocally(typed('0', rule({ minAmountSend: 50 })))).toEqual([
+      TransferTexts.badAmounts,
+      '* أقل قيمة للتحويل من (Wallet)=(50.0 USD)',
+    ]);
   });
 });
 
@@ -222,4 +267,14 @@ test('buildNewTransaction files an unpaid status-1 request from the form as show
   expect(t.docId).toBe('');
   expect(t.createdOn.getHours()).toBe(10);
   expect(t.modifiedOn.getHours()).toBe(11);
+});
+
+test.each([
+  ['5.', '5'],
+  ['.5', '0.5'],
+  ['19.99', '19.99'],
+])('an amount typed %j is filed as the plain decimal %j', (amountSend, stored) => {
+  const form = { ...filled, amountSend };
+  const t = buildNewTransaction({ key: 'K1', userId: 'u1', form, now: () => new Date(2024, 0, 1) });
+  expect(t.amountSend).toBe(stored);
 });

@@ -1,5 +1,5 @@
 /** The transfer page's decisions as plain functions of the form, tested without rendering. */
-import { cut, doubleToText, isNotValidMobileNumber, parseDecimalText } from '../../global/extensions';
+import { cut, doubleToText, isNotValidMobileNumber, parseAmountText, plainAmountText } from '../../global/extensions';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
 import { Transaction, TransactionStatus } from '../../models/transaction';
@@ -37,14 +37,17 @@ export function receiveMenuMethods(
   return methods.filter((m) => m.isActive && m.categoryId !== sendMethod.categoryId);
 }
 
-/** The amount to receive for the typed amount: truncated to 2 decimals for USD, whole otherwise; empty when unusable. */
+/**
+ * The amount to receive for the typed amount: truncated to 2 decimals for USD, whole otherwise; empty when the
+ * typed text is not an amount (`parseAmountText`: a plain decimal, never signed) or the product cannot be written.
+ */
 export function receivedAmountFor(
   amountSend: string,
   rule: PaymentRule | null,
   receiveMethod: PaymentMethod | null,
 ): string {
   if (amountSend === '') return '';
-  const sent = parseDecimalText(amountSend);
+  const sent = parseAmountText(amountSend);
   if (sent === undefined) return '';
   const product = sent * (rule ? rule.exchangeFactor : 1);
   try {
@@ -62,12 +65,18 @@ export function minimumHintText(sendMethod: PaymentMethod, rule: PaymentRule): s
   return TransferTexts.minimumHint(sendMethod.name, doubleToText(rule.minAmountSend), sendMethod.currency);
 }
 
-/** The checks that need no store, in their order; a missing field gives the single "complete the form" message. */
+/**
+ * The checks that need no store, in their order; a missing field gives the single "complete the form" message.
+ * An amount to send that is typed but is no amount leaves the amount to receive empty: that is the amounts
+ * message, not a missing field. Both amounts must be plain decimals above zero.
+ */
 export function validateFormLocally(form: TransferForm): string[] {
   const { amountSend, amountReceive, account, sendMethod, receiveMethod, currentRule } = form;
+  const sent = parseAmountText(amountSend);
+  const unreadableSend = amountSend !== '' && sent === undefined;
   if (
     amountSend === '' ||
-    amountReceive === '' ||
+    (amountReceive === '' && !unreadableSend) ||
     account === '' ||
     sendMethod === null ||
     receiveMethod === null ||
@@ -77,8 +86,10 @@ export function validateFormLocally(form: TransferForm): string[] {
   }
   const messages: string[] = [];
   if (sendMethod.categoryId === receiveMethod.categoryId) messages.push(TransferTexts.sameCategory);
-  const sent = parseDecimalText(amountSend);
-  if (sent === undefined || parseDecimalText(amountReceive) === undefined) messages.push(TransferTexts.badAmounts);
+  const received = parseAmountText(amountReceive);
+  if (sent === undefined || received === undefined || sent <= 0 || received <= 0) {
+    messages.push(TransferTexts.badAmounts);
+  }
   const minimum = currentRule.minAmountSend;
   if (minimum !== null && sent !== undefined && sent < minimum) {
     messages.push(TransferTexts.belowMinimum(sendMethod.name, doubleToText(minimum), sendMethod.currency));
@@ -120,7 +131,7 @@ export async function validateTransfer(form: TransferForm, deps: TransferValidat
   return { messages, freshness };
 }
 
-/** The new request as filed: status 1, amounts and account exactly as shown, nothing paid yet. */
+/** The new request as filed: status 1, the amounts in plain decimal form, the account as typed, nothing paid yet. */
 export function buildNewTransaction(args: {
   key: string;
   userId: string;
@@ -139,7 +150,7 @@ export function buildNewTransaction(args: {
     status: TransactionStatus.notConfirmed,
     paymentMethodIdSend: form.sendMethod.id,
     paymentMethodIdReceive: form.receiveMethod.id,
-    amountSend: form.amountSend,
+    amountSend: plainAmountText(form.amountSend) ?? form.amountSend,
     amountReceive: form.amountReceive,
     userPaidFrom: '',
     userPaidTo: '',

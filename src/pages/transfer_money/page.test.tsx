@@ -15,8 +15,11 @@ beforeEach(async () => {
   await renderPage(<TransferPage />);
 });
 
+/** A method menu, named by its label followed by what it holds. */
+const menu = (menuLabel: string) => screen.getByRole('button', { name: new RegExp('^' + menuLabel + '، ') });
+
 async function choose(menuLabel: string, entry: string) {
-  await fireEvent.press(screen.getByRole('button', { name: menuLabel }));
+  await fireEvent.press(menu(menuLabel));
   await fireEvent.press(await screen.findByRole('button', { name: entry }));
 }
 
@@ -61,7 +64,7 @@ test('the received amount follows each keystroke, truncated, and the hint shows 
 
 test('the receive menu offers only active methods of the other category', async () => {
   await choose(TransferTexts.sendFrom, 'Perfect Money (USD)');
-  await fireEvent.press(screen.getByRole('button', { name: TransferTexts.receiveOn }));
+  await fireEvent.press(menu(TransferTexts.receiveOn));
   const dialog = await screen.findByTestId('dialog');
   const entries = within(dialog)
     .getAllByRole('button')
@@ -130,6 +133,41 @@ test.each([
   const [stored] = await storedRequests();
   expect(stored).toMatchObject({ amountSend: ascii, amountReceive: received });
 });
+
+test('a comma is read as the decimal point: shown, computed and stored as the point', async () => {
+  await fillPerfectToVodafone('5,5', '01012345678');
+  expect(screen.getByLabelText('المبلغ المُرسَل (USD)').props.value).toBe('5.5');
+  expect(screen.getByLabelText('الكمية المُستَلَمة (EGP)').props.value).toBe('266');
+  await submit();
+  expect(await screen.findByText('المعاملات')).toBeTruthy();
+  const [stored] = await storedRequests();
+  expect(stored).toMatchObject({ amountSend: '5.5', amountReceive: '266' });
+});
+
+test.each([
+  ['Arabic-Indic', '٠١٠١٢٣٤٥٦٧٨'],
+  ['Eastern Arabic-Indic', '۰۱۰۱۲۳۴۵۶۷۸'],
+])('a phone number typed in %s digits is shown, checked and stored in ASCII digits', async (_kind, typed) => {
+  await fillPerfectToVodafone('5', typed);
+  expect(screen.getByLabelText('رقم حساب (فودافون كاش)').props.value).toBe('01012345678');
+  await submit();
+  expect(await screen.findByText('المعاملات')).toBeTruthy();
+  const [stored] = await storedRequests();
+  expect(stored).toMatchObject({ receiveParameter: '01012345678' });
+});
+
+test.each(['-100', '0', '1e5'])(
+  'an amount of %j is refused with the amounts message, with no minimum to catch it',
+  async (amount) => {
+    await choose(TransferTexts.sendFrom, 'Payeer (USD)');
+    await choose(TransferTexts.receiveOn, 'فودافون كاش (EGP)');
+    await fireEvent.changeText(screen.getByLabelText('المبلغ المُرسَل (USD)'), amount);
+    await fireEvent.changeText(screen.getByLabelText('رقم حساب (فودافون كاش)'), '01012345678');
+    await submit();
+    expect(await reviewMessages()).toEqual([TransferTexts.badAmounts]);
+    expect(await storedRequests()).toHaveLength(0);
+  },
+);
 
 test('an open request and a changed rate are reported together and the amount is recomputed', async () => {
   await app.store.collection(app.collections.transactionsName).add({

@@ -1,6 +1,7 @@
 import React, { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { asciiAmount } from '../../global/bidi';
 import { showAlertDialog } from '../../global/dialog';
 import { appNavigator, pushWidget } from '../../global/navigation';
 import { AppColors, cardElevation, MIN_TOUCH_TARGET, Type } from '../../global/theme';
@@ -87,8 +88,10 @@ function createFormActions(
       setForm(withRuleAndAmount({ ...latest.form, receiveMethod: null, sendMethod: method })),
     chooseReceiveMethod: (method: PaymentMethod) =>
       setForm(withRuleAndAmount({ ...latest.form, receiveMethod: method })),
-    changeAmountSend: (text: string) => {
+    changeAmountSend: (typed: string) => {
       const f = latest.form;
+      // A comma is the decimal key of many keypads: the field shows and keeps the point it stands for.
+      const text = asciiAmount(typed);
       setForm({ ...f, amountSend: text, amountReceive: receivedAmountFor(text, f.currentRule, f.receiveMethod) });
     },
     resetForm: () => setForm(EMPTY_TRANSFER_FORM),
@@ -218,6 +221,7 @@ export function TransferPage() {
               value={form.account}
               onChangeText={(account) => setForm({ ...latest.form, account })}
               ltr
+              digits
               testID="account"
               onSubmitEditing={() => submit.run()}
             />

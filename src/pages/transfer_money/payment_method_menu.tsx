@@ -48,6 +48,12 @@ export interface PaymentMethodMenuProps {
   testID?: string;
 }
 
+/** What a screen reader calls the drop-down: its label and what it holds (the chosen method, or the request to choose). */
+export function methodMenuName(label: string, chosen: PaymentMethod | undefined): string {
+  const holds = chosen ? TransferTexts.methodMenuText(chosen.name, chosen.currency) : TransferTexts.chooseMethod;
+  return label + '، ' + holds;
+}
+
 /** A drop-down: the field shows the choice; pressing it opens the entries in a dialog. */
 export const PaymentMethodMenu = memo(function PaymentMethodMenu({
   label,
@@ -60,35 +66,38 @@ export const PaymentMethodMenu = memo(function PaymentMethodMenu({
   const selected = value === null ? undefined : methods.find((m) => m.equals(value));
   const open = () => {
     if (methods.length === 0) return;
-    showDialog((close) => (
-      <ScrollView style={styles.list}>
-        <Text accessibilityRole="header" style={styles.listTitle}>
-          {label}
-        </Text>
-        {methods.map((m) => (
-          <Pressable
-            key={m.id}
-            accessibilityRole="button"
-            accessibilityLabel={TransferTexts.methodMenuText(m.name, m.currency)}
-            testID={`menu-entry-${m.id}`}
-            onPress={() => {
-              close();
-              onChange(m);
-            }}
-            style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
-          >
-            <MethodEntry method={m} />
-          </Pressable>
-        ))}
-      </ScrollView>
-    ));
+    showDialog(
+      (close) => (
+        <ScrollView style={styles.list}>
+          <Text accessibilityRole="header" style={styles.listTitle}>
+            {label}
+          </Text>
+          {methods.map((m) => (
+            <Pressable
+              key={m.id}
+              accessibilityRole="button"
+              accessibilityLabel={TransferTexts.methodMenuText(m.name, m.currency)}
+              testID={`menu-entry-${m.id}`}
+              onPress={() => {
+                close();
+                onChange(m);
+              }}
+              style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
+            >
+              <MethodEntry method={m} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      ),
+      { label },
+    );
   };
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={methodMenuName(label, selected)}
         accessibilityState={{ disabled: methods.length === 0 }}
         testID={testID}
         onPress={open}
@@ -120,13 +129,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: AppColors.grey,
+    borderColor: Palette.border,
     borderRadius: 4,
     paddingHorizontal: 8,
     minHeight: 48,
   },
   boxContent: { flex: 1 },
-  placeholder: { ...Type.body, color: AppColors.grey },
+  placeholder: { ...Type.body, color: Palette.textHint },
   list: { maxHeight: 420 },
   listTitle: { ...Type.heading, marginBottom: 8 },
   listRow: { paddingVertical: 10 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
 import { Card } from './card';
 import { LineText } from './line_text';
@@ -44,6 +44,10 @@ export function ListRow({
   style,
 }: ListRowProps) {
   const lines = singleLine ? 1 : undefined;
+  // A browser names a row button by the lines it shows, with a space between each: what the label says.
+  // A label of its own there would have to repeat those lines letter for letter, or a screen reader
+  // would say one thing while the screen shows another.
+  const label = Platform.OS === 'web' ? undefined : accessibilityLabel;
   const texts = (
     <>
       {leading !== undefined ? <View style={styles.leading}>{leading}</View> : null}
@@ -62,12 +66,7 @@ export function ListRow({
   if (onPress && trailing === undefined && !flat) {
     // The whole card is the button.
     return (
-      <Card
-        onPress={onPress}
-        accessibilityLabel={accessibilityLabel}
-        testID={testID}
-        style={[styles.row, styles.padded, style]}
-      >
+      <Card onPress={onPress} accessibilityLabel={label} testID={testID} style={[styles.row, styles.padded, style]}>
         {texts}
       </Card>
     );
@@ -75,7 +74,7 @@ export function ListRow({
   const main = onPress ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.main, styles.padded, pressed && styles.pressed]}
     >

@@ -62,7 +62,8 @@ export function SocialMediaGrid({ iconSize, asList }: SocialMediaGridProps) {
             {i > 0 ? <ListGap /> : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={item.arabicName}
+              // The row's two names, as they are shown.
+              accessibilityLabel={item.arabicName + ' ' + item.englishName}
               testID={`support-${item.englishName}`}
               onPress={item.open}
               style={styles.row}
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
   gap: { height: 2, backgroundColor: 'transparent' },
   grid: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 8 },
-  cellPressed: { backgroundColor: AppColors.grey },
+  cellPressed: { backgroundColor: Palette.divider },
 });

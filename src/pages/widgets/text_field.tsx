@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { asciiDigits } from '../../global/bidi';
-import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
+import { MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -43,7 +43,7 @@ export function LabeledTextField({
         <TextInput
           accessibilityLabel={label}
           placeholder={hint}
-          placeholderTextColor={AppColors.grey}
+          placeholderTextColor={Palette.textHint}
           value={value}
           onChangeText={digits ? (text) => onChangeText(asciiDigits(text)) : onChangeText}
           onSubmitEditing={onSubmitEditing}
@@ -53,7 +53,9 @@ export function LabeledTextField({
           autoCapitalize="none"
           autoCorrect={false}
           testID={testID}
-          style={[styles.input, ltr && styles.ltr, editable === false && styles.readOnly]}
+          // An empty left-to-right field shows its Arabic hint at the right, under its label; what is typed
+          // in it runs left to right.
+          style={[styles.input, ltr && value !== '' && styles.ltr, editable === false && styles.readOnly]}
         />
         {trailing}
       </View>

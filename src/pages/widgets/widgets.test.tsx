@@ -25,14 +25,13 @@ describe('CustomButton', () => {
 });
 
 describe('SocialMediaGrid', () => {
-  it.each([true, false])('lists the four channels in order (asList %s)', async (asList) => {
+  it.each([
+    // A list row is named by both names it shows; an icon button by the Arabic name.
+    [true, ['واتساب WhatsApp', 'تليجرام Telegram', 'يوتيوب YouTube', 'فيسبوك Facebook']],
+    [false, ['واتساب', 'تليجرام', 'يوتيوب', 'فيسبوك']],
+  ])('lists the four channels in order (asList %s)', async (asList, names) => {
     await render(<SocialMediaGrid iconSize={35} asList={asList} />);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'واتساب',
-      'تليجرام',
-      'يوتيوب',
-      'فيسبوك',
-    ]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(names);
   });
 
   it('shows each Arabic name (bold) above its English name in list form, rows 2 apart', async () => {
@@ -47,7 +46,7 @@ describe('SocialMediaGrid', () => {
   it.each([true, false])('draws each brand icon in its colour at iconSize (asList %s)', async (asList) => {
     await render(<SocialMediaGrid iconSize={42} asList={asList} />);
     const icons = ['واتساب', 'تليجرام', 'يوتيوب', 'فيسبوك'].map((name) =>
-      iconStyleIn(screen.getByRole('button', { name }), BRAND_ICON_FONT),
+      iconStyleIn(screen.getByRole('button', { name: new RegExp('^' + name) }), BRAND_ICON_FONT),
     );
     expect(icons).toEqual(
       [AppColors.green, AppColors.cyan, AppColors.red, AppColors.blue].map((color) =>
@@ -75,6 +74,21 @@ describe('LabeledTextField', () => {
     await render(<LabeledTextField label="العدد" value="" onChangeText={onChangeText} digits={digits} />);
     await fireEvent.changeText(screen.getByLabelText('العدد'), typed);
     expect(onChangeText).toHaveBeenCalledWith(handed);
+  });
+});
+
+describe('LabeledTextField alignment', () => {
+  it.each<[boolean, string, 'left' | 'right', 'ltr' | 'rtl']>([
+    [false, '', 'right', 'rtl'],
+    [false, 'سارة', 'right', 'rtl'],
+    // The hint of an empty address field sits under its label, at the right.
+    [true, '', 'right', 'rtl'],
+    [true, 'a@b.co', 'left', 'ltr'],
+  ])('ltr %s with %j: text aligned %s, written %s', async (ltr, value, textAlign, writingDirection) => {
+    await render(
+      <LabeledTextField label="البريد" hint="ادخل البريد" value={value} onChangeText={jest.fn()} ltr={ltr} />,
+    );
+    expect(screen.getByLabelText('البريد')).toHaveStyle({ textAlign, writingDirection });
   });
 });
 

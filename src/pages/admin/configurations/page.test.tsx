@@ -19,8 +19,11 @@ async function storedValue(key: string) {
   return docs[0].data().value;
 }
 
+/** A setting's row, named by its key and then its value. */
+const row = (key: string) => screen.findByRole('button', { name: new RegExp('^' + key + ' ') });
+
 async function edit(key: string, text: string | null) {
-  await fireEvent.press(await screen.findByRole('button', { name: key }));
+  await fireEvent.press(await row(key));
   if (text === null) await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.clearFieldLabel }));
   else await fireEvent.changeText(screen.getByLabelText(ConfigurationsTexts.newValueLabel), text);
   await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.saveButton }));
@@ -30,10 +33,23 @@ async function edit(key: string, text: string | null) {
 test('lists every setting with its value as text', async () => {
   await renderPage(<AdminConfigurationsPage />);
   expect(await screen.findByText('adminMail')).toBeOnTheScreen();
+  // Each row is named by its key and the value it holds, so a screen reader says both.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-    expect.arrayContaining(['adminMail', 'androidMinVersion', 'iosMinVersion', 'shiftFrom', 'shiftTo', 'rate']),
+    expect.arrayContaining(['androidMinVersion 1', 'iosMinVersion 1', 'shiftTo 10:00 م', 'rate 2.5']),
   );
   expect(screen.getByText('2.5')).toBeOnTheScreen();
+});
+
+test('the edit dialog is named by the setting it edits, and Enter in its field saves', async () => {
+  await renderPage(<AdminConfigurationsPage />);
+  await fireEvent.press(await row('shiftFrom'));
+  expect(screen.getByLabelText(ConfigurationsTexts.editDialogLabel('shiftFrom'))).toBeOnTheScreen();
+  const field = screen.getByLabelText(ConfigurationsTexts.newValueLabel);
+  await fireEvent.changeText(field, '08:00 ص');
+  await fireEvent(field, 'submitEditing');
+  await settle();
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(await storedValue('shiftFrom')).toBe('08:00 ص');
 });
 
 test.each<[string, string | null, unknown]>([
@@ -52,7 +68,7 @@ test.each<[string, string | null, unknown]>([
 
 test('an integer setting offers the numeric keyboard and its current value; the list follows the store', async () => {
   await renderPage(<AdminConfigurationsPage />);
-  await fireEvent.press(await screen.findByRole('button', { name: 'androidMinVersion' }));
+  await fireEvent.press(await row('androidMinVersion'));
   const field = screen.getByLabelText(ConfigurationsTexts.newValueLabel);
   expect(field.props.value).toBe('1');
   expect(field.props.keyboardType).toBe('numeric');
@@ -63,7 +79,7 @@ test('an integer setting offers the numeric keyboard and its current value; the 
 
 test('dismissing the dialog saves nothing; a failed write keeps it open', async () => {
   await renderPage(<AdminConfigurationsPage />);
-  await fireEvent.press(await screen.findByRole('button', { name: 'shiftTo' }));
+  await fireEvent.press(await row('shiftTo'));
   await fireEvent.changeText(screen.getByLabelText(ConfigurationsTexts.newValueLabel), 'changed');
   await fireEvent.press(screen.getByTestId('dialog-barrier'));
   expect(await storedValue('shiftTo')).toBe('10:00 م');

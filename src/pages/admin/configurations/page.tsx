@@ -53,6 +53,7 @@ function EditSettingDialog({
         keyboardType={isIntegerSetting(value) ? 'numeric' : 'default'}
         digits={isIntegerSetting(value)}
         testID="setting-value"
+        onSubmitEditing={save.run}
         trailing={
           <Pressable
             accessibilityRole="button"
@@ -83,9 +84,17 @@ export function AdminConfigurationsPage() {
   );
 
   const edit = (key: string, value: StoreValue) =>
-    showDialog((close) => (
-      <EditSettingDialog settingKey={key} value={value} update={(k, v) => configurations.update(k, v)} close={close} />
-    ));
+    showDialog(
+      (close) => (
+        <EditSettingDialog
+          settingKey={key}
+          value={value}
+          update={(k, v) => configurations.update(k, v)}
+          close={close}
+        />
+      ),
+      { label: ConfigurationsTexts.editDialogLabel(key) },
+    );
 
   return (
     <Scaffold title={ConfigurationsTexts.title}>
@@ -102,7 +111,7 @@ export function AdminConfigurationsPage() {
             <ListRow
               title={key}
               subtitle={settingValueText(value)}
-              accessibilityLabel={key}
+              accessibilityLabel={ConfigurationsTexts.rowLabel(key, settingValueText(value))}
               testID={`setting-${key}`}
               onPress={() => edit(key, value)}
             />

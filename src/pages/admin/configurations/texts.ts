@@ -5,4 +5,7 @@ export const ConfigurationsTexts = {
   newValueLabel: 'القيمة الجديدة',
   saveButton: SharedTexts.save,
   clearFieldLabel: 'مسح القيمة',
+  // Ours: screen readers hear a row as its key and value, and the edit dialog by the key it edits.
+  rowLabel: (key: string, value: string) => key + ' ' + value,
+  editDialogLabel: (key: string) => 'تعديل ' + key,
 } as const;

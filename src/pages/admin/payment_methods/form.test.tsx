@@ -39,6 +39,28 @@ const alertShown = () =>
       .map((h) => h.props.children),
   );
 const dismiss = () => fireEvent.press(screen.getByTestId('dialog-barrier'));
+const switchTile = (title: string) => screen.getByRole('switch', { name: new RegExp('^' + title) });
+
+test('each switch is its whole tile: a 44-point target named by its title and state, toggled by a press', async () => {
+  await openNewForm();
+  const titles = [
+    PaymentMethodsTexts.categoryTile,
+    PaymentMethodsTexts.activeTile,
+    PaymentMethodsTexts.validateMobileTile,
+  ];
+  for (const title of titles) {
+    expect(switchTile(title)).toHaveStyle({ minHeight: 44 });
+    expect(switchTile(title)).toBeChecked();
+  }
+  expect(screen.getAllByRole('switch')).toHaveLength(3);
+  expect(switchTile(PaymentMethodsTexts.categoryTile)).toHaveAccessibleName('نوع المحفظة local');
+  await fireEvent.press(switchTile(PaymentMethodsTexts.categoryTile));
+  await fireEvent.press(switchTile(PaymentMethodsTexts.activeTile));
+  expect(switchTile(PaymentMethodsTexts.categoryTile)).toHaveAccessibleName('نوع المحفظة ebank');
+  expect(switchTile(PaymentMethodsTexts.categoryTile)).not.toBeChecked();
+  expect(switchTile(PaymentMethodsTexts.activeTile)).not.toBeChecked();
+  expect(switchTile(PaymentMethodsTexts.validateMobileTile)).toBeChecked();
+});
 
 test('the list shows every method by order with its currency', async () => {
   await renderPage(<AdminPaymentMethodsPage />);
@@ -78,7 +100,7 @@ test('the checks run in order and leave the form as typed', async () => {
   await fireEvent.press(screen.getByRole('button', { name: PaymentMethodsTexts.clearOrderLabel }));
   expect(screen.getByLabelText(PaymentMethodsTexts.orderLabel).props.value).toBe('');
   await fill({ [PaymentMethodsTexts.orderLabel]: '-1' });
-  await fireEvent(screen.getByLabelText(PaymentMethodsTexts.categoryTile), 'valueChange', false);
+  await fireEvent.press(switchTile(PaymentMethodsTexts.categoryTile));
   await save();
   expect(alertShown()).toEqual([]);
   expect(screen.queryByRole('header', { name: PaymentMethodsTexts.addMethodTitle })).toBeNull();
@@ -102,7 +124,7 @@ test('the checks run in order and leave the form as typed', async () => {
 
 test('editing keeps the identifier fixed and updates the same document', async () => {
   await renderPage(<AdminPaymentMethodsPage />);
-  await fireEvent.press(await screen.findByRole('button', { name: 'Payeer' }));
+  await fireEvent.press(await screen.findByRole('button', { name: '2 Payeer USD' }));
   expect(await screen.findByRole('header', { name: 'Payeer' })).toBeOnTheScreen();
   expect(screen.getByLabelText(PaymentMethodsTexts.idLabel).props.editable).toBe(false);
   expect(screen.getByText(PaymentMethodsTexts.categoryEbank)).toBeOnTheScreen();

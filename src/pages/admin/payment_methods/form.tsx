@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { AppColors, MIN_TOUCH_TARGET, Palette, Type } from '../../../global/theme';
@@ -31,16 +31,31 @@ function SwitchTile({
   value: boolean;
   onValueChange: (value: boolean) => void;
 }) {
+  // The whole tile is the switch, a target the width of the form; the drawn switch only shows the state.
   return (
-    <View style={styles.tile}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={subtitle === undefined ? title : title + ' ' + subtitle}
+      aria-checked={value}
+      onPress={() => onValueChange(!value)}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
       <View style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{title}</Text>
         {subtitle !== undefined ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
       </View>
-      <Switch accessibilityLabel={title} value={value} onValueChange={onValueChange} />
-    </View>
+      <View pointerEvents="none" {...SHOWN_ONLY}>
+        <Switch value={value} />
+      </View>
+    </Pressable>
   );
 }
+
+// Out of reach of the keyboard, touch and screen readers: the tile around it takes all three.
+const SHOWN_ONLY = Platform.select<object>({
+  web: { inert: true },
+  default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
+});
 
 /** Adds a payment method, or edits one (its identifier stays as it was). */
 export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: PaymentMethod | null }) {
@@ -147,7 +162,14 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
 
 const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 96 },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: 4,
+  },
+  tilePressed: { backgroundColor: Palette.pressed },
   tileTexts: { flex: 1 },
   tileTitle: { ...Type.body, color: AppColors.black },
   tileSubtitle: { ...Type.secondary, color: Palette.textMuted, marginTop: 2 },

@@ -47,7 +47,8 @@ export function AdminPaymentMethodsPage() {
             <ListRow
               title={item.name}
               subtitle={item.currency}
-              accessibilityLabel={item.name}
+              // The row as it reads: order, name, currency.
+              accessibilityLabel={String(item.order) + ' ' + item.name + ' ' + item.currency}
               testID={`method-${item.docId}`}
               onPress={() => open(item)}
               leading={<Text style={styles.order}>{String(item.order)}</Text>}

@@ -64,7 +64,9 @@ export function AdminPaymentRules() {
     void pushWidget(appNavigator, <PaymentRuleForm rule={rule} title={title} />);
 
   const askDelete = (rule: PaymentRule) =>
-    showDialog((close) => <DeleteRuleDialog onYes={() => paymentRulesService.delete(rule.docId)} close={close} />);
+    showDialog((close) => <DeleteRuleDialog onYes={() => paymentRulesService.delete(rule.docId)} close={close} />, {
+      label: PaymentRulesTexts.deleteQuestion,
+    });
 
   return (
     <Scaffold

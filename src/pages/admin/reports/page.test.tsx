@@ -21,8 +21,11 @@ beforeEach(async () => {
 
 const settle = whenIdle;
 
+/** The method picker, named by its label and then the method chosen, if any. */
+const picker = () => screen.getByRole('button', { name: new RegExp('^' + ReportsTexts.methodFieldLabel) });
+
 async function choose(entry: string) {
-  await fireEvent.press(screen.getByRole('button', { name: ReportsTexts.methodFieldLabel }));
+  await fireEvent.press(picker());
   await fireEvent.press(screen.getByRole('button', { name: entry }));
 }
 
@@ -44,6 +47,7 @@ test('only active methods are offered; choosing one replaces the account with it
   expect(screen.queryByRole('button', { name: 'Skrill (USD)' })).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Payeer (USD)' }));
   expect(screen.getByLabelText(ReportsTexts.accountLabel).props.value).toBe('P1000000001');
+  expect(picker()).toHaveAccessibleName(ReportsTexts.methodFieldLabel + '، Payeer (USD)');
   await choose('Perfect Money (USD)');
   expect(screen.getByLabelText(ReportsTexts.accountLabel).props.value).toBe('U12345678');
 });

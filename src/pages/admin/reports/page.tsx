@@ -47,16 +47,19 @@ export function ReportsPage() {
 
   const openMenu = () => {
     const active = paymentMethodsService.paymentMethods.filter((m) => m.isActive);
-    const menu = showDialog(() => (
-      <MethodMenu
-        methods={active}
-        onChoose={(method) => {
-          setSelected(method);
-          setAccount(method.userPaysTo);
-          menu.close();
-        }}
-      />
-    ));
+    const menu = showDialog(
+      () => (
+        <MethodMenu
+          methods={active}
+          onChoose={(method) => {
+            setSelected(method);
+            setAccount(method.userPaysTo);
+            menu.close();
+          }}
+        />
+      ),
+      { label: ReportsTexts.methodFieldLabel },
+    );
   };
 
   // One report at a time: a second press while one is read is ignored.
@@ -79,7 +82,8 @@ export function ReportsPage() {
         <Text style={styles.label}>{ReportsTexts.methodFieldLabel}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={ReportsTexts.methodFieldLabel}
+          // The label, then the chosen method, as a screen reader should say it.
+          accessibilityLabel={ReportsTexts.methodFieldLabel + (selected ? '، ' + methodEntryText(selected) : '')}
           testID="report-method"
           style={styles.dropdown}
           onPress={openMenu}

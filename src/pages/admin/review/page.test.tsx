@@ -22,9 +22,9 @@ beforeEach(async () => {
   await storeRequest(app, 'r3', { status: TransactionStatus.rejected });
 });
 
-const tab = (label: string) => screen.getByRole('button', { name: label });
+const tab = (label: string) => screen.getByRole('tab', { name: label });
 const selectedTab = () =>
-  ['قيد المراجعة', 'ناجحة', 'مرفوضة'].filter((label) => tab(label).props.accessibilityState?.selected);
+  ['قيد المراجعة', 'ناجحة', 'مرفوضة'].filter((label) => screen.queryByRole('tab', { name: label, selected: true }));
 const rowIds = () => screen.queryAllByTestId(/^review-row-/).map((row) => row.props.testID);
 
 test('opens on the under-review tab, tabs in order, without a purge button', async () => {
@@ -154,4 +154,12 @@ test('a decision on a request opened from the rejected tab reloads the rejected 
   expect(selectedTab()).toEqual(['مرفوضة']);
   expect(rowIds()).toEqual([]);
   expect(screen.getByText('لا يوجد معاملات مرفوضة')).toBeOnTheScreen();
+});
+
+test('a row shows its whole summary and key line, wrapped, never cut to one line', async () => {
+  await renderPage(<AdminReviewPage />);
+  const row = await screen.findByTestId('review-row-r2');
+  const lines = within(row).getAllByText(/./);
+  expect(lines.length).toBeGreaterThanOrEqual(2);
+  for (const line of lines) expect(line.props.numberOfLines).toBeUndefined();
 });

@@ -14,7 +14,7 @@ import { showAlertDialog } from '../../../global/dialog';
 import { useAction, useOnce, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors, Palette, Spacing, Type, cardElevation } from '../../../global/theme';
+import { AppColors, Palette, Type, cardElevation } from '../../../global/theme';
 import { transactionStatusLabel, type Transaction } from '../../../models/transaction';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -27,9 +27,6 @@ import { AdminTransactionDetailsPage } from '../transaction_details/page';
 import { ADMIN_TAB_STATUSES, AdminController, showsPurgeButton } from './controller';
 import { ReviewTexts, purgedTitle } from './texts';
 import type { TransactionStatusViewModel } from './viewmodel';
-
-/** Fixed row height: lets the list place rows without measuring them (300 rows scroll smoothly). */
-export const REVIEW_ROW_HEIGHT = 80;
 
 interface ReviewRow {
   transaction: Transaction;
@@ -64,8 +61,6 @@ const ReviewRowCard = memo(function ReviewRowCard({
       accessibilityLabel={summary + '\n' + keyLine}
       testID={`review-row-${transaction.docId}`}
       onPress={() => onOpen(transaction)}
-      singleLine
-      style={styles.rowCard}
       leading={
         item.statusIcon ? (
           <MaterialIcons name={item.statusIcon} size={28} color={item.statusColor ?? AppColors.grey} />
@@ -77,7 +72,7 @@ const ReviewRowCard = memo(function ReviewRowCard({
 
 function TabStrip({ current, onSelect }: { current: number; onSelect: (status: number) => void }) {
   return (
-    <View>
+    <View accessibilityRole="tablist">
       <ScrollView horizontal contentContainerStyle={styles.tabs} showsHorizontalScrollIndicator={false}>
         {ADMIN_TAB_STATUSES.map((status) => {
           const selected = status === current;
@@ -85,9 +80,10 @@ function TabStrip({ current, onSelect }: { current: number; onSelect: (status: n
           return (
             <Pressable
               key={status}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              // aria-selected reaches the browser too, which reads no accessibilityState.
+              aria-selected={selected}
               testID={`review-tab-${status}`}
               style={[styles.tab, selected && styles.tabSelected]}
               onPress={() => onSelect(status)}
@@ -194,7 +190,6 @@ export function AdminReviewPage() {
           data={rows}
           keyExtractor={(row) => row.transaction.docId}
           renderItem={({ item }) => <ReviewRowCard row={item} onOpen={onOpen} />}
-          getItemLayout={(_, index) => ({ length: REVIEW_ROW_HEIGHT, offset: REVIEW_ROW_HEIGHT * index, index })}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}
@@ -243,5 +238,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...Type.body, textAlign: 'center' },
-  rowCard: { height: REVIEW_ROW_HEIGHT - 2 * Spacing.xs },
 });

@@ -68,6 +68,16 @@ test('lists the customers only; search is exact and an empty search lists all ag
   expect(listedEmails().sort()).toEqual(['demo-customer', 'u-blocked']);
 });
 
+test('Enter in the search field searches as the button does', async () => {
+  await renderPage(<AdminUsersPage />);
+  await settle();
+  const field = screen.getByLabelText(AdminUsersTexts.searchLabel);
+  await fireEvent.changeText(field, 'blocked@x.io');
+  await fireEvent(field, 'submitEditing');
+  await settle();
+  expect(listedEmails()).toEqual(['u-blocked']);
+});
+
 test('typing alone does not search', async () => {
   await renderPage(<AdminUsersPage />);
   await settle();

@@ -110,6 +110,7 @@ export function AdminUsersPage() {
           keyboardType="email-address"
           ltr
           testID="users-search"
+          onSubmitEditing={runSearch}
           trailing={
             <Pressable
               accessibilityRole="button"

@@ -83,7 +83,9 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
         value={paidFrom}
         onChangeText={setPaidFrom}
         ltr
+        digits
         testID="manual-paid-from"
+        onSubmitEditing={() => confirm.run(send, paidFrom)}
       />
       <View style={styles.gap} />
       <CustomButton

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Type } from '../../../global/theme';
 import { WebView } from 'react-native-webview';
@@ -6,6 +6,8 @@ import { showAlertDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
+import { appNavigator, pushReplacementWidget } from '../../../global/navigation';
+import type { Transaction } from '../../../models/transaction';
 import { buildSettings } from '../../../platform/build_settings';
 import { MailService } from '../../../services/mail';
 import { ITransactionsService } from '../../../services/transactions';
@@ -22,6 +24,19 @@ import {
   paymentIdOf,
   perfectMoneySource,
 } from './perfectmoney_logic';
+
+/** What the details page's payment button does: this page, with the web view, in place of the details page. */
+export function usePerfectMoneyLauncher(): (
+  transaction: Transaction,
+  onCompleted: PaymentFormProps['onCompleted'],
+) => void {
+  return useCallback((transaction, onCompleted) => {
+    pushReplacementWidget(
+      appNavigator,
+      <PerfectMoneyPaymentForm transaction={transaction} onCompleted={onCompleted} />,
+    );
+  }, []);
+}
 
 /** Payment through the gateway's own pages in a web view; its return addresses confirm or close. */
 export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFormProps) {

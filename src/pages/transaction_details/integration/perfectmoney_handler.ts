@@ -2,7 +2,7 @@
 import type { Transaction } from '../../../models/transaction';
 import type { MailService } from '../../../services/mail';
 import type { ITransactionsService } from '../../../services/transactions';
-import { classifyGatewayNavigation } from './perfectmoney_logic';
+import { classifyGatewayNavigation, type GatewayReturnAddresses } from './perfectmoney_logic';
 
 export interface GatewayNavigationDeps {
   transaction: Transaction;
@@ -14,6 +14,8 @@ export interface GatewayNavigationDeps {
   close: () => void;
   /** The confirmation is stored but the administrators' mail did not leave. */
   onMailFailed: (error: unknown) => void;
+  /** The return addresses the form named; the web view's markers by default. */
+  addresses?: GatewayReturnAddresses;
 }
 
 /**
@@ -23,7 +25,7 @@ export interface GatewayNavigationDeps {
  * received payment under review: the failure is handed to `onMailFailed` and the page completes as usual.
  */
 export async function handleGatewayNavigation(url: string, deps: GatewayNavigationDeps): Promise<void> {
-  const navigation = classifyGatewayNavigation(url);
+  const navigation = classifyGatewayNavigation(url, deps.addresses);
   if (navigation.kind === 'failed') {
     deps.close();
     return;

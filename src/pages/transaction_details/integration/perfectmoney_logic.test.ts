@@ -5,6 +5,8 @@ import {
   parseReturnParameters,
   percentEncode,
   perfectMoneySource,
+  readFormBody,
+  returnAddressesOn,
 } from './perfectmoney_logic';
 
 describe('percentEncode', () => {
@@ -121,4 +123,76 @@ test('the reporter hands each address on once', () => {
   report('');
   report('https://pm.example/a');
   expect(seen).toEqual(['https://pm.example/a', 'http://localhost/complete?A=1']);
+});
+
+describe('the return addresses on the app origin', () => {
+  const web = returnAddressesOn('https://jex.example:8443');
+
+  test('the body names them in place of the loopback markers, encoded as they are', () => {
+    const body = buildPerfectMoneyBody(
+      { payeeAccount: 'U1', paymentId: 'p1', amountSend: '5', isTestBuild: false },
+      web,
+    );
+    expect(body).toContain('&STATUS_URL=https%3A%2F%2Fjex.example%3A8443%2Fstatus&');
+    expect(body).toContain('&PAYMENT_URL=https%3A%2F%2Fjex.example%3A8443%2Fcomplete&');
+    expect(body).toContain('&NOPAYMENT_URL=https%3A%2F%2Fjex.example%3A8443%2Ffailed&');
+    expect(body).not.toContain('localhost');
+  });
+
+  test.each([
+    ['https://jex.example:8443/complete?PAYER_ACCOUNT=U9&PAYMENT_BATCH_NUM=1&PAYMENT_ID=ab', 'complete'],
+    ['https://jex.example:8443/failed', 'failed'],
+    ['https://jex.example:8443/status?PAYER_ACCOUNT=U9&PAYMENT_BATCH_NUM=1&PAYMENT_ID=ab', 'other'],
+    ['http://localhost/complete?PAYER_ACCOUNT=U9&PAYMENT_BATCH_NUM=1&PAYMENT_ID=ab', 'other'],
+    ['https://jex.example/complete?PAYER_ACCOUNT=U9&PAYMENT_BATCH_NUM=1&PAYMENT_ID=ab', 'other'],
+  ])('%s is %s', (url, kind) => {
+    expect(classifyGatewayNavigation(url, web).kind).toBe(kind);
+  });
+});
+
+describe('readFormBody', () => {
+  test.each([
+    [
+      'A=1&B=x%20y',
+      [
+        ['A', '1'],
+        ['B', 'x y'],
+      ],
+    ],
+    [
+      'A=a+b&B=%D8%B9',
+      [
+        ['A', 'a b'],
+        ['B', 'ع'],
+      ],
+    ],
+    [
+      'A=1=2&&B',
+      [
+        ['A', '1=2'],
+        ['B', ''],
+      ],
+    ],
+    [
+      'A=%E0%A4&B=100%',
+      [
+        ['A', '%E0%A4'],
+        ['B', '100%'],
+      ],
+    ],
+  ])('%s reads as %j', (body, fields) => {
+    expect(readFormBody(body).map((f) => [f.name, f.value])).toEqual(fields);
+  });
+
+  test("the web view's body reads as its thirteen fields with their plain values", () => {
+    const input = { payeeAccount: 'U123/4', paymentId: '1700000000001 doc/1', amountSend: '12.50', isTestBuild: false };
+    const fields = readFormBody(buildPerfectMoneyBody(input));
+    expect(fields).toHaveLength(13);
+    expect(Object.fromEntries(fields.map((f) => [f.name, f.value]))).toMatchObject({
+      PAYEE_ACCOUNT: 'U123/4',
+      PAYMENT_ID: '1700000000001 doc/1',
+      PAYMENT_URL: 'http://localhost/complete',
+      SUGGESTED_MEMO: '1700000000001 doc/1',
+    });
+  });
 });

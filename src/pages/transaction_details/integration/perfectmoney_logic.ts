@@ -3,10 +3,30 @@
  * toolkit so that they are tested without rendering.
  */
 
-/** Marker addresses: nothing listens there, the page only recognises them among the web view's navigations. */
-export const PERFECT_MONEY_COMPLETE_URL = 'http://localhost/complete';
-export const PERFECT_MONEY_FAILED_URL = 'http://localhost/failed';
-export const PERFECT_MONEY_STATUS_URL = 'http://localhost/status';
+/** The gateway's three return addresses: where it sends the customer after paying, after giving up, and its report. */
+export interface GatewayReturnAddresses {
+  complete: string;
+  failed: string;
+  status: string;
+}
+
+/** The return paths, the same on every origin. */
+export const GATEWAY_RETURN_PATHS = { complete: '/complete', failed: '/failed', status: '/status' } as const;
+
+/** The return addresses on `origin` (scheme, host and port, no trailing slash). */
+export function returnAddressesOn(origin: string): GatewayReturnAddresses {
+  return {
+    complete: origin + GATEWAY_RETURN_PATHS.complete,
+    failed: origin + GATEWAY_RETURN_PATHS.failed,
+    status: origin + GATEWAY_RETURN_PATHS.status,
+  };
+}
+
+/**
+ * The phone's web view's return addresses, on the loopback host without a port: nothing listens there, the page
+ * only recognises them among the web view's navigations.
+ */
+export const WEB_VIEW_RETURN_ADDRESSES: GatewayReturnAddresses = returnAddressesOn('http://localhost');
 
 export const PERFECT_MONEY_STEP_PATH = '/api/step1.asp';
 export const PERFECT_MONEY_TEST_AMOUNT = '0.05';
@@ -57,25 +77,45 @@ export interface PerfectMoneyFormInput {
   isTestBuild: boolean;
 }
 
-/** The urlencoded body of the gateway's first step, field by field in the gateway's order. */
-export function buildPerfectMoneyBody(input: PerfectMoneyFormInput): string {
-  return (
-    'PAYEE_ACCOUNT=' +
-    input.payeeAccount +
-    '&PAYEE_NAME=JEX&PAYMENT_ID=' +
-    percentEncode(input.paymentId) +
-    '&PAYMENT_AMOUNT=' +
-    (input.isTestBuild ? PERFECT_MONEY_TEST_AMOUNT : input.amountSend) +
-    '&PAYMENT_UNITS=USD&STATUS_URL=' +
-    percentEncode(PERFECT_MONEY_STATUS_URL) +
-    '&PAYMENT_URL=' +
-    percentEncode(PERFECT_MONEY_COMPLETE_URL) +
-    '&NOPAYMENT_URL=' +
-    percentEncode(PERFECT_MONEY_FAILED_URL) +
-    '&SUGGESTED_MEMO=' +
-    input.paymentId +
-    '&PAYMENT_URL_METHOD=GET&STATUS_URL_METHOD=GET&NOPAYMENT_URL_METHOD=GET&SUGGESTED_MEMO_NOCHANGE=1'
-  );
+/** One field of the gateway form; `encoded` fields are percent-encoded in the body, the others go as they are. */
+export interface GatewayFormField {
+  name: string;
+  value: string;
+  encoded: boolean;
+}
+
+/** The thirteen fields of the gateway's first step, in the gateway's order. */
+export function perfectMoneyFields(
+  input: PerfectMoneyFormInput,
+  addresses: GatewayReturnAddresses = WEB_VIEW_RETURN_ADDRESSES,
+): GatewayFormField[] {
+  const plain = (name: string, value: string): GatewayFormField => ({ name, value, encoded: false });
+  const encoded = (name: string, value: string): GatewayFormField => ({ name, value, encoded: true });
+  return [
+    plain('PAYEE_ACCOUNT', input.payeeAccount),
+    plain('PAYEE_NAME', 'JEX'),
+    encoded('PAYMENT_ID', input.paymentId),
+    plain('PAYMENT_AMOUNT', input.isTestBuild ? PERFECT_MONEY_TEST_AMOUNT : input.amountSend),
+    plain('PAYMENT_UNITS', 'USD'),
+    encoded('STATUS_URL', addresses.status),
+    encoded('PAYMENT_URL', addresses.complete),
+    encoded('NOPAYMENT_URL', addresses.failed),
+    plain('SUGGESTED_MEMO', input.paymentId),
+    plain('PAYMENT_URL_METHOD', 'GET'),
+    plain('STATUS_URL_METHOD', 'GET'),
+    plain('NOPAYMENT_URL_METHOD', 'GET'),
+    plain('SUGGESTED_MEMO_NOCHANGE', '1'),
+  ];
+}
+
+/** The urlencoded body the web view posts: the fields joined, only the id and the addresses encoded. */
+export function buildPerfectMoneyBody(
+  input: PerfectMoneyFormInput,
+  addresses: GatewayReturnAddresses = WEB_VIEW_RETURN_ADDRESSES,
+): string {
+  return perfectMoneyFields(input, addresses)
+    .map((field) => field.name + '=' + (field.encoded ? percentEncode(field.value) : field.value))
+    .join('&');
 }
 
 export interface PerfectMoneyRequestSource {
@@ -118,14 +158,17 @@ export type GatewayNavigation =
 
 const REQUIRED_RETURN_PARAMETERS = ['PAYER_ACCOUNT', 'PAYMENT_BATCH_NUM', 'PAYMENT_ID'] as const;
 
-/** What a navigation of the web view means for the request. */
-export function classifyGatewayNavigation(url: string): GatewayNavigation {
-  if (url.startsWith(PERFECT_MONEY_COMPLETE_URL)) {
+/** What a navigation to `url` means for the request, with the return addresses the form named. */
+export function classifyGatewayNavigation(
+  url: string,
+  addresses: GatewayReturnAddresses = WEB_VIEW_RETURN_ADDRESSES,
+): GatewayNavigation {
+  if (url.startsWith(addresses.complete)) {
     const parameters = parseReturnParameters(url);
     const paid = REQUIRED_RETURN_PARAMETERS.every((name) => parameters.has(name));
     return { kind: 'complete', parameters, paid };
   }
-  if (url.startsWith(PERFECT_MONEY_FAILED_URL)) return { kind: 'failed' };
+  if (url.startsWith(addresses.failed)) return { kind: 'failed' };
   return { kind: 'other' };
 }
 
@@ -140,4 +183,32 @@ export function createNavigationReporter(onNavigate: (url: string) => unknown): 
     seen.add(url);
     onNavigate(url);
   };
+}
+
+function formDecode(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  // Runs of escapes decode together (a character may take several bytes); a malformed run stays as it was.
+  return spaced.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/**
+ * The fields a site reads from an urlencoded `body`: pieces split at "&", each at its first "=", with "+" read
+ * as a space and escapes decoded. A browser form holding these fields posts what the web view's body says.
+ */
+export function readFormBody(body: string): { name: string; value: string }[] {
+  return body
+    .split('&')
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const at = piece.indexOf('=');
+      return at < 0
+        ? { name: formDecode(piece), value: '' }
+        : { name: formDecode(piece.substring(0, at)), value: formDecode(piece.substring(at + 1)) };
+    });
 }
