@@ -222,6 +222,7 @@ try {
       Object.assign(signedInEnv, firestoreEnv, {
         EXPO_PUBLIC_SIGN_IN: '1',
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+        EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'demo-key',
       });
     } else {
       console.log('firebase-tools (the Auth emulator) not found: the signed-in row is skipped.');

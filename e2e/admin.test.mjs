@@ -83,7 +83,8 @@ async function fileAndPay(page) {
   await button(page, TransferTexts.submit).click();
   const row = visible(page.locator('[data-testid^="transaction-"]')).first();
   await row.waitFor({ timeout: TIMEOUT });
-  const key = /رقم العملية: ([A-Z]+\d+)/.exec(await row.getAttribute('aria-label'))[1];
+  // In the browser a row is named by the lines it shows.
+  const key = /رقم العملية: ([A-Z]+\d+)/.exec(await row.innerText())[1];
   await row.click();
   await byTestId(page, 'manual-paid-from').fill('01012345678');
   await button(page, ManualPaymentTexts.confirm).click();
@@ -104,7 +105,9 @@ async function customerListShows(page, key, label) {
 
 /** Reloads a tab of the queue and opens the request with `key` on it. */
 async function openFromQueue(page, tab, key) {
-  await button(page, tab).click();
+  await visible(page.getByRole('tab', { name: tab, exact: true }))
+    .first()
+    .click();
   const row = visible(page.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) })).first();
   await row.click({ timeout: TIMEOUT });
   await heading(page, DetailsTexts.title).waitFor({ timeout: TIMEOUT });
@@ -208,7 +211,9 @@ function journeys(store, session) {
     await field(MethodTexts.orderLabel).fill('6');
     await button(adminPage, MethodTexts.saveButtonLabel).click();
     await heading(adminPage, MethodTexts.title).waitFor({ timeout: TIMEOUT });
-    await button(adminPage, 'إنستا باي').waitFor({ timeout: TIMEOUT });
+    await visible(adminPage.getByRole('button', { name: /إنستا باي/ }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
     await byTestId(adminPage, 'back').click();
 
     await openDrawerEntry(adminPage, DrawerTexts.paymentRules);
@@ -221,7 +226,9 @@ function journeys(store, session) {
     assert.equal(await field(RuleTexts.factorLabel).inputValue(), '50.0');
     await field(RuleTexts.labelLabel).fill('1 USD = 50 EGP');
     await button(adminPage, RuleTexts.saveButton).click();
-    await button(adminPage, 'جميع المحافظ ← إنستا باي').waitFor({ timeout: TIMEOUT });
+    await visible(adminPage.getByRole('button', { name: /جميع المحافظ ← إنستا باي/ }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
 
     // The catalogue is read at start-up: a fresh tab of the customer sees the new method and rule.
     const customerPage = await tabAs(contexts.customer, session.app.url, DEMO_ACCOUNTS.customer);

@@ -58,7 +58,9 @@ async function logIn(page, { email, password }) {
 }
 
 async function choose(page, menu, entry) {
-  await button(page, menu).click();
+  // A picker is named by its label and the method it holds.
+  const escaped = menu.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page.getByRole('button', { name: new RegExp(`^${escaped}`) }).click();
   await page.getByTestId('dialog').getByRole('button', { name: entry, exact: true }).click();
 }
 

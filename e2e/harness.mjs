@@ -270,7 +270,14 @@ export async function startApp({ store = 'memory', env = {}, name, signIn = fals
     buildEnv = {
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulator.projectId,
-      ...(auth ? { EXPO_PUBLIC_SIGN_IN: '1', EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: auth.host } : {}),
+      // Auth wants an API key even against its emulator, which accepts any.
+      ...(auth
+        ? {
+            EXPO_PUBLIC_SIGN_IN: '1',
+            EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+            EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'demo-key',
+          }
+        : {}),
       ...env,
     };
   }
