@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
+import { TIMEOUT, readDialog } from './screen.mjs';
 import {
   AccountTexts,
   LoginTexts,
@@ -20,8 +21,6 @@ const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 
-const TIMEOUT = 30_000;
-
 async function openApp(app) {
   const context = await app.newContext();
   const page = await context.newPage();
@@ -34,21 +33,6 @@ async function openApp(app) {
 const pageTitle = (page, title) => page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function closeDialog(page) {
-  const dialog = page.getByTestId('dialog');
-  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** Waits for a message dialog with `title`, returns its whole text and closes it. */
-async function readDialog(page, title) {
-  const dialog = page.getByTestId('dialog').filter({ hasText: title });
-  await dialog.waitFor({ timeout: TIMEOUT });
-  const text = await dialog.innerText();
-  await closeDialog(page);
-  return text;
-}
 
 async function logIn(page, { email, password }) {
   await page.getByTestId('login-email').fill(email);

@@ -5,6 +5,7 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore, startApp } from './harness.mjs';
+import { TIMEOUT, button, heading, readDialog, visible } from './screen.mjs';
 import {
   ConfirmAccountTexts,
   DrawerTexts,
@@ -22,12 +23,8 @@ const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 
-const TIMEOUT = 30_000;
 const PHONE = { width: 390, height: 844 };
 
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true })).first();
-const heading = (page, name) => visible(page.getByRole('heading', { name, exact: true })).first();
 const byTestId = (page, id) => visible(page.getByTestId(id)).first();
 
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
@@ -40,21 +37,6 @@ async function openApp(app, options = {}) {
   await page.goto(app.url);
   await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
   return { context, page };
-}
-
-async function closeDialog(page) {
-  const dialog = page.getByTestId('dialog');
-  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** Waits for a message dialog with `title`, returns its whole text and closes it. */
-async function readDialog(page, title) {
-  const dialog = page.getByTestId('dialog').filter({ hasText: title });
-  await dialog.waitFor({ timeout: TIMEOUT });
-  const text = await dialog.innerText();
-  await closeDialog(page);
-  return text;
 }
 
 async function logIn(page, account, home) {

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { SIGN_IN_SKIP_MESSAGE, signInEmulatorsAvailable, startApp } from './harness.mjs';
+import { TIMEOUT, button, heading, readDialog } from './screen.mjs';
 import {
   LoginTexts,
   SignupTexts,
@@ -20,20 +21,6 @@ import {
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
-
-const TIMEOUT = 30_000;
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true })).first();
-const heading = (page, name) => visible(page.getByRole('heading', { name, exact: true })).first();
-
-async function readDialog(page, title) {
-  const dialog = page.getByTestId('dialog').filter({ hasText: title });
-  await dialog.waitFor({ timeout: TIMEOUT });
-  const text = await dialog.innerText();
-  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
 
 async function logIn(page, { email, password }) {
   await page.getByTestId('login-email').fill(email);

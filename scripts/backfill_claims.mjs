@@ -9,8 +9,14 @@
 //
 //   npm run backfill-claims -- --project my-project [--env production|test|both] [--emulator HOST:PORT]
 //     [--credentials service-account.json] [--dry-run]
-import { fileURLToPath } from 'node:url';
-import { collectionsOf, emailClaimId, openFirestore } from './provision.mjs';
+import {
+  collectionsOf,
+  emailClaimId,
+  environmentsOf,
+  readOptions,
+  runAsScript,
+  withAdminClient,
+} from './project_admin.mjs';
 
 const USAGE = `usage: npm run backfill-claims -- --project ID [options]
   --env production|test|both   which collections (default production; test = the "ztest_" ones)
@@ -18,26 +24,12 @@ const USAGE = `usage: npm run backfill-claims -- --project ID [options]
   --credentials FILE           service-account key (default: GOOGLE_APPLICATION_CREDENTIALS / gcloud login)
   --dry-run                    report what would be written, write nothing`;
 
-class UsageError extends Error {}
-
 export function parseArgs(argv) {
-  const options = { env: 'production', dryRun: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--dry-run') {
-      options.dryRun = true;
-      continue;
-    }
-    if (arg === '--help' || arg === '-h') throw new UsageError('');
-    const name = arg.startsWith('--') ? arg.slice(2) : null;
-    if (!['project', 'env', 'emulator', 'credentials'].includes(name)) throw new UsageError(`unknown argument ${arg}`);
-    if (i + 1 >= argv.length) throw new UsageError(`${arg} needs a value`);
-    options[name] = argv[++i];
-  }
-  if (!options.project) throw new UsageError('--project is required');
-  if (!['production', 'test', 'both'].includes(options.env))
-    throw new UsageError('--env must be production, test or both');
-  return options;
+  return readOptions(argv, {
+    values: ['project', 'env', 'emulator', 'credentials'],
+    switches: { '--dry-run': 'dryRun' },
+    defaults: { dryRun: false },
+  });
 }
 
 const KEY = /^[A-Z]{3}([1-9][0-9]{0,15})$/;
@@ -152,10 +144,9 @@ async function planEnvironment(db, env) {
   };
 }
 
-export async function backfillClaims(options) {
-  const { app, db } = await openFirestore(options);
-  try {
-    const envs = options.env === 'both' ? ['production', 'test'] : [options.env];
+export function backfillClaims(options) {
+  return withAdminClient(options, async ({ db }) => {
+    const envs = environmentsOf(options);
     const lines = [];
     let conflicts = 0;
     for (const env of envs) {
@@ -185,33 +176,7 @@ export async function backfillClaims(options) {
       );
     }
     return { ok: conflicts === 0, message: lines.join('\n') };
-  } finally {
-    const { deleteApp } = await import('firebase-admin/app');
-    await deleteApp(app);
-  }
+  });
 }
 
-async function main(argv) {
-  let options;
-  try {
-    options = parseArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    if (e.message) console.error(e.message);
-    console.error(USAGE);
-    return 2;
-  }
-  const result = await backfillClaims(options);
-  console.log(result.message);
-  return result.ok ? 0 : 1;
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (e) => {
-      console.error(e instanceof Error ? e.message : String(e));
-      process.exit(1);
-    },
-  );
-}
+runAsScript(import.meta.url, { usage: USAGE, parse: parseArgs, run: backfillClaims });

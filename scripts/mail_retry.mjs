@@ -8,8 +8,7 @@
 //
 //   npm run mail-retry -- --project my-project [--env production|test|both] [--emulator HOST:PORT]
 //     [--credentials service-account.json] [--apply]
-import { fileURLToPath } from 'node:url';
-import { collectionsOf, openFirestore } from './provision.mjs';
+import { collectionsOf, environmentsOf, readOptions, runAsScript, withAdminClient } from './project_admin.mjs';
 
 const USAGE = `usage: npm run mail-retry -- --project ID [options]
   --env production|test|both   which mail collection (default production; test = "ztest_mail")
@@ -17,34 +16,19 @@ const USAGE = `usage: npm run mail-retry -- --project ID [options]
   --credentials FILE           service-account key (default: GOOGLE_APPLICATION_CREDENTIALS / gcloud login)
   --apply                      mark the failed mails for retry (without it: list them only)`;
 
-class UsageError extends Error {}
-
 export function parseArgs(argv) {
-  const options = { env: 'production', apply: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--apply') {
-      options.apply = true;
-      continue;
-    }
-    if (arg === '--help' || arg === '-h') throw new UsageError('');
-    const name = arg.startsWith('--') ? arg.slice(2) : null;
-    if (!['project', 'env', 'emulator', 'credentials'].includes(name)) throw new UsageError(`unknown argument ${arg}`);
-    if (i + 1 >= argv.length) throw new UsageError(`${arg} needs a value`);
-    options[name] = argv[++i];
-  }
-  if (!options.project) throw new UsageError('--project is required');
-  if (!['production', 'test', 'both'].includes(options.env))
-    throw new UsageError('--env must be production, test or both');
-  return options;
+  return readOptions(argv, {
+    values: ['project', 'env', 'emulator', 'credentials'],
+    switches: { '--apply': 'apply' },
+    defaults: { apply: false },
+  });
 }
 
 const when = (value) => (value && typeof value.toDate === 'function' ? value.toDate().toISOString() : '?');
 
-export async function retryFailedMail(options) {
-  const { app, db } = await openFirestore(options);
-  try {
-    const envs = options.env === 'both' ? ['production', 'test'] : [options.env];
+export function retryFailedMail(options) {
+  return withAdminClient(options, async ({ db }) => {
+    const envs = environmentsOf(options);
     const lines = [];
     for (const env of envs) {
       const { mail } = collectionsOf(env);
@@ -70,33 +54,8 @@ export async function retryFailedMail(options) {
       const verb = options.apply ? 'marked for retry' : 'failed (run again with --apply to retry them)';
       lines.push(`${mail}: ${failed.size} ${failed.size === 1 ? 'mail' : 'mails'} ${failed.empty ? 'failed' : verb}`);
     }
-    return lines.join('\n');
-  } finally {
-    const { deleteApp } = await import('firebase-admin/app');
-    await deleteApp(app);
-  }
+    return { ok: true, message: lines.join('\n') };
+  });
 }
 
-async function main(argv) {
-  let options;
-  try {
-    options = parseArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    if (e.message) console.error(e.message);
-    console.error(USAGE);
-    return 2;
-  }
-  console.log(await retryFailedMail(options));
-  return 0;
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (e) => {
-      console.error(e instanceof Error ? e.message : String(e));
-      process.exit(1);
-    },
-  );
-}
+runAsScript(import.meta.url, { usage: USAGE, parse: parseArgs, run: retryFailedMail });

@@ -10,8 +10,7 @@
 //
 //   npm run migrate-sign-in -- --project my-project [--env production|test|both] [--emulator HOST:PORT]
 //     [--auth-emulator HOST:PORT] [--credentials service-account.json] [--dry-run]
-import { fileURLToPath } from 'node:url';
-import { collectionsOf, openFirestore } from './provision.mjs';
+import { collectionsOf, environmentsOf, readOptions, runAsScript, withAdminClient } from './project_admin.mjs';
 
 const USAGE = `usage: npm run migrate-sign-in -- --project ID [options]
   --env production|test|both   which collections (default production; test = the "ztest_" ones)
@@ -20,27 +19,12 @@ const USAGE = `usage: npm run migrate-sign-in -- --project ID [options]
   --credentials FILE           service-account key (default: GOOGLE_APPLICATION_CREDENTIALS / gcloud login)
   --dry-run                    report what would be done, change nothing`;
 
-class UsageError extends Error {}
-
 export function parseArgs(argv) {
-  const options = { env: 'production', dryRun: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--dry-run') {
-      options.dryRun = true;
-      continue;
-    }
-    if (arg === '--help' || arg === '-h') throw new UsageError('');
-    const name = arg.startsWith('--') ? arg.slice(2) : null;
-    if (!['project', 'env', 'emulator', 'auth-emulator', 'credentials'].includes(name))
-      throw new UsageError(`unknown argument ${arg}`);
-    if (i + 1 >= argv.length) throw new UsageError(`${arg} needs a value`);
-    options[name] = argv[++i];
-  }
-  if (!options.project) throw new UsageError('--project is required');
-  if (!['production', 'test', 'both'].includes(options.env))
-    throw new UsageError('--env must be production, test or both');
-  return options;
+  return readOptions(argv, {
+    values: ['project', 'env', 'emulator', 'auth-emulator', 'credentials'],
+    switches: { '--dry-run': 'dryRun' },
+    defaults: { dryRun: false },
+  });
 }
 
 /** Authentication's own minimum; a shorter password cannot be moved. */
@@ -124,12 +108,11 @@ async function migrateEnvironment(db, auth, env, options) {
   return { lines, problems: problems.length };
 }
 
-export async function migrate(options) {
-  const { app, db } = await openFirestore(options);
-  try {
+export function migrate(options) {
+  return withAdminClient(options, async ({ app, db }) => {
     const { getAuth } = await import('firebase-admin/auth');
     const auth = getAuth(app);
-    const envs = options.env === 'both' ? ['production', 'test'] : [options.env];
+    const envs = environmentsOf(options);
     const lines = [];
     let problems = 0;
     for (const env of envs) {
@@ -138,33 +121,7 @@ export async function migrate(options) {
       problems += result.problems;
     }
     return { ok: problems === 0, message: lines.join('\n') };
-  } finally {
-    const { deleteApp } = await import('firebase-admin/app');
-    await deleteApp(app);
-  }
+  });
 }
 
-async function main(argv) {
-  let options;
-  try {
-    options = parseArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    if (e.message) console.error(e.message);
-    console.error(USAGE);
-    return 2;
-  }
-  const result = await migrate(options);
-  console.log(result.message);
-  return result.ok ? 0 : 1;
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (e) => {
-      console.error(e instanceof Error ? e.message : String(e));
-      process.exit(1);
-    },
-  );
-}
+runAsScript(import.meta.url, { usage: USAGE, parse: parseArgs, run: migrate });

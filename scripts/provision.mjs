@@ -10,9 +10,14 @@
 //     [--env production|test|both] [--emulator 127.0.0.1:8085] [--credentials service-account.json] \
 //     [--admin-name NAME] [--admin-mail ADDRESS] [--android-min N] [--ios-min N] \
 //     [--shift-from TEXT] [--shift-to TEXT] [--counter N] [--force] [--sign-in [--auth-emulator HOST:PORT]]
-import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import {
+  collectionsOf,
+  emailClaimId,
+  environmentsOf,
+  runAsScript,
+  UsageError,
+  withAdminClient,
+} from './project_admin.mjs';
 
 const USAGE = `usage: npm run provision -- --project ID --admin-email EMAIL --admin-password PASSWORD [options]
   --env production|test|both   which collections to prepare (default production; test = the "ztest_" ones)
@@ -78,32 +83,9 @@ export function parseArgs(argv) {
   return options;
 }
 
-class UsageError extends Error {}
-
 /** One plain address, matched whole, as the app's e-mail check and firestore.rules read one. */
 export const PLAIN_ADDRESS =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z]([a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
-
-/** The collection names of one environment, as the app names them. */
-export function collectionsOf(env) {
-  const prefix = env === 'test' ? 'ztest_' : '';
-  const users = prefix + 'users';
-  return {
-    users,
-    emailClaims: `${users}_emails`,
-    idClaims: `${users}_ids`,
-    transactions: prefix + 'transactions',
-    keyClaims: `${prefix}transactions_keys`,
-    mail: prefix + 'mail',
-    counters: prefix + 'counters',
-    configurations: prefix + 'configurations',
-  };
-}
-
-/** The claim document id the app uses: hex of the address's UTF-8 bytes. */
-export function emailClaimId(email) {
-  return Buffer.from(email, 'utf8').toString('hex');
-}
 
 function settingsOf(options) {
   return [
@@ -113,22 +95,6 @@ function settingsOf(options) {
     ['shiftFrom', options['shift-from'] ?? '10:00 ص'],
     ['shiftTo', options['shift-to'] ?? '10:00 م'],
   ];
-}
-
-/** An admin client of the project (or the emulator), past the security rules. */
-export async function openFirestore(options) {
-  if (options.emulator) process.env.FIRESTORE_EMULATOR_HOST = options.emulator;
-  if (options['auth-emulator']) process.env.FIREBASE_AUTH_EMULATOR_HOST = options['auth-emulator'];
-  const { initializeApp, applicationDefault, cert } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const appOptions = { projectId: options.project };
-  if (!options.emulator) {
-    appOptions.credential = options.credentials
-      ? cert(JSON.parse(readFileSync(options.credentials, 'utf8')))
-      : applicationDefault();
-  }
-  const app = initializeApp(appOptions, `provision-${Date.now()}`);
-  return { app, db: getFirestore(app) };
 }
 
 /** Plans one environment: what exists, and the writes to make. */
@@ -278,10 +244,9 @@ async function adminAccount(app, db, options) {
   };
 }
 
-export async function provision(options) {
-  const { app, db } = await openFirestore(options);
-  try {
-    const envs = options.env === 'both' ? ['production', 'test'] : [options.env];
+export function provision(options) {
+  return withAdminClient(options, async ({ app, db }) => {
+    const envs = environmentsOf(options);
     const now = Date.now();
     const account = options.signIn ? await adminAccount(app, db, options) : null;
     const planned = account ? { ...options, adminUid: account.uid } : options;
@@ -313,33 +278,7 @@ export async function provision(options) {
       ok: true,
       message: `Provisioned ${target}:\n  ${writes.map((w) => w.what).join('\n  ') || '(nothing to write)'}`,
     };
-  } finally {
-    const { deleteApp } = await import('firebase-admin/app');
-    await deleteApp(app);
-  }
+  });
 }
 
-async function main(argv) {
-  let options;
-  try {
-    options = parseArgs(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    if (e.message) console.error(e.message);
-    console.error(USAGE);
-    return 2;
-  }
-  const result = await provision(options);
-  (result.ok ? console.log : console.error)(result.message);
-  return result.ok ? 0 : 1;
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (e) => {
-      console.error(e instanceof Error ? e.message : String(e));
-      process.exit(1);
-    },
-  );
-}
+runAsScript(import.meta.url, { usage: USAGE, parse: parseArgs, run: provision });
