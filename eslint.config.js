@@ -36,6 +36,44 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', coreRestriction] },
   },
   {
+    // Screens reach the store through services; the port's types may still name what a service hands over.
+    files: ['src/pages/**'],
+    ignores: ['src/pages/**/*.test.ts', 'src/pages/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/store', '**/store/*'],
+              allowTypeImports: true,
+              message: 'Screens read and write through services, not the store.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What differs by platform sits behind a file (x.web.tsx beside x.tsx) or a port in src/platform, so that a
+    // fork shows in the file tree instead of as a branch in the middle of a screen.
+    files: ['src/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+          message: 'Fork by file (x.web.tsx beside x.tsx) or through a port in src/platform.',
+        },
+        {
+          selector: "VariableDeclarator[init.name='Platform'] > ObjectPattern",
+          message: 'Fork by file (x.web.tsx beside x.tsx) or through a port in src/platform.',
+        },
+      ],
+    },
+  },
+  {
     // A promise nobody awaits or catches loses its failure; one handed where nothing waits for it runs unchecked.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {

@@ -5,8 +5,8 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
+import { TIMEOUT, visible, button, heading, byTestId, logIn, openDrawerEntry } from './screen.mjs';
 import {
-  AccountTexts,
   LoginTexts,
   TransferTexts,
   ManualPaymentTexts,
@@ -24,33 +24,9 @@ const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 
-const TIMEOUT = 30_000;
 const UNDER_REVIEW = 'قيد المراجعة';
 const SUCCEEDED = 'ناجحة';
 const REJECTED = 'مرفوضة';
-
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true })).first();
-const heading = (page, name) => visible(page.getByRole('heading', { name, exact: true })).first();
-const byTestId = (page, id) => visible(page.getByTestId(id)).first();
-
-async function logIn(page, account) {
-  await visible(page.getByLabel(AccountTexts.emailLabel, { exact: true })).fill(account.email);
-  await visible(page.getByLabel(AccountTexts.passwordLabel, { exact: true })).fill(account.password);
-  await button(page, LoginTexts.logIn).click();
-}
-
-/** Administrator entries leave the drawer open beneath their page, so it may still be open. */
-async function openDrawerEntry(page, title) {
-  const entry = button(page, title);
-  // A closed drawer still renders its entries off screen: only a trial click tells whether it is open.
-  const open = await entry.click({ trial: true, timeout: 1500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!open) await byTestId(page, 'drawer-toggle').click();
-  await entry.click();
-}
 
 /**
  * A new tab signed in as `account`. Tabs of one profile share the device record, so a new tab may

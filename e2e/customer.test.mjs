@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
-import { TIMEOUT, readDialog } from './screen.mjs';
+import { TIMEOUT, button, logIn, openApp, readDialog, visible } from './screen.mjs';
 import {
   AccountTexts,
   LoginTexts,
@@ -21,25 +21,8 @@ const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 
-async function openApp(app) {
-  const context = await app.newContext();
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: TIMEOUT });
-  return { context, page };
-}
-
 /** The top bar title of the visible page (covered pages and the drawer hold the same texts, hidden). */
-const pageTitle = (page, title) => page.getByRole('heading', { name: title, exact: true }).filter({ visible: true });
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function logIn(page, { email, password }) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await button(page, LoginTexts.logIn).click();
-  await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
-}
+const pageTitle = (page, title) => visible(page.getByRole('heading', { name: title, exact: true }));
 
 async function choose(page, menu, entry) {
   // A picker is named by its label and the method it holds.
@@ -172,7 +155,7 @@ function journeys(store, session) {
 
   test('an unconfirmed request can be cancelled', async () => {
     const { page } = await openApp(session.app);
-    await logIn(page, DEMO_ACCOUNTS.customer);
+    await logIn(page, DEMO_ACCOUNTS.customer, TransferTexts.title);
     await fillTransfer(page, { ...VODAFONE_TO_PERFECT, amount: '100', account: 'U1111111' });
     await submitTransfer(page);
     const row = page.getByText(/^رقم العملية: [A-Z]{3}\d+ \(غير مؤكدة\)$/);

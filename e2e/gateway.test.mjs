@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
 import { completionParameters, startFakeGateway } from './fake_gateway.mjs';
+import { TIMEOUT, visible, button, chooseMethod } from './screen.mjs';
 import { LoginTexts, TransferTexts, TransactionsTexts, DetailsTexts } from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -16,7 +17,6 @@ const { PerfectMoneyTexts } = require('../src/pages/transaction_details/texts.ts
 const { SharedTexts } = require('../src/pages/shared_texts.ts');
 const logic = require('../src/pages/transaction_details/integration/perfectmoney_logic.ts');
 
-const TIMEOUT = 30_000;
 // The gateway's address is built into the app, so its port is fixed per run (beside the emulator's).
 const GATEWAY_PORT = Number(
   process.env.JEX_E2E_GATEWAY_PORT ?? Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390) + 1000,
@@ -33,16 +33,8 @@ after(async () => {
   await gateway?.close();
 });
 
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true })).first();
 const pageTitle = (page, title) => visible(page.getByRole('heading', { name: title, exact: true }));
 const keyRow = (page, key, status) => visible(page.getByText(`رقم العملية: ${key} (${status})`, { exact: true }));
-
-/** Picks the method `id` in the menu `menu` (the menus name the chosen method, so they are found by test id). */
-async function choose(page, menu, id) {
-  await visible(page.getByTestId(menu)).first().click();
-  await page.getByTestId('dialog').getByTestId(`menu-entry-${id}`).click();
-}
 
 /** Signs the demo customer in, files a Perfect Money request and opens its details; gives its key. */
 async function fileGatewayRequest(context, url) {
@@ -53,8 +45,8 @@ async function fileGatewayRequest(context, url) {
   await page.getByTestId('login-password').fill(DEMO_ACCOUNTS.customer.password);
   await button(page, LoginTexts.logIn).click();
   await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
-  await choose(page, 'send-menu', 'perfect');
-  await choose(page, 'receive-menu', 'vodafone');
+  await chooseMethod(page, 'send-menu', 'perfect');
+  await chooseMethod(page, 'receive-menu', 'vodafone');
   await page.getByTestId('amount-send').fill('12.50');
   await page.getByTestId('account').fill('01012345678');
   await button(page, TransferTexts.submit).click();

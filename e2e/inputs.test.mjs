@@ -5,7 +5,18 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore, startApp } from './harness.mjs';
-import { TIMEOUT, button, heading, readDialog, visible } from './screen.mjs';
+import {
+  TIMEOUT,
+  button,
+  byTestId,
+  chooseMethod,
+  heading,
+  logIn,
+  openApp,
+  openDrawerEntry,
+  readDialog,
+  visible,
+} from './screen.mjs';
 import {
   ConfirmAccountTexts,
   DrawerTexts,
@@ -25,42 +36,13 @@ const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 
 const PHONE = { width: 390, height: 844 };
 
-const byTestId = (page, id) => visible(page.getByTestId(id)).first();
-
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
 const EASTERN_ARABIC_INDIC = '۰۱۲۳۴۵۶۷۸۹';
 const inDigits = (text, digits) => text.replace(/[0-9]/g, (d) => digits[Number(d)]);
 
-async function openApp(app, options = {}) {
-  const context = await app.newContext(options);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
-  return { context, page };
-}
-
-async function logIn(page, account, home) {
-  await byTestId(page, 'login-email').fill(account.email);
-  await byTestId(page, 'login-password').fill(account.password);
-  await button(page, LoginTexts.logIn).click();
-  await heading(page, home).waitFor({ timeout: TIMEOUT });
-}
-
 async function logOut(page) {
-  const entry = button(page, DrawerTexts.logOut);
-  const open = await entry.click({ trial: true, timeout: 1500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!open) await byTestId(page, 'drawer-toggle').click();
-  await entry.click();
+  await openDrawerEntry(page, DrawerTexts.logOut);
   await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
-}
-
-/** Picks the method with `id` in the send ('send-menu') or receive ('receive-menu') drop-down. */
-async function choose(page, menu, id) {
-  await byTestId(page, menu).click();
-  await byTestId(page, `menu-entry-${id}`).click();
 }
 
 async function mailedCode(context, url, address) {
@@ -146,8 +128,8 @@ function journeys(store, session) {
     await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
 
     // Payeer to the local wallet has no minimum: only the amount check stands between the customer and a bad request.
-    await choose(page, 'send-menu', 'payeer');
-    await choose(page, 'receive-menu', 'vodafone');
+    await chooseMethod(page, 'send-menu', 'payeer');
+    await chooseMethod(page, 'receive-menu', 'vodafone');
     const amount = byTestId(page, 'amount-send');
     const received = byTestId(page, 'amount-receive');
     const account = byTestId(page, 'account');
@@ -178,8 +160,8 @@ function journeys(store, session) {
   test('an administrator at phone width reads the whole summary in the queue, and the payout account and the paying number in their order', async () => {
     const { page } = await openApp(session.app, { viewport: PHONE, hasTouch: true });
     await logIn(page, DEMO_ACCOUNTS.customer, TransferTexts.title);
-    await choose(page, 'send-menu', 'vodafone');
-    await choose(page, 'receive-menu', 'payeer');
+    await chooseMethod(page, 'send-menu', 'vodafone');
+    await chooseMethod(page, 'receive-menu', 'payeer');
     await byTestId(page, 'amount-send').fill('100000');
     await byTestId(page, 'account').fill('P998877 (my main wallet)');
     await button(page, TransferTexts.submit).click();

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describeOnEachStore } from './harness.mjs';
+import { TIMEOUT, visible, button, heading, byTestId, openDrawerEntry } from './screen.mjs';
 import { root } from '../scripts/setup.mjs';
 import {
   LoginTexts,
@@ -32,17 +33,12 @@ require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 const { FAIL_READS_FLAG } = require('../src/demo/fault_flags.ts');
 
-const TIMEOUT = 30_000;
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 const SHOTS = join(root, 'e2e', 'artifacts', 'screenshots');
 const SUMMARY = '500EGP فودافون كاش ← 10.0USD Perfect Money';
 const SUMMARY_PIECES = ['500EGP', 'فودافون كاش ←', '10.0USD Perfect Money'];
 
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true })).first();
-const heading = (page, name) => visible(page.getByRole('heading', { name, exact: true })).first();
-const byTestId = (page, id) => visible(page.getByTestId(id)).first();
 const line = (page, text) => visible(page.getByText(text, { exact: true })).first();
 const pathOf = (page) => new URL(page.url()).pathname;
 
@@ -194,17 +190,6 @@ async function assertValuesUnderHeadings(rows) {
       `row ${i}: heading ends at ${titleRight}, value at ${valueRight}`,
     );
   }
-}
-
-async function openDrawerEntry(page, title) {
-  const entry = button(page, title);
-  // A closed drawer still renders its entries off screen: only a trial click tells whether it is open.
-  const open = await entry.click({ trial: true, timeout: 1500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!open) await byTestId(page, 'drawer-toggle').click();
-  await entry.click();
 }
 
 /** Browser back to the home screen (whose drawer may still be open above it, hiding its title). */

@@ -1,4 +1,6 @@
 // What the journeys look for on a screen, found as a person finds it: by role and visible name.
+import { LoginTexts } from './app_texts.mjs';
+
 export const TIMEOUT = 30_000;
 
 export const visible = (locator) => locator.filter({ visible: true });
@@ -19,4 +21,41 @@ export async function readDialog(page, title) {
   const text = await dialog.innerText();
   await closeDialog(page);
   return text;
+}
+
+export const byTestId = (page, id) => visible(page.getByTestId(id)).first();
+
+/** A new tab (in a context of its own) on the app's start, once its login form is there. */
+export async function openApp(app, options = {}) {
+  const context = await app.newContext(options);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
+  return { context, page };
+}
+
+/** Fills the login form with `account` and submits it; with `home`, waits for that screen's title. */
+export async function logIn(page, { email, password }, home) {
+  await byTestId(page, 'login-email').fill(email);
+  await byTestId(page, 'login-password').fill(password);
+  await button(page, LoginTexts.logIn).click();
+  if (home !== undefined) await heading(page, home).waitFor({ timeout: TIMEOUT });
+}
+
+/** Taps a side-menu entry, opening the drawer first if it is closed (administrator pages leave it open). */
+export async function openDrawerEntry(page, title) {
+  const entry = button(page, title);
+  // A closed drawer still renders its entries off screen: only a trial click tells whether it is open.
+  const open = await entry.click({ trial: true, timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!open) await byTestId(page, 'drawer-toggle').click();
+  await entry.click();
+}
+
+/** Picks the method with `id` in the send ('send-menu') or receive ('receive-menu') drop-down. */
+export async function chooseMethod(page, menu, id) {
+  await byTestId(page, menu).click();
+  await page.getByTestId('dialog').getByTestId(`menu-entry-${id}`).click();
 }

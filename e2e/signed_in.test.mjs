@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { SIGN_IN_SKIP_MESSAGE, signInEmulatorsAvailable, startApp } from './harness.mjs';
-import { TIMEOUT, button, heading, readDialog } from './screen.mjs';
+import { TIMEOUT, button, heading, logIn, readDialog } from './screen.mjs';
 import {
   LoginTexts,
   SignupTexts,
@@ -21,12 +21,6 @@ import {
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
-
-async function logIn(page, { email, password }) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await button(page, LoginTexts.logIn).click();
-}
 
 /** The provider's last mail of `kind` to `email` (the emulator keeps them instead of sending). */
 async function providerMail(app, email, kind) {

@@ -19,7 +19,7 @@ describe('showAlertDialog', () => {
 
   it('shows the body in bold, centred, under the title, with no buttons, and closes on back', async () => {
     await renderPage(<Text>page</Text>);
-    await act(async () => showAlertDialog('عنوان', undefined, 'التفاصيل'));
+    await act(async () => showAlertDialog('عنوان', 'التفاصيل'));
     expect(screen.getByTestId('dialog')).toHaveTextContent('عنوانالتفاصيل', { exact: true });
     expect(screen.getByText('التفاصيل')).toHaveStyle({ fontFamily: FontFamily.bold, textAlign: 'center' });
     expect(within(screen.getByTestId('dialog')).queryAllByRole('button')).toHaveLength(0);

@@ -42,9 +42,8 @@ export function showDialog(render: (close: () => void) => React.ReactNode, optio
   return { close };
 }
 
-/** The standard message: a title and an optional bold body, no buttons. `context` is the opening screen's position (unused). */
-export function showAlertDialog(title: string, context?: unknown, body?: string): void {
-  void context;
+/** The standard message: a title and an optional bold body, no buttons. */
+export function showAlertDialog(title: string, body?: string): void {
   showDialog(() => <AlertContent title={title} body={body} />, { label: title });
 }
 

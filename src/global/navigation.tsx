@@ -1,7 +1,7 @@
 import { createContext, useContext, type Context, type ReactElement } from 'react';
-import { Platform } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { StateError } from '../exceptions/exception';
+import { currentPath } from '../platform/page_location';
 
 // The screens' side of the main stack. The stack itself (`AppNavigation`, in navigation_stack) binds its
 // container here when it loads; on web it comes as its own chunk after the first screen is painted, so
@@ -114,8 +114,8 @@ export function addressOfPath(path: string): string {
 }
 
 // The address the web build was opened (or reloaded) at; taken once by whoever can rebuild that page.
-let startAddress: string | null =
-  Platform.OS === 'web' && typeof location !== 'undefined' ? addressOfPath(location.pathname) : null;
+const startPath = currentPath();
+let startAddress: string | null = startPath === null ? null : addressOfPath(startPath);
 
 /** The address the app was opened at, once: later calls (and phones) get null. */
 export function takeStartAddress(): string | null {

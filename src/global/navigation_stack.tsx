@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   LocaleDirContext,
   NavigationContainer,
@@ -11,6 +11,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { followsBrowserHistory } from './browser_history';
 import { DirectionView, applyRtlDocument } from './direction';
 import { DialogHost } from './dialog';
 import {
@@ -56,7 +57,7 @@ function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'Page'>
       queueMicrotask(() => {
         if (!page.leaving || openPages.get(pageId) !== page) return;
         // The browser's forward button can bring a closed page back: the web keeps it (its opener already heard).
-        if (Platform.OS !== 'web') openPages.delete(pageId);
+        if (!followsBrowserHistory) openPages.delete(pageId);
         page.resolve(page.result);
       });
     };
@@ -112,7 +113,7 @@ export function AppNavigation({ root, initialPages }: AppNavigationProps) {
               theme={globalThemeData}
               direction="rtl"
               initialState={initialState}
-              linking={Platform.OS === 'web' ? appLinking : undefined}
+              linking={followsBrowserHistory ? appLinking : undefined}
               onReady={stackReady}
               documentTitle={{ formatter: () => 'JEX' }}
             >

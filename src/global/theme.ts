@@ -1,5 +1,6 @@
 import type { Theme } from '@react-navigation/native';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { raisedShadow, toolkitFonts } from '../platform/drawing';
 
 /**
  * The named colours of the app: status colours, the accent of top bars and floating buttons, black and white.
@@ -78,25 +79,7 @@ export const Type = StyleSheet.create({
 });
 
 /** The one elevation of cards, tabs and floating buttons. */
-export const cardElevation = Platform.select({
-  web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.18)' },
-  default: {
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-});
-
-// The navigation toolkit's own light theme, written out here so that the first screen's modules need
-// nothing of the toolkit at run time (its type is all they take).
-const SYSTEM_FONT = Platform.select({
-  web: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
-  ios: 'System',
-  default: 'sans-serif',
-});
-const androidFamily = (weight: string) => (Platform.OS === 'android' ? `sans-serif${weight}` : SYSTEM_FONT);
+export const cardElevation = raisedShadow(AppColors.black);
 
 /** The toolkit's default light theme with top bars and floating buttons in the accent colour. */
 export const globalThemeData: Theme = {
@@ -109,10 +92,5 @@ export const globalThemeData: Theme = {
     border: 'rgb(216, 216, 216)',
     notification: 'rgb(255, 59, 48)',
   },
-  fonts: {
-    regular: { fontFamily: androidFamily(''), fontWeight: Platform.OS === 'android' ? 'normal' : '400' },
-    medium: { fontFamily: androidFamily('-medium'), fontWeight: Platform.OS === 'android' ? 'normal' : '500' },
-    bold: { fontFamily: SYSTEM_FONT, fontWeight: '600' },
-    heavy: { fontFamily: SYSTEM_FONT, fontWeight: '700' },
-  },
+  fonts: toolkitFonts,
 };

@@ -102,10 +102,13 @@ describe('the web build before its first paint', () => {
     expect(lists).toEqual([]);
   });
 
-  it.each(['global/navigation_stack.tsx', 'pages/home.tsx', 'pages/drawer.tsx', 'pages/outbox.tsx'])(
-    'leaves %s to the later chunk',
-    (f) => {
-      expect(files).not.toContain(f);
-    },
-  );
+  it.each([
+    'global/navigation_stack.tsx',
+    'pages/home.tsx',
+    'pages/drawer.tsx',
+    'pages/drawer_menu.tsx',
+    'pages/outbox.tsx',
+  ])('leaves %s to the later chunk', (f) => {
+    expect(files).not.toContain(f);
+  });
 });

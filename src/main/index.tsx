@@ -1,5 +1,5 @@
 import React, { Suspense, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
@@ -10,11 +10,10 @@ import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
 import { SplashTexts } from '../pages/splash/texts';
 import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
-import { preloadSocialMediaIcons } from '../pages/widgets/social_media_grid';
 import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
-import { loadAppFonts } from '../platform/fonts';
 import { currentOs } from '../platform/os';
+import { currentPath } from '../platform/page_location';
 import { readPackageInfo } from '../platform/package_info';
 import { connectAuth, connectStore } from '../platform/store_connection';
 import { preloadLiveFirestoreAdapter } from '../store';
@@ -25,6 +24,7 @@ import { logFailure } from '../global/log';
 import { AppNavigation, preloadAppNavigation } from './app_navigation';
 import { environmentCollections, init, type InitDeps } from './init';
 import { OutboxEntry } from './outbox_entry';
+import { loadStartAssets } from './start_assets';
 
 /** The state of the one start-up attempt of the process. */
 export type StartupState =
@@ -74,8 +74,10 @@ export function errorApp(message: string, isUpdateRequired: boolean) {
 
 registerPageAddresses([[OutboxEntry, 'outbox']]);
 
-function webOutboxRequested(): boolean {
-  return Platform.OS === 'web' && typeof location !== 'undefined' && /\/outbox\/?$/.test(location.pathname);
+/** The web build opened at the outbox's address. */
+function outboxRequested(): boolean {
+  const path = currentPath();
+  return path !== null && /\/outbox\/?$/.test(path);
 }
 
 /**
@@ -124,17 +126,15 @@ export function MainShell() {
   // The root follows UserService, looked up once when the shell is built.
   const userService = useService(UserService);
   const [userStream] = useState(() => userService.userStream);
-  const [initialPages] = useState(() => (webOutboxRequested() ? [<OutboxEntry key="outbox" />] : undefined));
+  const [initialPages] = useState(() => (outboxRequested() ? [<OutboxEntry key="outbox" />] : undefined));
   // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
   // drawing it twice costs no reads); a signed-in user or an address of a page opens straight on the stack.
-  const [firstScreenPass] = useState(
-    () =>
-      Platform.OS === 'web' &&
-      initialPages === undefined &&
-      typeof location !== 'undefined' &&
-      addressOfPath(location.pathname) === '' &&
-      userService.currentUser === null,
-  );
+  const [firstScreenPass] = useState(() => {
+    const path = currentPath();
+    return (
+      path !== null && initialPages === undefined && addressOfPath(path) === '' && userService.currentUser === null
+    );
+  });
   const stackMounted = useStackMounted(firstScreenPass);
   // The stack's chunk (on web) is asked for once the first screen is committed, not before.
   useEffect(preloadAppNavigation, []);
@@ -194,25 +194,7 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   startup.catch((error: unknown) => logFailure('init', error));
   // Beside start-up, not part of it: what the first screens need next.
   primeConnectivity();
-  // A missing typeface leaves the platform's own font: nothing to report, but the log has it.
-  const loadFonts = () => void loadAppFonts().catch((error: unknown) => logFailure('loadAppFonts', error));
-  if (Platform.OS === 'web') {
-    // In the browser the typeface (three files, about 270 KB) and the login screen's brand icons are
-    // fetched once start-up has drawn its screen: the app's code and start-up's reads go first on a slow
-    // link, and texts swap into the typeface when it arrives.
-    const preloadIcons = () =>
-      void preloadSocialMediaIcons().catch((error: unknown) => logFailure('preloadSocialMediaIcons', error));
-    startup
-      .finally(() =>
-        whenIdle(() => {
-          loadFonts();
-          preloadIcons();
-        }),
-      )
-      .catch(() => undefined);
-  } else {
-    loadFonts();
-  }
+  loadStartAssets(startup, whenIdle);
   // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
   startup.then(
     () => whenIdle(preloadLiveFirestoreAdapter),
@@ -230,6 +212,7 @@ export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
   };
 }
 
+/** Runs `work` once the page is idle (within two seconds); half a second on where nothing tells idleness. */
 function whenIdle(work: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 500);

@@ -121,7 +121,9 @@ it('works on the test collections for a test build, the settings included', asyn
     'read ztest_payment_rules',
     'read ztest_configurations',
   ]);
-  expect(registry.get(ITransactionsService).countersCollection.name).toBe('ztest_counters');
+  log.length = 0;
+  await registry.get(ITransactionsService).canAddNewTransaction('1714567890123');
+  expect(log).toEqual(['read ztest_transactions']);
 });
 
 describe.each([

@@ -88,7 +88,7 @@ describe("every text of a screen is set in the app's typeface", () => {
   test('a dialog', async () => {
     await createTestApp({ loggedInAs: 'customer' });
     await renderPage(<SupportPage />);
-    await act(async () => showAlertDialog('عنوان', 'نص', 'التفاصيل'));
+    await act(async () => showAlertDialog('عنوان', 'التفاصيل'));
     await waitFor(() => expect(screen.getByText('التفاصيل')).toBeTruthy());
     expect(textsOutsideTheTypeface(screen.toJSON() as unknown as HostNode)).toEqual([]);
   });

@@ -41,7 +41,7 @@ async function setUp(adminMail = 'ops@jex.co') {
   for (const [key, value] of Object.entries(values)) await configurations.collection.add({ key, value });
   await configurations.reload();
   const service = new MailService(configurations, collections, store);
-  const mails = async () => (await service.collection.get()).docs.map((d) => d.data());
+  const mails = async () => (await store.collection(collections.mailName).get()).docs.map((d) => d.data());
   return { service, store, collections, mails };
 }
 

@@ -1,9 +1,12 @@
 import { StateError } from '../exceptions/exception';
+import type { Stream } from '../global/stream_object';
 import type { Transaction } from '../models/transaction';
 import type { User } from '../models/user';
-import type { CollectionReference, DocumentStore } from '../store';
+import type { CollectionReference, DocumentStore, QuerySnapshot } from '../store';
 import type { ConfigurationsService } from './configurations';
 import type { IFirebaseCollections } from './firebase_collections';
+import { htmlToText } from './mail_text';
+import { snapshotStream } from './snapshot_stream';
 
 /** Escapes a value for an HTML body, so the mail shows it as held. */
 export function escapeHtml(value: string): string {
@@ -24,6 +27,33 @@ export function mailTimestamp(date: Date): string {
   );
 }
 
+/** One mail document as the outbox shows it: the body as plain text. */
+export interface OutboxMail {
+  id: string;
+  to: string;
+  timestamp: string;
+  subject: string;
+  body: string;
+}
+
+/** The mail documents, newest first (their timestamps sort as text). */
+export function outboxMails(snapshot: QuerySnapshot): OutboxMail[] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return snapshot.docs
+    .map((doc) => {
+      const data = doc.data();
+      const message = (data.message ?? {}) as Record<string, unknown>;
+      return {
+        id: doc.id,
+        to: text(data.to),
+        timestamp: text(data.timestamp),
+        subject: text(message.subject),
+        body: htmlToText(text(message.html)),
+      };
+    })
+    .sort((a, b) => (a.timestamp < b.timestamp ? 1 : a.timestamp > b.timestamp ? -1 : 0));
+}
+
 export class MailService {
   constructor(
     private readonly _configurations: ConfigurationsService,
@@ -31,8 +61,13 @@ export class MailService {
     private readonly _store: DocumentStore,
   ) {}
 
-  get collection(): CollectionReference {
+  private get _mail(): CollectionReference {
     return this._store.collection(this._collections.mailName);
+  }
+
+  /** Every mail written so far, newest first, again on every change. */
+  outboxStream(): Stream<OutboxMail[]> {
+    return snapshotStream(this._mail, outboxMails);
   }
 
   async sendVerificationMail(user: User): Promise<void> {
@@ -73,7 +108,7 @@ export class MailService {
   }
 
   private async _sendMail(html: string, subject: string, to: string): Promise<void> {
-    await this.collection.add({
+    await this._mail.add({
       to,
       timestamp: mailTimestamp(new Date()),
       message: { subject, text: '', html },

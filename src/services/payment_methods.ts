@@ -1,46 +1,31 @@
-import type { Stream } from '../global/stream_object';
 import { PaymentMethod } from '../models/payment_method';
-import type { CollectionReference, DocumentStore, QuerySnapshot } from '../store';
+import type { DocumentStore, QuerySnapshot } from '../store';
+import { StoredCatalogue } from './catalogue';
 import type { IFirebaseCollections } from './firebase_collections';
-import { snapshotStream } from './snapshot_stream';
 
-export class PaymentMethodsService {
-  private _paymentMethods: PaymentMethod[] = [];
-
-  constructor(
-    private readonly _collections: IFirebaseCollections,
-    private readonly _store: DocumentStore,
-  ) {}
-
-  get collection(): CollectionReference {
-    return this._store.collection(this._collections.paymentMethodsName);
+export class PaymentMethodsService extends StoredCatalogue<PaymentMethod> {
+  constructor(collections: IFirebaseCollections, store: DocumentStore) {
+    super(store, collections.paymentMethodsName, toSortedMethods);
   }
 
   /** Every method, active or not, by `order` ascending; replaced whole by each reload. */
   get paymentMethods(): readonly PaymentMethod[] {
-    return this._paymentMethods;
-  }
-
-  async reload(): Promise<void> {
-    this._paymentMethods = toSortedMethods(await this.collection.get());
+    return this._cached;
   }
 
   getById(id: string): PaymentMethod {
-    const method = this._paymentMethods.find((m) => m.id === id);
-    if (method === undefined) throw new RangeError(`No element: no payment method has the id ${id}`);
+    const method = this.findById(id);
+    if (method === null) throw new RangeError(`No element: no payment method has the id ${id}`);
     return method;
   }
 
-  getAsStream(): Stream<PaymentMethod[]> {
-    return snapshotStream(this.collection, toSortedMethods);
+  /** The cached method with the identifier `id`, or null when the catalogue has none. */
+  findById(id: string): PaymentMethod | null {
+    return this._cached.find((m) => m.id === id) ?? null;
   }
 
-  async save(method: PaymentMethod): Promise<string> {
-    let docId = method.docId;
-    if (docId !== '') await this.collection.doc(docId).update(method.toDataModel());
-    else docId = (await this.collection.add(method.toDataModel())).id;
-    await this.reload();
-    return docId;
+  save(method: PaymentMethod): Promise<string> {
+    return this._saveAndReload(method.docId, method.toDataModel());
   }
 }
 

@@ -1,33 +1,21 @@
-import type { Stream } from '../global/stream_object';
 import { PaymentRule } from '../models/payment_rule';
-import type { CollectionReference, DocumentStore, QuerySnapshot } from '../store';
+import type { DocumentStore, QuerySnapshot } from '../store';
+import { StoredCatalogue } from './catalogue';
 import type { IFirebaseCollections } from './firebase_collections';
-import { snapshotStream } from './snapshot_stream';
 
-export class PaymentRulesService {
-  private _paymentRules: PaymentRule[] = [];
-
-  constructor(
-    private readonly _collections: IFirebaseCollections,
-    private readonly _store: DocumentStore,
-  ) {}
-
-  get collection(): CollectionReference {
-    return this._store.collection(this._collections.paymentRulesName);
+export class PaymentRulesService extends StoredCatalogue<PaymentRule> {
+  constructor(collections: IFirebaseCollections, store: DocumentStore) {
+    super(store, collections.paymentRulesName, toRules);
   }
 
   /** Every rule in the store's order (ascending document id); replaced whole by each reload. */
   get paymentRules(): readonly PaymentRule[] {
-    return this._paymentRules;
-  }
-
-  async reload(): Promise<void> {
-    this._paymentRules = toRules(await this.collection.get());
+    return this._cached;
   }
 
   /** The governing rule: exact pair, then `from`→"*", then "*"→`to`; earliest in the cache wins. */
   get(from: string, to: string): PaymentRule | null {
-    const rules = this._paymentRules;
+    const rules = this._cached;
     return (
       rules.find((r) => r.from === from && r.to === to) ??
       rules.find((r) => r.from === from && r.to === '*') ??
@@ -36,16 +24,8 @@ export class PaymentRulesService {
     );
   }
 
-  getAsStream(): Stream<PaymentRule[]> {
-    return snapshotStream(this.collection, toRules);
-  }
-
-  async save(rule: PaymentRule): Promise<string> {
-    let docId = rule.docId;
-    if (docId !== '') await this.collection.doc(docId).update(rule.toDataModel());
-    else docId = (await this.collection.add(rule.toDataModel())).id;
-    await this.reload();
-    return docId;
+  save(rule: PaymentRule): Promise<string> {
+    return this._saveAndReload(rule.docId, rule.toDataModel());
   }
 
   async delete(docId: string): Promise<void> {

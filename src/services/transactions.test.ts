@@ -8,6 +8,15 @@ import { FirebaseTransactionsService, KEY_TAKEN_ATTEMPTS, keyClaimsCollectionNam
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/** Polls until `read` gives `expected` (a live listener answers after its own round trip). */
+async function waitForValue<T>(read: () => T, expected: T, timeoutMs = 20000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (JSON.stringify(read()) !== JSON.stringify(expected)) {
+    if (Date.now() > end) expect(read()).toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 afterEach(() => jest.useRealTimers());
 
 describe('getNewKey against a store that refuses the counter', () => {
@@ -78,8 +87,9 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     const collections = uniqueCollections();
     const { store } = current();
     const service = new FirebaseTransactionsService(collections, store);
-    const counter = () => service.countersCollection.doc(collections.transactionsName);
-    return { collections, store, service, counter };
+    const counter = () => store.collection(collections.countersName).doc(collections.transactionsName);
+    const requests = store.collection(collections.transactionsName);
+    return { collections, store, service, counter, requests };
   }
 
   describe('getNewKey', () => {
@@ -112,9 +122,9 @@ describeEachStore('FirebaseTransactionsService', (current) => {
   });
 
   it('stores the claim of the key with the request', async () => {
-    const { collections, store, service } = setUp();
+    const { collections, store, service, requests } = setUp();
     await service.add(sampleTransaction({ key: 'KQZ1042' }));
-    const [doc] = (await service.collection.get()).docs;
+    const [doc] = (await requests.get()).docs;
     const claims = await store.collection(keyClaimsCollectionName(collections)).get();
     expect(claims.docs.map((d) => [d.id, d.data()])).toEqual([['1042', { key: 'KQZ1042', transactionDocId: doc.id }]]);
   });
@@ -136,7 +146,7 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     });
 
     it(`gives up after ${KEY_TAKEN_ATTEMPTS} keys, each filed first, filing nothing`, async () => {
-      const { collections, store, service, counter } = setUp();
+      const { collections, store, service, counter, requests } = setUp();
       await counter().set({ counter: 41 });
       const claims = store.collection(keyClaimsCollectionName(collections));
       for (let n = 42; n < 42 + KEY_TAKEN_ATTEMPTS; n++) {
@@ -144,16 +154,16 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       }
       const request = sampleTransaction({ key: await service.getNewKey(), userId: 'customer' });
       await expect(service.add(request)).rejects.toThrow(/claimed by another request/);
-      expect((await service.collection.get()).size).toBe(0);
+      expect((await requests.get()).size).toBe(0);
       expect((await counter().get()).data()).toEqual({ counter: 41 + KEY_TAKEN_ATTEMPTS });
     });
   });
 
   it('stores a request and reads it back by its document id', async () => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     const request = sampleTransaction({ collectionInfo: new Map([['a', 'b']]) });
     await service.add(request);
-    const [doc] = (await service.collection.get()).docs;
+    const [doc] = (await requests.get()).docs;
     expect(Object.keys(doc.data())).toEqual(Object.keys(request.toDataModel()));
     const read = await service.getById(doc.id);
     expect(read.docId).toBe(doc.id);
@@ -194,6 +204,23 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     expect(list.every((t) => t.docId !== '')).toBe(true);
   });
 
+  it("streams the customer's list as it is listed, again after each change to their requests", async () => {
+    const { service } = setUp();
+    await service.add(sampleTransaction({ key: 'A2', status: 2, createdOn: new Date(2024, 4, 2) }));
+    await service.add(sampleTransaction({ key: 'other', userId: 'u2' }));
+    const seen: string[][] = [];
+    const stop = service.userTransactionsStream('1714567890123').subscribe((list) => seen.push(list.map((t) => t.key)));
+    try {
+      await waitForValue(() => seen.at(-1), ['A2']);
+      await service.add(sampleTransaction({ key: 'A1', status: 1, createdOn: new Date(2024, 4, 1) }));
+      await service.add(sampleTransaction({ key: 'A5', status: 5 }));
+      await waitForValue(() => seen.at(-1), ['A1', 'A2']);
+      expect(seen.at(-1)).toEqual(await service.getUserTransactions('1714567890123').then((l) => l.map((t) => t.key)));
+    } finally {
+      stop();
+    }
+  });
+
   it('lists at most the 300 newest requests of a status for administrators', async () => {
     const { service } = setUp();
     const base = new Date(2024, 0, 1).getTime();
@@ -210,12 +237,12 @@ describeEachStore('FirebaseTransactionsService', (current) => {
   }, 60000);
 
   it('confirmPayment writes exactly the four payment fields', async () => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     const request = sampleTransaction();
     await service.add(request);
-    const [doc] = (await service.collection.get()).docs;
+    const [doc] = (await requests.get()).docs;
     await service.confirmPayment(doc.id, '0101', 'U123', new Map([['PAYMENT_ID', '7']]));
-    expect((await service.collection.doc(doc.id).get()).data()).toEqual({
+    expect((await requests.doc(doc.id).get()).data()).toEqual({
       ...request.toDataModel(),
       userPaidFrom: '0101',
       userPaidTo: 'U123',
@@ -228,12 +255,12 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     ['completePayment', 4],
     ['rejectPayment', 3],
   ] as const)('%s sets status %d only', async (operation, status) => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     const request = sampleTransaction({ status: 2 });
     await service.add(request);
-    const [doc] = (await service.collection.get()).docs;
+    const [doc] = (await requests.get()).docs;
     await service[operation](doc.id);
-    expect((await service.collection.doc(doc.id).get()).data()).toEqual({ ...request.toDataModel(), status });
+    expect((await requests.doc(doc.id).get()).data()).toEqual({ ...request.toDataModel(), status });
   });
 
   it.each([
@@ -241,16 +268,16 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     ['completePayment', (s: FirebaseTransactionsService, id: string) => s.completePayment(id)],
     ['rejectPayment', (s: FirebaseTransactionsService, id: string) => s.rejectPayment(id)],
   ])('%s of a deleted request fails with not-found and creates nothing', async (_name, update) => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     await service.add(sampleTransaction());
-    const [doc] = (await service.collection.get()).docs;
+    const [doc] = (await requests.get()).docs;
     await service.cancelPayment(doc.id);
     await expect(update(service, doc.id)).rejects.toMatchObject({ code: 'not-found' });
-    expect((await service.collection.get()).size).toBe(0);
+    expect((await requests.get()).size).toBe(0);
   });
 
   it('purges only finished requests older than 31 days and counts them', async () => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     const now = new Date(2024, 5, 15, 12, 0, 0).getTime();
     const rows: [string, number, number][] = [
       ['old success', 4, 32 * DAY],
@@ -264,19 +291,19 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       await service.add(sampleTransaction({ key, status, createdOn: new Date(now - age) }));
     fakeClock(now);
     expect(await service.deleteOldTransactions()).toBe(2);
-    const left = (await service.collection.get()).docs.map((d) => d.data().key).sort();
+    const left = (await requests.get()).docs.map((d) => d.data().key).sort();
     expect(left).toEqual(['old cancelled', 'old open', 'old review', 'young reject']);
   });
 
   it('fails a whole list read on one malformed document and changes nothing', async () => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     await service.add(sampleTransaction({ key: 'good' }));
     const bad = { ...sampleTransaction({ key: 'bad' }).toDataModel(), amountSend: 10 };
-    await service.collection.add(bad);
-    const before = (await service.collection.get()).docs.map((d) => d.data());
+    await requests.add(bad);
+    const before = (await requests.get()).docs.map((d) => d.data());
     await expect(service.getUserTransactions('1714567890123')).rejects.toThrow(/amountSend/);
     await expect(service.getAllAdmin(1)).rejects.toThrow(/amountSend/);
-    expect((await service.collection.get()).docs.map((d) => d.data())).toEqual(before);
+    expect((await requests.get()).docs.map((d) => d.data())).toEqual(before);
   });
 });
 
@@ -300,7 +327,9 @@ describe('FirebaseTransactionsService on the embedded store', () => {
 
   it('keeps deletions made before a failing one in a purge', async () => {
     const store = new RecordingStore(new MemoryDocumentStore());
-    const service = new FirebaseTransactionsService(uniqueCollections(), store);
+    const collections = uniqueCollections();
+    const requests = store.collection(collections.transactionsName);
+    const service = new FirebaseTransactionsService(collections, store);
     const old = new Date(2020, 0, 1);
     await service.add(sampleTransaction({ key: 'a', status: 4, createdOn: old }));
     await service.add(sampleTransaction({ key: 'b', status: 4, createdOn: old }));
@@ -309,14 +338,16 @@ describe('FirebaseTransactionsService on the embedded store', () => {
       if (kind === 'delete' && ++deletions === 2) throw new StoreError('unavailable', 'lost connection');
     };
     await expect(service.deleteOldTransactions()).rejects.toThrow('lost connection');
-    expect((await service.collection.get()).size).toBe(1);
+    expect((await requests.get()).size).toBe(1);
   });
 
   it('writes request dates as store timestamps with microseconds', async () => {
     const store = new MemoryDocumentStore();
-    const service = new FirebaseTransactionsService(uniqueCollections(), store);
+    const collections = uniqueCollections();
+    const requests = store.collection(collections.transactionsName);
+    const service = new FirebaseTransactionsService(collections, store);
     await service.add(sampleTransaction({ createdOn: new Date(1714567890123) }));
-    const [doc] = (await service.collection.get()).docs;
+    const [doc] = (await requests.get()).docs;
     expect(doc.data().createdOn).toEqual(Timestamp.fromMillis(1714567890123));
     expect(doc.data().status).toBe(TransactionStatus.notConfirmed);
   });

@@ -1,5 +1,6 @@
 import { Exception } from '../exceptions/exception';
 import { generateRandomAlphabet } from '../global/random';
+import type { Stream } from '../global/stream_object';
 import { Transaction, TransactionStatus } from '../models/transaction';
 import { ServiceToken } from '../service_registry';
 import {
@@ -12,14 +13,15 @@ import {
 } from '../store';
 import { newDocumentId } from './document_id';
 import type { IFirebaseCollections } from './firebase_collections';
+import { snapshotStream } from './snapshot_stream';
 
 export interface ITransactionsService {
-  readonly collection: CollectionReference;
-  readonly countersCollection: CollectionReference;
   getNewKey(): Promise<string>;
   add(transaction: Transaction): Promise<void>;
   canAddNewTransaction(userId: string): Promise<boolean>;
   getUserTransactions(userId: string): Promise<Transaction[]>;
+  /** The customer's requests as `getUserTransactions` lists them, again on every change in the store. */
+  userTransactionsStream(userId: string): Stream<Transaction[]>;
   getAllAdmin(status: number): Promise<Transaction[]>;
   getById(docId: string): Promise<Transaction>;
   confirmPayment(
@@ -78,7 +80,7 @@ export class FirebaseTransactionsService implements ITransactionsService {
     private readonly _counterRetry: CounterRetry = DEFAULT_COUNTER_RETRY,
   ) {}
 
-  get collection(): CollectionReference {
+  private get _requests(): CollectionReference {
     return this._store.collection(this._collections.transactionsName);
   }
 
@@ -86,7 +88,7 @@ export class FirebaseTransactionsService implements ITransactionsService {
     return this._store.collection(keyClaimsCollectionName(this._collections));
   }
 
-  get countersCollection(): CollectionReference {
+  private get _counters(): CollectionReference {
     return this._store.collection(this._collections.countersName);
   }
 
@@ -96,7 +98,7 @@ export class FirebaseTransactionsService implements ITransactionsService {
    * not move is the store's answer and fails at once.
    */
   async getNewKey(): Promise<string> {
-    const counterRef = this.countersCollection.doc(this._collections.transactionsName);
+    const counterRef = this._counters.doc(this._collections.transactionsName);
     const { attempts, baseDelayMs, maxDelayMs } = this._counterRetry;
     for (let attempt = 1; ; attempt++) {
       const seen: { counter?: number } = {};
@@ -147,7 +149,7 @@ export class FirebaseTransactionsService implements ITransactionsService {
 
   /** False when the key's number is claimed by another request already. */
   private async _fileUnderItsKey(transaction: Transaction): Promise<boolean> {
-    const ref = this.collection.doc(newDocumentId());
+    const ref = this._requests.doc(newDocumentId());
     const claim = this._keyClaims.doc(keyClaimId(transaction.key));
     try {
       return await this._store.runTransaction(async (t) => {
@@ -168,17 +170,20 @@ export class FirebaseTransactionsService implements ITransactionsService {
 
   async canAddNewTransaction(userId: string): Promise<boolean> {
     const open = [TransactionStatus.notConfirmed, TransactionStatus.underReview];
-    const count = await this.collection.where('userId', '==', userId).where('status', 'in', open).count();
+    const count = await this._requests.where('userId', '==', userId).where('status', 'in', open).count();
     return count === 0;
   }
 
   async getUserTransactions(userId: string): Promise<Transaction[]> {
-    const list = toTransactions(await this.collection.where('userId', '==', userId).get());
-    return Transaction.sortByStatusThenDate(list.filter((t) => t.status !== TransactionStatus.cancelled));
+    return toUserList(await this._requests.where('userId', '==', userId).get());
+  }
+
+  userTransactionsStream(userId: string): Stream<Transaction[]> {
+    return snapshotStream(this._requests.where('userId', '==', userId), toUserList);
   }
 
   async getAllAdmin(status: number): Promise<Transaction[]> {
-    const snapshot = await this.collection
+    const snapshot = await this._requests
       .where('status', '==', status)
       .orderBy('createdOn', 'desc')
       .limit(ADMIN_PAGE_LIMIT)
@@ -187,7 +192,7 @@ export class FirebaseTransactionsService implements ITransactionsService {
   }
 
   async getById(docId: string): Promise<Transaction> {
-    const snapshot = await this.collection.doc(docId).get();
+    const snapshot = await this._requests.doc(docId).get();
     const data = snapshot.data();
     if (data === undefined) throw new Exception(`Transaction ${docId} does not exist`);
     return Transaction.fromDataModel(data, snapshot.id);
@@ -199,7 +204,7 @@ export class FirebaseTransactionsService implements ITransactionsService {
     userPaidTo: string,
     collectionInfo: Map<string, string>,
   ): Promise<void> {
-    await this.collection.doc(docId).update({
+    await this._requests.doc(docId).update({
       userPaidFrom,
       userPaidTo,
       status: TransactionStatus.underReview,
@@ -208,28 +213,34 @@ export class FirebaseTransactionsService implements ITransactionsService {
   }
 
   async cancelPayment(docId: string): Promise<void> {
-    await this.collection.doc(docId).delete();
+    await this._requests.doc(docId).delete();
   }
 
   async completePayment(docId: string): Promise<void> {
-    await this.collection.doc(docId).update({ status: TransactionStatus.succeeded });
+    await this._requests.doc(docId).update({ status: TransactionStatus.succeeded });
   }
 
   async rejectPayment(docId: string): Promise<void> {
-    await this.collection.doc(docId).update({ status: TransactionStatus.rejected });
+    await this._requests.doc(docId).update({ status: TransactionStatus.rejected });
   }
 
   async deleteOldTransactions(): Promise<number> {
     const cutoff = Timestamp.fromMillis(Date.now() - PURGE_AGE_SECONDS * 1000);
-    const snapshot = await this.collection
+    const snapshot = await this._requests
       .where('status', 'in', [TransactionStatus.succeeded, TransactionStatus.rejected])
       .where('createdOn', '<=', cutoff)
       .get();
-    for (const doc of snapshot.docs) await this.collection.doc(doc.id).delete();
+    for (const doc of snapshot.docs) await this._requests.doc(doc.id).delete();
     return snapshot.size;
   }
 }
 
 function toTransactions(snapshot: QuerySnapshot): Transaction[] {
   return snapshot.docs.map((doc) => Transaction.fromDataModel(doc.data(), doc.id));
+}
+
+/** A customer's list: cancelled requests left out, by status then date. */
+function toUserList(snapshot: QuerySnapshot): Transaction[] {
+  const list = toTransactions(snapshot);
+  return Transaction.sortByStatusThenDate(list.filter((t) => t.status !== TransactionStatus.cancelled));
 }

@@ -153,13 +153,13 @@ describe('the move from localStorage', () => {
       t.update(counter(a), { counter: n + 1 });
     });
     expect((await b.runTransaction((t) => t.get(counter(b)))).data()).toEqual({ counter: 1043 });
-    // An old build's tab writing its format again must not put the counter back.
+    // A tab still writing the localStorage layout must not put the counter back.
     origin.localStorage.entries.set(...legacyEntry('counters', 'transactions', 'ab.8', { counter: 1000 }));
     const later = await origin.openTab();
     expect((await later.collection('counters').doc('transactions').get()).data()).toEqual({ counter: 1043 });
   });
 
-  test("an old build's entries appearing beside data of this build never replace a document it holds", async () => {
+  test('entries of the localStorage layout appearing beside the database never replace a document it holds', async () => {
     const origin = new FakeOrigin();
     const tab = await origin.openTab();
     await tab.collection('counters').doc('transactions').set({ counter: 1043 });
@@ -211,7 +211,7 @@ describe('opening the database ahead of the connection', () => {
     ).rejects.toThrow('refused');
   });
 
-  test('a browser that throws on reaching IndexedDB is left alone, and its connection fails as before', async () => {
+  test('a browser that throws on reaching IndexedDB is left alone, and its connection fails, so the app falls back to memory', async () => {
     Object.defineProperty(globalThis, 'indexedDB', {
       configurable: true,
       get() {
@@ -344,7 +344,7 @@ describe('the documents a new database starts with', () => {
     for (const tab of [creator, other, later]) tab.close();
   });
 
-  test("stay out where an earlier build's documents wait in localStorage, which are moved in instead", async () => {
+  test('stay out where documents of the localStorage layout wait, which are moved in instead', async () => {
     const origin = new FakeOrigin();
     origin.localStorage.entries.set(...legacyEntry('counters', 'transactions', 'ab.7', { counter: 1042 }));
     const tab = await MemoryDocumentStore.open(
@@ -354,7 +354,7 @@ describe('the documents a new database starts with', () => {
     tab.close();
   });
 
-  test('come all the same where the only entries an earlier build left are unreadable (they stay behind)', async () => {
+  test('come all the same where the only entries of the localStorage layout are unreadable (they stay behind)', async () => {
     const origin = new FakeOrigin();
     origin.localStorage.entries.set('jex_store/d/users/broken', '{not json');
     const tab = await MemoryDocumentStore.open(

@@ -6,7 +6,7 @@
  * wrote it, so a tab catches up on exactly what changed. Tabs tell each other
  * of a commit over a BroadcastChannel (or look every second where there is
  * none), and transactions take a Web Lock so that tabs do not race each other.
- * Documents kept in localStorage by earlier builds are moved over once.
+ * Documents found in localStorage (the layout of the first embedded store) are moved over once.
  */
 import type { CommitDecision, DocKey, PersistedChange, PersistedDoc, StorePersistence } from './persistence';
 import { StoreError, type DocumentData, type Unsubscribe } from './types';
@@ -44,12 +44,12 @@ export interface BrowserPersistenceOptions {
   pollMs?: number;
   /** Defaults to `globalThis.navigator.locks`; null runs transactions without a cross-tab lock. */
   locks?: LockManagerLike | null;
-  /** Where earlier builds kept the documents; defaults to `globalThis.localStorage`. */
+  /** Where the localStorage layout's documents are read from; defaults to `globalThis.localStorage`. */
   legacyStorage?: StorageLike | null;
   /**
    * The documents a database starts with when this opening creates it. They are written in the step
    * that creates the database, which no other tab can see into, so every tab finds them there from the
-   * start. Left out where documents of earlier builds wait in localStorage: those are this origin's data.
+   * start. Left out where documents in the localStorage layout wait: those are this origin's data.
    */
   initialDocuments?: () => readonly InitialDocument[];
 }
@@ -62,7 +62,7 @@ export interface InitialDocument {
 }
 
 export const DEFAULT_STORE_NAME = 'jex_store';
-/** Key prefix of the documents earlier builds kept in localStorage: `jex_store/d/<collection>/<id>`. */
+/** Key prefix of the localStorage layout's documents: `jex_store/d/<collection>/<id>`. */
 export const LEGACY_KEY_PREFIX = 'jex_store/';
 
 const DOCS = 'docs';
@@ -209,14 +209,14 @@ interface LegacyEntry {
   readonly change: PersistedChange;
 }
 
-/** What earlier builds left in one localStorage to be moved: its readable documents and its stamps. */
+/** What one localStorage holds in that layout, to be moved: its readable documents and its stamps. */
 interface Legacy {
   storage: StorageLike;
   entries: LegacyEntry[];
   stampKeys: string[];
 }
 
-/** The readable documents earlier builds kept in localStorage (unreadable ones stay where they are). */
+/** The readable documents of the localStorage layout (unreadable ones stay where they are). */
 function readLegacy(storage: StorageLike): Legacy {
   const entries: LegacyEntry[] = [];
   const stampKeys: string[] = [];
@@ -252,7 +252,7 @@ function readLegacy(storage: StorageLike): Legacy {
   return { storage, entries, stampKeys };
 }
 
-/** Moves the documents of earlier builds (`readLegacy`'s) into the database, once for all tabs, then clears them. */
+/** Moves the localStorage layout's documents (`readLegacy`'s) into the database, once for all tabs, then clears them. */
 async function migrateLegacy(db: IDBDatabase, { storage, entries, stampKeys }: Legacy): Promise<void> {
   if (entries.length === 0) return;
   const tx = db.transaction([DOCS, META], 'readwrite');
@@ -266,7 +266,7 @@ async function migrateLegacy(db: IDBDatabase, { storage, entries, stampKeys }: L
   ]);
   if (migrated === undefined) {
     const next = ((seq as number | undefined) ?? 0) + 1;
-    // A document this database already holds (or deleted) is newer than an old build's copy.
+    // A document this database already holds (or deleted) is newer than its localStorage copy.
     entries.forEach(({ change }, i) => {
       if (present[i] === undefined) docs.put(encodeRecord(change, next), [change.collection, change.id]);
     });
@@ -274,7 +274,7 @@ async function migrateLegacy(db: IDBDatabase, { storage, entries, stampKeys }: L
     meta.put(true, MIGRATED_KEY);
   }
   await finished;
-  // Only once the database holds them (now or from another tab's move) do the old copies go.
+  // Only once the database holds them (from this move or another tab's) do the localStorage copies go.
   for (const { key } of entries) storage.removeItem(key);
   for (const key of stampKeys) storage.removeItem(key);
 }
@@ -396,12 +396,12 @@ function defaultLegacyStorage(): StorageLike | null {
   try {
     return (globalThis as BrowserGlobals).localStorage ?? null;
   } catch {
-    // Storage disabled: there is nothing of earlier builds to move.
+    // Storage disabled: there is no localStorage layout to move.
     return null;
   }
 }
 
-/** Opens the embedded store's database, moving earlier builds' documents in; rejects where IndexedDB is refused. */
+/** Opens the embedded store's database, moving the localStorage layout's documents in; rejects where IndexedDB is refused. */
 export async function openBrowserPersistence(options: BrowserPersistenceOptions = {}): Promise<StorePersistence> {
   const g = globalThis as BrowserGlobals;
   const name = options.name ?? DEFAULT_STORE_NAME;
@@ -410,7 +410,7 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
   if (!factory || !keyRange) throw new StoreError('unavailable', 'IndexedDB is not available');
   const legacyStorage = options.legacyStorage !== undefined ? options.legacyStorage : defaultLegacyStorage();
   const legacy = legacyStorage ? readLegacy(legacyStorage) : null;
-  // Documents of earlier builds still to be moved in are this origin's data: a new database does not
+  // Documents of the localStorage layout still to be moved in are this origin's data: a new database does not
   // start with others in their place.
   const creation: Creation = {
     initial: legacy?.entries.length ? null : (options.initialDocuments ?? null),

@@ -36,7 +36,7 @@ export async function openKeptStore(openPersistence: () => Promise<StorePersiste
 
 /**
  * The web build's embedded store: kept in IndexedDB and shared by the tabs of one origin (documents
- * of earlier builds moved in from localStorage), in memory where the browser refuses IndexedDB
+ * of the localStorage layout moved in), in memory where the browser refuses IndexedDB
  * (private modes, storage disabled). `initialDocuments` are what a database created by this opening
  * starts with (a store in memory starts empty).
  */

@@ -4,11 +4,9 @@
  * `StoreError`s, and the emulator host.
  */
 import { StoreError, storeErrorCodes, type StoreErrorCode } from './types';
+import { isPlainObject } from './values';
 
-export function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { isPlainObject };
 
 /**
  * `value` with every array and plain map copied and every other value (timestamps, numbers, ...) given

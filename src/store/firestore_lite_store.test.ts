@@ -30,6 +30,13 @@ describeEmulator('Firestore lite adapter', () => {
   };
   afterAll(() => Promise.all(stores.map((s) => s.close())));
 
+  it('builds queries that are values, not promises: awaiting one gives the query back at once', async () => {
+    const query = open().collection(uniqueCollectionName('lite')).where('n', '>', 0).orderBy('n').limit(2);
+    expect('then' in query).toBe(false);
+    // An awaited query is a mistake in the caller; it must not wait forever on a method that looks like `then`.
+    expect(await (query as unknown as Promise<unknown>)).toBe(query);
+  });
+
   it('reads without the full SDK, loads it once on the first write, and reads what it wrote', async () => {
     const store = open();
     const name = uniqueCollectionName('lite');

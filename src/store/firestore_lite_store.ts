@@ -115,7 +115,7 @@ class LiteQueryImpl implements Query {
     private readonly steps: readonly Step[],
   ) {}
 
-  private then(step: Step): Query {
+  private withStep(step: Step): Query {
     // Built at once, so a malformed query fails where it is made, as on the full adapter.
     try {
       liteConstraint(step);
@@ -126,15 +126,15 @@ class LiteQueryImpl implements Query {
   }
 
   where(field: string, op: WhereFilterOp, value: StoreValue): Query {
-    return this.then({ kind: 'where', field, op, value });
+    return this.withStep({ kind: 'where', field, op, value });
   }
 
   orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
-    return this.then({ kind: 'orderBy', field, direction });
+    return this.withStep({ kind: 'orderBy', field, direction });
   }
 
   limit(n: number): Query {
-    return this.then({ kind: 'limit', n });
+    return this.withStep({ kind: 'limit', n });
   }
 
   private liteQuery(): LiteQuery<LiteDocumentData> {

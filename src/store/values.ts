@@ -6,7 +6,8 @@
 import { Timestamp } from './timestamp';
 import { Double, StoreError, type DocumentData, type StoreValue } from './types';
 
-function isPlainObject(value: object): boolean {
+/** A map of fields: an object literal or one made without a prototype, not a class instance. */
+export function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
@@ -54,11 +55,6 @@ export function normalizeValue(value: unknown, fieldPath: string, insideArray = 
 function storedDouble(value: Double): StoreValue {
   if (typeof value.value !== 'number') throw invalidData(`A Double must hold a number, found ${describe(value.value)}`);
   return Number.isInteger(value.value) && !Object.is(value.value, -0) ? new Double(value.value) : value.value;
-}
-
-/** Whether a stored value is a whole-valued double kept marked. */
-export function isMarkedDouble(value: StoreValue | undefined): value is Double {
-  return value instanceof Double;
 }
 
 function invalidData(detail: string): StoreError {

@@ -28,10 +28,6 @@ export async function storedRequest(app: TestApp, docId: string): Promise<Docume
   return (await app.store.collection(app.collections.transactionsName).doc(docId).get()).data();
 }
 
-export async function mailDocuments(app: TestApp): Promise<DocumentData[]> {
-  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
-}
-
 /** A creation date `days` days before now. */
 export function daysAgo(days: number): Date {
   return Timestamp.fromMillis(Date.now() - days * 86_400_000).toDate();

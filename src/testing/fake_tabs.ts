@@ -1,8 +1,8 @@
 /**
  * Browser tabs of one origin, faked in one node process: one IndexedDB (an
  * in-memory implementation), a BroadcastChannel whose messages reach the
- * other tabs as later tasks, one Web Locks manager and one localStorage for
- * what earlier builds left. Every tab reads the same memory synchronously, so
+ * other tabs as later tasks, one Web Locks manager and one localStorage in
+ * the layout of the first embedded store. Every tab reads the same memory synchronously, so
  * this shows the store's own logic between tabs (version checks, catching up,
  * the move from localStorage), never a fault between browser processes: those
  * are shown in real Chromium tabs (e2e/).
@@ -113,7 +113,7 @@ export class FakeOrigin {
   }
 }
 
-/** The localStorage entry an earlier build kept for one document (`v` its version, `d` its encoded fields). */
+/** The localStorage layout's entry for one document (`v` its version, `d` its encoded fields). */
 export function legacyEntry(collection: string, id: string, version: string, encoded: unknown): [string, string] {
   return [
     `jex_store/d/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,

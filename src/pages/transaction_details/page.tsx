@@ -5,11 +5,10 @@ import { useAction, useLoad, useService, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
 import { AppColors, cardElevation, Type } from '../../global/theme';
 import type { Stream } from '../../global/stream_object';
-import type { PaymentMethod } from '../../models/payment_method';
 import { type Transaction, TransactionStatus } from '../../models/transaction';
 import { PaymentMethodsService } from '../../services/payment_methods';
 import { ITransactionsService } from '../../services/transactions';
-import { BusyIndicator, LoadingView } from '../widgets/load_state';
+import { BusyIndicator, LoadState } from '../widgets/load_state';
 import { Scaffold } from '../widgets/scaffold';
 import { ManualPaymentForm } from './integration/manual_payment';
 import { usePerfectMoneyLauncher } from './integration/perfectmoney';
@@ -42,10 +41,8 @@ export async function getTransactionById(
 
 /** `transaction` with both methods attached from the catalogue cache, each null when missing. */
 function withMethods(paymentMethodsService: PaymentMethodsService, transaction: Transaction): Transaction {
-  const find = (id: string): PaymentMethod | null =>
-    paymentMethodsService.paymentMethods.find((m) => m.id === id) ?? null;
-  transaction.paymentMethodSend = find(transaction.paymentMethodIdSend);
-  transaction.paymentMethodReceive = find(transaction.paymentMethodIdReceive);
+  transaction.paymentMethodSend = paymentMethodsService.findById(transaction.paymentMethodIdSend);
+  transaction.paymentMethodReceive = paymentMethodsService.findById(transaction.paymentMethodIdReceive);
   return transaction;
 }
 
@@ -61,13 +58,6 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
   );
   const heard = useStream(updates ?? null, 'TransactionDetailsPage.updates');
   const latest = heard.status === 'ready' ? heard.value : null;
-
-  // Once the page has its request (and a fresh catalogue), newer stored states replace it as they come.
-  let transaction: Transaction | null = null;
-  if (loaded.status === 'ready') {
-    transaction =
-      latest !== null && latest.docId === transactionId ? withMethods(paymentMethodsService, latest) : loaded.value;
-  }
 
   const completion = async () => {
     await onTransactionUpdated();
@@ -87,17 +77,22 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
 
   return (
     <Scaffold title={DetailsTexts.title}>
-      {transaction === null ? (
-        <LoadingView />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <TransactionDetailsBasicList transaction={transaction} />
-          <View style={styles.line} />
-          <StatusArea transaction={transaction} onCompleted={completion} onCancel={cancel.run} />
-          <BusyIndicator running={cancel.running} />
-          <View style={styles.bottomGap} />
-        </ScrollView>
-      )}
+      <LoadState state={loaded} failure="keepLoading">
+        {(first) => {
+          // Once the page has its request (and a fresh catalogue), newer stored states replace it as they come.
+          const transaction =
+            latest !== null && latest.docId === transactionId ? withMethods(paymentMethodsService, latest) : first;
+          return (
+            <ScrollView contentContainerStyle={styles.content}>
+              <TransactionDetailsBasicList transaction={transaction} />
+              <View style={styles.line} />
+              <StatusArea transaction={transaction} onCompleted={completion} onCancel={cancel.run} />
+              <BusyIndicator running={cancel.running} />
+              <View style={styles.bottomGap} />
+            </ScrollView>
+          );
+        }}
+      </LoadState>
     </Scaffold>
   );
 }

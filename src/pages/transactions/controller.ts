@@ -1,6 +1,6 @@
 import { logFailure } from '../../global/log';
 import { StreamObject, type Stream } from '../../global/stream_object';
-import { Transaction, TransactionStatus } from '../../models/transaction';
+import type { Transaction } from '../../models/transaction';
 import { ServiceRegistry } from '../../service_registry';
 import { PaymentMethodsService } from '../../services/payment_methods';
 import { ITransactionsService } from '../../services/transactions';
@@ -16,6 +16,8 @@ export class TransactionsController {
   private readonly _requestStreams = new Map<string, Stream<Transaction>>();
   /** Settles when the refresh started by the constructor ends; the holder's empty list is not an answer before that. */
   readonly firstRefresh: Promise<void>;
+  /** Whether the store has answered with a list yet (a refresh or the live query); until then the holder's list is a placeholder. */
+  private _answered = false;
   private _transactionsServiceInstance: ITransactionsService | null = null;
   private _userServiceInstance: UserService | null = null;
 
@@ -60,17 +62,45 @@ export class TransactionsController {
       logFailure(where, error);
       return () => undefined;
     }
-    return this._transactionsService.collection.where('userId', '==', userId).onSnapshot(
-      (snapshot) => {
+    return this._transactionsService.userTransactionsStream(userId).subscribe(
+      (requests) => {
         try {
-          const list = snapshot.docs.map((doc) => Transaction.fromDataModel(doc.data(), doc.id));
-          this._publish(Transaction.sortByStatusThenDate(list.filter((t) => t.status !== TransactionStatus.cancelled)));
+          this._publish(requests);
         } catch (error) {
           logFailure(where, error);
         }
       },
       (error) => logFailure(where, error),
     );
+  }
+
+  /**
+   * The rows as one load: nothing until `refresh` settles, then the holder's rows as they change. When `refresh`
+   * fails before the store has answered with any list, the stream fails, and rows that a later answer publishes follow.
+   */
+  rowsAfter(refresh: Promise<void>): Stream<TransactionBasicListItem[]> {
+    // Settled here, not on subscribing, so a failed refresh is never an unhandled rejection.
+    const settled = refresh.then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+    return {
+      subscribe: (listener, onError) => {
+        let open = true;
+        let stopRows: (() => void) | null = null;
+        void settled.then((failure) => {
+          if (!open) return;
+          if (failure !== null && !this._answered) onError?.(failure.error);
+          stopRows = this.transactions.stream.subscribe((rows) => {
+            if (this._answered) listener(rows);
+          });
+        });
+        return () => {
+          open = false;
+          stopRows?.();
+        };
+      },
+    };
   }
 
   /** The latest stored state of one of the customer's requests, each time it changes. */
@@ -95,16 +125,16 @@ export class TransactionsController {
   }
 
   private _publish(requests: Transaction[]): void {
-    const methods = ServiceRegistry.instance.get(PaymentMethodsService).paymentMethods;
+    const methods = ServiceRegistry.instance.get(PaymentMethodsService);
     // A method missing from the catalogue marks its row instead of failing the whole list.
-    const find = (id: string) => methods.find((m) => m.id === id) ?? null;
     const rows = requests.map((t) =>
       TransactionBasicListItem.fromTransactionWithMethods(
         t,
-        find(t.paymentMethodIdSend),
-        find(t.paymentMethodIdReceive),
+        methods.findById(t.paymentMethodIdSend),
+        methods.findById(t.paymentMethodIdReceive),
       ),
     );
+    this._answered = true;
     this._requests.add(requests);
     this.transactions.add(rows);
   }

@@ -7,11 +7,12 @@ import { ServiceRegistry } from '../../service_registry';
 import { MailService } from '../../services/mail';
 import { FirebaseTransactionsService, ITransactionsService } from '../../services/transactions';
 import { loggedPlaces } from '../../testing/logged_failures';
-import { createTestApp, type TestApp } from '../../testing/fixtures';
+import { createTestApp, mailDocuments, type TestApp } from '../../testing/fixtures';
 import { renderPage } from '../../testing/render';
 import { DetailsTexts, ManualPaymentTexts } from '../transaction_details/texts';
 import { TransactionsPage } from './page';
 import { TransactionsTexts } from './texts';
+import { LoadStateTexts } from '../widgets/load_state_texts';
 import { rtlLine } from '../../global/bidi';
 import { gate } from '../../testing/gate';
 
@@ -55,7 +56,7 @@ async function stored(docId: string) {
 }
 
 async function mails() {
-  return (await app.store.collection(app.collections.mailName).get()).docs.map((d) => d.data());
+  return mailDocuments(app);
 }
 
 test('a customer without requests sees the empty text and no list', async () => {
@@ -236,15 +237,48 @@ test('going back while a cancel runs leaves the list open when the cancel ends',
   await screen.findByText('رقم العملية: BACK1 (غير مؤكدة)');
   await act(async () => held.open());
   await waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
-  // Closing "the top page" now would have closed the list itself.
+  // The cancel closes its own page only, never whichever page is on top (here the list).
   expect(screen.getByText(TransactionsTexts.title)).toBeTruthy();
   expect(appNavigator.canGoBack()).toBe(false);
   cancel.mockRestore();
 });
 
-test('a failed load of the list is logged, and the list still says what it knows', async () => {
+test('a failed first load is logged and offers a retry instead of saying there are no requests', async () => {
+  await fileRequest({ key: 'ABC1' });
   app.store.failReads(app.collections.transactionsName, new Error('offline'));
   await renderPage(<TransactionsPage />);
-  expect(await screen.findByText(TransactionsTexts.empty)).toBeTruthy();
+  expect(await screen.findByText(LoadStateTexts.failed)).toBeTruthy();
+  expect(screen.queryByText(TransactionsTexts.empty)).toBeNull();
   await waitFor(() => expect(loggedPlaces()).toContain('TransactionsController.refresh'));
+  app.store.failReads(app.collections.transactionsName, null);
+  await fireEvent.press(screen.getByRole('button', { name: LoadStateTexts.retry }));
+  expect(await screen.findByText('رقم العملية: ABC1 (غير مؤكدة)')).toBeTruthy();
+  expect(screen.queryByText(LoadStateTexts.failed)).toBeNull();
+});
+
+test('rows the live query brings after a failed first load replace the failed line', async () => {
+  await fileRequest({ key: 'LIVE2' });
+  const spy = jest.spyOn(registered(), 'getUserTransactions').mockRejectedValue(new Error('offline'));
+  await renderPage(<TransactionsPage />);
+  expect(await screen.findByText('رقم العملية: LIVE2 (غير مؤكدة)')).toBeTruthy();
+  expect(screen.queryByText(LoadStateTexts.failed)).toBeNull();
+  spy.mockRestore();
+});
+
+test('a retry shows progress while it runs and the failed line again when it fails too', async () => {
+  const held = gate<Transaction[]>();
+  let answer = (): Promise<Transaction[]> => Promise.reject(new Error('offline'));
+  const spy = jest.spyOn(registered(), 'getUserTransactions').mockImplementation(() => answer());
+  // The live query cannot answer either.
+  app.store.failReads(app.collections.transactionsName, new Error('offline'));
+  await renderPage(<TransactionsPage />);
+  const retry = await screen.findByRole('button', { name: LoadStateTexts.retry });
+  answer = () => held.promise;
+  await fireEvent.press(retry);
+  expect(await screen.findByTestId('progress')).toBeTruthy();
+  expect(screen.queryByText(LoadStateTexts.failed)).toBeNull();
+  await act(async () => held.fail(new Error('still offline')));
+  expect(await screen.findByText(LoadStateTexts.failed)).toBeTruthy();
+  expect(screen.queryByText(TransactionsTexts.empty)).toBeNull();
+  spy.mockRestore();
 });

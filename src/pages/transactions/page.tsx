@@ -1,13 +1,13 @@
-import React, { useEffect, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { appNavigator, pushWidget } from '../../global/navigation';
-import { Spacing, Type } from '../../global/theme';
+import { Spacing } from '../../global/theme';
 import { FloatingButton } from '../widgets/fab';
 import { ListRow } from '../widgets/list_row';
-import { useAction, useLoad, useOnce, useStream } from '../../global/hooks';
+import { useAction, useOnce, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
-import { LoadingView } from '../widgets/load_state';
+import { EmptyView, LoadState } from '../widgets/load_state';
 import { Scaffold } from '../widgets/scaffold';
 import { TransactionDetailsPage } from '../transaction_details/page';
 import { TransactionsController } from './controller';
@@ -17,13 +17,15 @@ import { TransactionsTexts } from './texts';
 /** The customer's requests, newest first within each status; a tap opens the details. */
 export function TransactionsPage() {
   const controller = useOnce(() => new TransactionsController());
-  const rowsState = useStream(controller.transactions.stream, 'TransactionsPage');
-  // The holder starts with the empty list: "no requests" is only true once the first refresh has answered.
-  const firstRefresh = useLoad(() => controller.firstRefresh, [controller], 'TransactionsPage.firstRefresh');
+  // The holder starts with the empty list: "no requests" is only true once the store has answered. Until it has,
+  // a failed load says so and offers a retry, which loads again.
+  const [rowsLoad, setRowsLoad] = useState(() => controller.rowsAfter(controller.firstRefresh));
+  const rowsState = useStream(rowsLoad, 'TransactionsPage');
+  const retry = useCallback(() => setRowsLoad(controller.rowsAfter(controller.refresh())), [controller]);
 
   useEffect(() => controller.listen(), [controller]);
 
-  // The list shows no error: a failed refresh keeps the rows it had; the log has the cause.
+  // Once it has rows the list shows no error: a failed refresh keeps them; the log has the cause.
   const refreshQuietly = useCallback(
     () => controller.refresh().catch((error: unknown) => logFailure('TransactionsPage.refresh', error)),
     [controller],
@@ -41,29 +43,6 @@ export function TransactionsPage() {
       />,
     );
 
-  const rows = rowsState.status === 'ready' && firstRefresh.status !== 'loading' ? rowsState.value : undefined;
-  let body: React.ReactNode;
-  if (rows === undefined) {
-    body = <LoadingView />;
-  } else if (rows.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.emptyText}>{TransactionsTexts.empty}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="transactions-list"
-        data={rows}
-        keyExtractor={(row) => row.docId}
-        refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
-        contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => <TransactionCard row={item} onPress={() => void openDetails(item)} />}
-      />
-    );
-  }
-
   return (
     <Scaffold
       title={TransactionsTexts.title}
@@ -75,7 +54,18 @@ export function TransactionsPage() {
         />
       }
     >
-      {body}
+      <LoadState state={rowsState} failure={{ retry }} empty={<EmptyView text={TransactionsTexts.empty} />}>
+        {(rows) => (
+          <FlatList
+            testID="transactions-list"
+            data={rows}
+            keyExtractor={(row) => row.docId}
+            refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
+            contentContainerStyle={styles.listContent}
+            renderItem={({ item }) => <TransactionCard row={item} onPress={() => void openDetails(item)} />}
+          />
+        )}
+      </LoadState>
     </Scaffold>
   );
 }
@@ -96,7 +86,5 @@ function TransactionCard({ row, onPress }: { row: TransactionBasicListItem; onPr
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
-  emptyText: { ...Type.body, textAlign: 'center' },
   listContent: { paddingVertical: Spacing.sm, paddingBottom: 96 },
 });

@@ -127,7 +127,7 @@ export function TransferPage() {
     if (freshness === 'changed') setForm(withRuleAndAmount(latest.form));
     if (freshness === 'gone') setForm({ ...latest.form, currentRule: null });
     if (messages.length > 0) {
-      showAlertDialog(TransferTexts.reviewErrors, undefined, messages.join('\n'));
+      showAlertDialog(TransferTexts.reviewErrors, messages.join('\n'));
       return;
     }
     const key = await services._transactionsService.getNewKey();

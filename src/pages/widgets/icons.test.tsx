@@ -1,11 +1,13 @@
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import * as Font from 'expo-font';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { loggedPlaces } from '../../testing/logged_failures';
 import { BrandIcon } from './icons';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(), loadAsync: jest.fn() }));
+// The browser's drawing: a font that is not in yet is not drawn on the first frame.
+jest.mock('../../platform/drawing', () => jest.requireActual('../../platform/drawing.web'));
 
 const isLoaded = Font.isLoaded as jest.MockedFunction<typeof Font.isLoaded>;
 const loadAsync = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
@@ -20,7 +22,6 @@ function drawn() {
 describe('BrandIcon in the browser', () => {
   let finishLoad: (failure?: Error) => void = () => undefined;
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'web');
     jest.clearAllMocks();
     isLoaded.mockReturnValue(false);
     loadAsync.mockImplementation(

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
-import * as Font from 'expo-font';
+import { View } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { logFailure } from '../../global/log';
+import { brandIconStyle, drawsFontAtOnce } from '../../platform/drawing';
 
 // The full icon sets carry glyph maps of every icon (tens of KB); the first screen draws only these.
 // Same font families and files as the full sets, so each font is loaded once whichever set asks first.
@@ -20,7 +20,7 @@ const BrandIconSet = createIconSet(
   { whatsapp: 62002, telegram: 62150, youtube: 61799, facebook: 61594 },
   BRANDS_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
-  Platform.select({ ios: { fontWeight: '400' }, default: {} }),
+  brandIconStyle,
 );
 
 export type BrandIconName = keyof typeof BrandIconSet.glyphMap;
@@ -49,7 +49,7 @@ function afterPaint(work: () => void): () => void {
  * comes once its font is in. A phone registers the font without measuring anything, and draws at once.
  */
 export function BrandIcon(props: { name: BrandIconName; size: number; color: string }) {
-  const [fontReady, setFontReady] = useState(() => Platform.OS !== 'web' || Font.isLoaded(BRANDS_FAMILY));
+  const [fontReady, setFontReady] = useState(() => drawsFontAtOnce(BRANDS_FAMILY));
   useEffect(() => {
     if (fontReady) return undefined;
     let live = true;

@@ -1,9 +1,6 @@
 import React from 'react';
-import { Platform, Text, type TextProps } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 import { bidiRuns, hasArabicLetter, rtlLine } from '../../global/bidi';
-
-// react-native-web renders a Text's dir attribute (each text guesses its direction without one); RN's types lack it.
-const DirText = Text as unknown as React.ComponentType<TextProps & { dir?: 'ltr' | 'rtl' | 'auto' }>;
 
 export interface LineTextProps extends Omit<TextProps, 'children'> {
   children: string;
@@ -13,31 +10,16 @@ export interface LineTextProps extends Omit<TextProps, 'children'> {
 
 /**
  * A right-to-left line whose Latin and numeric runs (amounts with their currencies, method names, addresses, keys)
- * each keep their own left-to-right order: separate runs on web, Unicode isolates on phones (where a line that
- * is one Latin run needs none: it is laid out left to right, aligned by its style).
+ * each keep their own left-to-right order, by Unicode isolates (a line that is one Latin run needs none: it is laid
+ * out left to right, aligned by its style).
  */
 export function LineText({ children, formula, ...props }: LineTextProps) {
   const runs = formula && !hasArabicLetter(children) ? [{ text: children, ltr: true }] : bidiRuns(children);
-  if (Platform.OS !== 'web') {
-    const oneLatinRun = runs.length === 1 && runs[0].ltr;
-    return (
-      <Text {...props} style={[oneLatinRun ? NATIVE_LATIN : NATIVE_RTL, props.style]}>
-        {oneLatinRun ? children : rtlLine(children)}
-      </Text>
-    );
-  }
+  const oneLatinRun = runs.length === 1 && runs[0].ltr;
   return (
-    <DirText {...props} dir="rtl">
-      {runs.map((run, i) =>
-        run.ltr ? (
-          <DirText key={i} dir="ltr">
-            {run.text}
-          </DirText>
-        ) : (
-          run.text
-        ),
-      )}
-    </DirText>
+    <Text {...props} style={[oneLatinRun ? NATIVE_LATIN : NATIVE_RTL, props.style]}>
+      {oneLatinRun ? children : rtlLine(children)}
+    </Text>
   );
 }
 

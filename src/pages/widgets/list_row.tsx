@@ -1,8 +1,9 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
 import { Card } from './card';
 import { LineText } from './line_text';
+import { rowButtonLabel } from './row_label';
 
 export interface ListRowProps {
   /** The line in bold; a right-to-left line with its Latin runs kept in order. */
@@ -44,10 +45,7 @@ export function ListRow({
   style,
 }: ListRowProps) {
   const lines = singleLine ? 1 : undefined;
-  // A browser names a row button by the lines it shows, with a space between each: what the label says.
-  // A label of its own there would have to repeat those lines letter for letter, or a screen reader
-  // would say one thing while the screen shows another.
-  const label = Platform.OS === 'web' ? undefined : accessibilityLabel;
+  const label = rowButtonLabel(accessibilityLabel);
   const texts = (
     <>
       {leading !== undefined ? <View style={styles.leading}>{leading}</View> : null}

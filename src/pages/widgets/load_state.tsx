@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { LoadStatus } from '../../global/hooks';
-import { AppColors, Type } from '../../global/theme';
+import { AppColors, Spacing, Type } from '../../global/theme';
 import { CustomButton } from './custom_button';
 import { LoadStateTexts } from './load_state_texts';
 
@@ -25,23 +25,44 @@ export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** A list's centred line for "nothing here". */
+export function EmptyView({ text }: { text: string }) {
+  return (
+    <View style={styles.centre} testID="load-empty">
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * What a load that failed before it had a value shows:
+ * - `'keepLoading'`: the progress indicator stays and nothing is said (the log has the cause);
+ * - `{ retry }`: our message with a retry button that runs `retry`;
+ * - `{ show }`: the screen's own view of the error.
+ * A failure after a value is not a failed state: the hooks keep the value (the previous rows stay).
+ */
+export type LoadFailure =
+  'keepLoading' | { readonly retry: () => void } | { readonly show: (error: unknown) => React.ReactNode };
+
 export interface LoadStateProps<T> {
   state: LoadStatus<T>;
-  /** What a failed load shows; our message with a retry when `onRetry` is given, the progress indicator otherwise. */
-  failed?: React.ReactNode;
-  onRetry?: () => void;
+  failure: LoadFailure;
+  /** Shown instead of `children` when the ready value is an empty list. */
+  empty?: T extends readonly unknown[] ? React.ReactNode : never;
   children: (value: T) => React.ReactNode;
 }
 
-/** Shows the progress indicator, the failure, or the ready value, whichever `state` says. */
-export function LoadState<T>({ state, failed, onRetry, children }: LoadStateProps<T>) {
+/** A screen's load: the progress indicator, the failure, the empty list or the ready value, whichever `state` says. */
+export function LoadState<T>({ state, failure, empty, children }: LoadStateProps<T>) {
   switch (state.status) {
     case 'loading':
       return <LoadingView />;
     case 'failed':
-      if (failed !== undefined) return <>{failed}</>;
-      return onRetry ? <LoadFailedView onRetry={onRetry} /> : <LoadingView />;
+      if (failure === 'keepLoading') return <LoadingView />;
+      if ('retry' in failure) return <LoadFailedView onRetry={failure.retry} />;
+      return <>{failure.show(state.error)}</>;
     case 'ready':
+      if (empty !== undefined && Array.isArray(state.value) && state.value.length === 0) return <>{empty}</>;
       return <>{children(state.value)}</>;
   }
 }
@@ -57,8 +78,9 @@ export function BusyIndicator({ running }: { running: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   text: { ...Type.body, textAlign: 'center', color: AppColors.black },
-  gap: { height: 12 },
-  busy: { alignItems: 'center', paddingVertical: 8 },
+  emptyText: { ...Type.body, textAlign: 'center' },
+  gap: { height: Spacing.md },
+  busy: { alignItems: 'center', paddingVertical: Spacing.sm },
 });

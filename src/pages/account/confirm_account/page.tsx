@@ -62,7 +62,7 @@ export function ConfirmAccountPage() {
   const resend = useAction(async () => {
     const seconds = await mailTrackerService.secondsToSendMail(CONFIRM_MAIL_PURPOSE);
     if (seconds >= 1) {
-      showAlertDialog(AccountTexts.waitNotice, undefined, String(seconds));
+      showAlertDialog(AccountTexts.waitNotice, String(seconds));
       return;
     }
     if (user === null) return;

@@ -33,7 +33,7 @@ export function ForgetPasswordPage() {
   const sendResetLink = async (address: string) => {
     const seconds = await mailTrackerService.secondsToSendMail(FORGET_MAIL_PURPOSE);
     if (seconds >= 1) {
-      showAlertDialog(AccountTexts.waitNotice, undefined, String(seconds));
+      showAlertDialog(AccountTexts.waitNotice, String(seconds));
       return;
     }
     try {
@@ -68,7 +68,7 @@ export function ForgetPasswordPage() {
     }
     const seconds = await mailTrackerService.secondsToSendMail(FORGET_MAIL_PURPOSE);
     if (seconds >= 1) {
-      showAlertDialog(AccountTexts.waitNotice, undefined, String(seconds));
+      showAlertDialog(AccountTexts.waitNotice, String(seconds));
       return;
     }
     await mailService.sendPasswordRecoveryMail(address, password);

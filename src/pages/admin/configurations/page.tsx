@@ -1,5 +1,5 @@
 import React, { useState, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
 import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
@@ -9,12 +9,11 @@ import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
-import { BusyIndicator } from '../../widgets/load_state';
+import { BusyIndicator, LoadState } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import { isIntegerSetting, settingSaveFor, settingValueText } from './setting_value';
+import { isIntegerSetting, settingSaveFor, settingValueText } from '../../../services/setting_value';
 import { ConfigurationsTexts } from './texts';
-import { adminListStyles } from '../list_styles';
 
 function EditSettingDialog({
   settingKey,
@@ -78,10 +77,6 @@ export function AdminConfigurationsPage() {
   // A failing live view leaves the spinner or the last list in place (the log has the cause).
   const settingsStream = useMemo(() => configurations.getAsStream(), [configurations]);
   const shown = useStream(settingsStream, 'AdminConfigurationsPage');
-  const settings = useMemo<[string, StoreValue][] | null>(
-    () => (shown.status === 'ready' ? [...shown.value] : null),
-    [shown],
-  );
 
   const edit = (key: string, value: StoreValue) =>
     showDialog(
@@ -98,26 +93,24 @@ export function AdminConfigurationsPage() {
 
   return (
     <Scaffold title={ConfigurationsTexts.title}>
-      {settings === null ? (
-        <View style={adminListStyles.centered}>
-          <ActivityIndicator size="large" color={AppColors.accent} />
-        </View>
-      ) : (
-        <FlatList
-          data={settings}
-          keyExtractor={([key]) => key}
-          contentContainerStyle={styles.list}
-          renderItem={({ item: [key, value] }) => (
-            <ListRow
-              title={key}
-              subtitle={settingValueText(value)}
-              accessibilityLabel={ConfigurationsTexts.rowLabel(key, settingValueText(value))}
-              testID={`setting-${key}`}
-              onPress={() => edit(key, value)}
-            />
-          )}
-        />
-      )}
+      <LoadState state={shown} failure="keepLoading">
+        {(settings) => (
+          <FlatList
+            data={[...settings]}
+            keyExtractor={([key]) => key}
+            contentContainerStyle={styles.list}
+            renderItem={({ item: [key, value] }) => (
+              <ListRow
+                title={key}
+                subtitle={settingValueText(value)}
+                accessibilityLabel={ConfigurationsTexts.rowLabel(key, settingValueText(value))}
+                testID={`setting-${key}`}
+                onPress={() => edit(key, value)}
+              />
+            )}
+          />
+        )}
+      </LoadState>
     </Scaffold>
   );
 }

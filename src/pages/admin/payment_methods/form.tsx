@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { AppColors, MIN_TOUCH_TARGET, Palette, Type } from '../../../global/theme';
@@ -12,6 +12,7 @@ import { useClosePage } from '../../../global/close_page';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { BusyIndicator } from '../../widgets/load_state';
+import { SHOWN_ONLY } from '../../widgets/out_of_reach';
 import {
   checkPaymentMethodForm,
   emptyPaymentMethodForm,
@@ -44,18 +45,13 @@ function SwitchTile({
         <Text style={styles.tileTitle}>{title}</Text>
         {subtitle !== undefined ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
       </View>
+      {/* Out of reach of the keyboard, touch and screen readers: the tile around it takes all three. */}
       <View pointerEvents="none" {...SHOWN_ONLY}>
         <Switch value={value} />
       </View>
     </Pressable>
   );
 }
-
-// Out of reach of the keyboard, touch and screen readers: the tile around it takes all three.
-const SHOWN_ONLY = Platform.select<object>({
-  web: { inert: true },
-  default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
-});
 
 /** Adds a payment method, or edits one (its identifier stays as it was). */
 export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: PaymentMethod | null }) {

@@ -1,24 +1,23 @@
 import React, { useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors, Palette, Type } from '../../../global/theme';
+import { Palette, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { useService, useStream } from '../../../global/hooks';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
 import { ListRow } from '../../widgets/list_row';
+import { LoadState } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { AddPaymentMethodForm } from './form';
 import { PaymentMethodsTexts } from './texts';
-import { adminListStyles } from '../list_styles';
 
 /** The live list of every payment method, by order. */
 export function AdminPaymentMethodsPage() {
   const service = useService(PaymentMethodsService);
-  // A failing live view leaves the list as it was (the log has the cause).
+  // A failing live view leaves the list as it was, or the progress indicator before it (the log has the cause).
   const methodsStream = useMemo(() => service.getAsStream(), [service]);
   const shown = useStream(methodsStream, 'AdminPaymentMethodsPage');
-  const methods: PaymentMethod[] | null = shown.status === 'ready' ? shown.value : null;
 
   const open = (method: PaymentMethod | null) =>
     void pushWidget(appNavigator, <AddPaymentMethodForm paymentMethod={method} />);
@@ -34,28 +33,26 @@ export function AdminPaymentMethodsPage() {
         />
       }
     >
-      {methods === null ? (
-        <View style={adminListStyles.centered}>
-          <ActivityIndicator size="large" color={AppColors.accent} />
-        </View>
-      ) : (
-        <FlatList
-          data={methods}
-          keyExtractor={(method) => method.docId}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <ListRow
-              title={item.name}
-              subtitle={item.currency}
-              // The row as it reads: order, name, currency.
-              accessibilityLabel={String(item.order) + ' ' + item.name + ' ' + item.currency}
-              testID={`method-${item.docId}`}
-              onPress={() => open(item)}
-              leading={<Text style={styles.order}>{String(item.order)}</Text>}
-            />
-          )}
-        />
-      )}
+      <LoadState state={shown} failure="keepLoading">
+        {(methods) => (
+          <FlatList
+            data={methods}
+            keyExtractor={(method) => method.docId}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <ListRow
+                title={item.name}
+                subtitle={item.currency}
+                // The row as it reads: order, name, currency.
+                accessibilityLabel={String(item.order) + ' ' + item.name + ' ' + item.currency}
+                testID={`method-${item.docId}`}
+                onPress={() => open(item)}
+                leading={<Text style={styles.order}>{String(item.order)}</Text>}
+              />
+            )}
+          />
+        )}
+      </LoadState>
     </Scaffold>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
@@ -12,12 +12,11 @@ import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { FloatingButton } from '../../widgets/fab';
 import { ListRow } from '../../widgets/list_row';
-import { BusyIndicator, LoadFailedView } from '../../widgets/load_state';
+import { BusyIndicator, LoadState } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
 import { PaymentRulesTexts } from './texts';
-import { adminListStyles } from '../list_styles';
 
 function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close: () => void }) {
   // One deletion at a time; a failed one leaves the dialog open.
@@ -49,14 +48,14 @@ function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close:
 export function AdminPaymentRules() {
   const paymentRulesService = useService(PaymentRulesService);
   const paymentMethodsService = useService(PaymentMethodsService);
-  // A failing live view leaves the list as it was (the log has the cause).
+  // A failing live view leaves the list as it was (the log has the cause); one that never answered offers a retry,
+  // which listens again.
   const [attempt, setAttempt] = useState(0);
   const rulesStream = useMemo(() => {
     void attempt;
     return paymentRulesService.getAsStream();
   }, [paymentRulesService, attempt]);
   const shown = useStream(rulesStream, 'AdminPaymentRules');
-  const rules: PaymentRule[] | null = shown.status === 'ready' ? shown.value : null;
 
   const titleOf = (rule: PaymentRule) => ruleTitle(rule, (id) => paymentMethodsService.getById(id).name);
 
@@ -79,42 +78,37 @@ export function AdminPaymentRules() {
         />
       }
     >
-      {shown.status === 'failed' ? (
-        // A live list that never answered: our message, and a retry that listens again.
-        <LoadFailedView onRetry={() => setAttempt((n) => n + 1)} />
-      ) : rules === null ? (
-        <View style={adminListStyles.centered}>
-          <ActivityIndicator size="large" color={AppColors.accent} />
-        </View>
-      ) : (
-        <FlatList
-          data={rules}
-          keyExtractor={(rule) => rule.docId}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => {
-            const title = titleOf(item);
-            return (
-              <ListRow
-                title={title}
-                accessibilityLabel={title}
-                testID={`rule-${item.docId}`}
-                onPress={() => openForm(item, title)}
-                trailing={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={PaymentRulesTexts.deleteIconLabel + ' ' + title}
-                    testID={`delete-rule-${item.docId}`}
-                    style={styles.iconButton}
-                    onPress={() => askDelete(item)}
-                  >
-                    <MaterialIcons name="delete" size={24} color={AppColors.red} />
-                  </Pressable>
-                }
-              />
-            );
-          }}
-        />
-      )}
+      <LoadState state={shown} failure={{ retry: () => setAttempt((n) => n + 1) }}>
+        {(rules) => (
+          <FlatList
+            data={rules}
+            keyExtractor={(rule) => rule.docId}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => {
+              const title = titleOf(item);
+              return (
+                <ListRow
+                  title={title}
+                  accessibilityLabel={title}
+                  testID={`rule-${item.docId}`}
+                  onPress={() => openForm(item, title)}
+                  trailing={
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={PaymentRulesTexts.deleteIconLabel + ' ' + title}
+                      testID={`delete-rule-${item.docId}`}
+                      style={styles.iconButton}
+                      onPress={() => askDelete(item)}
+                    >
+                      <MaterialIcons name="delete" size={24} color={AppColors.red} />
+                    </Pressable>
+                  }
+                />
+              );
+            }}
+          />
+        )}
+      </LoadState>
     </Scaffold>
   );
 }

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { TransactionStatus, type Transaction } from '../../../models/transaction';
 import { ServiceRegistry } from '../../../service_registry';
 import { ITransactionsService } from '../../../services/transactions';
-import { daysAgo, mailDocuments, storeRequest, storedRequest } from '../../../testing/admin_requests';
-import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { daysAgo, storeRequest, storedRequest } from '../../../testing/admin_requests';
+import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminReviewPage } from './page';
 import { ReviewTexts } from './texts';

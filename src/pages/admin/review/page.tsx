@@ -1,14 +1,5 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { useAction, useOnce, useService, useStream } from '../../../global/hooks';
@@ -21,7 +12,7 @@ import { PaymentMethodsService } from '../../../services/payment_methods';
 import { TransactionBasicListItem } from '../../transactions/list_item';
 import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
-import { BusyIndicator } from '../../widgets/load_state';
+import { BusyIndicator, LoadState } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { AdminTransactionDetailsPage } from '../transaction_details/page';
 import { ADMIN_TAB_STATUSES, AdminController, showsPurgeButton } from './controller';
@@ -35,11 +26,10 @@ interface ReviewRow {
 
 /** A method id missing from the catalogue shows the row's "method not found" summary; opening it reports the error. */
 function toRow(transaction: Transaction, methods: PaymentMethodsService): ReviewRow {
-  const find = (id: string) => methods.paymentMethods.find((m) => m.id === id) ?? null;
   const item = TransactionBasicListItem.fromTransactionWithMethods(
     transaction,
-    find(transaction.paymentMethodIdSend),
-    find(transaction.paymentMethodIdReceive),
+    methods.findById(transaction.paymentMethodIdSend),
+    methods.findById(transaction.paymentMethodIdReceive),
   );
   return { transaction, item };
 }
@@ -103,6 +93,7 @@ export function AdminReviewPage() {
   const paymentMethodsService = useService(PaymentMethodsService);
   const userService = useService(UserRemoteRepo);
 
+  // A failed load publishes nothing: the previous tab, or the progress indicator before the first, stays.
   const shown = useStream(controller.stream, 'AdminReviewPage');
   const viewModel: TransactionStatusViewModel | null = shown.status === 'ready' ? shown.value : null;
 
@@ -174,52 +165,42 @@ export function AdminReviewPage() {
     showAlertDialog(purgedTitle(count));
   }, 'AdminReviewPage.purge');
 
-  let body: React.ReactNode;
-  if (viewModel === null || status === undefined) {
-    body = (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={AppColors.accent} testID="review-loading" />
-      </View>
-    );
-  } else {
-    body = (
-      <View style={styles.body}>
-        <TabStrip current={status} onSelect={selectTab} />
-        <FlatList
-          style={styles.list}
-          data={rows}
-          keyExtractor={(row) => row.transaction.docId}
-          renderItem={({ item }) => <ReviewRowCard row={item} onOpen={onOpen} />}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          removeClippedSubviews
-          contentContainerStyle={rows.length === 0 ? styles.emptyContainer : undefined}
-          ListEmptyComponent={
-            <Text style={styles.emptyText} testID="review-empty">
-              {ReviewTexts.emptyTabPrefix + transactionStatusLabel(status)}
-            </Text>
-          }
-          refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
-          testID="review-list"
-        />
-        <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
-        {showsPurgeButton(status) ? (
-          <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={AppColors.red} />
-        ) : null}
-      </View>
-    );
-  }
-
   return (
     <Scaffold title={ReviewTexts.title} withDrawer>
-      {body}
+      <LoadState state={shown} failure="keepLoading">
+        {({ status: tab }) => (
+          <View style={styles.body}>
+            <TabStrip current={tab} onSelect={selectTab} />
+            <FlatList
+              style={styles.list}
+              data={rows}
+              keyExtractor={(row) => row.transaction.docId}
+              renderItem={({ item }) => <ReviewRowCard row={item} onOpen={onOpen} />}
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={7}
+              removeClippedSubviews
+              contentContainerStyle={rows.length === 0 ? styles.emptyContainer : undefined}
+              ListEmptyComponent={
+                <Text style={styles.emptyText} testID="review-empty">
+                  {ReviewTexts.emptyTabPrefix + transactionStatusLabel(tab)}
+                </Text>
+              }
+              refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
+              testID="review-list"
+            />
+            <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
+            {showsPurgeButton(tab) ? (
+              <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={AppColors.red} />
+            ) : null}
+          </View>
+        )}
+      </LoadState>
     </Scaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   tabs: { paddingHorizontal: 4, paddingVertical: 6 },
   tab: {

@@ -50,7 +50,7 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
 export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated }: AdminTransactionDetailsPageProps) {
   const transactionService = useService(ITransactionsService);
   const mailService = useService(MailService);
-  const userSerivce = useService(UserRemoteRepo);
+  const userService = useService(UserRemoteRepo);
 
   // Every action ends by closing the page once: a press while one runs, or after one succeeded, is ignored.
   const done = useRef(false);
@@ -86,8 +86,8 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
   const toggleBlockAction = async (user: User) => {
     if (done.current) return;
     try {
-      if (user.isActive) await userSerivce.blockUser(user.docId);
-      else await userSerivce.unblockUser(user.docId);
+      if (user.isActive) await userService.blockUser(user.docId);
+      else await userService.unblockUser(user.docId);
     } catch (error) {
       // Nothing changed: the page stays open without a dialog.
       logFailure('AdminTransactionDetailsPage.toggleBlock', error);

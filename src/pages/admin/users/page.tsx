@@ -5,9 +5,9 @@ import { showAlertDialog } from '../../../global/dialog';
 import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import type { User } from '../../../models/user';
 import { ListRow } from '../../widgets/list_row';
-import { useLoad, useOnce, useStream } from '../../../global/hooks';
+import { loading, useLoad, useOnce, useStream, type LoadStatus } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
-import { BusyIndicator, LoadingView } from '../../widgets/load_state';
+import { BusyIndicator, LoadState } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { UsersController, userSubtitle } from './controller';
@@ -46,7 +46,7 @@ export function AdminUsersPage() {
   const usersState = useStream(controller.usersStream, 'AdminUsersPage');
   // The holder starts with the empty list: the progress indicator stays until the first load has answered.
   const firstRefresh = useLoad(() => controller.firstRefresh, [controller], 'AdminUsersPage.firstRefresh');
-  const users = usersState.status === 'ready' && firstRefresh.status !== 'loading' ? usersState.value : null;
+  const users: LoadStatus<User[]> = firstRefresh.status === 'loading' ? loading : usersState;
   const [search, setSearch] = useState('');
   // The refresh after a block uses the field's text at that moment, not at the press.
   const searchRef = useRef('');
@@ -125,24 +125,23 @@ export function AdminUsersPage() {
         />
       </View>
       <BusyIndicator running={runningCount > 0 || searching > 0} />
-      {users === null ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          style={styles.list}
-          data={users}
-          keyExtractor={(user) => user.docId}
-          renderItem={({ item }) => <UserRow user={item} onToggle={(u) => void toggleShowingWork(u)} />}
-          testID="users-list"
-        />
-      )}
+      <LoadState state={users} failure="keepLoading">
+        {(list) => (
+          <FlatList
+            style={styles.list}
+            data={list}
+            keyExtractor={(user) => user.docId}
+            renderItem={({ item }) => <UserRow user={item} onToggle={(u) => void toggleShowingWork(u)} />}
+            testID="users-list"
+          />
+        )}
+      </LoadState>
     </Scaffold>
   );
 }
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 8 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,

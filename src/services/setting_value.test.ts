@@ -1,4 +1,4 @@
-import { Timestamp } from '../../../store';
+import { Timestamp } from '../store';
 import { settingSaveFor, settingValueText } from './setting_value';
 
 test.each([

@@ -1,5 +1,5 @@
-import { doubleToText, parseIntegerText } from '../../../global/extensions';
-import { Timestamp, type StoreValue } from '../../../store';
+import { doubleToText, parseIntegerText } from '../global/extensions';
+import { Timestamp, type StoreValue } from '../store';
 
 /** Store integers and doubles are both numbers; a whole number is taken as an integer setting. */
 export function isIntegerSetting(value: StoreValue | undefined): value is number {
