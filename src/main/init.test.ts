@@ -113,7 +113,7 @@ it('publishes no user when the device has none, without reading the users', asyn
 });
 
 it('works on the test collections for a test build, the settings included', async () => {
-  const { deps, log, registry } = await setUp({ version: '1.4.0-test' });
+  const { deps, log, registry, memory } = await setUp({ version: '1.4.0-test' });
   await init(deps);
   expect(log.filter((l) => l.startsWith('read'))).toEqual([
     'read ztest_users',
@@ -121,9 +121,14 @@ it('works on the test collections for a test build, the settings included', asyn
     'read ztest_payment_rules',
     'read ztest_configurations',
   ]);
+  // The registered transactions service files on the test collections: requests and their counter.
   log.length = 0;
   await registry.get(ITransactionsService).canAddNewTransaction('1714567890123');
   expect(log).toEqual(['read ztest_transactions']);
+  const key = await registry.get(ITransactionsService).getNewKey();
+  const counter = await memory.collection('ztest_counters').doc('ztest_transactions').get();
+  expect(key.slice(3)).toBe(String(counter.data()!.counter));
+  expect((await memory.collection('counters').doc('transactions').get()).exists).toBe(false);
 });
 
 describe.each([
