@@ -16,6 +16,19 @@ const coreRestriction = {
   ],
 };
 
+const platformFork = 'Fork by file (x.web.tsx beside x.tsx) or through a port in src/platform.';
+const platformForks = [
+  { selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]", message: platformFork },
+  { selector: "VariableDeclarator[init.name='Platform'] > ObjectPattern", message: platformFork },
+];
+
+const colourLiteral = 'Take the colour from Colors in src/global/theme.ts.';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: colourLiteral },
+  { selector: 'Literal[value=/^rgba?\\(/i]', message: colourLiteral },
+  { selector: 'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}\\b|rgba?\\()/i]', message: colourLiteral },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -56,22 +69,17 @@ module.exports = defineConfig([
   },
   {
     // What differs by platform sits behind a file (x.web.tsx beside x.tsx) or a port in src/platform, so that a
-    // fork shows in the file tree instead of as a branch in the middle of a screen.
+    // fork shows in the file tree instead of as a branch in the middle of a screen. Colours come from the theme's
+    // semantic names, so that a hue is set in one place.
     files: ['src/**'],
+    ignores: ['src/platform/**', 'src/global/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...platformForks, ...colourLiterals] },
+  },
+  {
+    // The theme holds the hues and tests may compare with one; neither forks by platform.
+    files: ['src/global/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
-          message: 'Fork by file (x.web.tsx beside x.tsx) or through a port in src/platform.',
-        },
-        {
-          selector: "VariableDeclarator[init.name='Platform'] > ObjectPattern",
-          message: 'Fork by file (x.web.tsx beside x.tsx) or through a port in src/platform.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...platformForks] },
   },
   {
     // A promise nobody awaits or catches loses its failure; one handed where nothing waits for it runs unchecked.

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DirectionView } from './direction';
-import { AppColors, FontFamily, Type } from './theme';
+import { Colors, FontFamily, Radius, Spacing, Type } from './theme';
 
 interface OpenDialog {
   id: number;
@@ -122,17 +122,17 @@ export function closeAllDialogs(): void {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: AppColors.white,
-    borderRadius: 8,
-    padding: 24,
+    backgroundColor: Colors.white,
+    borderRadius: Radius.lg,
+    padding: Spacing.xl,
     minWidth: 280,
     maxWidth: '90%',
     maxHeight: '90%',
   },
-  title: { ...Type.title, fontFamily: FontFamily.regular, color: AppColors.black, textAlign: 'center' },
+  title: { ...Type.title, fontFamily: FontFamily.regular, color: Colors.black, textAlign: 'center' },
   boldTitle: { fontFamily: FontFamily.bold },
-  selectableText: { ...Type.body, textAlign: 'center', marginTop: 12, color: AppColors.black },
-  body: { ...Type.heading, textAlign: 'center', marginTop: 16, color: AppColors.black },
+  selectableText: { ...Type.body, textAlign: 'center', marginTop: Spacing.md, color: Colors.black },
+  body: { ...Type.heading, textAlign: 'center', marginTop: Spacing.lg, color: Colors.black },
 });

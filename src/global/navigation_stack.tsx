@@ -24,7 +24,7 @@ import {
   type AppStackParamList,
   type ToolkitContexts,
 } from './navigation';
-import { MAX_CONTENT_WIDTH, Palette, globalThemeData } from './theme';
+import { MAX_CONTENT_WIDTH, Colors, globalThemeData } from './theme';
 
 /** The one handle of the main shell's navigation stack. */
 export const navigatorKey = createNavigationContainerRef<AppStackParamList>();
@@ -132,7 +132,7 @@ export function AppNavigation({ root, initialPages }: AppNavigationProps) {
 
 const styles = StyleSheet.create({
   // On a wide screen the app is a centred column; the sides show the page background.
-  screen: { flex: 1, alignItems: 'center', backgroundColor: Palette.separator },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: Colors.separator },
   // The closed drawer waits beside the column: the column hides it.
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, overflow: 'hidden' },
 });

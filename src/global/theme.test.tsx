@@ -1,4 +1,4 @@
-import { AppColors, Palette } from './theme';
+import { Colors } from './theme';
 
 /** WCAG relative luminance of a #RRGGBB colour. */
 function luminance(hex: string): number {
@@ -12,13 +12,13 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-const SURFACES = { background: Palette.background, surface: Palette.surface, surfaceMuted: Palette.surfaceMuted };
+const SURFACES = { background: Colors.background, surface: Colors.surface, surfaceMuted: Colors.surfaceMuted };
 
 describe('colour contrast', () => {
   it.each(['grey', 'red', 'green', 'blue', 'accent'] as const)(
     'white captions on %s buttons read at 4.5:1 or more',
     (name) => {
-      expect(contrast(AppColors.white, AppColors[name])).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(Colors.white, Colors[name])).toBeGreaterThanOrEqual(4.5);
     },
   );
 
@@ -27,11 +27,11 @@ describe('colour contrast', () => {
       Object.entries(SURFACES).map(([surface, colour]) => [text, surface, colour] as const),
     ),
   )('%s text on %s reads at 4.5:1 or more', (text, _surface, colour) => {
-    expect(contrast(Palette[text], colour)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(Colors[text], colour)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('field outlines stand out from the page at 3:1 or more', () => {
-    expect(contrast(Palette.border, Palette.background)).toBeGreaterThanOrEqual(3);
+    expect(contrast(Colors.border, Colors.background)).toBeGreaterThanOrEqual(3);
   });
 
   it('is measured as WCAG does: black on white is 21:1, a colour on itself 1:1', () => {

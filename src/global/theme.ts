@@ -3,53 +3,84 @@ import { StyleSheet } from 'react-native';
 import { raisedShadow, toolkitFonts } from '../platform/drawing';
 
 /**
- * The named colours of the app: status colours, the accent of top bars and floating buttons, black and white.
- * Grey, red, green and blue are the deep shades of their hues: white captions on them, and they as text on the
- * page's light surfaces, keep a contrast of at least 4.5:1.
+ * The raw hues the app is painted with, named by hue and shade. Only this file reads them: screens take the
+ * semantic names of `Colors`, so that a hue is changed in one place for everything that means the same thing.
  */
-export const AppColors = {
-  accent: '#1565C0',
-  grey: '#616161',
-  red: '#D32F2F',
-  green: '#2E7D32',
-  blue: '#1565C0',
-  orange: '#FF9800',
+const Palette = {
   black: '#000000',
   white: '#FFFFFF',
-  cyan: '#00BCD4',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey500: '#8A8A8A',
+  grey600: '#6E6E6E',
+  grey700: '#616161',
+  grey800: '#424242',
+  blue800: '#1565C0',
+  red700: '#D32F2F',
+  green800: '#2E7D32',
+  orange500: '#FF9800',
+  cyan500: '#00BCD4',
+  /** Black at half opacity. */
+  blackHalf: 'rgba(0, 0, 0, 0.5)',
+  /** The navigation toolkit's own light-theme colours, for the parts of its theme the app does not restyle. */
+  toolkitText: 'rgb(28, 28, 30)',
+  toolkitBorder: 'rgb(216, 216, 216)',
+  toolkitNotification: 'rgb(255, 59, 48)',
 } as const;
 
-/** What each colour is for; screens take their colours from here rather than typing a grey. */
-export const Palette = {
-  ...AppColors,
+/**
+ * What each colour is for; screens take their colours from here rather than typing a grey.
+ * Status colours (grey, red, green, blue, orange, cyan) are the ones buttons and status icons are filled with: grey,
+ * red, green and blue are deep shades, so white captions on them, and they as text on the page's light surfaces,
+ * keep a contrast of at least 4.5:1.
+ */
+export const Colors = {
+  /** Top bars and floating buttons. */
+  accent: Palette.blue800,
+  grey: Palette.grey700,
+  red: Palette.red700,
+  green: Palette.green800,
+  blue: Palette.blue800,
+  orange: Palette.orange500,
+  cyan: Palette.cyan500,
+  black: Palette.black,
+  white: Palette.white,
   /** Body text. */
-  text: AppColors.black,
+  text: Palette.black,
   /** Labels above fields and the value lines under a heading. */
-  textSecondary: '#424242',
+  textSecondary: Palette.grey800,
   /** Subtitles, dates and other quiet lines. */
-  textMuted: '#616161',
+  textMuted: Palette.grey700,
   /** Placeholders and disabled icons: the lightest grey that still reads at 4.5:1 on the page and on fields. */
-  textHint: '#6E6E6E',
+  textHint: Palette.grey600,
   /** Screen background behind cards. */
-  background: '#FAFAFA',
+  background: Palette.grey50,
   /** Cards, dialogs, fields. */
-  surface: AppColors.white,
+  surface: Palette.white,
   /** A read-only field. */
-  surfaceMuted: '#F5F5F5',
+  surfaceMuted: Palette.grey100,
   /** A pressed row. */
-  pressed: '#EEEEEE',
+  pressed: Palette.grey200,
   /** Field outlines: at least 3:1 against the page, as a control's edge needs. */
-  border: '#8A8A8A',
+  border: Palette.grey500,
   /** Dividers between rows and between side-by-side parts. */
-  divider: '#BDBDBD',
+  divider: Palette.grey400,
   /** Hairlines between list entries. */
-  separator: '#E0E0E0',
+  separator: Palette.grey300,
   /** Text and icons on the accent colour. */
-  onAccent: AppColors.white,
+  onAccent: Palette.white,
+  /** The dim layer under dialogs and the open drawer. */
+  scrim: Palette.blackHalf,
 } as const;
 
 /** The spacing scale, in density-independent pixels. */
 export const Spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** The corner radius scale: fields and small chips, tags and panels, cards and dialogs. */
+export const Radius = { sm: 4, md: 6, lg: 8 } as const;
 
 /** The smallest side of anything pressable. */
 export const MIN_TOUCH_TARGET = 44;
@@ -79,18 +110,18 @@ export const Type = StyleSheet.create({
 });
 
 /** The one elevation of cards, tabs and floating buttons. */
-export const cardElevation = raisedShadow(AppColors.black);
+export const cardElevation = raisedShadow(Colors.black);
 
 /** The toolkit's default light theme with top bars and floating buttons in the accent colour. */
 export const globalThemeData: Theme = {
   dark: false,
   colors: {
-    primary: AppColors.accent,
-    background: Palette.background,
-    card: AppColors.accent,
-    text: 'rgb(28, 28, 30)',
-    border: 'rgb(216, 216, 216)',
-    notification: 'rgb(255, 59, 48)',
+    primary: Colors.accent,
+    background: Colors.background,
+    card: Colors.accent,
+    text: Palette.toolkitText,
+    border: Palette.toolkitBorder,
+    notification: Palette.toolkitNotification,
   },
   fonts: toolkitFonts,
 };

@@ -22,7 +22,7 @@ import {
   type EventMapBase,
   type ParamListBase,
 } from '@react-navigation/native';
-import { AppColors } from '../global/theme';
+import { Colors } from '../global/theme';
 import { USES_NATIVE_DRIVER, reachable, useDrawerInput, type DrawerInputState } from './drawer_input';
 import { CustomDrawer } from './drawer_menu';
 import { DrawerStatusContext, type DrawerContentProps } from './drawer_status';
@@ -176,7 +176,7 @@ export function HomeDrawer({ children }: { children: ReactElement }) {
 
 const styles = StyleSheet.create({
   layout: { flex: 1 },
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlay: { backgroundColor: Colors.scrim },
   edge: { position: 'absolute', top: 0, bottom: 0 },
-  panel: { position: 'absolute', top: 0, bottom: 0, maxWidth: '100%', backgroundColor: AppColors.white },
+  panel: { position: 'absolute', top: 0, bottom: 0, maxWidth: '100%', backgroundColor: Colors.white },
 });

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
-import { AppColors, FontFamily, Palette, Type, globalThemeData } from '../global/theme';
+import { Colors, FontFamily, Type, globalThemeData } from '../global/theme';
 import { useService } from '../global/hooks';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
@@ -41,7 +41,7 @@ function DrawerEntry({ title, icon, onPress }: DrawerEntryProps) {
   );
 }
 
-const iconColor = Palette.textMuted;
+const iconColor = Colors.textMuted;
 const material = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
   <MaterialIcons name={name} size={24} color={iconColor} />
 );
@@ -132,15 +132,15 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: AppColors.white },
+  drawer: { flex: 1, backgroundColor: Colors.white },
   scroll: { flexGrow: 1, paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   logo: { height: 200, width: '100%' },
   emailBand: { backgroundColor: globalThemeData.colors.card, paddingVertical: 12, paddingHorizontal: 8 },
-  email: { ...Type.body, color: Palette.onAccent, textAlign: 'center' },
+  email: { ...Type.body, color: Colors.onAccent, textAlign: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
-  entryPressed: { backgroundColor: Palette.pressed },
+  entryPressed: { backgroundColor: Colors.pressed },
   entryIcon: { width: 32, alignItems: 'center', marginEnd: 16 },
-  entryTitle: { ...Type.body, color: Palette.text },
+  entryTitle: { ...Type.body, color: Colors.text },
   spacer: { flexGrow: 1 },
-  version: { fontSize: 10, fontFamily: FontFamily.regular, textAlign: 'center', color: AppColors.black },
+  version: { fontSize: 10, fontFamily: FontFamily.regular, textAlign: 'center', color: Colors.black },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors, Type } from '../global/theme';
+import { Colors, Type } from '../global/theme';
 import { Scaffold } from './widgets/scaffold';
 import { StartupColumn } from './splash/startup_column';
 import { SplashTexts } from './splash/texts';
@@ -20,5 +20,5 @@ export function InternetConnectionErrorPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { ...Type.body, textAlign: 'center', color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', color: Colors.black },
 });

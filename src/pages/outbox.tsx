@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useService, useStream } from '../global/hooks';
 import { MailService } from '../services/mail';
-import { AppColors, Palette, Type } from '../global/theme';
+import { Colors, Type } from '../global/theme';
 import { LoadState } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
 import { OutboxTexts } from './outbox_texts';
@@ -41,9 +41,9 @@ export function OutboxPage() {
 }
 
 const styles = StyleSheet.create({
-  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: Palette.separator },
-  subject: { ...Type.heading, color: AppColors.black },
-  meta: { ...Type.caption, color: Palette.textMuted, marginVertical: 4 },
-  body: { ...Type.secondary, color: AppColors.black },
-  empty: { ...Type.secondary, textAlign: 'center', padding: 24, color: Palette.textMuted },
+  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: Colors.separator },
+  subject: { ...Type.heading, color: Colors.black },
+  meta: { ...Type.caption, color: Colors.textMuted, marginVertical: 4 },
+  body: { ...Type.secondary, color: Colors.black },
+  empty: { ...Type.secondary, textAlign: 'center', padding: 24, color: Colors.textMuted },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DirectionView, applyRtlDocument } from '../../global/direction';
-import { MAX_CONTENT_WIDTH, Palette } from '../../global/theme';
+import { MAX_CONTENT_WIDTH, Colors } from '../../global/theme';
 
 /**
  * The frame of the screens shown outside the main stack (start-up failure, update, offline): the same
@@ -19,6 +19,6 @@ export function StartupColumn({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', backgroundColor: Palette.separator },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: Colors.separator },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, overflow: 'hidden' },
 });

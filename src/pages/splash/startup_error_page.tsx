@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { hasArabicLetter } from '../../global/bidi';
-import { AppColors, Type } from '../../global/theme';
+import { Colors, Type } from '../../global/theme';
 import { readPackageInfo } from '../../platform/package_info';
 import { LineText } from '../widgets/line_text';
 import { Scaffold } from '../widgets/scaffold';
@@ -55,7 +55,7 @@ export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPage
             <SocialMediaGrid iconSize={50} asList={false} />
           </View>
           {version === null ? (
-            <ActivityIndicator color={AppColors.accent} />
+            <ActivityIndicator color={Colors.accent} />
           ) : (
             // "version | build" reads left to right as one piece inside the right-to-left column.
             <LineText formula style={styles.text} testID="startup-error-version">
@@ -76,6 +76,6 @@ StartupErrorPage.getVersion = async function getVersion(): Promise<string> {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', padding: 16 },
-  text: { ...Type.body, textAlign: 'center', marginVertical: 8, color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', marginVertical: 8, color: Colors.black },
   grid: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

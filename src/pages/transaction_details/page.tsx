@@ -3,12 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClosePage } from '../../global/close_page';
 import { useAction, useLoad, useService, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
-import { AppColors, cardElevation, Type } from '../../global/theme';
+import { Colors, Radius, Spacing, Type } from '../../global/theme';
 import type { Stream } from '../../global/stream_object';
 import { type Transaction, TransactionStatus } from '../../models/transaction';
 import { PaymentMethodsService } from '../../services/payment_methods';
 import { ITransactionsService } from '../../services/transactions';
 import { BusyIndicator, LoadState } from '../widgets/load_state';
+import { Card } from '../widgets/card';
 import { Scaffold } from '../widgets/scaffold';
 import { ManualPaymentForm } from './integration/manual_payment';
 import { usePerfectMoneyLauncher } from './integration/perfectmoney';
@@ -114,21 +115,21 @@ function StatusArea({
           {transaction.paymentMethodIdSend === PERFECT_MONEY_METHOD_ID ? (
             <BandButton
               text={DetailsTexts.goToPaymentPage}
-              color={AppColors.green}
+              color={Colors.green}
               onPress={() => openGateway(transaction, onCompleted)}
             />
           ) : (
             <ManualPaymentForm transaction={transaction} onCompleted={onCompleted} />
           )}
           <View style={styles.smallGap} />
-          <BandButton text={DetailsTexts.cancelRequest} color={AppColors.red} onPress={onCancel} />
+          <BandButton text={DetailsTexts.cancelRequest} color={Colors.red} onPress={onCancel} />
         </View>
       );
     case TransactionStatus.underReview:
     case TransactionStatus.rejected:
     case TransactionStatus.succeeded:
       return (
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text selectable style={styles.paidText}>
             {transaction.paymentMethodSend
               ? DetailsTexts.paidText(
@@ -138,13 +139,13 @@ function StatusArea({
                 )
               : DetailsTexts.methodMissing}
           </Text>
-        </View>
+        </Card>
       );
     case TransactionStatus.cancelled:
       return (
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={styles.cardText}>{DetailsTexts.cancelledText}</Text>
-        </View>
+        </Card>
       );
     default:
       return null;
@@ -167,20 +168,19 @@ export function BandButton({ text, color, onPress }: { text: string; color: stri
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
-  line: { height: 1, backgroundColor: AppColors.black, marginVertical: 8 },
+  line: { height: 1, backgroundColor: Colors.black, marginVertical: 8 },
   bottomGap: { height: 50 },
   smallGap: { height: 5 },
   card: {
     alignSelf: 'center',
-    margin: 12,
-    padding: 16,
-    borderRadius: 6,
-    backgroundColor: AppColors.white,
-    ...cardElevation,
+    marginHorizontal: Spacing.md,
+    marginVertical: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.md,
   },
   paidText: { ...Type.heading, textAlign: 'center' },
   cardText: { ...Type.body, textAlign: 'center' },
   band: { alignSelf: 'stretch', padding: 10, alignItems: 'center' },
-  bandText: { ...Type.body, color: AppColors.white, textAlign: 'center' },
+  bandText: { ...Type.body, color: Colors.white, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

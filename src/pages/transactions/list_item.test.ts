@@ -1,4 +1,4 @@
-import { AppColors } from '../../global/theme';
+import { Colors } from '../../global/theme';
 import { Transaction } from '../../models/transaction';
 import { createTestApp } from '../../testing/fixtures';
 import { TransactionBasicListItem } from './list_item';
@@ -25,10 +25,10 @@ beforeAll(async () => {
 
 describe('TransactionBasicListItem.fromTransaction', () => {
   test.each<[number, string, string | null, string | null]>([
-    [1, 'رقم العملية: ABC1001 (غير مؤكدة)', 'question-mark', AppColors.grey],
-    [2, 'رقم العملية: ABC1001 (قيد المراجعة)', 'hourglass-empty', AppColors.orange],
-    [3, 'رقم العملية: ABC1001 (مرفوضة)', 'cancel', AppColors.red],
-    [4, 'رقم العملية: ABC1001 (ناجحة)', 'check', AppColors.green],
+    [1, 'رقم العملية: ABC1001 (غير مؤكدة)', 'question-mark', Colors.grey],
+    [2, 'رقم العملية: ABC1001 (قيد المراجعة)', 'hourglass-empty', Colors.orange],
+    [3, 'رقم العملية: ABC1001 (مرفوضة)', 'cancel', Colors.red],
+    [4, 'رقم العملية: ABC1001 (ناجحة)', 'check', Colors.green],
     [5, 'رقم العملية: ABC1001 (ملغية)', null, null],
     [0, 'رقم العملية: ABC1001 ()', null, null],
   ])('status %d gives its label, icon and colour', (status, keyLine, icon, color) => {

@@ -1,7 +1,7 @@
 /** The row of one request, shared by the customer's list and the administrators' review queue. */
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { AppColors } from '../../global/theme';
+import { Colors } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { type Transaction, TransactionStatus, transactionStatusLabel } from '../../models/transaction';
 import { ServiceRegistry } from '../../service_registry';
@@ -11,10 +11,10 @@ import { TransactionsTexts } from './texts';
 export type StatusIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const STATUS_ICONS: Readonly<Record<number, { icon: StatusIconName; color: string }>> = {
-  [TransactionStatus.notConfirmed]: { icon: 'question-mark', color: AppColors.grey },
-  [TransactionStatus.underReview]: { icon: 'hourglass-empty', color: AppColors.orange },
-  [TransactionStatus.rejected]: { icon: 'cancel', color: AppColors.red },
-  [TransactionStatus.succeeded]: { icon: 'check', color: AppColors.green },
+  [TransactionStatus.notConfirmed]: { icon: 'question-mark', color: Colors.grey },
+  [TransactionStatus.underReview]: { icon: 'hourglass-empty', color: Colors.orange },
+  [TransactionStatus.rejected]: { icon: 'cancel', color: Colors.red },
+  [TransactionStatus.succeeded]: { icon: 'check', color: Colors.green },
 };
 
 /** The summary of a request: amounts with their currencies and method names, sent ← received. */

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { asciiAmount } from '../../global/bidi';
 import { showAlertDialog } from '../../global/dialog';
 import { appNavigator, pushWidget } from '../../global/navigation';
-import { AppColors, cardElevation, MIN_TOUCH_TARGET, Type } from '../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Radius, Spacing, Type } from '../../global/theme';
 import { isProgramError, StateError } from '../../exceptions/exception';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
@@ -17,6 +17,7 @@ import { ITransactionsService } from '../../services/transactions';
 import { UserService } from '../../services/user';
 import { TransactionsPage } from '../transactions/page';
 import { FloatingButton } from '../widgets/fab';
+import { Card } from '../widgets/card';
 import { Scaffold } from '../widgets/scaffold';
 import { LineText } from '../widgets/line_text';
 import { LabeledTextField } from '../widgets/text_field';
@@ -171,7 +172,7 @@ export function TransferPage() {
       }
     >
       <View style={styles.content}>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <PaymentMethodMenu
             label={TransferTexts.sendFrom}
             methods={sendMethods}
@@ -186,9 +187,9 @@ export function TransferPage() {
             onChange={chooseReceiveMethod}
             testID="receive-menu"
           />
-        </View>
+        </Card>
         {currentRule && sendMethod && receiveMethod ? (
-          <View style={styles.card} testID="amounts-card">
+          <Card style={styles.card} testID="amounts-card">
             <LabeledTextField
               label={TransferTexts.amountSendLabel(sendMethod.currency)}
               value={form.amountSend}
@@ -204,7 +205,7 @@ export function TransferPage() {
                   onPress={() => setForm({ ...latest.form, amountSend: '' })}
                   style={styles.clear}
                 >
-                  <MaterialIcons name="close" size={22} color={AppColors.grey} />
+                  <MaterialIcons name="close" size={22} color={Colors.grey} />
                 </Pressable>
               }
             />
@@ -229,7 +230,7 @@ export function TransferPage() {
               {currentRule.exchangeLabel}
             </LineText>
             {hint !== null ? <LineText style={styles.hint}>{hint}</LineText> : null}
-          </View>
+          </Card>
         ) : null}
         <WorkingHoursNote shiftFrom={configurations.shiftFrom} shiftTo={configurations.shiftTo} />
         <View style={styles.fabRoom} />
@@ -246,24 +247,23 @@ const WorkingHoursNote = memo(function WorkingHoursNote({
   shiftTo: string;
 }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.note}>{TransferTexts.workingHoursNote(shiftFrom, shiftTo)}</Text>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   content: { padding: 12 },
   card: {
-    backgroundColor: AppColors.white,
-    borderRadius: 6,
-    padding: 12,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    marginHorizontal: 0,
     marginVertical: 6,
-    ...cardElevation,
   },
   clear: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   exchangeLabel: { ...Type.title, textAlign: 'center', marginVertical: 8 },
-  hint: { ...Type.secondary, color: AppColors.blue, textAlign: 'center' },
-  note: { ...Type.secondary, color: AppColors.red, textAlign: 'center' },
+  hint: { ...Type.secondary, color: Colors.blue, textAlign: 'center' },
+  note: { ...Type.secondary, color: Colors.red, textAlign: 'center' },
   fabRoom: { height: 80 },
 });

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../global/dialog';
-import { AppColors, Palette, Type } from '../../global/theme';
+import { Colors, Type } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { buildSettings } from '../../platform/build_settings';
 import { TransferTexts } from './texts';
@@ -15,7 +15,7 @@ export function PaymentMethodIcon({ id }: { id: string }) {
   return (
     <View style={styles.icon}>
       {loaded ? null : (
-        <FontAwesome5 name="wallet" solid size={20} color={AppColors.grey} testID={`icon-placeholder-${id}`} />
+        <FontAwesome5 name="wallet" solid size={20} color={Colors.grey} testID={`icon-placeholder-${id}`} />
       )}
       <Image
         source={{ uri: buildSettings.paymentMethodIconBaseUrl + id + '.png' }}
@@ -110,7 +110,7 @@ export const PaymentMethodMenu = memo(function PaymentMethodMenu({
             <Text style={styles.placeholder}>{TransferTexts.chooseMethod}</Text>
           )}
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.grey} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={Colors.grey} />
       </Pressable>
     </View>
   );
@@ -121,23 +121,23 @@ const styles = StyleSheet.create({
   iconImage: { position: 'absolute', top: 0, left: 0, width: 30, height: 30 },
   iconImageHidden: { position: 'absolute', top: 0, left: 0, width: 30, height: 30, opacity: 0 },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  separator: { width: 1, height: 24, backgroundColor: Palette.divider, marginHorizontal: 8 },
+  separator: { width: 1, height: 24, backgroundColor: Colors.divider, marginHorizontal: 8 },
   entryText: { ...Type.body },
   field: { marginVertical: 6 },
-  label: { ...Type.secondary, color: Palette.textSecondary, marginBottom: 4 },
+  label: { ...Type.secondary, color: Colors.textSecondary, marginBottom: 4 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: Palette.border,
+    borderColor: Colors.border,
     borderRadius: 4,
     paddingHorizontal: 8,
     minHeight: 48,
   },
   boxContent: { flex: 1 },
-  placeholder: { ...Type.body, color: Palette.textHint },
+  placeholder: { ...Type.body, color: Colors.textHint },
   list: { maxHeight: 420 },
   listTitle: { ...Type.heading, marginBottom: 8 },
   listRow: { paddingVertical: 10 },
-  pressed: { backgroundColor: Palette.pressed },
+  pressed: { backgroundColor: Colors.pressed },
 });

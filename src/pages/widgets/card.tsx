@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Palette, Spacing, cardElevation } from '../../global/theme';
+import { Colors, Radius, Spacing, cardElevation } from '../../global/theme';
 
 export interface CardProps {
   children?: React.ReactNode;
@@ -35,11 +35,11 @@ export function Card({ children, onPress, accessibilityLabel, testID, style }: C
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Palette.surface,
-    borderRadius: 8,
+    backgroundColor: Colors.surface,
+    borderRadius: Radius.lg,
     marginHorizontal: Spacing.sm,
     marginVertical: Spacing.xs,
     ...cardElevation,
   },
-  pressed: { backgroundColor: Palette.pressed },
+  pressed: { backgroundColor: Colors.pressed },
 });

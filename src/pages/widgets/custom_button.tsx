@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppColors, MIN_TOUCH_TARGET, Type } from '../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Type } from '../../global/theme';
 
 export interface CustomButtonProps {
   onPressed: () => void;
@@ -16,7 +16,7 @@ export function CustomButton({ onPressed, text, color }: CustomButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPressed}
-      style={({ pressed }) => [styles.button, { backgroundColor: color ?? AppColors.grey }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, { backgroundColor: color ?? Colors.grey }, pressed && styles.pressed]}
     >
       <Text style={styles.text}>{text}</Text>
     </Pressable>
@@ -26,5 +26,5 @@ export function CustomButton({ onPressed, text, color }: CustomButtonProps) {
 const styles = StyleSheet.create({
   button: { padding: 15, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  text: { ...Type.body, color: AppColors.white, textAlign: 'center' },
+  text: { ...Type.body, color: Colors.white, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppColors } from '../../global/theme';
+import { Colors } from '../../global/theme';
 
 export interface FloatingButtonProps {
   icon: 'check' | 'plus';
@@ -20,9 +20,9 @@ export function FloatingButton({ icon, onPress, disabled, accessibilityLabel }: 
       disabled={disabled}
       onPress={onPress}
       testID="fab"
-      style={[styles.fab, { backgroundColor: disabled ? AppColors.grey : AppColors.accent }]}
+      style={[styles.fab, { backgroundColor: disabled ? Colors.grey : Colors.accent }]}
     >
-      <MaterialIcons name={icon === 'check' ? 'check' : 'add'} size={28} color={AppColors.white} />
+      <MaterialIcons name={icon === 'check' ? 'check' : 'add'} size={28} color={Colors.white} />
     </Pressable>
   );
 }
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: AppColors.black,
+    shadowColor: Colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
+import { MIN_TOUCH_TARGET, Colors, Spacing, Type } from '../../global/theme';
 import { Card } from './card';
 import { LineText } from './line_text';
 import { rowButtonLabel } from './row_label';
@@ -105,9 +105,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET, borderRadius: 8 },
   padded: { paddingVertical: Spacing.md, paddingHorizontal: Spacing.md },
-  pressed: { backgroundColor: Palette.pressed },
+  pressed: { backgroundColor: Colors.pressed },
   leading: { minWidth: 36, alignItems: 'center', marginEnd: Spacing.md },
   texts: { flex: 1 },
-  subtitle: { ...Type.secondary, color: Palette.textMuted, marginTop: Spacing.xxs },
+  subtitle: { ...Type.secondary, color: Colors.textMuted, marginTop: Spacing.xxs },
   trailing: { paddingHorizontal: Spacing.xs },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { LoadStatus } from '../../global/hooks';
-import { AppColors, Spacing, Type } from '../../global/theme';
+import { Colors, Spacing, Type } from '../../global/theme';
 import { CustomButton } from './custom_button';
 import { LoadStateTexts } from './load_state_texts';
 
@@ -9,7 +9,7 @@ import { LoadStateTexts } from './load_state_texts';
 export function LoadingView() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID="progress" size="large" color={AppColors.accent} />
+      <ActivityIndicator testID="progress" size="large" color={Colors.accent} />
     </View>
   );
 }
@@ -20,7 +20,7 @@ export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
     <View style={styles.centre} testID="load-failed">
       <Text style={styles.text}>{LoadStateTexts.failed}</Text>
       <View style={styles.gap} />
-      <CustomButton text={LoadStateTexts.retry} color={AppColors.accent} onPressed={onRetry} />
+      <CustomButton text={LoadStateTexts.retry} color={Colors.accent} onPressed={onRetry} />
     </View>
   );
 }
@@ -72,14 +72,14 @@ export function BusyIndicator({ running }: { running: boolean }) {
   if (!running) return null;
   return (
     <View style={styles.busy} accessibilityLabel={LoadStateTexts.working} testID="busy">
-      <ActivityIndicator color={AppColors.accent} />
+      <ActivityIndicator color={Colors.accent} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
-  text: { ...Type.body, textAlign: 'center', color: AppColors.black },
+  text: { ...Type.body, textAlign: 'center', color: Colors.black },
   emptyText: { ...Type.body, textAlign: 'center' },
   gap: { height: Spacing.md },
   busy: { alignItems: 'center', paddingVertical: Spacing.sm },

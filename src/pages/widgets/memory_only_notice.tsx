@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { AppColors, Type } from '../../global/theme';
+import { Colors, Type } from '../../global/theme';
 import { storeKeptInMemoryOnly } from '../../platform/store_kind';
 import { WidgetTexts } from './texts';
 
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     ...Type.caption,
     textAlign: 'center',
-    color: AppColors.white,
-    backgroundColor: AppColors.orange,
+    color: Colors.white,
+    backgroundColor: Colors.orange,
   },
 });

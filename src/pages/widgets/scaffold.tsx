@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePagePlace } from '../../global/navigation';
-import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../global/theme';
 import { SharedTexts } from '../shared_texts';
 import { BarIcon } from './icons';
 
@@ -34,7 +34,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
       onPress={() => navigation?.dispatch({ type: 'TOGGLE_DRAWER' })}
       style={styles.barButton}
     >
-      <BarIcon name="menu" size={24} color={AppColors.white} />
+      <BarIcon name="menu" size={24} color={Colors.white} />
     </Pressable>
   ) : back ? (
     <Pressable
@@ -44,7 +44,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
       onPress={() => navigation?.goBack()}
       style={styles.barButton}
     >
-      <BarIcon name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'} size={24} color={AppColors.white} />
+      <BarIcon name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'} size={24} color={Colors.white} />
     </Pressable>
   ) : null;
   return (
@@ -80,11 +80,11 @@ function isAboveAnother(navigation: NavigationProp<ParamListBase>, key: string):
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  bar: { backgroundColor: AppColors.accent, flexDirection: 'row', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: Colors.background },
+  bar: { backgroundColor: Colors.accent, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   barButton: { width: 48, height: 48, minWidth: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-  title: { ...Type.title, flex: 1, color: Palette.onAccent, textAlign: 'center' },
+  title: { ...Type.title, flex: 1, color: Colors.onAccent, textAlign: 'center' },
   body: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   fab: { position: 'absolute', end: Spacing.lg },

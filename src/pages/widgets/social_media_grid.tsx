@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, Palette, Type } from '../../global/theme';
+import { Colors, Type } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
 import { BrandIcon, loadBrandIconFont, type BrandIconName } from './icons';
@@ -38,10 +38,10 @@ export function preloadSocialMediaIcons(): Promise<void> {
 export function socialMediaItems(): _SocialMediaItem[] {
   const links = buildSettings.supportLinks;
   return [
-    channel('WhatsApp', WidgetTexts.whatsapp, 'whatsapp', AppColors.green, links.whatsapp),
-    channel('Telegram', WidgetTexts.telegram, 'telegram', AppColors.cyan, links.telegram),
-    channel('YouTube', WidgetTexts.youtube, 'youtube', AppColors.red, links.youtube),
-    channel('Facebook', WidgetTexts.facebook, 'facebook', AppColors.blue, links.facebook),
+    channel('WhatsApp', WidgetTexts.whatsapp, 'whatsapp', Colors.green, links.whatsapp),
+    channel('Telegram', WidgetTexts.telegram, 'telegram', Colors.cyan, links.telegram),
+    channel('YouTube', WidgetTexts.youtube, 'youtube', Colors.red, links.youtube),
+    channel('Facebook', WidgetTexts.facebook, 'facebook', Colors.blue, links.facebook),
   ];
 }
 
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   rowTexts: { flex: 1 },
   rowTitle: { ...Type.heading },
-  rowSubtitle: { ...Type.secondary, color: Palette.textMuted },
+  rowSubtitle: { ...Type.secondary, color: Colors.textMuted },
   gap: { height: 2, backgroundColor: 'transparent' },
   grid: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 8 },
-  cellPressed: { backgroundColor: Palette.divider },
+  cellPressed: { backgroundColor: Colors.divider },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { asciiDigits } from '../../global/bidi';
-import { MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../global/theme';
+import { MIN_TOUCH_TARGET, Colors, Spacing, Type } from '../../global/theme';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -43,7 +43,7 @@ export function LabeledTextField({
         <TextInput
           accessibilityLabel={label}
           placeholder={hint}
-          placeholderTextColor={Palette.textHint}
+          placeholderTextColor={Colors.textHint}
           value={value}
           onChangeText={digits ? (text) => onChangeText(asciiDigits(text)) : onChangeText}
           onSubmitEditing={onSubmitEditing}
@@ -65,23 +65,23 @@ export function LabeledTextField({
 
 const styles = StyleSheet.create({
   field: { marginVertical: 6 },
-  label: { ...Type.secondary, color: Palette.textSecondary, marginBottom: Spacing.xs },
+  label: { ...Type.secondary, color: Colors.textSecondary, marginBottom: Spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
     // A browser sizes a field by its character count in its font; the row decides its width instead.
     minWidth: 0,
     borderWidth: 1,
-    borderColor: Palette.border,
+    borderColor: Colors.border,
     borderRadius: 4,
     paddingHorizontal: Spacing.md,
     paddingVertical: 10,
     minHeight: MIN_TOUCH_TARGET,
     ...Type.body,
-    color: Palette.text,
+    color: Colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  readOnly: { backgroundColor: Palette.surfaceMuted },
+  readOnly: { backgroundColor: Colors.surfaceMuted },
 });

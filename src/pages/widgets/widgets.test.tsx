@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { AppColors, FontFamily } from '../../global/theme';
+import { Colors, FontFamily } from '../../global/theme';
 import { BRAND_ICON_FONT, iconStyleIn } from '../../testing/icons';
 import { rtlLine } from '../../global/bidi';
 import { CustomButton } from './custom_button';
@@ -11,14 +11,14 @@ import { SocialMediaGrid } from './social_media_grid';
 
 describe('CustomButton', () => {
   it.each([
-    [undefined, AppColors.grey],
-    [AppColors.red, AppColors.red],
+    [undefined, Colors.grey],
+    [Colors.red, Colors.red],
   ])('with colour %s has background %s and runs onPressed', async (color, background) => {
     const onPressed = jest.fn();
     await render(<CustomButton text="ok" color={color} onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'ok' });
     expect(button).toHaveStyle({ backgroundColor: background, padding: 15 });
-    expect(screen.getByText('ok')).toHaveStyle({ color: AppColors.white });
+    expect(screen.getByText('ok')).toHaveStyle({ color: Colors.white });
     await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
@@ -49,7 +49,7 @@ describe('SocialMediaGrid', () => {
       iconStyleIn(screen.getByRole('button', { name: new RegExp('^' + name) }), BRAND_ICON_FONT),
     );
     expect(icons).toEqual(
-      [AppColors.green, AppColors.cyan, AppColors.red, AppColors.blue].map((color) =>
+      [Colors.green, Colors.cyan, Colors.red, Colors.blue].map((color) =>
         expect.objectContaining({ fontSize: 42, color }),
       ),
     );

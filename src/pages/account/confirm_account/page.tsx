@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors, FontFamily, Palette, Type } from '../../../global/theme';
+import { Colors, FontFamily, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { EmailNotVerifiedException } from '../../../exceptions/user';
@@ -98,12 +98,12 @@ export function ConfirmAccountPage() {
           />
         )}
         <View style={styles.row}>
-          <CustomButton text={ConfirmAccountTexts.confirm} color={AppColors.green} onPressed={confirm.run} />
+          <CustomButton text={ConfirmAccountTexts.confirm} color={Colors.green} onPressed={confirm.run} />
           <View style={styles.separator} />
           <CustomButton text={ConfirmAccountTexts.resend} onPressed={resend.run} />
         </View>
         <View style={styles.logOut}>
-          <CustomButton text={ConfirmAccountTexts.logOut} color={AppColors.red} onPressed={logOut.run} />
+          <CustomButton text={ConfirmAccountTexts.logOut} color={Colors.red} onPressed={logOut.run} />
         </View>
         <SupportSection withHeading={false} />
       </View>
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   centred: { ...Type.body, textAlign: 'center', marginVertical: 4 },
   email: { fontFamily: FontFamily.medium },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.divider, marginHorizontal: 4 },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: 4 },
   logOut: { marginTop: 12 },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors, MIN_TOUCH_TARGET, Palette, Type } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
 import {
   TooManyAttemptsException,
   UserBadRequestException,
@@ -81,8 +81,8 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16 },
   link: { alignSelf: 'flex-start', minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
-  linkText: { ...Type.secondary, color: AppColors.blue, textDecorationLine: 'underline' },
+  linkText: { ...Type.secondary, color: Colors.blue, textDecorationLine: 'underline' },
   buttons: { marginTop: 8 },
   gap: { height: 8 },
-  version: { ...Type.secondary, textAlign: 'center', marginTop: 8, color: Palette.textMuted },
+  version: { ...Type.secondary, textAlign: 'center', marginTop: 8, color: Colors.textMuted },
 });

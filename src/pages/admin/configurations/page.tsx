@@ -2,7 +2,7 @@ import React, { useState, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
-import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import { ConfigurationsService } from '../../../services/configurations';
 import type { StoreValue } from '../../../store';
 import { CustomButton } from '../../widgets/custom_button';
@@ -60,12 +60,12 @@ function EditSettingDialog({
             onPress={() => setText('')}
             style={styles.iconButton}
           >
-            <MaterialIcons name="close" size={24} color={AppColors.red} />
+            <MaterialIcons name="close" size={24} color={Colors.red} />
           </Pressable>
         }
       />
       <View style={styles.gap} />
-      <CustomButton onPressed={save.run} text={ConfigurationsTexts.saveButton} color={AppColors.green} />
+      <CustomButton onPressed={save.run} text={ConfigurationsTexts.saveButton} color={Colors.green} />
       <BusyIndicator running={save.running} />
     </View>
   );

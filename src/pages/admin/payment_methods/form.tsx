@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors, MIN_TOUCH_TARGET, Palette, Type } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
@@ -137,7 +137,7 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
               onPress={() => set({ order: '' })}
               style={styles.iconButton}
             >
-              <MaterialIcons name="close" size={24} color={AppColors.red} />
+              <MaterialIcons name="close" size={24} color={Colors.red} />
             </Pressable>
           }
         />
@@ -165,10 +165,10 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_TARGET,
     borderRadius: 4,
   },
-  tilePressed: { backgroundColor: Palette.pressed },
+  tilePressed: { backgroundColor: Colors.pressed },
   tileTexts: { flex: 1 },
-  tileTitle: { ...Type.body, color: AppColors.black },
-  tileSubtitle: { ...Type.secondary, color: Palette.textMuted, marginTop: 2 },
+  tileTitle: { ...Type.body, color: Colors.black },
+  tileSubtitle: { ...Type.secondary, color: Colors.textMuted, marginTop: 2 },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { Palette, Type } from '../../../global/theme';
+import { Colors, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { useService, useStream } from '../../../global/hooks';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -59,5 +59,5 @@ export function AdminPaymentMethodsPage() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 4, paddingBottom: 88 },
-  order: { ...Type.heading, textAlign: 'center', color: Palette.text },
+  order: { ...Type.heading, textAlign: 'center', color: Colors.text },
 });

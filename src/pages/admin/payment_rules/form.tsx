@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors, Type } from '../../../global/theme';
+import { Colors, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
@@ -108,6 +108,6 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
 const styles = StyleSheet.create({
   column: { padding: 16 },
   iconButton: { paddingHorizontal: 12, paddingVertical: 4 },
-  division: { ...Type.display, color: AppColors.accent },
+  division: { ...Type.display, color: Colors.accent },
   gap: { height: 24 },
 });

@@ -5,7 +5,7 @@ import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors, FontFamily, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
+import { Colors, FontFamily, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
@@ -35,9 +35,9 @@ function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close:
         {PaymentRulesTexts.deleteQuestion}
       </Text>
       <View style={styles.dialogActions}>
-        <CustomButton onPressed={yes.run} text={PaymentRulesTexts.deleteYes} color={AppColors.red} />
+        <CustomButton onPressed={yes.run} text={PaymentRulesTexts.deleteYes} color={Colors.red} />
         <View style={styles.actionGap} />
-        <CustomButton onPressed={close} text={PaymentRulesTexts.deleteCancel} color={AppColors.grey} />
+        <CustomButton onPressed={close} text={PaymentRulesTexts.deleteCancel} color={Colors.grey} />
       </View>
       <BusyIndicator running={yes.running} />
     </View>
@@ -100,7 +100,7 @@ export function AdminPaymentRules() {
                       style={styles.iconButton}
                       onPress={() => askDelete(item)}
                     >
-                      <MaterialIcons name="delete" size={24} color={AppColors.red} />
+                      <MaterialIcons name="delete" size={24} color={Colors.red} />
                     </Pressable>
                   }
                 />

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
-import { AppColors, Palette, Type } from '../../../global/theme';
+import { Colors, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import type { PaymentMethod } from '../../../models/payment_method';
@@ -89,11 +89,11 @@ export function ReportsPage() {
           onPress={openMenu}
         >
           <Text style={styles.dropdownText}>{selected ? methodEntryText(selected) : ''}</Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.black} />
+          <MaterialIcons name="arrow-drop-down" size={24} color={Colors.black} />
         </Pressable>
         <LabeledTextField label={ReportsTexts.accountLabel} value={account} onChangeText={setAccount} ltr />
         <View style={styles.gap} />
-        <CustomButton onPressed={showReport.run} text={ReportsTexts.showReportButton} color={AppColors.green} />
+        <CustomButton onPressed={showReport.run} text={ReportsTexts.showReportButton} color={Colors.green} />
         <BusyIndicator running={showReport.running} />
       </View>
     </Scaffold>
@@ -102,20 +102,20 @@ export function ReportsPage() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  label: { ...Type.secondary, color: Palette.textSecondary, marginBottom: 4 },
+  label: { ...Type.secondary, color: Colors.textSecondary, marginBottom: 4 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: AppColors.grey,
+    borderColor: Colors.grey,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 6,
   },
-  dropdownText: { ...Type.body, flex: 1, color: AppColors.black },
+  dropdownText: { ...Type.body, flex: 1, color: Colors.black },
   menu: { maxHeight: 360 },
   menuEntry: { paddingVertical: 12, paddingHorizontal: 8 },
-  menuText: { ...Type.body, color: AppColors.black },
+  menuText: { ...Type.body, color: Colors.black },
   gap: { height: 24 },
 });

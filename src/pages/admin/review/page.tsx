@@ -5,7 +5,7 @@ import { showAlertDialog } from '../../../global/dialog';
 import { useAction, useOnce, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { AppColors, Palette, Type, cardElevation } from '../../../global/theme';
+import { Colors, Type, cardElevation } from '../../../global/theme';
 import { transactionStatusLabel, type Transaction } from '../../../models/transaction';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -53,7 +53,7 @@ const ReviewRowCard = memo(function ReviewRowCard({
       onPress={() => onOpen(transaction)}
       leading={
         item.statusIcon ? (
-          <MaterialIcons name={item.statusIcon} size={28} color={item.statusColor ?? AppColors.grey} />
+          <MaterialIcons name={item.statusIcon} size={28} color={item.statusColor ?? Colors.grey} />
         ) : null
       }
     />
@@ -191,7 +191,7 @@ export function AdminReviewPage() {
             />
             <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
             {showsPurgeButton(tab) ? (
-              <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={AppColors.red} />
+              <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={Colors.red} />
             ) : null}
           </View>
         )}
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabs: { paddingHorizontal: 4, paddingVertical: 6 },
   tab: {
-    backgroundColor: AppColors.white,
+    backgroundColor: Colors.white,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -213,9 +213,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...cardElevation,
   },
-  tabSelected: { backgroundColor: AppColors.accent },
-  tabText: { ...Type.body, color: Palette.text },
-  tabTextSelected: { color: AppColors.white },
+  tabSelected: { backgroundColor: Colors.accent },
+  tabText: { ...Type.body, color: Colors.text },
+  tabTextSelected: { color: Colors.white },
   list: { flex: 1 },
   emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...Type.body, textAlign: 'center' },

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
 import { toCustomString } from '../../../global/extensions';
-import { AppColors, MIN_TOUCH_TARGET, Palette, Spacing, Type } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import type { Transaction } from '../../../models/transaction';
@@ -41,7 +41,7 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
       onPress={onPress}
       style={styles.iconButton}
     >
-      <MaterialIcons name={active ? 'block' : 'refresh'} size={28} color={active ? AppColors.red : AppColors.green} />
+      <MaterialIcons name={active ? 'block' : 'refresh'} size={28} color={active ? Colors.red : Colors.green} />
     </Pressable>
   );
 }
@@ -141,7 +141,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
               )
             }
           >
-            <MaterialIcons name="verified" size={32} color={AppColors.blue} />
+            <MaterialIcons name="verified" size={32} color={Colors.blue} />
             <View style={styles.verticalDivider} />
             <Text style={styles.verifiedText}>{AdminDetailsTexts.verifiedCard}</Text>
           </Card>
@@ -155,7 +155,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
                 <CustomButton
                   onPressed={() => decide(decision)}
                   text={decision === 'complete' ? AdminDetailsTexts.completeButton : AdminDetailsTexts.rejectButton}
-                  color={decision === 'complete' ? AppColors.green : AppColors.red}
+                  color={decision === 'complete' ? Colors.green : Colors.red}
                 />
               </React.Fragment>
             ))}
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   },
   gap: { height: 20 },
   verifiedCard: { flexDirection: 'row', alignItems: 'center', marginHorizontal: Spacing.lg, padding: Spacing.md },
-  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.divider, marginHorizontal: 12 },
+  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: 12 },
   verifiedText: { ...Type.body, flex: 1, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

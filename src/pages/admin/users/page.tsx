@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
-import { AppColors, MIN_TOUCH_TARGET } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET } from '../../../global/theme';
 import type { User } from '../../../models/user';
 import { ListRow } from '../../widgets/list_row';
 import { loading, useLoad, useOnce, useStream, type LoadStatus } from '../../../global/hooks';
@@ -32,7 +32,7 @@ function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => voi
           <MaterialIcons
             name={user.isActive ? 'block' : 'refresh'}
             size={26}
-            color={user.isActive ? AppColors.red : AppColors.green}
+            color={user.isActive ? Colors.red : Colors.green}
           />
         </Pressable>
       }
@@ -119,7 +119,7 @@ export function AdminUsersPage() {
               onPress={runSearch}
               style={styles.iconButton}
             >
-              <MaterialIcons name="search" size={26} color={AppColors.accent} />
+              <MaterialIcons name="search" size={26} color={Colors.accent} />
             </Pressable>
           }
         />

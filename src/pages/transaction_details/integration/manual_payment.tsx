@@ -5,7 +5,7 @@ import { logFailure } from '../../../global/log';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isNotValidMobileNumber } from '../../../global/extensions';
-import { AppColors, Type } from '../../../global/theme';
+import { Colors, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import type { Transaction } from '../../../models/transaction';
 import { MailService } from '../../../services/mail';
@@ -90,7 +90,7 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
       <View style={styles.gap} />
       <CustomButton
         text={ManualPaymentTexts.confirm}
-        color={AppColors.green}
+        color={Colors.green}
         onPressed={() => confirm.run(send, paidFrom)}
       />
       <BusyIndicator running={confirm.running} />
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { ...Type.body, textAlign: 'center' },
   form: { paddingHorizontal: 16, paddingVertical: 8 },
-  instructions: { ...Type.body, textAlign: 'center', color: AppColors.black },
+  instructions: { ...Type.body, textAlign: 'center', color: Colors.black },
   account: { ...Type.title },
   gap: { height: 16 },
 });

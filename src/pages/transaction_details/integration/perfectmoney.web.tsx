@@ -5,7 +5,7 @@ import { showAlertDialog } from '../../../global/dialog';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushReplacementWidget } from '../../../global/navigation';
-import { AppColors, Spacing, Type } from '../../../global/theme';
+import { Colors, Spacing, Type } from '../../../global/theme';
 import type { Transaction } from '../../../models/transaction';
 import { buildSettings } from '../../../platform/build_settings';
 import { appOrigin, openFormWindow, type FormWindow } from '../../../platform/gateway_window';
@@ -217,14 +217,14 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted, session: giv
             </Text>
             <View style={styles.gap} />
             <View style={styles.button}>
-              <CustomButton text={DetailsTexts.goToPaymentPage} color={AppColors.green} onPressed={openAgain} />
+              <CustomButton text={DetailsTexts.goToPaymentPage} color={Colors.green} onPressed={openAgain} />
             </View>
           </>
         ) : (
           <View style={styles.button}>
             <CustomButton
               text={ManualPaymentTexts.confirm}
-              color={AppColors.green}
+              color={Colors.green}
               onPressed={() => runReturn(unconfirmedReturn)}
             />
           </View>
