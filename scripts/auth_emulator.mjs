@@ -4,10 +4,9 @@
 //   node scripts/auth_emulator.mjs start [--port 9099]
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PROJECT_ID } from './emulator.mjs';
+import { freePort, PROJECT_ID } from './emulator.mjs';
 import { root } from './setup.mjs';
 
 const MODULE = join(root, 'node_modules', 'firebase-tools', 'lib', 'emulator', 'auth', 'index.js');
@@ -17,16 +16,19 @@ export function authEmulatorAvailable() {
   return existsSync(MODULE);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+const READY_TIMEOUT_MS = 30_000;
+
+async function answering(url) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`Auth emulator did not answer at ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Starts one Authentication emulator; `port` 0 picks a free one. */
@@ -37,6 +39,8 @@ export async function startAuthEmulator({ port = 0, projectId = PROJECT_ID } = {
   await emulator.start();
   const host = `127.0.0.1:${chosenPort}`;
   const base = `http://${host}/emulator/v1/projects/${projectId}`;
+  // start() returns once the server is asked to listen, not once it does: wait until it answers.
+  await answering(`${base}/config`);
   return {
     host,
     port: chosenPort,

@@ -1,4 +1,4 @@
-// Writes the claims that accounts and requests stored before claims existed lack, so the security rules
+// Writes the claims that stored accounts and requests lack (data written without them), so the security rules
 // know them: for each account the claim of its exact e-mail (users_emails) and of its id (users_ids);
 // for each request the claim of its key's number (transactions_keys). Without them an old address or
 // number could be registered or filed again, and the notices of an old request are refused. Runs with

@@ -45,7 +45,8 @@ export function findEmulatorJar() {
   return existsSync(fallback) ? fallback : null;
 }
 
-function freePort() {
+/** A port on loopback that nothing listens on at the moment. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();

@@ -1,6 +1,6 @@
 /**
  * The operator's scripts beside provisioning, run as an operator runs them (a node process with admin
- * credentials) against emulators of their own: the claims of data stored before claims existed, the
+ * credentials) against emulators of their own: the claims of data stored without them, the
  * retry of mail the delivery could not send, and a signed-in deployment's provisioning and migration.
  */
 import { execFile } from 'node:child_process';
