@@ -74,6 +74,8 @@ export async function buildWeb({
   outDir = join(process.env.JEX_E2E_DIST_DIR ?? root, `dist-${name}`),
   projectRoot = root,
   quiet = true,
+  // The app's first screens are drawn into its page (a step of its build); the bench's reference apps have none.
+  prerender = projectRoot === root,
 }) {
   const key = createHash('sha1').update(JSON.stringify({ env, projectRoot })).digest('hex');
   if (builtHere.get(outDir) === key) return outDir;
@@ -99,6 +101,18 @@ export async function buildWeb({
       throw new Error(
         `web export "${name}" failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
       );
+    }
+    if (prerender) {
+      const drawn = spawnSync(process.execPath, [join(root, 'scripts', 'prerender.mjs'), outDir], {
+        encoding: 'utf8',
+        stdio: quiet ? 'pipe' : 'inherit',
+        timeout: 120_000,
+      });
+      if (drawn.status !== 0) {
+        throw new Error(
+          `prerendering "${name}" failed (${drawn.status}):\n${drawn.stdout ?? ''}\n${drawn.stderr ?? ''}`,
+        );
+      }
     }
     writeFileSync(stampFile, JSON.stringify({ key, runId: runId ?? null, env, ms: Date.now() - started }));
     builtHere.set(outDir, key);

@@ -31,6 +31,8 @@ export async function openApp(app, options = {}) {
   const page = await context.newPage();
   await page.goto(app.url);
   await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
+  // The page comes with the login screen drawn in: the app's handlers are there once it has taken it over.
+  await page.locator('#root[data-taken-over]').waitFor({ state: 'attached', timeout: TIMEOUT });
   return { context, page };
 }
 

@@ -51,26 +51,28 @@ function journeys(store, session) {
     assert.ok(width <= 600 || Math.abs(column.x - (width - right)) <= 2, `column ${column.x}..${right} of ${width}`);
   });
 
-  test('the page draws the splash spinner before its code has come; the app draws the same one, then the login', async () => {
+  test("at a page's own address the page draws the splash spinner before its code has come; the app draws the same one", async () => {
     const spinnerShot = async (page) => {
       const spinner = page.getByRole('progressbar', { name: 'loading' });
       await spinner.waitFor({ timeout: 30_000 });
       // Infinite animations are cancelled for the shot: both spinners are taken at their first turn.
       return { box: await spinner.boundingBox(), png: await page.screenshot({ animations: 'disabled' }) };
     };
-    // 1. The start bundle is held: only what the page itself draws is on screen.
+    // The outbox's address: a start that does not open on the login screen.
+    const address = new URL('/outbox', session.app.url).href;
     const held = await session.app.newContext();
     const starting = await session.app.newContext();
     let releaseCode = () => undefined;
     let releaseStore = async () => undefined;
     try {
+      // 1. The start bundle is held: only what the page itself draws is on screen.
       const early = await held.newPage();
       const codeHeld = new Promise((resolve) => (releaseCode = resolve));
       await early.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
         await codeHeld;
         await route.continue();
       });
-      await early.goto(session.app.url, { waitUntil: 'commit' });
+      await early.goto(address, { waitUntil: 'commit' });
       const before = await spinnerShot(early);
       const { width, height } = early.viewportSize();
       assert.ok(
@@ -80,9 +82,7 @@ function journeys(store, session) {
       );
       assert.equal(await early.getByRole('button').count(), 0, 'nothing of the app before its code runs');
       releaseCode();
-      await expectLoginScreen(early);
-      assert.equal(await early.locator('#page-splash').count(), 0, 'the page spinner is gone once the app draws');
-      assert.equal(await early.getByRole('progressbar').count(), 0);
+      await early.getByRole('progressbar').waitFor({ state: 'detached', timeout: 30_000 });
 
       // 2. Start-up is held at its store: the app's own splash page is on screen.
       const late = await starting.newPage();
@@ -118,13 +118,13 @@ function journeys(store, session) {
         );
         releaseStore = () => holder.evaluate(() => (window.releaseStore = true));
       }
-      await late.goto(session.app.url);
-      await late.locator('[data-testid="splash"]:not(#page-splash)').waitFor({ timeout: 30_000 });
+      await late.goto(address);
+      await late.locator('#root[data-taken-over] [data-testid="splash"]').waitFor({ timeout: 30_000 });
       const after = await spinnerShot(late);
       assert.deepEqual(after.box, before.box, 'the app spinner sits where the page spinner was');
       assert.ok(after.png.equals(before.png), 'the app splash is drawn as the page splash was');
       await releaseStore();
-      await expectLoginScreen(late);
+      await late.getByRole('progressbar').waitFor({ state: 'detached', timeout: 30_000 });
     } finally {
       // A failed check leaves neither the bundle nor the database held.
       releaseCode();

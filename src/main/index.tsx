@@ -8,18 +8,22 @@ import { ShellDirectionContext, addressOfPath, registerPageAddresses } from '../
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
+import { LoginPage } from '../pages/account/login/page';
 import { SplashTexts } from '../pages/splash/texts';
 import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
+import type { AppRootOptions } from '../platform/app_root';
+import { markTakenOver, type FirstScreen } from '../platform/first_screen';
 import { currentOs } from '../platform/os';
 import { currentPath } from '../platform/page_location';
 import { readPackageInfo } from '../platform/package_info';
+import { initialSafeAreaMetrics } from '../platform/safe_area';
 import { connectAuth, connectStore } from '../platform/store_connection';
 import { preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
-import { useService } from '../global/hooks';
+import { FirstScreenContext, StartedContext, useService } from '../global/hooks';
 import { logFailure } from '../global/log';
 import { AppNavigation, preloadAppNavigation } from './app_navigation';
 import { environmentCollections, init, type InitDeps } from './init';
@@ -81,9 +85,9 @@ function outboxRequested(): boolean {
 }
 
 /**
- * The first screen alone, right to left, before the navigation stack exists: the browser paints it
- * without waiting for the stack to mount. It takes no input and is hidden from assistive technology
- * until the stack takes over a few frames later, with the same screen (drawn again) at its bottom.
+ * The first screen alone, right to left, before the navigation stack exists: in the browser it is drawn
+ * (or taken over from the page) without waiting for the stack, which then draws the same screen again at
+ * its bottom; the login screen hands its form over as it goes.
  */
 function FirstScreenShell({ children }: { children: React.ReactElement }) {
   useEffect(() => {
@@ -92,11 +96,20 @@ function FirstScreenShell({ children }: { children: React.ReactElement }) {
     document.documentElement.lang = 'ar';
   }, []);
   return (
-    <ShellDirectionContext.Provider value="rtl">
-      <DirectionView dir="rtl" aria-hidden aria-disabled pointerEvents="none">
-        {children}
-      </DirectionView>
-    </ShellDirectionContext.Provider>
+    <FirstScreenContext.Provider value>
+      <ShellDirectionContext.Provider value="rtl">
+        <DirectionView dir="rtl">{children}</DirectionView>
+      </ShellDirectionContext.Provider>
+    </FirstScreenContext.Provider>
+  );
+}
+
+/** The login screen drawn while start-up runs: the browser's page comes with it. */
+export function loginFirstScreenApp() {
+  return (
+    <FirstScreenShell>
+      <LoginPage />
+    </FirstScreenShell>
   );
 }
 
@@ -121,24 +134,30 @@ function useStackMounted(firstScreenPass: boolean): boolean {
   return mounted;
 }
 
-/** The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom. */
-export function MainShell() {
+/**
+ * The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom.
+ * `loginShown`: the login screen is on screen already (the page's first screen, taken over while start-up ran).
+ */
+export function MainShell({ loginShown = false }: { loginShown?: boolean }) {
   // The root follows UserService, looked up once when the shell is built.
   const userService = useService(UserService);
   const [userStream] = useState(() => userService.userStream);
   const [initialPages] = useState(() => (outboxRequested() ? [<OutboxEntry key="outbox" />] : undefined));
   // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
   // drawing it twice costs no reads); a signed-in user or an address of a page opens straight on the stack.
-  const [firstScreenPass] = useState(() => {
+  const [onLogin] = useState(() => {
     const path = currentPath();
     return (
       path !== null && initialPages === undefined && addressOfPath(path) === '' && userService.currentUser === null
     );
   });
+  // Drawn on its own first only where nothing is on screen yet.
+  const firstScreenPass = onLogin && !loginShown;
   const stackMounted = useStackMounted(firstScreenPass);
   // The stack's chunk (on web) is asked for once the first screen is committed, not before.
   useEffect(preloadAppNavigation, []);
-  const root = <RootRouting userStream={userStream} />;
+  // At the login address the stack's root draws the login screen at once too (no user is signed in).
+  const root = <RootRouting userStream={userStream} heldUser={onLogin ? null : undefined} />;
   // Drawn only with no user signed in: the login screen comes in the first frame, not one after a blank one.
   const firstScreen = (
     <FirstScreenShell>
@@ -148,9 +167,10 @@ export function MainShell() {
   return (
     <>
       {stackMounted ? (
-        // Until the stack's chunk has come, the first screen stays as it was drawn (or the page stays blank:
+        // Until the stack's chunk has come, the first screen stays as it was drawn (elsewhere the spinner stays:
         // a home screen is mounted once, in the stack, so that its reads are made once).
-        <Suspense fallback={firstScreenPass ? firstScreen : <View style={styles.fill} />}>
+
+        <Suspense fallback={onLogin ? firstScreen : splashApp()}>
           <AppNavigation root={root} initialPages={initialPages} />
         </Suspense>
       ) : (
@@ -161,8 +181,19 @@ export function MainShell() {
   );
 }
 
-export function AppShell({ startup }: { startup: Promise<true> }) {
+/**
+ * The shell of the start-up state. `firstScreen`: the screen the page came with (in the browser), drawn
+ * while start-up runs, so that the first render matches the page's markup.
+ */
+export function AppShell({
+  startup,
+  firstScreen = null,
+}: {
+  startup: Promise<true>;
+  firstScreen?: FirstScreen | null;
+}) {
   const [state, setState] = useState<StartupState>({ kind: 'starting' });
+  useEffect(markTakenOver, []);
   useEffect(() => {
     let live = true;
     startup.then(
@@ -175,11 +206,13 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
   }, [startup]);
   let shell: React.ReactElement;
   if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
-  else if (state.kind === 'starting') shell = splashApp();
-  else shell = <MainShell />;
+  else if (state.kind === 'starting') shell = firstScreen === 'login' ? loginFirstScreenApp() : splashApp();
+  else shell = <MainShell loginShown={firstScreen === 'login'} />;
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>{shell}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+        <StartedContext.Provider value={state.kind === 'running'}>{shell}</StartedContext.Provider>
+      </SafeAreaProvider>
     </View>
   );
 }
@@ -187,27 +220,33 @@ export function AppShell({ startup }: { startup: Promise<true> }) {
 /**
  * The program's entry: starts the one start-up attempt and returns the root component that shows
  * the shell of its state. (React Native's bindings are ready once the bundle runs; nothing to wait for.)
+ * While the export prerenders the first screens nothing starts: the shell stays in its first state.
  */
-export function main(deps: InitDeps = platformInitDeps()): React.ComponentType {
-  const startup = init(deps);
-  // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
-  startup.catch((error: unknown) => logFailure('init', error));
-  // Beside start-up, not part of it: what the first screens need next.
-  primeConnectivity();
-  loadStartAssets(startup, whenIdle);
-  // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
-  startup.then(
-    () => whenIdle(preloadLiveFirestoreAdapter),
-    () => undefined,
-  );
+export function main(
+  deps: InitDeps = platformInitDeps(),
+  { firstScreen, prerendering }: AppRootOptions = { firstScreen: null, prerendering: false },
+): React.ComponentType {
+  const startup = prerendering ? new Promise<true>(() => undefined) : init(deps);
+  if (!prerendering) {
+    // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
+    startup.catch((error: unknown) => logFailure('init', error));
+    // Beside start-up, not part of it: what the first screens need next.
+    primeConnectivity();
+    loadStartAssets(startup, whenIdle);
+    // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
+    startup.then(
+      () => whenIdle(preloadLiveFirestoreAdapter),
+      () => undefined,
+    );
+  }
   return function App() {
     // In development StrictMode mounts every screen twice, so an effect without its clean-up shows at once.
     return __DEV__ ? (
       <React.StrictMode>
-        <AppShell startup={startup} />
+        <AppShell startup={startup} firstScreen={firstScreen} />
       </React.StrictMode>
     ) : (
-      <AppShell startup={startup} />
+      <AppShell startup={startup} firstScreen={firstScreen} />
     );
   };
 }

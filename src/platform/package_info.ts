@@ -12,3 +12,8 @@ export async function readPackageInfo(): Promise<PackageInfo> {
     buildNumber: Application.nativeBuildVersion ?? '',
   };
 }
+
+/** The version as known before start-up has read the package: a phone knows it only from the package. */
+export function appVersionBeforeStart(): string | null {
+  return null;
+}

@@ -9,3 +9,8 @@ export interface PackageInfo {
 export async function readPackageInfo(): Promise<PackageInfo> {
   return { version: buildSettings.appVersion, buildNumber: buildSettings.appBuildNumber };
 }
+
+/** The version, known before start-up has read the package: a web build's comes with its build settings. */
+export function appVersionBeforeStart(): string | null {
+  return buildSettings.appVersion;
+}

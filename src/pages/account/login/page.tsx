@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
@@ -9,10 +9,12 @@ import {
   UserBlockedExcepion,
   WrongCredentialsException,
 } from '../../../exceptions/user';
-import { useAction, useService } from '../../../global/hooks';
+import { FirstScreenContext, useAction, useServiceWhenUsed, useStarted } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { UserService } from '../../../services/user';
 import { VersionService } from '../../../services/version';
+import { holdFocus, passHeldFocus, takeSubmitBeforeStart, typedBeforeStart } from '../../../platform/first_screen';
+import { appVersionBeforeStart } from '../../../platform/package_info';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
 import { ForgetPasswordPage } from '../forget_password/page';
@@ -20,6 +22,7 @@ import { SignupPage } from '../signup/page';
 import { EmailField, PasswordField } from '../fields';
 import { SupportSection } from '../support_section';
 import { AccountTexts } from '../texts';
+import { leaveLoginDraft, takeLoginDraft, type LoginDraft } from './draft';
 import { LoginTexts } from './texts';
 
 /** The one dialog a failed login shows, by the kind of failure. */
@@ -31,32 +34,99 @@ export function loginFailureText(e: unknown): string {
   return AccountTexts.genericLoginError;
 }
 
-/** Logging in only changes the current user; the root screen follows it. */
+const FIELDS = ['login-email', 'login-password'] as const;
+
+/**
+ * Logging in only changes the current user; the root screen follows it.
+ *
+ * In the browser this screen may be drawn before start-up is over (it comes with the page): what is typed
+ * there is kept, and a tap on "log in" waits, visibly, until start-up is done. When the screen is drawn
+ * again by the stack, the form, a waiting tap and the focus pass to the new one.
+ */
 export function LoginPage() {
-  const userService = useService(UserService);
-  const versionService = useService(VersionService);
+  const started = useStarted();
+  const firstScreen = useContext(FirstScreenContext);
+  const userService = useServiceWhenUsed(UserService);
+  const versionService = useServiceWhenUsed(VersionService);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [submitRequested, setSubmitRequested] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  // The form as last changed, which a first screen leaves behind even when it goes before drawing the change.
+  const form = useRef<LoginDraft>({ email: '', password: '', submitRequested: false });
+  const change = useCallback((next: Partial<LoginDraft>) => {
+    form.current = { ...form.current, ...next };
+    if (next.email !== undefined) setEmail(next.email);
+    if (next.password !== undefined) setPassword(next.password);
+    if (next.submitRequested !== undefined) setSubmitRequested(next.submitRequested);
+  }, []);
 
   // One attempt at a time: a double tap asks the store once.
   const logIn = useAction(async () => {
     try {
-      await userService.logIn(email, password);
+      await userService().logIn(email, password);
     } catch (e) {
       logFailure('LoginPage.logIn', e);
       showAlertDialog(loginFailureText(e));
     }
   }, 'LoginPage.logIn');
+  const { run } = logIn;
+  const submit = () => (started ? run() : change({ submitRequested: true }));
 
+  // The page's own fields, typed into before the app took them over, and a tap made then.
+  useEffect(() => {
+    const typedEmail = typedBeforeStart(FIELDS[0]);
+    const typedPassword = typedBeforeStart(FIELDS[1]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- taken from the page's DOM, known only once mounted.
+    change({
+      ...(typedEmail !== null ? { email: typedEmail } : {}),
+      ...(typedPassword !== null ? { password: typedPassword } : {}),
+      ...(takeSubmitBeforeStart() ? { submitRequested: true } : {}),
+    });
+  }, [change]);
+
+  useEffect(() => {
+    if (!started || !submitRequested) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the waiting tap is taken once, as start-up ends.
+    change({ submitRequested: false });
+    run();
+  }, [started, submitRequested, run, change]);
+
+  // A first screen hands its form and focus over to the screen that replaces it: in the commit that swaps
+  // them, the one going leaves them before the one coming takes them, and both before the browser paints.
+  useLayoutEffect(() => {
+    const draft = takeLoginDraft();
+    if (draft !== null) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- left by the screen this one replaced, in this commit.
+      change(draft);
+      setHandedOver(true);
+    }
+    if (!firstScreen) return;
+    return () => {
+      holdFocus(FIELDS);
+      leaveLoginDraft(form.current);
+    };
+  }, [firstScreen, change]);
+  // The focus (and the selection) once the form's values are in the fields.
+  useLayoutEffect(() => {
+    if (handedOver) passHeldFocus();
+  }, [handedOver]);
+
+  const version = started ? versionService().version : (appVersionBeforeStart() ?? '');
   return (
     <Scaffold title={AccountTexts.appTitle} scroll>
       <View style={styles.content}>
-        <EmailField value={email} onChangeText={setEmail} testID="login-email" onSubmitEditing={() => logIn.run()} />
+        <EmailField
+          value={email}
+          onChangeText={(text) => change({ email: text })}
+          testID={FIELDS[0]}
+          onSubmitEditing={submit}
+        />
         <PasswordField
           value={password}
-          onChangeText={setPassword}
-          testID="login-password"
-          onSubmitEditing={() => logIn.run()}
+          onChangeText={(text) => change({ password: text })}
+          testID={FIELDS[1]}
+          onSubmitEditing={submit}
         />
         <Pressable
           accessibilityRole="button"
@@ -67,12 +137,12 @@ export function LoginPage() {
           <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
         </Pressable>
         <View style={styles.buttons}>
-          <CustomButton text={LoginTexts.logIn} onPressed={logIn.run} />
+          <CustomButton text={LoginTexts.logIn} onPressed={submit} testID="login-submit" busy={submitRequested} />
           <View style={styles.gap} />
           <CustomButton text={LoginTexts.newUser} onPressed={() => void pushWidget(appNavigator, <SignupPage />)} />
         </View>
         <SupportSection withHeading />
-        <Text style={styles.version}>{versionService.version}</Text>
+        <Text style={styles.version}>{version}</Text>
       </View>
     </Scaffold>
   );

@@ -1,0 +1,89 @@
+// Draws the web build's first screens into its index.html: `node scripts/prerender.mjs <export dir>`.
+//
+// The exported bundle itself is evaluated here, outside a browser, with `__JEX_PRERENDER__` set: its entry
+// then starts nothing and leaves a render function, which loads the server-rendering chunk of the same
+// build and draws the login screen and the splash page with react-native-web's server rendering. Being
+// the very code the browser runs, its markup is what the app's first render draws, so the app hydrates it.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
+
+const ROOT_SEGMENT = /<div id="root">[\s\S]*?<\/div>(\s*<script id="first-screen-swap">)/;
+
+/** The globals a browser bundle reads while it is evaluated and rendered, with no window or document. */
+function bundleContext() {
+  const context = {
+    console,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+    queueMicrotask,
+    MessageChannel,
+    URL,
+    URLSearchParams,
+    TextEncoder,
+    TextDecoder,
+    AbortController,
+    structuredClone,
+    performance,
+    process: { env: { NODE_ENV: 'production' } },
+    __JEX_PRERENDER__: {},
+  };
+  context.globalThis = context;
+  return vm.createContext(context);
+}
+
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * Renders the first screens of the export in `dir` into its index.html; returns the sizes written, or null
+ * when the page holds them already.
+ */
+export async function prerenderWeb(dir) {
+  const htmlPath = join(dir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  if (/<div id="root" data-first-screen=/.test(html)) return null;
+  if (!ROOT_SEGMENT.test(html)) throw new Error(`${htmlPath}: no #root followed by the first-screen swap script`);
+  const context = bundleContext();
+  // Chunks load as the browser's runtime would load them: evaluated in the same global scope.
+  const evaluate = (src) => vm.runInContext(readFileSync(join(dir, src), 'utf8'), context, { filename: src });
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error(`${htmlPath}: no bundle script`);
+  for (const src of scripts) evaluate(src.replace(/^\//, ''));
+  context.__loadBundleAsync = async (path) => {
+    evaluate(String(path).replace(/^\/+/, ''));
+  };
+  const render = context.__JEX_PRERENDER__.render;
+  if (typeof render !== 'function') throw new Error('the bundle left no prerender function');
+  const { screens, styleSheet } = await render();
+  const page = html
+    .replace(/<html lang="([^"]*)"/, '<html lang="$1" dir="rtl"')
+    .replace('</head>', `<style id="${escapeAttribute(styleSheet.id)}">${styleSheet.textContent}</style>\n  </head>`)
+    .replace(
+      ROOT_SEGMENT,
+      (_match, swap) =>
+        `<div id="root" data-first-screen="login">${screens.login}</div>\n` +
+        `    <template id="first-screen-splash">${screens.splash}</template>${swap}`,
+    );
+  writeFileSync(htmlPath, page);
+  return { login: screens.login.length, splash: screens.splash.length, styleSheet: styleSheet.textContent.length };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/prerender.mjs <export dir>');
+    process.exit(2);
+  }
+  const sizes = await prerenderWeb(dir);
+  if (sizes === null) console.log(`${dir}/index.html holds its first screens already`);
+  else
+    console.log(
+      `prerendered ${dir}/index.html: login ${sizes.login} B, splash ${sizes.splash} B, styles ${sizes.styleSheet} B`,
+    );
+  // The evaluated bundle may leave timers of its libraries behind; nothing of it is needed any more.
+  process.exit(0);
+}
