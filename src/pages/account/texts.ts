@@ -1,4 +1,4 @@
-import { WidgetTexts } from '../widgets/texts';
+import { SharedTexts } from '../shared_texts';
 
 /** Texts shared by the account screens. */
 export const AccountTexts = {
@@ -10,5 +10,5 @@ export const AccountTexts = {
   supportHeading: 'تواصل معنا عبر السوشيال ميديا',
   genericLoginError: 'حدث خطأ ما أثناء تسجيل الدخول, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
   tooManyAttempts: 'محاولات كثيرة جداً - برجاء الانتظار قليلاً ثم المحاولة مرة آخري',
-  waitNotice: WidgetTexts.mailWaitNotice,
+  waitNotice: SharedTexts.mailWait,
 } as const;

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { showAlertDialog } from '../../global/dialog';
 import { useService } from '../../global/hooks';
 import { MailTrackerService } from '../../services/mailtracker';
-import { WidgetTexts } from './texts';
+import { SharedTexts } from '../shared_texts';
 
 export interface MailWait {
   /**
@@ -22,7 +22,7 @@ export function useMailWait(purpose: string): MailWait {
       async mayMail() {
         const seconds = await mailTrackerService.secondsToSendMail(purpose);
         if (seconds >= 1) {
-          showAlertDialog(WidgetTexts.mailWaitNotice, String(seconds));
+          showAlertDialog(SharedTexts.mailWait, String(seconds));
           return false;
         }
         return true;
