@@ -61,6 +61,6 @@ test('a failed write keeps the page open with no dialog and is logged once; the 
   expect(hasOpenDialog()).toBe(false);
   expect(loggedPlaces()).toEqual(['FormPage.save']);
   await act(async () => pressSave());
-  await expect(closed).resolves.toBeUndefined();
   expect(writes).toBe(2);
+  await expect(closed).resolves.toBeUndefined();
 });
