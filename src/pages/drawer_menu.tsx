@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
-import { Colors, FontFamily, Type, globalThemeData } from '../global/theme';
+import { Colors, FontFamily, Spacing, Type, globalThemeData } from '../global/theme';
 import { useService } from '../global/hooks';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
@@ -123,7 +123,7 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
           }}
         />
         {/* "version | build" reads left to right as one piece, not as two numbers laid out right to left. */}
-        <LineText formula style={[styles.version, { marginBottom: 8 + insets.bottom }]}>
+        <LineText formula style={[styles.version, { marginBottom: Spacing.sm + insets.bottom }]}>
           {version.version + DrawerTexts.versionSeparator + version.buildNumber}
         </LineText>
       </ScrollView>
@@ -135,11 +135,15 @@ const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: Colors.white },
   scroll: { flexGrow: 1, paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   logo: { height: 200, width: '100%' },
-  emailBand: { backgroundColor: globalThemeData.colors.card, paddingVertical: 12, paddingHorizontal: 8 },
+  emailBand: {
+    backgroundColor: globalThemeData.colors.card,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.sm,
+  },
   email: { ...Type.body, color: Colors.onAccent, textAlign: 'center' },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: Spacing.lg },
   entryPressed: { backgroundColor: Colors.pressed },
-  entryIcon: { width: 32, alignItems: 'center', marginEnd: 16 },
+  entryIcon: { width: 32, alignItems: 'center', marginEnd: Spacing.lg },
   entryTitle: { ...Type.body, color: Colors.text },
   spacer: { flexGrow: 1 },
   version: { fontSize: 10, fontFamily: FontFamily.regular, textAlign: 'center', color: Colors.black },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors, Type } from '../global/theme';
+import { Colors, Spacing, Type } from '../global/theme';
 import { Scaffold } from './widgets/scaffold';
 import { StartupColumn } from './splash/startup_column';
 import { SplashTexts } from './splash/texts';
@@ -19,6 +19,6 @@ export function InternetConnectionErrorPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   text: { ...Type.body, textAlign: 'center', color: Colors.black },
 });

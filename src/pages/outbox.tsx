@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useService, useStream } from '../global/hooks';
 import { MailService } from '../services/mail';
-import { Colors, Type } from '../global/theme';
+import { Colors, Spacing, Type } from '../global/theme';
 import { LoadState } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
 import { OutboxTexts } from './outbox_texts';
@@ -41,9 +41,9 @@ export function OutboxPage() {
 }
 
 const styles = StyleSheet.create({
-  mail: { padding: 12, borderBottomWidth: 1, borderBottomColor: Colors.separator },
+  mail: { padding: Spacing.md, borderBottomWidth: 1, borderBottomColor: Colors.separator },
   subject: { ...Type.heading, color: Colors.black },
-  meta: { ...Type.caption, color: Colors.textMuted, marginVertical: 4 },
+  meta: { ...Type.caption, color: Colors.textMuted, marginVertical: Spacing.xs },
   body: { ...Type.secondary, color: Colors.black },
-  empty: { ...Type.secondary, textAlign: 'center', padding: 24, color: Colors.textMuted },
+  empty: { ...Type.secondary, textAlign: 'center', padding: Spacing.xl, color: Colors.textMuted },
 });

@@ -22,6 +22,8 @@ export const SharedTexts = {
   blockedLine: '\n(محظور)',
   blockUser: 'حظر المستخدم',
   unblockUser: 'فك حظر المستخدم',
+  /** The title of the notice that another mail must wait; its body is the seconds left. */
+  mailWait: 'برجاء الانتظار قليلاً حتي تتمكن من الإرسال مرة آخري',
   // The accessible names of the top bar's icon buttons.
   menu: 'القائمة',
   back: 'رجوع',

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Type } from '../../global/theme';
+import { Spacing, Type } from '../../global/theme';
 import { SocialMediaGrid } from '../widgets/social_media_grid';
 import { AccountTexts } from './texts';
 
@@ -15,6 +15,6 @@ export function SupportSection({ withHeading }: { withHeading: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  section: { flexGrow: 1, marginTop: 16 },
-  heading: { ...Type.leadBold, textAlign: 'center', marginBottom: 8 },
+  section: { flexGrow: 1, marginTop: Spacing.lg },
+  heading: { ...Type.leadBold, textAlign: 'center', marginBottom: Spacing.sm },
 });

@@ -1,3 +1,5 @@
+import { SharedTexts } from '../shared_texts';
+
 /** Texts shared by the account screens. */
 export const AccountTexts = {
   appTitle: 'JEX',
@@ -8,5 +10,5 @@ export const AccountTexts = {
   supportHeading: 'تواصل معنا عبر السوشيال ميديا',
   genericLoginError: 'حدث خطأ ما أثناء تسجيل الدخول, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
   tooManyAttempts: 'محاولات كثيرة جداً - برجاء الانتظار قليلاً ثم المحاولة مرة آخري',
-  waitNotice: 'برجاء الانتظار قليلاً حتي تتمكن من الإرسال مرة آخري',
+  waitNotice: SharedTexts.mailWait,
 } as const;

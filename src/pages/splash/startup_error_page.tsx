@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { hasArabicLetter } from '../../global/bidi';
-import { Colors, Type } from '../../global/theme';
+import { Colors, Spacing, Type } from '../../global/theme';
 import { readPackageInfo } from '../../platform/package_info';
 import { LineText } from '../widgets/line_text';
 import { Scaffold } from '../widgets/scaffold';
@@ -75,7 +75,7 @@ StartupErrorPage.getVersion = async function getVersion(): Promise<string> {
 };
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', padding: 16 },
-  text: { ...Type.body, textAlign: 'center', marginVertical: 8, color: Colors.black },
+  column: { flex: 1, alignItems: 'center', padding: Spacing.lg },
+  text: { ...Type.body, textAlign: 'center', marginVertical: Spacing.sm, color: Colors.black },
   grid: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Type } from '../../global/theme';
+import { Spacing, Type } from '../../global/theme';
 import { asCustomDate, asCustomTime } from '../../global/extensions';
 import { type Transaction, transactionStatusLabel } from '../../models/transaction';
 import { ListRow } from '../widgets/list_row';
@@ -46,6 +46,6 @@ export function TransactionDetailsBasicList({ transaction }: { transaction: Tran
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   centredText: { ...Type.body, textAlign: 'center' },
 });

@@ -167,8 +167,8 @@ export function BandButton({ text, color, onPress }: { text: string; color: stri
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 8 },
-  line: { height: 1, backgroundColor: Colors.black, marginVertical: 8 },
+  content: { paddingVertical: Spacing.sm },
+  line: { height: 1, backgroundColor: Colors.black, marginVertical: Spacing.sm },
   bottomGap: { height: 50 },
   smallGap: { height: 5 },
   card: {

@@ -86,5 +86,6 @@ function TransactionCard({ row, onPress }: { row: TransactionBasicListItem; onPr
 }
 
 const styles = StyleSheet.create({
+  // The last row clears the floating button (56 high, its foot 16 above the bottom edge).
   listContent: { paddingVertical: Spacing.sm, paddingBottom: 96 },
 });

@@ -254,7 +254,7 @@ const WorkingHoursNote = memo(function WorkingHoursNote({
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 12 },
+  content: { padding: Spacing.md },
   card: {
     borderRadius: Radius.md,
     padding: Spacing.md,
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   clear: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-  exchangeLabel: { ...Type.title, textAlign: 'center', marginVertical: 8 },
+  exchangeLabel: { ...Type.title, textAlign: 'center', marginVertical: Spacing.sm },
   hint: { ...Type.secondary, color: Colors.blue, textAlign: 'center' },
   note: { ...Type.secondary, color: Colors.red, textAlign: 'center' },
   fabRoom: { height: 80 },

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../global/dialog';
-import { Colors, Type } from '../../global/theme';
+import { Colors, Radius, Spacing, Type } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { buildSettings } from '../../platform/build_settings';
 import { TransferTexts } from './texts';
@@ -121,23 +121,23 @@ const styles = StyleSheet.create({
   iconImage: { position: 'absolute', top: 0, left: 0, width: 30, height: 30 },
   iconImageHidden: { position: 'absolute', top: 0, left: 0, width: 30, height: 30, opacity: 0 },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  separator: { width: 1, height: 24, backgroundColor: Colors.divider, marginHorizontal: 8 },
+  separator: { width: 1, height: 24, backgroundColor: Colors.divider, marginHorizontal: Spacing.sm },
   entryText: { ...Type.body },
   field: { marginVertical: 6 },
-  label: { ...Type.secondary, color: Colors.textSecondary, marginBottom: 4 },
+  label: { ...Type.secondary, color: Colors.textSecondary, marginBottom: Spacing.xs },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: Colors.border,
-    borderRadius: 4,
-    paddingHorizontal: 8,
+    borderRadius: Radius.sm,
+    paddingHorizontal: Spacing.sm,
     minHeight: 48,
   },
   boxContent: { flex: 1 },
   placeholder: { ...Type.body, color: Colors.textHint },
   list: { maxHeight: 420 },
-  listTitle: { ...Type.heading, marginBottom: 8 },
+  listTitle: { ...Type.heading, marginBottom: Spacing.sm },
   listRow: { paddingVertical: 10 },
   pressed: { backgroundColor: Colors.pressed },
 });

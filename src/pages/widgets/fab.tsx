@@ -31,6 +31,7 @@ const styles = StyleSheet.create({
   fab: {
     width: 56,
     height: 56,
+    // Half the side: a circle.
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',

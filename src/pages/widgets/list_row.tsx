@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { MIN_TOUCH_TARGET, Colors, Spacing, Type } from '../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Radius, Spacing, Type } from '../../global/theme';
 import { Card } from './card';
 import { LineText } from './line_text';
 import { rowButtonLabel } from './row_label';
@@ -103,7 +103,7 @@ export function ListRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET, borderRadius: 8 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET, borderRadius: Radius.lg },
   padded: { paddingVertical: Spacing.md, paddingHorizontal: Spacing.md },
   pressed: { backgroundColor: Colors.pressed },
   leading: { minWidth: 36, alignItems: 'center', marginEnd: Spacing.md },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Colors, Type } from '../../global/theme';
+import { Colors, Spacing, Type } from '../../global/theme';
 import { storeKeptInMemoryOnly } from '../../platform/store_kind';
 import { WidgetTexts } from './texts';
 
@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    paddingVertical: 4,
+    paddingVertical: Spacing.xs,
     ...Type.caption,
     textAlign: 'center',
     color: Colors.white,

@@ -68,7 +68,7 @@ export function Scaffold({ title, children, floatingActionButton, showBack, with
         <View style={styles.body}>{children}</View>
       )}
       {floatingActionButton ? (
-        <View style={[styles.fab, { bottom: 16 + insets.bottom }]}>{floatingActionButton}</View>
+        <View style={[styles.fab, { bottom: Spacing.lg + insets.bottom }]}>{floatingActionButton}</View>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors, Type } from '../../global/theme';
+import { Colors, Radius, Spacing, Type } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
 import { BrandIcon, loadBrandIconFont, type BrandIconName } from './icons';
@@ -103,12 +103,12 @@ function ListGap() {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   rowTexts: { flex: 1 },
   rowTitle: { ...Type.heading },
   rowSubtitle: { ...Type.secondary, color: Colors.textMuted },
-  gap: { height: 2, backgroundColor: 'transparent' },
+  gap: { height: Spacing.xxs, backgroundColor: 'transparent' },
   grid: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start' },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, borderRadius: 8 },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm, borderRadius: Radius.lg },
   cellPressed: { backgroundColor: Colors.divider },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { asciiDigits } from '../../global/bidi';
-import { MIN_TOUCH_TARGET, Colors, Spacing, Type } from '../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Radius, Spacing, Type } from '../../global/theme';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     borderWidth: 1,
     borderColor: Colors.border,
-    borderRadius: 4,
+    borderRadius: Radius.sm,
     paddingHorizontal: Spacing.md,
     paddingVertical: 10,
     minHeight: MIN_TOUCH_TARGET,

@@ -1,18 +1,17 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { Colors, FontFamily, Type } from '../../../global/theme';
+import { Colors, FontFamily, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { EmailNotVerifiedException } from '../../../exceptions/user';
 import { MailService } from '../../../services/mail';
-import { MailTrackerService } from '../../../services/mailtracker';
 import { UserService } from '../../../services/user';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
+import { useMailWait } from '../../widgets/mail_wait';
 import { SupportSection } from '../support_section';
-import { AccountTexts } from '../texts';
 import { ConfirmAccountTexts } from './texts';
 
 export const CONFIRM_MAIL_PURPOSE = 'confirm';
@@ -21,7 +20,7 @@ export const CONFIRM_MAIL_PURPOSE = 'confirm';
 export function ConfirmAccountPage() {
   const userService = useService(UserService);
   const mailService = useService(MailService);
-  const mailTrackerService = useService(MailTrackerService);
+  const mailWait = useMailWait(CONFIRM_MAIL_PURPOSE);
   const [code, setCode] = useState('');
   const user = userService.currentUser;
   // Signed in, the provider mails a verification link instead of a code, and confirming asks it again.
@@ -60,11 +59,7 @@ export function ConfirmAccountPage() {
   }, 'ConfirmAccountPage.confirm');
 
   const resend = useAction(async () => {
-    const seconds = await mailTrackerService.secondsToSendMail(CONFIRM_MAIL_PURPOSE);
-    if (seconds >= 1) {
-      showAlertDialog(AccountTexts.waitNotice, String(seconds));
-      return;
-    }
+    if (!(await mailWait.mayMail())) return;
     if (user === null) return;
     try {
       if (signsIn) await userService.sendVerificationMail();
@@ -75,7 +70,7 @@ export function ConfirmAccountPage() {
       return;
     }
     showAlertDialog(ConfirmAccountTexts.sent);
-    await mailTrackerService.acknowledgeMailSent(CONFIRM_MAIL_PURPOSE);
+    await mailWait.mailed();
   }, 'ConfirmAccountPage.resend');
   const logOut = useAction(() => userService.logOut(), 'ConfirmAccountPage.logOut');
 
@@ -112,10 +107,10 @@ export function ConfirmAccountPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16 },
-  centred: { ...Type.body, textAlign: 'center', marginVertical: 4 },
+  content: { flexGrow: 1, padding: Spacing.lg },
+  centred: { ...Type.body, textAlign: 'center', marginVertical: Spacing.xs },
   email: { fontFamily: FontFamily.medium },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: 4 },
-  logOut: { marginTop: 12 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: Spacing.sm },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: Spacing.xs },
+  logOut: { marginTop: Spacing.md },
 });

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { Spacing } from '../../../global/theme';
 import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isValidEmail } from '../../../global/extensions';
@@ -7,10 +8,10 @@ import { TooManyAttemptsException } from '../../../exceptions/user';
 import { logFailure } from '../../../global/log';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
-import { MailTrackerService } from '../../../services/mailtracker';
 import { UserService } from '../../../services/user';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
+import { useMailWait } from '../../widgets/mail_wait';
 import { EmailField } from '../fields';
 import { SupportSection } from '../support_section';
 import { AccountTexts } from '../texts';
@@ -25,17 +26,13 @@ export const FORGET_MAIL_PURPOSE = 'forget';
  */
 export function ForgetPasswordPage() {
   const mailService = useService(MailService);
-  const mailTrackerService = useService(MailTrackerService);
+  const mailWait = useMailWait(FORGET_MAIL_PURPOSE);
   const userRemoteRepo = useService(UserRemoteRepo);
   const userService = useService(UserService);
   const [email, setEmail] = useState('');
 
   const sendResetLink = async (address: string) => {
-    const seconds = await mailTrackerService.secondsToSendMail(FORGET_MAIL_PURPOSE);
-    if (seconds >= 1) {
-      showAlertDialog(AccountTexts.waitNotice, String(seconds));
-      return;
-    }
+    if (!(await mailWait.mayMail())) return;
     try {
       await userService.sendPasswordResetMail(address);
     } catch (e) {
@@ -44,7 +41,7 @@ export function ForgetPasswordPage() {
       if (e instanceof TooManyAttemptsException) showAlertDialog(AccountTexts.tooManyAttempts);
       return;
     }
-    await mailTrackerService.acknowledgeMailSent(FORGET_MAIL_PURPOSE);
+    await mailWait.mailed();
     showAlertDialog(ForgetPasswordTexts.resetSent);
   };
 
@@ -66,13 +63,9 @@ export function ForgetPasswordPage() {
       showAlertDialog(ForgetPasswordTexts.notFound);
       return;
     }
-    const seconds = await mailTrackerService.secondsToSendMail(FORGET_MAIL_PURPOSE);
-    if (seconds >= 1) {
-      showAlertDialog(AccountTexts.waitNotice, String(seconds));
-      return;
-    }
+    if (!(await mailWait.mayMail())) return;
     await mailService.sendPasswordRecoveryMail(address, password);
-    await mailTrackerService.acknowledgeMailSent(FORGET_MAIL_PURPOSE);
+    await mailWait.mailed();
     showAlertDialog(ForgetPasswordTexts.sent);
   }, 'ForgetPasswordPage.recover');
 
@@ -90,6 +83,6 @@ export function ForgetPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16 },
-  buttons: { marginTop: 8 },
+  content: { flexGrow: 1, padding: Spacing.lg },
+  buttons: { marginTop: Spacing.sm },
 });

@@ -2,7 +2,7 @@ import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, use
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { Colors, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import {
   TooManyAttemptsException,
   UserBadRequestException,
@@ -149,10 +149,10 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16 },
+  content: { flexGrow: 1, padding: Spacing.lg },
   link: { alignSelf: 'flex-start', minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   linkText: { ...Type.secondary, color: Colors.blue, textDecorationLine: 'underline' },
-  buttons: { marginTop: 8 },
-  gap: { height: 8 },
-  version: { ...Type.secondary, textAlign: 'center', marginTop: 8, color: Colors.textMuted },
+  buttons: { marginTop: Spacing.sm },
+  gap: { height: Spacing.sm },
+  version: { ...Type.secondary, textAlign: 'center', marginTop: Spacing.sm, color: Colors.textMuted },
 });

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { Spacing } from '../../../global/theme';
 import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { TooManyAttemptsException, UserBadRequestException, UserExistsException } from '../../../exceptions/user';
@@ -74,6 +75,6 @@ export function SignupPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16 },
-  buttons: { marginTop: 8 },
+  content: { flexGrow: 1, padding: Spacing.lg },
+  buttons: { marginTop: Spacing.sm },
 });

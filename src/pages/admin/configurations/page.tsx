@@ -2,7 +2,7 @@ import React, { useState, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
-import { Colors, MIN_TOUCH_TARGET } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Spacing } from '../../../global/theme';
 import { ConfigurationsService } from '../../../services/configurations';
 import type { StoreValue } from '../../../store';
 import { CustomButton } from '../../widgets/custom_button';
@@ -116,7 +116,7 @@ export function AdminConfigurationsPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 4 },
+  list: { paddingVertical: Spacing.xs },
   dialog: { minWidth: 260 },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap: { height: 12 },
+  gap: { height: Spacing.md },
 });

@@ -1,18 +1,16 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { showAlertDialog } from '../../../global/dialog';
-import { Colors, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Radius, Spacing, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { FloatingButton } from '../../widgets/fab';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import { useClosePage } from '../../../global/close_page';
-import { useAction, useService } from '../../../global/hooks';
-import { logFailure } from '../../../global/log';
+import { useService } from '../../../global/hooks';
 import { BusyIndicator } from '../../widgets/load_state';
 import { SHOWN_ONLY } from '../../widgets/out_of_reach';
+import { useSaveForm } from '../../widgets/save_form';
 import {
   checkPaymentMethodForm,
   emptyPaymentMethodForm,
@@ -62,26 +60,9 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
     editing ? paymentMethodFormOf(paymentMethod) : emptyPaymentMethodForm(),
   );
   const set = (change: Partial<PaymentMethodFormState>) => setForm((current) => ({ ...current, ...change }));
-  // One save at a time: a second press while the first writes would store the method twice.
-  const saved = useRef(false);
-  const closePage = useClosePage();
-
-  const save = useAction(async () => {
-    if (saved.current) return;
+  const save = useSaveForm(() => {
     const result = checkPaymentMethodForm(form);
-    if (!result.ok) {
-      showAlertDialog(result.alert);
-      return;
-    }
-    try {
-      await paymentMethodService.save(result.method);
-    } catch (error) {
-      // The form stays open as it is; nothing is shown. The log has the cause.
-      logFailure('AddPaymentMethodForm.save', error);
-      return;
-    }
-    saved.current = true;
-    closePage();
+    return result.ok ? { save: () => paymentMethodService.save(result.method) } : result;
   }, 'AddPaymentMethodForm.save');
 
   return (
@@ -157,18 +138,19 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 96 },
+  // The last field clears the floating button (56 high, its foot 16 above the bottom edge).
+  column: { padding: Spacing.lg, paddingBottom: 96 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: Spacing.sm,
     minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 4,
+    borderRadius: Radius.sm,
   },
   tilePressed: { backgroundColor: Colors.pressed },
   tileTexts: { flex: 1 },
   tileTitle: { ...Type.body, color: Colors.black },
-  tileSubtitle: { ...Type.secondary, color: Colors.textMuted, marginTop: 2 },
+  tileSubtitle: { ...Type.secondary, color: Colors.textMuted, marginTop: Spacing.xxs },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,

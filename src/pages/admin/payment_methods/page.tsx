@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { Colors, Type } from '../../../global/theme';
+import { Colors, Spacing, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { useService, useStream } from '../../../global/hooks';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -58,6 +58,7 @@ export function AdminPaymentMethodsPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 4, paddingBottom: 88 },
+  // The last row clears the floating button (56 high, its foot 16 above the bottom edge).
+  list: { paddingVertical: Spacing.xs, paddingBottom: 88 },
   order: { ...Type.heading, textAlign: 'center', color: Colors.text },
 });

@@ -1,16 +1,14 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showAlertDialog } from '../../../global/dialog';
-import { Colors, Type } from '../../../global/theme';
+import { Colors, Spacing, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentRulesService } from '../../../services/payment_rules';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
-import { useClosePage } from '../../../global/close_page';
-import { useAction, useService } from '../../../global/hooks';
-import { logFailure } from '../../../global/log';
+import { useService } from '../../../global/hooks';
 import { BusyIndicator } from '../../widgets/load_state';
+import { useSaveForm } from '../../widgets/save_form';
 import {
   checkPaymentRuleForm,
   emptyPaymentRuleForm,
@@ -32,26 +30,9 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
     rule ? paymentRuleFormOf(rule) : emptyPaymentRuleForm(),
   );
   const set = (change: Partial<PaymentRuleFormState>) => setForm((current) => ({ ...current, ...change }));
-  // One save at a time: a second press while the first writes would add the rule twice.
-  const saved = useRef(false);
-  const closePage = useClosePage();
-
-  const save = useAction(async () => {
-    if (saved.current) return;
+  const save = useSaveForm(() => {
     const result = checkPaymentRuleForm(form);
-    if (!result.ok) {
-      showAlertDialog(result.alert);
-      return;
-    }
-    try {
-      await paymentRulesService.save(result.rule);
-    } catch (error) {
-      // The form stays open as it is; nothing is shown. The log has the cause.
-      logFailure('PaymentRuleForm.save', error);
-      return;
-    }
-    saved.current = true;
-    closePage();
+    return result.ok ? { save: () => paymentRulesService.save(result.rule) } : result;
   }, 'PaymentRuleForm.save');
 
   return (
@@ -106,8 +87,8 @@ export function PaymentRuleForm({ rule, title }: PaymentRuleFormProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16 },
-  iconButton: { paddingHorizontal: 12, paddingVertical: 4 },
+  column: { padding: Spacing.lg },
+  iconButton: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
   division: { ...Type.display, color: Colors.accent },
-  gap: { height: 24 },
+  gap: { height: Spacing.xl },
 });

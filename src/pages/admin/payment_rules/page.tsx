@@ -5,7 +5,7 @@ import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { Colors, FontFamily, MIN_TOUCH_TARGET, Type } from '../../../global/theme';
+import { Colors, FontFamily, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
@@ -114,14 +114,15 @@ export function AdminPaymentRules() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 4, paddingBottom: 88 },
+  // The last row clears the floating button (56 high, its foot 16 above the bottom edge).
+  list: { paddingVertical: Spacing.xs, paddingBottom: 88 },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogTitle: { ...Type.title, fontFamily: FontFamily.regular, textAlign: 'center', marginBottom: 16 },
+  dialogTitle: { ...Type.title, fontFamily: FontFamily.regular, textAlign: 'center', marginBottom: Spacing.lg },
   dialogActions: { flexDirection: 'row', justifyContent: 'center' },
-  actionGap: { width: 12 },
+  actionGap: { width: Spacing.md },
 });

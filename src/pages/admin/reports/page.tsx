@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
-import { Colors, Type } from '../../../global/theme';
+import { Colors, Radius, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import type { PaymentMethod } from '../../../models/payment_method';
@@ -101,21 +101,21 @@ export function ReportsPage() {
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  label: { ...Type.secondary, color: Colors.textSecondary, marginBottom: 4 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg },
+  label: { ...Type.secondary, color: Colors.textSecondary, marginBottom: Spacing.xs },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: Colors.grey,
-    borderRadius: 4,
-    paddingHorizontal: 12,
+    borderRadius: Radius.sm,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
     marginBottom: 6,
   },
   dropdownText: { ...Type.body, flex: 1, color: Colors.black },
   menu: { maxHeight: 360 },
-  menuEntry: { paddingVertical: 12, paddingHorizontal: 8 },
+  menuEntry: { paddingVertical: Spacing.md, paddingHorizontal: Spacing.sm },
   menuText: { ...Type.body, color: Colors.black },
-  gap: { height: 24 },
+  gap: { height: Spacing.xl },
 });

@@ -5,7 +5,7 @@ import { showAlertDialog } from '../../../global/dialog';
 import { useAction, useOnce, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { Colors, Type, cardElevation } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Radius, Spacing, Type, cardElevation } from '../../../global/theme';
 import { transactionStatusLabel, type Transaction } from '../../../models/transaction';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -202,14 +202,14 @@ export function AdminReviewPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  tabs: { paddingHorizontal: 4, paddingVertical: 6 },
+  tabs: { paddingHorizontal: Spacing.xs, paddingVertical: 6 },
   tab: {
     backgroundColor: Colors.white,
-    borderRadius: 6,
-    paddingHorizontal: 16,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.lg,
     paddingVertical: 10,
-    marginHorizontal: 4,
-    minHeight: 44,
+    marginHorizontal: Spacing.xs,
+    minHeight: MIN_TOUCH_TARGET,
     justifyContent: 'center',
     ...cardElevation,
   },

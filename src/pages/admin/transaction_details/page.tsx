@@ -169,7 +169,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
 }
 
 const styles = StyleSheet.create({
-  column: { paddingVertical: 8 },
+  column: { paddingVertical: Spacing.sm },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   },
   gap: { height: 20 },
   verifiedCard: { flexDirection: 'row', alignItems: 'center', marginHorizontal: Spacing.lg, padding: Spacing.md },
-  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: 12 },
+  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: Spacing.md },
   verifiedText: { ...Type.body, flex: 1, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
-import { Colors, MIN_TOUCH_TARGET } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Spacing } from '../../../global/theme';
 import type { User } from '../../../models/user';
 import { ListRow } from '../../widgets/list_row';
 import { loading, useLoad, useOnce, useStream, type LoadStatus } from '../../../global/hooks';
@@ -141,7 +141,7 @@ export function AdminUsersPage() {
 }
 
 const styles = StyleSheet.create({
-  search: { paddingHorizontal: 16, paddingTop: 8 },
+  search: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   list: { flex: 1 },
   iconButton: {
     minWidth: MIN_TOUCH_TARGET,

@@ -5,7 +5,7 @@ import { logFailure } from '../../../global/log';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isNotValidMobileNumber } from '../../../global/extensions';
-import { Colors, Type } from '../../../global/theme';
+import { Colors, Spacing, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import type { Transaction } from '../../../models/transaction';
 import { MailService } from '../../../services/mail';
@@ -99,10 +99,10 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   centredText: { ...Type.body, textAlign: 'center' },
-  form: { paddingHorizontal: 16, paddingVertical: 8 },
+  form: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   instructions: { ...Type.body, textAlign: 'center', color: Colors.black },
   account: { ...Type.title },
-  gap: { height: 16 },
+  gap: { height: Spacing.lg },
 });

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Type } from '../../../global/theme';
+import { Spacing, Type } from '../../../global/theme';
 import { WebView } from 'react-native-webview';
 import { showAlertDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
@@ -123,7 +123,7 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFor
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   centredText: { ...Type.body, textAlign: 'center' },
   web: { flex: 1 },
 });
