@@ -37,7 +37,18 @@ const option = (name) => {
 const RUNS = Math.max(5, Number(option('--runs') ?? 7));
 const WITH_ANDROID = !args.includes('--no-android');
 const WITH_FIRESTORE = !args.includes('--no-firestore') && emulatorAvailable();
-const GOALS = { embedded: 1.5, embeddedCpu: 1.5, firestore: null, firestoreSlow: 2.5, android: 2 };
+// The login screen comes with the page: painted no later than the blank app on every web row; a typed
+// character in its state (interactive) within x1.5 the blank app's paint unthrottled, x2.5 on the slow link.
+const GOALS = {
+  embedded: 1,
+  embeddedCpu: 1,
+  embeddedReturning: 1,
+  firestore: 1,
+  firestoreSlow: 1,
+  signedIn: 1,
+  android: 2,
+};
+const INTERACTIVE_GOALS = { embedded: 1.5, firestore: 1.5, firestoreSlow: 2.5 };
 // 1.6 Mbps each way, 150 ms round trip (Chromium adds the latency to every request).
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
 const EMULATOR_PORT = Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390) + 1;
@@ -111,10 +122,31 @@ const READY_SIGNAL = 'bench:ready';
  * The page announces the paint on the console: polling from playwright would compile its own helper
  * script inside the page mid-start-up, charged to whichever app is still starting.
  */
-async function coldStart(browser, url, name, { cpu = 1, network = null, emulatorHost = null, returning = false } = {}) {
+async function coldStart(
+  browser,
+  url,
+  name,
+  { cpu = 1, network = null, emulatorHost = null, returning = false, probe = null } = {},
+) {
   const context = await browser.newContext({ viewport: { width: 412, height: 800 }, locale: 'ar' });
   await context.addInitScript(
-    ([wanted, signal, emulator]) => {
+    ([wanted, signal, emulator, field]) => {
+      // Interactive: a character typed into `field` as soon as it is painted is in the screen's state (the
+      // value React holds for the field), whether React took the page over before or after the keystroke.
+      const typeProbe = (done) => {
+        const input = document.querySelector(`[data-testid="${field}"]`);
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        setValue.call(input, 'a');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const check = () => {
+          const key = Object.keys(input).find((k) => k.startsWith('__reactProps$'));
+          const live = document.querySelector(`[data-testid="${field}"]`);
+          const liveKey = live && Object.keys(live).find((k) => k.startsWith('__reactProps$'));
+          if ((key && input[key].value === 'a') || (liveKey && live[liveKey].value === 'a')) done(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      };
       const found = () =>
         [...document.querySelectorAll('[role="button"]')].some(
           (el) => el.getAttribute('aria-label') === wanted || el.textContent === wanted,
@@ -131,12 +163,17 @@ async function coldStart(browser, url, name, { cpu = 1, network = null, emulator
             bytes: before.reduce((n, e) => n + (e.transferSize || 0), 0),
             storeRequests: emulator ? before.filter((e) => e.name.includes(emulator)).length : 0,
           };
-          console.log(signal);
+          if (!field) console.log(signal);
+          else
+            typeProbe((interactive) => {
+              window.__ready.interactive = interactive;
+              console.log(signal);
+            });
         });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     },
-    [name, READY_SIGNAL, emulatorHost],
+    [name, READY_SIGNAL, emulatorHost, probe],
   );
   const page = await context.newPage();
   if (cpu !== 1 || network) {
@@ -248,6 +285,7 @@ try {
     const app = {
       label: c.label,
       text: LOGIN_BUTTON,
+      probe: 'login-email',
       dir: c.dir,
       embedded: await build(`${c.label}-embedded`, c.dir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' }),
     };
@@ -302,7 +340,9 @@ try {
   const samples = Object.fromEntries(rows.map((r) => [r.key, apps.map(() => [])]));
   // Warm-up run of each, not counted (the first chromium start pays for its own caches).
   for (const row of rows) {
-    for (const app of apps) await coldStart(browser, servers.get(app[row.build]).url, app.text, row.options);
+    for (const app of apps) {
+      await coldStart(browser, servers.get(app[row.build]).url, app.text, { ...row.options, probe: app.probe });
+    }
   }
   for (let round = 0; round < RUNS; round++) {
     for (const row of rows) {
@@ -310,7 +350,9 @@ try {
       for (let k = 0; k < apps.length; k++) {
         const i = (k + round) % apps.length;
         const app = apps[i];
-        samples[row.key][i].push(await coldStart(browser, servers.get(app[row.build]).url, app.text, row.options));
+        samples[row.key][i].push(
+          await coldStart(browser, servers.get(app[row.build]).url, app.text, { ...row.options, probe: app.probe }),
+        );
       }
     }
   }
@@ -338,6 +380,14 @@ try {
           `  ${kb(bytes).padStart(7)} before paint` +
           `${row.build === 'firestore' ? `, ${requests} store requests` : ''}   [${times.map((t) => t.toFixed(0)).join(', ')}]`,
       );
+      if (app.probe) {
+        const interactive = median(per[i].map((s) => s.interactive));
+        const toBlank = median(per[i].map((s, r) => s.interactive / per[0][r].at));
+        const goal = INTERACTIVE_GOALS[row.key];
+        console.log(
+          `  ${''.padEnd(10)} ${interactive.toFixed(0).padStart(5)} ms  x${toBlank.toFixed(2)} blank  interactive (a typed character in the login screen's state)${goal ? `, goal <= x${goal}` : ''}`,
+        );
+      }
       summary.rows[row.key][app.label] = {
         median: m,
         ratioToBlank: i ? ratio(i, 0) : 1,
