@@ -20,6 +20,17 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// Firestore's regular-expression engine, re2js (about 260 KB of a phone's Hermes bundle), serves only the local
+// evaluation of pipeline expressions, which this app never builds (it queries with where / orderBy / limit). Phone
+// bundles take a stand-in that refuses every pattern; the web loads the full SDK as a later chunk and keeps it.
+// `src/store/phone_bundle.test.ts` holds that assumption to the installed SDK.
+const RE2JS_STAND_IN = path.join(__dirname, 'metro', 're2js_unavailable.js');
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 're2js' && platform !== 'web') return { type: 'sourceFile', filePath: RE2JS_STAND_IN };
+  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // A cache of this checkout's own: every export of the journeys clears the cache, and a cache shared
 // under the system's temporary folder would be cleared under another checkout's export running meanwhile.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];

@@ -6,6 +6,7 @@
 // painted first screen, each row gives the first paint of anything (a spinner, or that screen).
 // Prints figures; never fails on a target.
 //   node bench/cold_start.mjs [--runs 7] [--candidate before=/path/to/other/checkout]... [--no-android] [--no-firestore]
+//   node bench/cold_start.mjs --only android   (the Android bundles alone)
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -35,6 +36,7 @@ const option = (name) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const RUNS = Math.max(5, Number(option('--runs') ?? 7));
+const ONLY_ANDROID = option('--only') === 'android';
 const WITH_ANDROID = !args.includes('--no-android');
 const WITH_FIRESTORE = !args.includes('--no-firestore') && emulatorAvailable();
 // The login screen comes with the page: painted no later than the blank app on every web row; a typed
@@ -236,7 +238,37 @@ const median = (values) => {
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 
+/** Prints the Android Hermes bundle of the blank app and of each candidate's builds, into `summary.android`. */
+function printAndroidBundles(blankDir, summary) {
+  console.log('\nAndroid Hermes bundle (expo export --platform android):');
+  const blank = androidBundleBytes(blankDir, {});
+  summary.android.blank = blank;
+  console.log(`  blank app              ${blank === null ? 'failed' : mb(blank)}`);
+  const firebaseEnv = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-jex' };
+  for (const c of candidates) {
+    for (const [kind, env] of [
+      ['embedded', {}],
+      ['Firebase', firebaseEnv],
+      ['Firebase, signed in', { ...firebaseEnv, EXPO_PUBLIC_SIGN_IN: '1' }],
+    ]) {
+      const bytes = androidBundleBytes(c.dir, env);
+      summary.android[`${c.label} ${kind}`] = bytes;
+      const rel = bytes !== null && blank ? `x${(bytes / blank).toFixed(2)} (goal <= x${GOALS.android})` : '';
+      console.log(`  ${`${c.label} (${kind})`.padEnd(30)} ${bytes === null ? 'failed' : mb(bytes)}  ${rel}`);
+    }
+  }
+}
+
 const blankDir = createBlankApp();
+if (ONLY_ANDROID) {
+  // The Android part alone: no web builds, no browser, no emulator.
+  try {
+    printAndroidBundles(blankDir, { android: {} });
+  } finally {
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
 const floorDir = createFloorApp();
 const buildsDir = mkdtempSync(join(tmpdir(), 'jex-bench-builds-'));
 let emulator = null;
@@ -412,25 +444,7 @@ try {
     }
   }
 
-  if (WITH_ANDROID) {
-    console.log('\nAndroid Hermes bundle (expo export --platform android):');
-    const blank = androidBundleBytes(blankDir, {});
-    summary.android.blank = blank;
-    console.log(`  blank app              ${blank === null ? 'failed' : mb(blank)}`);
-    const firebaseEnv = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-jex' };
-    for (const c of candidates) {
-      for (const [kind, env] of [
-        ['embedded', {}],
-        ['Firebase', firebaseEnv],
-        ['Firebase, signed in', { ...firebaseEnv, EXPO_PUBLIC_SIGN_IN: '1' }],
-      ]) {
-        const bytes = androidBundleBytes(c.dir, env);
-        summary.android[`${c.label} ${kind}`] = bytes;
-        const rel = bytes !== null && blank ? `x${(bytes / blank).toFixed(2)} (goal <= x${GOALS.android})` : '';
-        console.log(`  ${`${c.label} (${kind})`.padEnd(30)} ${bytes === null ? 'failed' : mb(bytes)}  ${rel}`);
-      }
-    }
-  }
+  if (WITH_ANDROID) printAndroidBundles(blankDir, summary);
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(join(root, 'bench', 'results', 'cold_start.json'), JSON.stringify(summary, null, 2));
 } finally {

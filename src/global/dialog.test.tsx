@@ -23,7 +23,8 @@ describe('showAlertDialog', () => {
     expect(screen.getByTestId('dialog')).toHaveTextContent('عنوانالتفاصيل', { exact: true });
     expect(screen.getByText('التفاصيل')).toHaveStyle({ fontFamily: FontFamily.bold, textAlign: 'center' });
     expect(within(screen.getByTestId('dialog')).queryAllByRole('button')).toHaveLength(0);
-    await fireEvent(screen.getByTestId('dialog'), 'requestClose');
+    // Back reaches the dialog's window (the Modal the dialog's label names), not its content.
+    await fireEvent(screen.getByLabelText('عنوان'), 'requestClose');
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 

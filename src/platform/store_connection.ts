@@ -67,7 +67,7 @@ export async function connectStore(os: string, collections: IFirebaseCollections
   return createFirestoreDocumentStore({
     options: firebaseConnectionOptions(),
     ...(firebase.emulatorHost !== null ? { emulatorHost: firebase.emulatorHost } : {}),
-    // Signed in, both Firestore clients sit on the app that holds the session.
+    // Signed in, the Firestore clients sit on the app that holds the session.
     ...(buildSettings.signIn === 'on' ? { sharedApp: true } : {}),
   });
 }

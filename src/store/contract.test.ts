@@ -4,13 +4,14 @@
  * in a phone's device storage, and Firestore itself (on the emulator, when
  * this run has one).
  */
-import { FirestoreDocumentStore } from './firestore_store';
+import { createFirestoreDocumentStore as createPhoneFirestoreStore } from './firestore_adapter.native';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import {
   StoreError,
   type DocumentData,
   type DocumentStore,
+  type FirestoreDocumentStore,
   type Query,
   type QuerySnapshot,
   type StoreValue,
@@ -74,27 +75,27 @@ if (emulatorHost() !== null) {
     name: 'Firestore emulator',
     open: async () => ({ a: await openEmulatorStore(), b: await openEmulatorStore(), name: uniqueCollectionName }),
   });
-  // The app reads through the lite client and hands everything else to the full adapter: this holds the
-  // full adapter alone (reads included) to the same table.
+  // The web app reads through the lite client and hands everything else to the full adapter; phones use the
+  // full adapter alone (reads included): this holds the phone build's adapter to the same table.
   adapters.push({
-    name: 'Firestore emulator, full SDK only',
-    open: async () => ({ a: openFullSdkStore(), b: openFullSdkStore(), name: uniqueCollectionName }),
+    name: 'Firestore emulator, full SDK only (phones)',
+    open: async () => ({ a: await openPhoneStore(), b: await openPhoneStore(), name: uniqueCollectionName }),
   });
 } else {
   test.skip('Firestore emulator not found: the Firestore half of the contract is skipped', () => {});
 }
 
-const fullSdkStores: FirestoreDocumentStore[] = [];
-function openFullSdkStore(): FirestoreDocumentStore {
-  const store = new FirestoreDocumentStore({
+const phoneStores: FirestoreDocumentStore[] = [];
+async function openPhoneStore(): Promise<FirestoreDocumentStore> {
+  const store = await createPhoneFirestoreStore({
     options: { projectId: emulatorProject(), apiKey: 'demo-key', appId: 'demo-app' },
     emulatorHost: emulatorHost() ?? '',
-    appName: `contract-full-${fullSdkStores.length}-${Date.now()}`,
+    appName: `contract-full-${phoneStores.length}-${Date.now()}`,
   });
-  fullSdkStores.push(store);
+  phoneStores.push(store);
   return store;
 }
-afterAll(() => Promise.all(fullSdkStores.splice(0).map((s) => s.close())));
+afterAll(() => Promise.all(phoneStores.splice(0).map((s) => s.close())));
 
 afterAll(closeEmulatorStores);
 

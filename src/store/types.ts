@@ -166,9 +166,9 @@ export interface FirestoreStoreConfig {
   /** The Firebase app's name; distinct names give independent clients in one process. */
   appName?: string;
   /**
-   * Both clients (lite and full) on the configured app itself, where the sign-in provider keeps the
-   * session, so that every read and write is made as the signed-in account. Without it the lite client
-   * has an app of its own and its reads go out signed out.
+   * Every Firestore client (on the web the lite and the full one) on the configured app itself, where the
+   * sign-in provider keeps the session, so that every read and write is made as the signed-in account.
+   * Without it the lite client has an app of its own and its reads go out signed out.
    */
   sharedApp?: boolean;
   /** Long polling instead of WebChannel streaming, for networks (some Android emulators) that break streams. */
@@ -184,3 +184,6 @@ export interface FirestoreStoreConfig {
    */
   emulatorUser?: { uid: string; email: string; emailVerified: boolean };
 }
+
+/** A store on Cloud Firestore; `close()` ends its clients. */
+export type FirestoreDocumentStore = DocumentStore & { close(): Promise<void> };

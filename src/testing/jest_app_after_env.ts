@@ -1,3 +1,5 @@
+// First: its after-each unmount is then registered, and runs, before Testing Library's own clean-up.
+import './unmount_first';
 import { configure } from '@testing-library/react-native';
 import { recordLoggedFailures } from './logged_failures';
 

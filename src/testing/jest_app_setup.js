@@ -25,3 +25,19 @@ jest.mock('expo-linking', () => {
     canOpenURL: jest.fn(() => Promise.resolve(true)),
   };
 });
+// Animations end at once under jest, through React Native's own switch for a platform that turns them off (read
+// when Animated loads). Run for real, a native-driven animation would look up its view with findNodeHandle, which
+// the preset's class-component View mock turns into a StrictMode error on every animation.
+const mockAnimationsOff = (path) => {
+  const actual = jest.requireActual(path).default;
+  return {
+    __esModule: true,
+    default: { ...actual, getConstants: () => ({ ...actual.getConstants(), isDisableAnimations: true }) },
+  };
+};
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () =>
+  mockAnimationsOff('react-native/Libraries/Utilities/NativePlatformConstantsIOS'),
+);
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () =>
+  mockAnimationsOff('react-native/Libraries/Utilities/NativePlatformConstantsAndroid'),
+);
