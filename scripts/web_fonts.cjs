@@ -22,8 +22,10 @@ const TYPEFACE = [
   { family: 'NotoSansArabic_500Medium', weight: 500 },
   { family: 'NotoSansArabic_700Bold', weight: 700 },
 ];
-/** Arabic for the texts, Latin for addresses, digits and names typed in Latin letters. */
-// In the package's order: where ranges overlap, the face declared last is tried first.
+/**
+ * Arabic for the texts, Latin for addresses, digits and names typed in Latin letters; in the package's order,
+ * since where ranges overlap the face declared last is tried first.
+ */
 const SUBSETS = ['arabic', 'latin-ext', 'latin'];
 /**
  * The faces the login screen draws before anything else, fetched with the page: its texts in the regular
@@ -54,7 +56,7 @@ const typefaceFile = (subset, weight) => `noto-sans-arabic-${subset}-${weight}-n
 /**
  * Every face of the page: family, weight, file (under /fonts/), unicode-range, font-display, and whether the
  * first screen needs it. Text swaps into the typeface when it arrives; an icon is invisible until its font
- * is in (in another font its code point is a box), which is a few KB away.
+ * is in (in another font its code point is a box), which is under 1 KB away.
  */
 function webFontFaces() {
   const ranges = JSON.parse(readFileSync(join(typefaceDir(), 'unicode.json'), 'utf8'));
@@ -82,18 +84,13 @@ function webFontFaces() {
 /** Copies every face's file into `outDir` (public/fonts/ by default); returns the files written. */
 function copyWebFonts(outDir = OUT_DIR) {
   mkdirSync(outDir, { recursive: true });
-  const sources = new Map(
-    TYPEFACE.flatMap(({ weight }) => SUBSETS.map((s) => typefaceFile(s, weight))).map((f) => [
-      f,
-      join(typefaceDir(), 'files', f),
-    ]),
-  );
-  sources.set(BRAND_ICONS.file, BRAND_ICONS.source);
-  for (const [file, source] of sources) {
+  const files = [...new Set(webFontFaces().map((f) => f.file))];
+  for (const file of files) {
+    const source = file === BRAND_ICONS.file ? BRAND_ICONS.source : join(typefaceDir(), 'files', file);
     if (!existsSync(source)) throw new Error(`web font source missing: ${source}`);
     copyFileSync(source, join(outDir, file));
   }
-  return [...sources.keys()];
+  return files;
 }
 
 /** The block of public/index.html's head: the first screen's preloads, then the @font-face rules. */
