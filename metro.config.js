@@ -2,6 +2,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const { copyWebFonts } = require('./scripts/web_fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -34,5 +35,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // A cache of this checkout's own: every export of the journeys clears the cache, and a cache shared
 // under the system's temporary folder would be cleared under another checkout's export running meanwhile.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+// The web page's fonts (declared in public/index.html) into public/fonts/, which the web export copies.
+copyWebFonts();
 
 module.exports = config;

@@ -69,6 +69,37 @@ async function shoot(page, store, name, { app = true } = {}) {
     await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
     if (app) await assertAccessible(page, `${name} at ${size.width}x${size.height}`);
   }
+  if (app) await assertInTypeface(page, name);
+}
+
+// The families the page declares for the theme's FontFamily (src/platform/web_fonts.test.ts holds them equal).
+const APP_FAMILIES = require('../scripts/web_fonts.cjs').TYPEFACE.map((face) => face.family);
+
+/**
+ * Every visible text of the screen is set in the app's typeface, in a face the page has loaded for its letters
+ * (icons, drawn from the private use area in their own fonts, aside), and no font file failed.
+ */
+async function assertInTypeface(page, where) {
+  const problems = await page.evaluate((families) => {
+    const found = [];
+    for (const el of document.querySelectorAll('#root *')) {
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join('')
+        .trim();
+      if (!text || /^[\uE000-\uF8FF]+$/.test(text) || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const family = style.fontFamily.split(',')[0].replace(/["']/g, '').trim();
+      if (!families.includes(family)) found.push(`${text.slice(0, 30)} [${family}]`);
+      else if (!document.fonts.check(`${style.fontWeight} ${style.fontSize} "${family}"`, text)) {
+        found.push(`${text.slice(0, 30)} [${family} not loaded]`);
+      }
+    }
+    for (const face of document.fonts) if (face.status === 'error') found.push(`${face.family} failed to load`);
+    return found;
+  }, APP_FAMILIES);
+  assert.deepEqual(problems, [], `${where}: texts outside the typeface`);
 }
 
 /**

@@ -22,11 +22,3 @@ export const toolkitFonts: Theme['fonts'] = {
 
 /** The style the Font Awesome brand glyphs are drawn in (iOS picks the face by its weight). */
 export const brandIconStyle: TextStyle = Platform.select({ ios: { fontWeight: '400' }, default: {} });
-
-/**
- * Whether a font family that is loaded on demand can be drawn on the first frame. A phone registers a font
- * without measuring anything, so a glyph of it draws at once, whether the font file is in yet or not.
- */
-export function drawsFontAtOnce(_family: string): boolean {
-  return true;
-}

@@ -1,6 +1,5 @@
 import type { Theme } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
-import * as Font from 'expo-font';
+import type { ViewStyle } from 'react-native';
 
 /** The shadow under a raised surface: one soft box shadow (the browser's shadow is a translucent black). */
 export function raisedShadow(_shadowColor: string): ViewStyle {
@@ -17,13 +16,3 @@ export const toolkitFonts: Theme['fonts'] = {
   bold: { fontFamily: SYSTEM_FONT, fontWeight: '600' },
   heavy: { fontFamily: SYSTEM_FONT, fontWeight: '700' },
 };
-
-export const brandIconStyle: TextStyle = {};
-
-/**
- * A browser loads a font face by measuring the page, which drawing a glyph of it would do before the screen is
- * painted: only a family that is already in draws at once.
- */
-export function drawsFontAtOnce(family: string): boolean {
-  return Font.isLoaded(family);
-}

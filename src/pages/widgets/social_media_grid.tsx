@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Radius, Spacing, Type } from '../../global/theme';
 import { buildSettings } from '../../platform/build_settings';
 import { openLink } from '../../platform/links';
-import { BrandIcon, loadBrandIconFont, type BrandIconName } from './icons';
+import { BrandIcon, type BrandIconName } from './brand_icon';
 import { WidgetTexts } from './texts';
 
 /** One support channel. */
@@ -27,11 +27,6 @@ function channel(
     icon: (size) => <BrandIcon name={iconName} size={size} color={color} />,
     open: () => openLink(link),
   };
-}
-
-/** Starts loading the brand icons' font, so the grid draws its icons on its first frame. */
-export function preloadSocialMediaIcons(): Promise<void> {
-  return loadBrandIconFont();
 }
 
 /** The four support channels, always in this order. */

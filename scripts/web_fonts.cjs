@@ -1,0 +1,138 @@
+// The fonts of the web build, declared in the page itself so that text is set in them before any of the
+// app's code runs:
+// - the app's typeface, Noto Sans Arabic in the theme's three weights, as the woff2 subsets of
+//   @fontsource/noto-sans-arabic, each with its unicode-range (a page downloads only the ranges it draws);
+// - the brand icons, a subset of Font Awesome 5 Brands holding only the glyphs of brand_glyphs.json
+//   (assets/fonts/brand_icons.woff2, made by scripts/brand_icons_font.mjs).
+// `copyWebFonts` puts the files into public/fonts/ (git-ignored), which the web export copies as it is;
+// metro.config.js calls it, so every `expo export` and `expo start` has them. The @font-face rules and the
+// preloads live in public/index.html between the WEB_FONTS markers: `node scripts/web_fonts.cjs --write-html`
+// writes them there, and src/platform/web_fonts.test.ts checks the page against this file.
+const { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
+const ROOT = dirname(require.resolve('../package.json'));
+const OUT_DIR = join(ROOT, 'public', 'fonts');
+const URL_BASE = '/fonts/';
+const TYPEFACE_PACKAGE = '@fontsource/noto-sans-arabic';
+
+/** The theme's families (FontFamily in src/global/theme.ts) and the weight of each. */
+const TYPEFACE = [
+  { family: 'NotoSansArabic_400Regular', weight: 400 },
+  { family: 'NotoSansArabic_500Medium', weight: 500 },
+  { family: 'NotoSansArabic_700Bold', weight: 700 },
+];
+/**
+ * Arabic for the texts, Latin for addresses, digits and names typed in Latin letters; in the package's order,
+ * since where ranges overlap the face declared last is tried first.
+ */
+const SUBSETS = ['arabic', 'latin-ext', 'latin'];
+/**
+ * The faces the login screen draws before anything else, fetched with the page: its texts in the regular
+ * and bold weights, and the Latin of the title, the version and every space between Arabic words.
+ */
+const FIRST_SCREEN = [
+  { subset: 'arabic', weight: 400 },
+  { subset: 'arabic', weight: 700 },
+  { subset: 'latin', weight: 400 },
+  { subset: 'latin', weight: 700 },
+];
+
+const BRAND_ICONS = {
+  family: 'FontAwesome5Free-Brand',
+  source: join(ROOT, 'assets', 'fonts', 'brand_icons.woff2'),
+  file: 'brand_icons.woff2',
+};
+
+const START_MARKER = '<!-- WEB_FONTS: written by scripts/web_fonts.cjs -->';
+const END_MARKER = '<!-- /WEB_FONTS -->';
+
+function typefaceDir() {
+  return dirname(require.resolve(`${TYPEFACE_PACKAGE}/package.json`, { paths: [ROOT] }));
+}
+
+const typefaceFile = (subset, weight) => `noto-sans-arabic-${subset}-${weight}-normal.woff2`;
+
+/**
+ * Every face of the page: family, weight, file (under /fonts/), unicode-range, font-display, and whether the
+ * first screen needs it. Text swaps into the typeface when it arrives; an icon is invisible until its font
+ * is in (in another font its code point is a box), which is under 1 KB away.
+ */
+function webFontFaces() {
+  const ranges = JSON.parse(readFileSync(join(typefaceDir(), 'unicode.json'), 'utf8'));
+  const text = TYPEFACE.flatMap(({ family, weight }) =>
+    SUBSETS.map((subset) => ({
+      family,
+      weight,
+      file: typefaceFile(subset, weight),
+      unicodeRange: ranges[subset],
+      display: 'swap',
+      preload: FIRST_SCREEN.some((f) => f.subset === subset && f.weight === weight),
+    })),
+  );
+  const icons = {
+    family: BRAND_ICONS.family,
+    weight: 400,
+    file: BRAND_ICONS.file,
+    unicodeRange: null,
+    display: 'block',
+    preload: true,
+  };
+  return [...text, icons];
+}
+
+/** Copies every face's file into `outDir` (public/fonts/ by default); returns the files written. */
+function copyWebFonts(outDir = OUT_DIR) {
+  mkdirSync(outDir, { recursive: true });
+  const files = [...new Set(webFontFaces().map((f) => f.file))];
+  for (const file of files) {
+    const source = file === BRAND_ICONS.file ? BRAND_ICONS.source : join(typefaceDir(), 'files', file);
+    if (!existsSync(source)) throw new Error(`web font source missing: ${source}`);
+    copyFileSync(source, join(outDir, file));
+  }
+  return files;
+}
+
+/** The block of public/index.html's head: the first screen's preloads, then the @font-face rules. */
+function webFontsHtml() {
+  const faces = webFontFaces();
+  const preloads = faces
+    .filter((f) => f.preload)
+    .map((f) => `<link rel="preload" href="${URL_BASE}${f.file}" as="font" type="font/woff2" crossorigin />`);
+  const rules = faces.map((f) =>
+    [
+      '@font-face {',
+      `  font-family: '${f.family}';`,
+      '  font-style: normal;',
+      `  font-weight: ${f.weight};`,
+      `  font-display: ${f.display};`,
+      `  src: url('${URL_BASE}${f.file}') format('woff2');`,
+      ...(f.unicodeRange ? [`  unicode-range: ${f.unicodeRange};`] : []),
+      '}',
+    ].join('\n'),
+  );
+  return [START_MARKER, ...preloads, '<style id="web-fonts">', ...rules, '</style>', END_MARKER].join('\n');
+}
+
+/** Replaces the block between the markers of `html` with `webFontsHtml()`. */
+function withWebFonts(html) {
+  const start = html.indexOf(START_MARKER);
+  const end = html.indexOf(END_MARKER);
+  if (start < 0 || end < start) throw new Error(`public/index.html lacks the ${START_MARKER} ... ${END_MARKER} block`);
+  return html.slice(0, start) + webFontsHtml() + html.slice(end + END_MARKER.length);
+}
+
+module.exports = { BRAND_ICONS, TYPEFACE, URL_BASE, copyWebFonts, webFontFaces, webFontsHtml, withWebFonts };
+
+if (require.main === module && process.argv.includes('--write-html')) {
+  const page = join(ROOT, 'public', 'index.html');
+  const prettier = require('prettier');
+  prettier
+    .resolveConfig(page)
+    .then((options) => prettier.format(withWebFonts(readFileSync(page, 'utf8')), { ...options, filepath: page }))
+    .then((html) => writeFileSync(page, html))
+    .catch((error) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}

@@ -1,0 +1,112 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FontFamily } from '../global/theme';
+
+interface Face {
+  family: string;
+  weight: number;
+  file: string;
+  unicodeRange: string | null;
+  display: string;
+  preload: boolean;
+}
+interface WebFonts {
+  URL_BASE: string;
+  BRAND_ICONS: { family: string };
+  webFontFaces(): Face[];
+  copyWebFonts(outDir: string): string[];
+}
+
+const ROOT = join(__dirname, '..', '..');
+// A CommonJS module of the build (metro.config.js loads it), typed here by what the tests use.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webFonts = require('../../scripts/web_fonts.cjs') as WebFonts;
+const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
+
+/** The @font-face rules of the page's head, their descriptors by name (white space dropped from ranges). */
+function declaredFaces(html: string): Record<string, string>[] {
+  return [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) =>
+    Object.fromEntries(
+      body
+        .split(';')
+        .map((d) => d.trim())
+        .filter(Boolean)
+        .map((d) => {
+          const colon = d.indexOf(':');
+          const name = d.slice(0, colon).trim();
+          const value = d.slice(colon + 1).trim();
+          return [name, name === 'unicode-range' ? value.replace(/\s+/g, '') : value.replace(/\s+/g, ' ')];
+        }),
+    ),
+  );
+}
+const preloaded = (html: string) =>
+  [...html.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map(([tag]) => ({
+    href: /href="([^"]+)"/.exec(tag)?.[1],
+    as: /as="([^"]+)"/.exec(tag)?.[1],
+    crossorigin: /\scrossorigin\b/.test(tag),
+  }));
+
+describe("the web page's own fonts", () => {
+  const faces = declaredFaces(page);
+
+  it('declares every family of the theme, in its weight, for Arabic and Latin text, swapping in when it arrives', () => {
+    for (const family of Object.values(FontFamily)) {
+      const weight = /_(\d00)/.exec(family)?.[1];
+      const own = faces.filter((f) => f['font-family'] === `'${family}'`);
+      expect(own.map((f) => f['font-weight'])).toEqual(own.map(() => weight));
+      expect(own.map((f) => f['font-display'])).toEqual(own.map(() => 'swap'));
+      // ا, the Latin a and the space between Arabic words are each in one of the family's ranges.
+      for (const char of [0x627, 0x61, 0x20]) {
+        expect(own.filter((f) => inRange(f['unicode-range'], char))).toHaveLength(1);
+      }
+    }
+  });
+
+  it('declares the brand icons without a range, hidden until their font is in', () => {
+    const icons = faces.filter((f) => f['font-family'] === `'${webFonts.BRAND_ICONS.family}'`);
+    expect(icons).toHaveLength(1);
+    expect(icons[0]['font-display']).toBe('block');
+    expect(icons[0]['unicode-range']).toBeUndefined();
+  });
+
+  it('is the block scripts/web_fonts.cjs writes (node scripts/web_fonts.cjs --write-html)', () => {
+    const expected = webFonts.webFontFaces().map((f) => ({
+      'font-family': `'${f.family}'`,
+      'font-style': 'normal',
+      'font-weight': String(f.weight),
+      'font-display': f.display,
+      src: `url('${webFonts.URL_BASE}${f.file}') format('woff2')`,
+      ...(f.unicodeRange ? { 'unicode-range': f.unicodeRange.replace(/\s+/g, '') } : {}),
+    }));
+    expect(faces).toEqual(expected);
+    expect(preloaded(page)).toEqual(
+      webFonts
+        .webFontFaces()
+        .filter((f) => f.preload)
+        .map((f) => ({ href: webFonts.URL_BASE + f.file, as: 'font', crossorigin: true })),
+    );
+  });
+
+  it('names only files the build copies, each a WOFF2 font', () => {
+    const out = mkdtempSync(join(tmpdir(), 'jex-web-fonts-'));
+    try {
+      const written = webFonts.copyWebFonts(out);
+      const named = faces.map((f) => /url\('\/fonts\/([^']+)'\)/.exec(f.src)?.[1]);
+      expect(written).toEqual(expect.arrayContaining(named));
+      for (const file of named) expect(readFileSync(join(out, file!)).toString('latin1', 0, 4)).toBe('wOF2');
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Whether `char` is in a unicode-range value such as "U+0000-00FF,U+0131". */
+function inRange(range: string | undefined, char: number): boolean {
+  if (range === undefined) return false;
+  return range.split(',').some((part) => {
+    const [from, to = from] = part.replace(/^U\+/i, '').split('-');
+    return char >= parseInt(from, 16) && char <= parseInt(to, 16);
+  });
+}
