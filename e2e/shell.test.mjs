@@ -29,6 +29,12 @@ async function openApp(app, init) {
 
 async function expectLoginScreen(page) {
   await page.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: 30_000 });
+  // The page comes with the login screen: start-up is over once the main shell asks for the stack's chunk.
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('shell_chunk')),
+    null,
+    { timeout: 30_000 },
+  );
 }
 
 function journeys(store, session) {
@@ -58,8 +64,8 @@ function journeys(store, session) {
       // Infinite animations are cancelled for the shot: both spinners are taken at their first turn.
       return { box: await spinner.boundingBox(), png: await page.screenshot({ animations: 'disabled' }) };
     };
-    // The outbox's address: a start that does not open on the login screen.
-    const address = new URL('/outbox', session.app.url).href;
+    // The registration page's address: a start that does not open on the login screen.
+    const address = new URL('/signup', session.app.url).href;
     const held = await session.app.newContext();
     const starting = await session.app.newContext();
     let releaseCode = () => undefined;

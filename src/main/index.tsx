@@ -7,6 +7,7 @@ import { DirectionView } from '../global/direction';
 import { ShellDirectionContext, addressOfPath, registerPageAddresses } from '../global/navigation';
 import { RootRouting } from '../pages/root';
 import { SplashPage } from '../pages/splash/splash_page';
+import { StartupColumn } from '../pages/splash/startup_column';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
 import { LoginPage } from '../pages/account/login/page';
 import { SplashTexts } from '../pages/splash/texts';
@@ -98,7 +99,7 @@ function FirstScreenShell({ children }: { children: React.ReactElement }) {
   return (
     <FirstScreenContext.Provider value>
       <ShellDirectionContext.Provider value="rtl">
-        <DirectionView dir="rtl">{children}</DirectionView>
+        <StartupColumn>{children}</StartupColumn>
       </ShellDirectionContext.Provider>
     </FirstScreenContext.Provider>
   );
