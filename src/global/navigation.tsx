@@ -214,6 +214,14 @@ export function pushWidget(navigator: AppNavigator, screen: ReactElement): Promi
   return navigator.push(screen);
 }
 
+/**
+ * Opens `screen` as a new full page once the stack is there: for a screen drawn before the stack (the
+ * browser's first screen, live while start-up runs), whose taps must not be lost meanwhile.
+ */
+export function pushWidgetWhenReady(navigator: AppNavigator, screen: ReactElement): void {
+  whenReady(() => void pushWidget(navigator, screen));
+}
+
 /** Opens `screen` as a new full page that takes the place of the current top page. */
 export function pushReplacementWidget(navigator: AppNavigator, screen: ReactElement): void {
   navigator.pushReplacement(screen);

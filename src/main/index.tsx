@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
@@ -194,7 +194,7 @@ export function AppShell({
   firstScreen?: FirstScreen | null;
 }) {
   const [state, setState] = useState<StartupState>({ kind: 'starting' });
-  useEffect(markTakenOver, []);
+  useLayoutEffect(markTakenOver, []);
   useEffect(() => {
     let live = true;
     startup.then(

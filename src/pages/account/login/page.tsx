@@ -1,7 +1,7 @@
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { appNavigator, pushWidget } from '../../../global/navigation';
+import { appNavigator, pushWidgetWhenReady } from '../../../global/navigation';
 import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import {
   TooManyAttemptsException,
@@ -73,8 +73,9 @@ export function LoginPage() {
   const { run } = logIn;
   const submit = () => (started ? run() : change({ submitRequested: true }));
 
-  // The page's own fields, typed into before the app took them over, and a tap made then.
-  useEffect(() => {
+  // The page's own fields, typed into before the app took them over, and a tap made then: read as the
+  // first render commits, so that they are in the state before anything is painted again.
+  useLayoutEffect(() => {
     const typedEmail = typedBeforeStart(FIELDS[0]);
     const typedPassword = typedBeforeStart(FIELDS[1]);
     // eslint-disable-next-line react-hooks/set-state-in-effect -- taken from the page's DOM, known only once mounted.
@@ -131,7 +132,7 @@ export function LoginPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LoginTexts.forgotPassword}
-          onPress={() => void pushWidget(appNavigator, <ForgetPasswordPage />)}
+          onPress={() => pushWidgetWhenReady(appNavigator, <ForgetPasswordPage />)}
           style={styles.link}
         >
           <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
@@ -139,7 +140,7 @@ export function LoginPage() {
         <View style={styles.buttons}>
           <CustomButton text={LoginTexts.logIn} onPressed={submit} testID="login-submit" busy={submitRequested} />
           <View style={styles.gap} />
-          <CustomButton text={LoginTexts.newUser} onPressed={() => void pushWidget(appNavigator, <SignupPage />)} />
+          <CustomButton text={LoginTexts.newUser} onPressed={() => pushWidgetWhenReady(appNavigator, <SignupPage />)} />
         </View>
         <SupportSection withHeading />
         <Text style={styles.version}>{version}</Text>
