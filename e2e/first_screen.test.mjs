@@ -113,6 +113,8 @@ function journeys(store, session) {
       // The rest is typed as the app takes over: no keystroke goes elsewhere, none is dropped.
       for (const key of password.slice(4)) await page.keyboard.type(key);
       await page.locator('#root[data-taken-over]').waitFor({ state: 'attached', timeout: TIMEOUT });
+      // A mismatch would have React draw the screen again from nothing, and what was typed with it.
+      assert.deepEqual(hydrationFailures(warnings), []);
       assert.equal(await byTestId(page, 'login-password').inputValue(), password);
       await button(page, LoginTexts.logIn).click();
       await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
