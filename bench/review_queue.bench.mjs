@@ -116,7 +116,7 @@ async function main() {
       opens.push(await page.evaluate(() => window.__firstRows));
     }
 
-    const tab = (label) => page.getByRole('button', { name: label, exact: true }).first();
+    const tab = (label) => page.getByRole('tab', { name: label, exact: true }).first();
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

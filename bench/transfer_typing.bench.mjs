@@ -28,7 +28,9 @@ try {
     [TransferTexts.sendFrom, 'Perfect Money (USD)'],
     [TransferTexts.receiveOn, 'فودافون كاش (EGP)'],
   ]) {
-    await page.getByRole('button', { name: menu, exact: true }).click({ timeout: 30_000 });
+    // A method picker is named by its label and the method it holds.
+    const named = new RegExp(`^${menu.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+    await page.getByRole('button', { name: named }).click({ timeout: 30_000 });
     await page.getByTestId('dialog').getByRole('button', { name: entry, exact: true }).click();
   }
   const amount = page.getByTestId('amount-send');
