@@ -117,7 +117,12 @@ describe('a signed-in deployment', { skip: !signInEmulatorsAvailable() && SIGN_I
   test('a customer can neither open an administrator’s page nor write what only administrators write', async () => {
     const { page } = await openApp();
     await logIn(page, DEMO_ACCOUNTS.customer);
-    await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+    await heading(page, TransferTexts.title)
+      .waitFor({ timeout: TIMEOUT })
+      .catch(async (error) => {
+        // What the screen says instead (a dialog, the login screen) tells why the login did not land.
+        throw new Error(`${error.message}\nOn screen: ${await page.locator('#root').innerText()}`);
+      });
     // An administrator's page address, typed by hand: the customer lands on their own home screen.
     await page.goto(`${app.url}/payment-methods`);
     await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
