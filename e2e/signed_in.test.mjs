@@ -47,6 +47,8 @@ describe('a signed-in deployment', { skip: !signInEmulatorsAvailable() && SIGN_I
     const page = await context.newPage();
     await page.goto(app.url);
     await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
+    // The page comes with the login screen drawn in (taps before the take-over are the first-screen journeys').
+    await page.locator('#root[data-taken-over]').waitFor({ state: 'attached', timeout: TIMEOUT });
     return { context, page };
   }
 
