@@ -64,7 +64,18 @@ export function freePort() {
  */
 export async function startEmulator({ port = 0, rules = null, jar = findEmulatorJar() } = {}) {
   if (!jar) throw new Error('Firestore emulator jar not found (set FIRESTORE_EMULATOR_JAR)');
-  const chosenPort = port || (await freePort());
+  // A free port may be taken between the probe and the JVM's bind (by another emulator starting at the same
+  // moment, whose WebSocket server takes a port of its own): a port of our choosing is chosen again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn({ port: port || (await freePort()), rules, jar });
+    } catch (error) {
+      if (port || attempt >= 3 || !String(error?.message).includes('Address already in use')) throw error;
+    }
+  }
+}
+
+async function startOn({ port: chosenPort, rules, jar }) {
   const host = `127.0.0.1:${chosenPort}`;
   const workDir = mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
   const args = ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore'];

@@ -89,9 +89,22 @@ export interface OwnEmulator {
   stop(): Promise<void>;
 }
 
-/** Runs one of the emulator scripts on a free port until it says it is running. */
+/**
+ * Runs one of the emulator scripts on a free port until it says it is running. A port found free may be
+ * taken before the emulator binds it (by another emulator starting meanwhile): then another is tried.
+ */
 async function startEmulatorScript(script: string, extra: string[]): Promise<OwnEmulator> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorScriptOn(script, extra, await freePort());
+    } catch (error) {
+      const taken = /Address already in use|EADDRINUSE/.test(String(error));
+      if (!taken || attempt >= 3) throw error;
+    }
+  }
+}
+
+async function startEmulatorScriptOn(script: string, extra: string[], port: number): Promise<OwnEmulator> {
   const child = spawn('node', [script, 'start', '--port', String(port), ...extra], {
     cwd: join(__dirname, '..', '..'),
   });
