@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { describeOnEachStore } from './harness.mjs';
+import { ALLOW_ALL, DENY_PAYMENT_RULES, describeOnEachStore } from './harness.mjs';
 import { LoginTexts, SplashTexts, TransferTexts } from './app_texts.mjs';
 import { TIMEOUT, button, byTestId, heading, logIn } from './screen.mjs';
 
@@ -12,15 +12,6 @@ const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 const { FAIL_READS_FLAG } = require('../src/demo/fault_flags.ts');
-
-const ALLOW_ALL = `rules_version = '2';
-service cloud.firestore { match /databases/{database}/documents {
-  match /{document=**} { allow read, write: if true; }
-} }`;
-const DENY_PAYMENT_RULES = `rules_version = '2';
-service cloud.firestore { match /databases/{database}/documents {
-  match /{collection}/{document=**} { allow read: if collection != 'payment_rules'; allow write: if true; }
-} }`;
 
 const START_BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 

@@ -213,6 +213,17 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
 }
 
+/** Emulator rules that allow every read and write. */
+export const ALLOW_ALL = `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents {
+  match /{document=**} { allow read, write: if true; }
+} }`;
+/** Emulator rules under which the payment rules cannot be read: a start-up that fails. */
+export const DENY_PAYMENT_RULES = `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents {
+  match /{collection}/{document=**} { allow read: if collection != 'payment_rules'; allow write: if true; }
+} }`;
+
 export const EMULATOR_SKIP_MESSAGE = 'Firestore emulator not found: browser journeys on the emulator skipped';
 
 export function emulatorAvailable() {

@@ -2,22 +2,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { describeOnEachStore } from './harness.mjs';
+import { ALLOW_ALL, DENY_PAYMENT_RULES, describeOnEachStore } from './harness.mjs';
 import { LoginTexts, SplashTexts } from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { LOADING_PREFIXES } = require('../src/main/init.ts');
 const { FAIL_READS_FLAG } = require('../src/demo/fault_flags.ts');
-
-const ALLOW_ALL = `rules_version = '2';
-service cloud.firestore { match /databases/{database}/documents {
-  match /{document=**} { allow read, write: if true; }
-} }`;
-const DENY_PAYMENT_RULES = `rules_version = '2';
-service cloud.firestore { match /databases/{database}/documents {
-  match /{collection}/{document=**} { allow read: if collection != 'payment_rules'; allow write: if true; }
-} }`;
 
 async function openApp(app, init) {
   const context = await app.newContext();
