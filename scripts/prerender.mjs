@@ -38,6 +38,26 @@ function bundleContext() {
 
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+/** The start script of the chunk the bundle's later chunks share (its bundler's name for it). */
+const SHARED_CHUNK_SCRIPT = /\s*<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/g;
+
+/**
+ * Leaves the shared chunk of the later chunks to the app (`src/platform/later_chunks.web.ts`): the page
+ * downloads and evaluates only what its first render needs before taking the page over.
+ */
+function deferSharedChunk(html) {
+  const later = [];
+  const page = html.replace(SHARED_CHUNK_SCRIPT, (_match, src) => {
+    later.push(src);
+    return '';
+  });
+  if (later.length === 0) return page;
+  return page.replace(
+    '</head>',
+    `  <meta name="later-chunks" content="${escapeAttribute(later.join(' '))}" />\n  </head>`,
+  );
+}
+
 /**
  * Renders the first screens of the export in `dir` into its index.html; returns the sizes written, or null
  * when the page holds them already.
@@ -59,7 +79,7 @@ export async function prerenderWeb(dir) {
   const render = context.__JEX_PRERENDER__.render;
   if (typeof render !== 'function') throw new Error('the bundle left no prerender function');
   const { screens, styleSheet } = await render();
-  const page = html
+  const page = deferSharedChunk(html)
     .replace(/<html lang="([^"]*)"/, '<html lang="$1" dir="rtl"')
     .replace('</head>', `<style id="${escapeAttribute(styleSheet.id)}">${styleSheet.textContent}</style>\n  </head>`)
     .replace(

@@ -26,7 +26,7 @@ function reactNativeImports(file: string): string[] {
 }
 
 describe('the web build before its first paint', () => {
-  const graph = firstScreenGraph(join(SRC, 'main', 'index.tsx'));
+  const graph = firstScreenGraph(join(SRC, '..', 'index.ts'));
   const files = [...graph.files].map((f) => relative(SRC, f).split('\\').join('/'));
 
   it('reaches the login screen', () => {
@@ -35,6 +35,11 @@ describe('the web build before its first paint', () => {
 
   it('loads nothing of the navigation toolkit', () => {
     expect([...graph.packages].filter((p) => p.startsWith('@react-navigation/'))).toEqual([]);
+  });
+
+  it('loads no store client and no device port that start-up alone uses', () => {
+    const later = /^(firebase|@firebase\/|@react-native-community\/netinfo|@react-native-async-storage\/)/;
+    expect([...graph.packages].filter((p) => later.test(p))).toEqual([]);
   });
 
   it('carries no virtualized list (the lists of the later screens bring it with them)', () => {
@@ -46,6 +51,12 @@ describe('the web build before its first paint', () => {
   });
 
   it.each([
+    'main/index.tsx',
+    'main/init.ts',
+    'platform/store_connection.ts',
+    'store/index.ts',
+    'store/firestore_lite_store.ts',
+    'store/embedded.ts',
     'global/navigation_stack.tsx',
     'pages/home.tsx',
     'pages/drawer.tsx',

@@ -1,46 +1,24 @@
-import React, { Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { failureText } from '../exceptions/exception';
-import { VersionException } from '../exceptions/version';
-import { DirectionView } from '../global/direction';
-import { ShellDirectionContext, addressOfPath, registerPageAddresses } from '../global/navigation';
+import React, { Suspense, useEffect, useState } from 'react';
+import { addressOfPath, registerPageAddresses } from '../global/navigation';
 import { RootRouting } from '../pages/root';
-import { SplashPage } from '../pages/splash/splash_page';
-import { StartupColumn } from '../pages/splash/startup_column';
-import { StartupErrorPage } from '../pages/splash/startup_error_page';
-import { LoginPage } from '../pages/account/login/page';
-import { SplashTexts } from '../pages/splash/texts';
 import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { primeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
 import type { AppRootOptions } from '../platform/app_root';
-import { markTakenOver, type FirstScreen } from '../platform/first_screen';
 import { currentOs } from '../platform/os';
 import { currentPath } from '../platform/page_location';
 import { readPackageInfo } from '../platform/package_info';
-import { initialSafeAreaMetrics } from '../platform/safe_area';
 import { connectAuth, connectStore } from '../platform/store_connection';
 import { preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
-import { FirstScreenContext, StartedContext, useService } from '../global/hooks';
+import { useService } from '../global/hooks';
 import { logFailure } from '../global/log';
 import { AppNavigation, preloadAppNavigation } from './app_navigation';
+import { FirstScreenShell, NEVER_STARTED, appOf, splashApp, type StartedApp } from './app_shell';
 import { environmentCollections, init, type InitDeps } from './init';
 import { OutboxEntry } from './outbox_entry';
 import { loadStartAssets } from './start_assets';
-
-/** The state of the one start-up attempt of the process. */
-export type StartupState =
-  { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string; isUpdateRequired: boolean };
-
-/** Shell selection for a failed start-up: the update screen for a refused build, else the failure's text. */
-export function failedState(e: unknown): StartupState {
-  if (e instanceof VersionException)
-    return { kind: 'failed', message: SplashTexts.updateRequiredMessage, isUpdateRequired: true };
-  return { kind: 'failed', message: failureText(e), isUpdateRequired: false };
-}
 
 /** The platform ports start-up runs on. */
 export function platformInitDeps(): InitDeps {
@@ -57,61 +35,12 @@ export function platformInitDeps(): InitDeps {
   };
 }
 
-function LtrShell({ children }: { children: React.ReactNode }) {
-  return <DirectionView dir="ltr">{children}</DirectionView>;
-}
-
-export function splashApp() {
-  return (
-    <LtrShell>
-      <SplashPage />
-    </LtrShell>
-  );
-}
-
-export function errorApp(message: string, isUpdateRequired: boolean) {
-  return (
-    <LtrShell>
-      <StartupErrorPage message={message} isUpdateRequired={isUpdateRequired} />
-    </LtrShell>
-  );
-}
-
 registerPageAddresses([[OutboxEntry, 'outbox']]);
 
 /** The web build opened at the outbox's address. */
 function outboxRequested(): boolean {
   const path = currentPath();
   return path !== null && /\/outbox\/?$/.test(path);
-}
-
-/**
- * The first screen alone, right to left, before the navigation stack exists: in the browser it is drawn
- * (or taken over from the page) without waiting for the stack, which then draws the same screen again at
- * its bottom; the login screen hands its form over as it goes.
- */
-function FirstScreenShell({ children }: { children: React.ReactElement }) {
-  useEffect(() => {
-    if (typeof document === 'undefined') return;
-    document.documentElement.dir = 'rtl';
-    document.documentElement.lang = 'ar';
-  }, []);
-  return (
-    <FirstScreenContext.Provider value>
-      <ShellDirectionContext.Provider value="rtl">
-        <StartupColumn>{children}</StartupColumn>
-      </ShellDirectionContext.Provider>
-    </FirstScreenContext.Provider>
-  );
-}
-
-/** The login screen drawn while start-up runs: the browser's page comes with it. */
-export function loginFirstScreenApp() {
-  return (
-    <FirstScreenShell>
-      <LoginPage />
-    </FirstScreenShell>
-  );
 }
 
 /** Frames the first screen is given to be painted before the stack mounts. */
@@ -183,73 +112,33 @@ export function MainShell({ loginShown = false }: { loginShown?: boolean }) {
 }
 
 /**
- * The shell of the start-up state. `firstScreen`: the screen the page came with (in the browser), drawn
- * while start-up runs, so that the first render matches the page's markup.
+ * The one start-up attempt of the process, and what the first screens need next beside it; it hands the
+ * main shell over once the services are registered.
  */
-export function AppShell({
-  startup,
-  firstScreen = null,
-}: {
-  startup: Promise<true>;
-  firstScreen?: FirstScreen | null;
-}) {
-  const [state, setState] = useState<StartupState>({ kind: 'starting' });
-  useLayoutEffect(markTakenOver, []);
-  useEffect(() => {
-    let live = true;
-    startup.then(
-      () => live && setState({ kind: 'running' }),
-      (e: unknown) => live && setState(failedState(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [startup]);
-  let shell: React.ReactElement;
-  if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
-  else if (state.kind === 'starting') shell = firstScreen === 'login' ? loginFirstScreenApp() : splashApp();
-  else shell = <MainShell loginShown={firstScreen === 'login'} />;
-  return (
-    <View style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-        <StartedContext.Provider value={state.kind === 'running'}>{shell}</StartedContext.Provider>
-      </SafeAreaProvider>
-    </View>
+export function start(deps: InitDeps = platformInitDeps()): Promise<StartedApp> {
+  const startup = init(deps);
+  // The outcome is observed by the shell; this keeps an early failure from being reported as unhandled.
+  startup.catch((error: unknown) => logFailure('init', error));
+  primeConnectivity();
+  loadStartAssets(startup, whenIdle);
+  // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
+  startup.then(
+    () => whenIdle(preloadLiveFirestoreAdapter),
+    () => undefined,
   );
+  return startup.then(() => ({ Shell: MainShell }));
 }
 
 /**
- * The program's entry: starts the one start-up attempt and returns the root component that shows
- * the shell of its state. (React Native's bindings are ready once the bundle runs; nothing to wait for.)
- * While the export prerenders the first screens nothing starts: the shell stays in its first state.
+ * The program's entry where the whole app comes in one bundle: starts the one start-up attempt and returns
+ * the root component that shows the shell of its state. (React Native's bindings are ready once the bundle
+ * runs; nothing to wait for.) While the export prerenders the first screens nothing starts.
  */
 export function main(
   deps: InitDeps = platformInitDeps(),
   { firstScreen, prerendering }: AppRootOptions = { firstScreen: null, prerendering: false },
 ): React.ComponentType {
-  const startup = prerendering ? new Promise<true>(() => undefined) : init(deps);
-  if (!prerendering) {
-    // The outcome is observed by AppShell; this keeps an early failure from being reported as unhandled.
-    startup.catch((error: unknown) => logFailure('init', error));
-    // Beside start-up, not part of it: what the first screens need next.
-    primeConnectivity();
-    loadStartAssets(startup, whenIdle);
-    // Once the first screen is up, the full Firestore SDK the live lists need loads while the user reads it.
-    startup.then(
-      () => whenIdle(preloadLiveFirestoreAdapter),
-      () => undefined,
-    );
-  }
-  return function App() {
-    // In development StrictMode mounts every screen twice, so an effect without its clean-up shows at once.
-    return __DEV__ ? (
-      <React.StrictMode>
-        <AppShell startup={startup} firstScreen={firstScreen} />
-      </React.StrictMode>
-    ) : (
-      <AppShell startup={startup} firstScreen={firstScreen} />
-    );
-  };
+  return appOf(prerendering ? NEVER_STARTED : start(deps), firstScreen);
 }
 
 /** Runs `work` once the page is idle (within two seconds); half a second on where nothing tells idleness. */
@@ -257,5 +146,3 @@ function whenIdle(work: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 500);
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

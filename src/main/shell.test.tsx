@@ -6,7 +6,8 @@ import { VersionException } from '../exceptions/version';
 import { LoginTexts } from '../pages/account/login/texts';
 import { SplashTexts } from '../pages/splash/texts';
 import { createTestApp } from '../testing/fixtures';
-import { AppShell } from './index';
+import { AppShell, type StartedApp } from './app_shell';
+import { MainShell } from './index';
 import { gate } from '../testing/gate';
 import { loggedFailures } from '../testing/logged_failures';
 
@@ -16,12 +17,12 @@ jest.mock('../platform/package_info', () => ({
 
 describe('shell selection', () => {
   it('shows the splash while start-up runs', async () => {
-    await render(<AppShell startup={gate<true>().promise} />);
+    await render(<AppShell startup={gate<StartedApp>().promise} />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
   });
 
   it('shows the update screen, without the generic line, when the build is refused', async () => {
-    const startup = gate<true>();
+    const startup = gate<StartedApp>();
     await render(<AppShell startup={startup.promise} />);
     await act(async () => startup.fail(new VersionException()));
     expect(screen.getByText(SplashTexts.updateRequiredMessage)).toBeOnTheScreen();
@@ -36,7 +37,7 @@ describe('shell selection', () => {
     ],
     [new TypeError('iosMinVersion is not an integer'), 'TypeError: iosMinVersion is not an integer'],
   ])('shows the generic line and logs the failure text for %s', async (failure, text) => {
-    const startup = gate<true>();
+    const startup = gate<StartedApp>();
     await render(<AppShell startup={startup.promise} />);
     await act(async () => startup.fail(failure));
     expect(screen.getByText(SplashTexts.startupErrorLine)).toBeOnTheScreen();
@@ -58,7 +59,7 @@ describe('main shell', () => {
       return () => {};
     });
     await createTestApp();
-    await render(<AppShell startup={Promise.resolve(true)} />);
+    await render(<AppShell startup={Promise.resolve({ Shell: MainShell })} />);
     expect(await screen.findByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: SplashTexts.appTitle })).toBeOnTheScreen();
     await act(async () => report({ type: NetInfoStateType.ethernet, isConnected: true }));

@@ -1,0 +1,144 @@
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { failureText } from '../exceptions/exception';
+import { VersionException } from '../exceptions/version';
+import { DirectionView } from '../global/direction';
+import { FirstScreenContext, StartedContext } from '../global/hooks';
+import { ShellDirectionContext } from '../global/navigation';
+import { LoginPage } from '../pages/account/login/page';
+import { SplashPage } from '../pages/splash/splash_page';
+import { StartupColumn } from '../pages/splash/startup_column';
+import { StartupErrorPage } from '../pages/splash/startup_error_page';
+import { SplashTexts } from '../pages/splash/texts';
+import { markTakenOver, type FirstScreen } from '../platform/first_screen';
+import { initialSafeAreaMetrics } from '../platform/safe_area';
+
+// The shell of the start-up state and the screens it shows before start-up is over. In the browser these
+// are all the first render draws, so this module (and what it imports) is what the page is taken over
+// with; the main shell and start-up itself come with what start-up hands over.
+
+/** What a finished start-up hands the shell: the main shell, drawn from then on. */
+export interface StartedApp {
+  /** `loginShown`: the login screen is on screen already (the page's first screen, drawn while start-up ran). */
+  Shell: React.ComponentType<{ loginShown: boolean }>;
+}
+
+/** The state of the one start-up attempt of the process. */
+export type StartupState =
+  | { kind: 'starting' }
+  | { kind: 'running'; Shell: StartedApp['Shell'] }
+  | { kind: 'failed'; message: string; isUpdateRequired: boolean };
+
+/** Shell selection for a failed start-up: the update screen for a refused build, else the failure's text. */
+export function failedState(e: unknown): StartupState {
+  if (e instanceof VersionException)
+    return { kind: 'failed', message: SplashTexts.updateRequiredMessage, isUpdateRequired: true };
+  return { kind: 'failed', message: failureText(e), isUpdateRequired: false };
+}
+
+function LtrShell({ children }: { children: React.ReactNode }) {
+  return <DirectionView dir="ltr">{children}</DirectionView>;
+}
+
+export function splashApp() {
+  return (
+    <LtrShell>
+      <SplashPage />
+    </LtrShell>
+  );
+}
+
+export function errorApp(message: string, isUpdateRequired: boolean) {
+  return (
+    <LtrShell>
+      <StartupErrorPage message={message} isUpdateRequired={isUpdateRequired} />
+    </LtrShell>
+  );
+}
+
+/**
+ * The first screen alone, right to left, before the navigation stack exists: in the browser it is drawn
+ * (or taken over from the page) without waiting for the stack, which then draws the same screen again at
+ * its bottom; the login screen hands its form over as it goes.
+ */
+export function FirstScreenShell({ children }: { children: React.ReactElement }) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+  }, []);
+  return (
+    <FirstScreenContext.Provider value>
+      <ShellDirectionContext.Provider value="rtl">
+        <StartupColumn>{children}</StartupColumn>
+      </ShellDirectionContext.Provider>
+    </FirstScreenContext.Provider>
+  );
+}
+
+/** The login screen drawn while start-up runs: the browser's page comes with it. */
+export function loginFirstScreenApp() {
+  return (
+    <FirstScreenShell>
+      <LoginPage />
+    </FirstScreenShell>
+  );
+}
+
+/**
+ * The shell of the start-up state. `firstScreen`: the screen the page came with (in the browser), drawn
+ * while start-up runs, so that the first render matches the page's markup.
+ */
+export function AppShell({
+  startup,
+  firstScreen = null,
+}: {
+  startup: Promise<StartedApp>;
+  firstScreen?: FirstScreen | null;
+}) {
+  const [state, setState] = useState<StartupState>({ kind: 'starting' });
+  useLayoutEffect(markTakenOver, []);
+  useEffect(() => {
+    let live = true;
+    startup.then(
+      ({ Shell }) => live && setState({ kind: 'running', Shell }),
+      (e: unknown) => live && setState(failedState(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [startup]);
+  let shell: React.ReactElement;
+  if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
+  else if (state.kind === 'starting') shell = firstScreen === 'login' ? loginFirstScreenApp() : splashApp();
+  else shell = <state.Shell loginShown={firstScreen === 'login'} />;
+  return (
+    <View style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+        <StartedContext.Provider value={state.kind === 'running'}>{shell}</StartedContext.Provider>
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+/**
+ * The root component of one start-up: the shell of its state, in StrictMode in development (which mounts
+ * every screen twice, so that an effect without its clean-up shows at once).
+ */
+export function appOf(startup: Promise<StartedApp>, firstScreen: FirstScreen | null): React.ComponentType {
+  return function App() {
+    return __DEV__ ? (
+      <React.StrictMode>
+        <AppShell startup={startup} firstScreen={firstScreen} />
+      </React.StrictMode>
+    ) : (
+      <AppShell startup={startup} firstScreen={firstScreen} />
+    );
+  };
+}
+
+/** A start-up that never ends: the export draws the first screens in their first state. */
+export const NEVER_STARTED: Promise<StartedApp> = new Promise<StartedApp>(() => undefined);
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
