@@ -125,10 +125,29 @@ export function takeStartAddress(): string | null {
 }
 
 const untilReady: (() => void)[] = [];
+const wantedListeners = new Set<() => void>();
 
 function whenReady(run: () => void): void {
-  if (containerReady()) run();
-  else untilReady.push(run);
+  if (containerReady()) {
+    run();
+    return;
+  }
+  untilReady.push(run);
+  wantedListeners.forEach((listener) => listener());
+}
+
+/** True while something waits for the stack (a page to open), which the stack runs once it is ready. */
+export function stackWanted(): boolean {
+  return untilReady.length > 0;
+}
+
+/**
+ * Calls `listener` each time something starts waiting for the stack: a shell that draws its first screen
+ * without the stack mounts it then. Returns the unsubscribe function.
+ */
+export function onStackWanted(listener: () => void): () => void {
+  wantedListeners.add(listener);
+  return () => void wantedListeners.delete(listener);
 }
 
 /** Runs what waited for the stack; the stack calls it once its container is ready. */

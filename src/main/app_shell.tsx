@@ -18,16 +18,22 @@ import { initialSafeAreaMetrics } from '../platform/safe_area';
 // are all the first render draws, so this module (and what it imports) is what the page is taken over
 // with; the main shell and start-up itself come with what start-up hands over.
 
-/** What a finished start-up hands the shell: the main shell, drawn from then on. */
+/** What a finished start-up hands the shell. */
 export interface StartedApp {
-  /** `loginShown`: the login screen is on screen already (the page's first screen, drawn while start-up ran). */
-  Shell: React.ComponentType<{ loginShown: boolean }>;
+  /** The main shell, drawn from then on; `firstScreenDrawn`: the start-up shell drew the login screen until now. */
+  Shell: React.ComponentType<{ firstScreenDrawn?: boolean }>;
+  /**
+   * Where the login screen may stay drawn on its own until the stack is needed (the browser opened at the
+   * login address, no user signed in): calls `needed` once it is, and returns the unsubscribe function.
+   * Null where the main shell takes over at once.
+   */
+  untilStackNeeded: ((needed: () => void) => () => void) | null;
 }
 
 /** The state of the one start-up attempt of the process. */
 export type StartupState =
   | { kind: 'starting' }
-  | { kind: 'running'; Shell: StartedApp['Shell'] }
+  | { kind: 'running'; started: StartedApp }
   | { kind: 'failed'; message: string; isUpdateRequired: boolean };
 
 /** Shell selection for a failed start-up: the update screen for a refused build, else the failure's text. */
@@ -98,21 +104,34 @@ export function AppShell({
   firstScreen?: FirstScreen | null;
 }) {
   const [state, setState] = useState<StartupState>({ kind: 'starting' });
+  // The login screen the page came with stays (the same screen, not drawn again) until the stack is needed.
+  const [holdsLogin, setHoldsLogin] = useState(firstScreen === 'login');
   useLayoutEffect(markTakenOver, []);
   useEffect(() => {
     let live = true;
     startup.then(
-      ({ Shell }) => live && setState({ kind: 'running', Shell }),
+      (started) => live && setState({ kind: 'running', started }),
       (e: unknown) => live && setState(failedState(e)),
     );
     return () => {
       live = false;
     };
   }, [startup]);
+  const untilStackNeeded = state.kind === 'running' ? state.started.untilStackNeeded : null;
+  useEffect(() => {
+    if (state.kind !== 'running' || !holdsLogin) return undefined;
+    if (untilStackNeeded === null) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- start-up's outcome decides it, once.
+      setHoldsLogin(false);
+      return undefined;
+    }
+    return untilStackNeeded(() => setHoldsLogin(false));
+  }, [state.kind, holdsLogin, untilStackNeeded]);
   let shell: React.ReactElement;
   if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
-  else if (state.kind === 'starting') shell = firstScreen === 'login' ? loginFirstScreenApp() : splashApp();
-  else shell = <state.Shell loginShown={firstScreen === 'login'} />;
+  else if (state.kind === 'starting' || holdsLogin)
+    shell = firstScreen === 'login' ? loginFirstScreenApp() : splashApp();
+  else shell = <state.started.Shell firstScreenDrawn={firstScreen === 'login'} />;
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>

@@ -1,5 +1,7 @@
 import React, { Suspense, useEffect, useState } from 'react';
-import { addressOfPath, registerPageAddresses } from '../global/navigation';
+import { addressOfPath, onStackWanted, registerPageAddresses, stackWanted } from '../global/navigation';
+import type { Stream } from '../global/stream_object';
+import type { User } from '../models/user';
 import { RootRouting } from '../pages/root';
 import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { primeConnectivity } from '../platform/connectivity';
@@ -13,6 +15,7 @@ import { preloadLiveFirestoreAdapter } from '../store';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import { useService } from '../global/hooks';
+import { ServiceRegistry } from '../service_registry';
 import { logFailure } from '../global/log';
 import { AppNavigation, preloadAppNavigation } from './app_navigation';
 import { FirstScreenShell, NEVER_STARTED, appOf, splashApp, type StartedApp } from './app_shell';
@@ -43,64 +46,72 @@ function outboxRequested(): boolean {
   return path !== null && /\/outbox\/?$/.test(path);
 }
 
-/** Frames the first screen is given to be painted before the stack mounts. */
-const FIRST_SCREEN_FRAMES = 3;
-
-/** True once the first screen's frames have passed (at once where there is no first-screen pass). */
-function useStackMounted(firstScreenPass: boolean): boolean {
-  const [mounted, setMounted] = useState(!firstScreenPass);
-  useEffect(() => {
-    if (mounted) return;
-    let frame = 0;
-    let handle = 0;
-    const next = () => {
-      frame += 1;
-      if (frame >= FIRST_SCREEN_FRAMES) setMounted(true);
-      else handle = requestAnimationFrame(next);
-    };
-    handle = requestAnimationFrame(next);
-    return () => cancelAnimationFrame(handle);
-  }, [mounted]);
-  return mounted;
+/** The browser opened at the login address with no user signed in: the login screen is drawn first, alone. */
+function opensOnLogin(userService: UserService): boolean {
+  const path = currentPath();
+  return path !== null && !outboxRequested() && addressOfPath(path) === '' && userService.currentUser === null;
 }
 
 /**
- * The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom.
- * `loginShown`: the login screen is on screen already (the page's first screen, taken over while start-up ran).
+ * Calls `needed` (once) when the stack is needed: a page waits to be opened on it, or a user is signed in
+ * (whose home lives in the stack). Returns the unsubscribe function.
  */
-export function MainShell({ loginShown = false }: { loginShown?: boolean }) {
+function whenStackNeeded(userStream: Stream<User | null>, needed: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    needed();
+  };
+  const offWanted = onStackWanted(once);
+  const offUser = userStream.subscribe((user) => user !== null && once());
+  // Asked for before this subscription.
+  if (stackWanted()) once();
+  return () => {
+    offWanted();
+    offUser();
+  };
+}
+
+/** True once the stack is needed: at once unless `deferred`, else as `whenStackNeeded` tells. */
+function useStackNeeded(deferred: boolean, userStream: Stream<User | null>): boolean {
+  const [needed, setNeeded] = useState(() => !deferred || stackWanted());
+  useEffect(() => (needed ? undefined : whenStackNeeded(userStream, () => setNeeded(true))), [needed, userStream]);
+  return needed;
+}
+
+/** The user of a first screen: none, whatever the user service hears meanwhile. */
+const NO_USER_YET: Stream<User | null> = { subscribe: () => () => undefined };
+
+/**
+ * The main shell: "JEX", right to left, `navigatorKey` on its stack, the live root at the bottom.
+ */
+export function MainShell({ firstScreenDrawn = false }: { firstScreenDrawn?: boolean }) {
   // The root follows UserService, looked up once when the shell is built.
   const userService = useService(UserService);
   const [userStream] = useState(() => userService.userStream);
   const [initialPages] = useState(() => (outboxRequested() ? [<OutboxEntry key="outbox" />] : undefined));
   // In the browser the login screen is drawn on its own first (it reads nothing when it mounts, so
   // drawing it twice costs no reads); a signed-in user or an address of a page opens straight on the stack.
-  const [onLogin] = useState(() => {
-    const path = currentPath();
-    return (
-      path !== null && initialPages === undefined && addressOfPath(path) === '' && userService.currentUser === null
-    );
-  });
-  // Drawn on its own first only where nothing is on screen yet.
-  const firstScreenPass = onLogin && !loginShown;
-  const stackMounted = useStackMounted(firstScreenPass);
-  // The stack's chunk (on web) is asked for once the first screen is committed, not before.
-  useEffect(preloadAppNavigation, []);
-  // At the login address the stack's root draws the login screen at once too (no user is signed in).
-  const root = <RootRouting userStream={userStream} heldUser={onLogin ? null : undefined} />;
-  // Drawn only with no user signed in: the login screen comes in the first frame, not one after a blank one.
+  const [onLogin] = useState(() => firstScreenDrawn || opensOnLogin(userService));
+  // The login screen stays drawn on its own, without the stack, until the stack is needed (where the start-up
+  // shell drew it until then, the stack is needed now).
+  const mountStack = useStackNeeded(onLogin && !firstScreenDrawn, userStream);
+  // At the login address the stack's root draws at once whom the stream holds as it mounts: no user, or
+  // the one whose sign-in asked for the stack.
+  const root = <RootRouting userStream={userStream} heldUser={onLogin ? userService.currentUser : undefined} />;
+  // The login screen on its own. It never follows a sign-in: the stack, mounted then, draws the user's home.
   const firstScreen = (
     <FirstScreenShell>
-      <RootRouting userStream={userStream} heldUser={null} />
+      <RootRouting userStream={NO_USER_YET} heldUser={null} />
     </FirstScreenShell>
   );
   return (
     <>
-      {stackMounted ? (
+      {mountStack ? (
         // Until the stack's chunk has come, the first screen stays as it was drawn (elsewhere the spinner stays:
         // a home screen is mounted once, in the stack, so that its reads are made once).
-
-        <Suspense fallback={onLogin ? firstScreen : splashApp()}>
+        <Suspense fallback={onLogin && userService.currentUser === null ? firstScreen : splashApp()}>
           <AppNavigation root={root} initialPages={initialPages} />
         </Suspense>
       ) : (
@@ -126,7 +137,17 @@ export function start(deps: InitDeps = platformInitDeps()): Promise<StartedApp> 
     () => whenIdle(preloadLiveFirestoreAdapter),
     () => undefined,
   );
-  return startup.then(() => ({ Shell: MainShell }));
+  return startup.then(() => {
+    // The stack's chunk (on web) is fetched once the first screen is up and the page is idle.
+    whenIdle(preloadAppNavigation);
+    const userService = ServiceRegistry.instance.get(UserService);
+    return {
+      Shell: MainShell,
+      untilStackNeeded: opensOnLogin(userService)
+        ? (needed: () => void) => whenStackNeeded(userService.userStream, needed)
+        : null,
+    };
+  });
 }
 
 /**

@@ -59,7 +59,7 @@ describe('main shell', () => {
       return () => {};
     });
     await createTestApp();
-    await render(<AppShell startup={Promise.resolve({ Shell: MainShell })} />);
+    await render(<AppShell startup={Promise.resolve({ Shell: MainShell, untilStackNeeded: null })} />);
     expect(await screen.findByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: SplashTexts.appTitle })).toBeOnTheScreen();
     await act(async () => report({ type: NetInfoStateType.ethernet, isConnected: true }));
