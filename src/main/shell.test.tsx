@@ -13,6 +13,7 @@ import { loggedFailures } from '../testing/logged_failures';
 
 jest.mock('../platform/package_info', () => ({
   readPackageInfo: async () => ({ version: '1.4.0', buildNumber: '27' }),
+  appVersionBeforeStart: () => null,
 }));
 
 describe('shell selection', () => {
@@ -67,5 +68,46 @@ describe('main shell', () => {
     await act(async () => report({ type: NetInfoStateType.wifi, isConnected: true }));
     expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
     expect(screen.queryByText(SplashTexts.offlineMessage)).toBeNull();
+  });
+});
+
+describe('the login screen the page came with', () => {
+  function startedHolding() {
+    let needed = () => {};
+    const unsubscribed = jest.fn();
+    const Shell = jest.fn(() => null);
+    const started: StartedApp = {
+      Shell,
+      untilStackNeeded: (callback) => {
+        needed = callback;
+        return unsubscribed;
+      },
+    };
+    return { started, Shell, unsubscribed, need: () => needed() };
+  }
+
+  it('stays the same screen, with what was typed, until the stack is needed; the main shell comes then', async () => {
+    const { started, Shell, unsubscribed, need } = startedHolding();
+    const startup = gate<StartedApp>();
+    await render(<AppShell startup={startup.promise} firstScreen="login" />);
+    const field = screen.getByTestId('login-email');
+    await act(async () => field.props.onChangeText('a@b.co'));
+    await act(async () => startup.open(started));
+    // Start-up is over, and the login screen is the one drawn before: not drawn again, nothing lost.
+    expect(screen.getByTestId('login-email')).toBe(field);
+    expect(field.props.value).toBe('a@b.co');
+    expect(Shell).not.toHaveBeenCalled();
+    await act(async () => need());
+    expect(Shell).toHaveBeenCalledWith({ firstScreenDrawn: true }, undefined);
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    expect(unsubscribed).toHaveBeenCalled();
+  });
+
+  it('gives way to the main shell at once where start-up says the stack is needed now', async () => {
+    const Shell = jest.fn(() => null);
+    await render(<AppShell startup={Promise.resolve({ Shell, untilStackNeeded: null })} firstScreen="login" />);
+    await act(async () => undefined);
+    expect(Shell).toHaveBeenCalledWith({ firstScreenDrawn: true }, undefined);
+    expect(screen.queryByTestId('login-email')).toBeNull();
   });
 });
