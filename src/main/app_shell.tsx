@@ -10,6 +10,7 @@ import { LoginPage } from '../pages/account/login/page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupColumn } from '../pages/splash/startup_column';
 import { StartupErrorPage } from '../pages/splash/startup_error_page';
+import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { SplashTexts } from '../pages/splash/texts';
 import { markTakenOver, type FirstScreen } from '../platform/first_screen';
 import { initialSafeAreaMetrics } from '../platform/safe_area';
@@ -135,7 +136,10 @@ export function AppShell({
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-        <StartedContext.Provider value={state.kind === 'running'}>{shell}</StartedContext.Provider>
+        <StartedContext.Provider value={state.kind === 'running'}>
+          {shell}
+          {state.kind === 'running' ? <MemoryOnlyNotice /> : null}
+        </StartedContext.Provider>
       </SafeAreaProvider>
     </View>
   );

@@ -3,8 +3,7 @@ import { addressOfPath, onStackWanted, registerPageAddresses, stackWanted } from
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
 import { RootRouting } from '../pages/root';
-import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
-import { primeConnectivity } from '../platform/connectivity';
+import { primeConnectivity, subscribeConnectivity } from '../platform/connectivity';
 import { openDevicePreferences } from '../platform/device_preferences';
 import type { AppRootOptions } from '../platform/app_root';
 import { currentOs } from '../platform/os';
@@ -53,8 +52,9 @@ function opensOnLogin(userService: UserService): boolean {
 }
 
 /**
- * Calls `needed` (once) when the stack is needed: a page waits to be opened on it, or a user is signed in
- * (whose home lives in the stack). Returns the unsubscribe function.
+ * Calls `needed` (once) when the main shell is needed: a page waits to be opened on the stack, a user is
+ * signed in (whose home lives in the stack), or the device reports no connection (the main shell's root
+ * shows the offline screen). Returns the unsubscribe function.
  */
 function whenStackNeeded(userStream: Stream<User | null>, needed: () => void): () => void {
   let done = false;
@@ -65,11 +65,13 @@ function whenStackNeeded(userStream: Stream<User | null>, needed: () => void): (
   };
   const offWanted = onStackWanted(once);
   const offUser = userStream.subscribe((user) => user !== null && once());
-  // Asked for before this subscription.
+  const offConnectivity = subscribeConnectivity((connected) => !connected && once());
+  // Asked for before these subscriptions.
   if (stackWanted()) once();
   return () => {
     offWanted();
     offUser();
+    offConnectivity();
   };
 }
 
@@ -106,19 +108,13 @@ export function MainShell({ firstScreenDrawn = false }: { firstScreenDrawn?: boo
       <RootRouting userStream={NO_USER_YET} heldUser={null} />
     </FirstScreenShell>
   );
+  if (!mountStack) return firstScreen;
   return (
-    <>
-      {mountStack ? (
-        // Until the stack's chunk has come, the first screen stays as it was drawn (elsewhere the spinner stays:
-        // a home screen is mounted once, in the stack, so that its reads are made once).
-        <Suspense fallback={onLogin && userService.currentUser === null ? firstScreen : splashApp()}>
-          <AppNavigation root={root} initialPages={initialPages} />
-        </Suspense>
-      ) : (
-        firstScreen
-      )}
-      <MemoryOnlyNotice />
-    </>
+    // Until the stack's chunk has come, the first screen stays as it was drawn (elsewhere the spinner stays:
+    // a home screen is mounted once, in the stack, so that its reads are made once).
+    <Suspense fallback={onLogin && userService.currentUser === null ? firstScreen : splashApp()}>
+      <AppNavigation root={root} initialPages={initialPages} />
+    </Suspense>
   );
 }
 
