@@ -70,16 +70,18 @@ function width(font, text) {
   return buffer.getGlyphPositions().reduce((sum, p) => sum + p.xAdvance, 0) / font.upem;
 }
 
-const percent = (ratio) => `${(ratio * 100).toFixed(2)}%`;
+// Written as the page's formatter writes them (no trailing zeros), so that the page reads as the file.
+const percent = (ratio) => `${Number((ratio * 100).toFixed(2))}%`;
 // Rounded up, so that rounding never makes a fallback text narrower than the typeface's.
-const percentUp = (ratio) => `${(Math.ceil(ratio * 10000) / 100).toFixed(2)}%`;
+const percentUp = (ratio) => `${Math.ceil(ratio * 10000) / 100}%`;
 
 const families = {};
 for (const { family, weight } of TYPEFACE) {
   const typeface = openFont(require.resolve(TYPEFACE_FILES[weight]));
   families[family] = SYSTEM_FONTS.map((system) => {
     const file = join(SYSTEM_DIR, weight > 500 ? system.bold : system.regular);
-    if (!existsSync(file)) throw new Error(`system font missing: ${file} (install fonts-noto-core and fonts-dejavu-core)`);
+    if (!existsSync(file))
+      throw new Error(`system font missing: ${file} (install fonts-noto-core and fonts-dejavu-core)`);
     const fallback = openFont(file);
     const sizeAdjust = Math.max(...FIRST_SCREEN_TEXTS.map((t) => width(typeface, t) / width(fallback, t)));
     return {
@@ -93,5 +95,7 @@ for (const { family, weight } of TYPEFACE) {
     };
   });
 }
-writeFileSync(OUT, JSON.stringify(families, null, 2) + '\n');
+const prettier = require('prettier');
+const options = await prettier.resolveConfig(OUT);
+writeFileSync(OUT, await prettier.format(JSON.stringify(families), { ...options, filepath: OUT }));
 console.log(`${OUT}: ${Object.values(families).flat().length} fallback faces`);

@@ -104,7 +104,12 @@ function fallbackFaces() {
 
 /** The font stack of `family` on the web: the typeface, then its fallback faces. */
 function typefaceStack(family) {
-  return [family, ...fallbackFaces().filter((f) => f.family.startsWith(`${family} `)).map((f) => f.family)];
+  return [
+    family,
+    ...fallbackFaces()
+      .filter((f) => f.family.startsWith(`${family} `))
+      .map((f) => f.family),
+  ];
 }
 
 /** Copies every face's file into `outDir` (public/fonts/ by default); returns the files written. */
