@@ -8,26 +8,17 @@
 //   node bench/cold_start.mjs [--runs 7] [--candidate before=/path/to/other/checkout]... [--no-android] [--no-firestore]
 //   node bench/cold_start.mjs --only android   (the Android bundles alone)
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildWeb, emulatorAvailable, launchBrowser } from '../e2e/harness.mjs';
 import { authEmulatorAvailable, startAuthEmulator } from '../scripts/auth_emulator.mjs';
 import { startEmulator } from '../scripts/emulator.mjs';
 import { root } from '../scripts/setup.mjs';
 import { BLANK_TEXT, LOGIN_BUTTON, createBlankApp, createFloorApp } from './lib/apps.mjs';
+import { serveCompressed } from './lib/serve.mjs';
 
 const require = createRequire(import.meta.url);
 const args = process.argv.slice(2);
@@ -60,31 +51,6 @@ for (let i = 0; i < args.length; i++) {
   if (args[i] !== '--candidate') continue;
   const [label, dir] = args[i + 1].split('=');
   candidates.push({ label, dir: resolve(dir) });
-}
-
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript; charset=utf-8' };
-
-/** Serves a web export gzip-compressed, as any real host would (the slow-network rows depend on it). */
-function serveCompressed(dir) {
-  const base = resolve(dir);
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    let file = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    if (!file.startsWith(base)) return void res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file), { level: 9 }));
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Encoding': 'gzip',
-      'Cache-Control': 'no-store',
-    });
-    res.end(cache.get(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) }),
-    ),
-  );
 }
 
 function jsFiles(dir) {

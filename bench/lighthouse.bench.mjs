@@ -1,18 +1,21 @@
 // Lighthouse (mobile: its simulated slow 4G and 4x CPU, performance category) on the embedded web build
 // beside a blank Expo SDK 56 app, both served gzip-compressed from loopback, each run in a fresh tab of
-// Debian's chromium. Prints the median score, paints, blocking time and bytes (fonts apart); never fails.
+// Debian's chromium. Prints the median score, paints, blocking time and bytes (fonts apart), and for the last
+// run of each app its largest contentful paint: the element (from the trace: this Lighthouse's own element
+// audit fails on newer Chromium traces), observed against simulated times, and what the simulation made it
+// wait for (the requests and script runs the page had finished before the observed paint). Never fails.
 //   node bench/lighthouse.bench.mjs [--runs 3] [--candidate label=/path/to/other/checkout]...
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { basename, extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { basename, join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../e2e/harness.mjs';
 import { ensureChromium, root } from '../scripts/setup.mjs';
 import { createBlankApp } from './lib/apps.mjs';
+import { serveCompressed } from './lib/serve.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -27,45 +30,6 @@ for (let i = 0; i < args.length; i++) {
   if (args[i] !== '--candidate') continue;
   const [label, dir] = args[i + 1].split('=');
   candidates.push({ label, dir: resolve(dir) });
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
-// Already compressed formats go as they are, as a host would send them.
-const COMPRESSED = new Set(['.png', '.woff2']);
-
-/** Serves a web export as a host would: gzip for text, an SPA fallback to index.html. */
-function serveCompressed(dir) {
-  const base = resolve(dir);
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    let file = normalize(join(base, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    if (!file.startsWith(base)) return void res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    const ext = extname(file);
-    const gzip = !COMPRESSED.has(ext);
-    if (!cache.has(file)) cache.set(file, gzip ? gzipSync(readFileSync(file), { level: 9 }) : readFileSync(file));
-    res.writeHead(200, {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
-      'Cache-Control': 'no-store',
-    });
-    res.end(cache.get(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) }),
-    ),
-  );
 }
 
 function freePort() {
@@ -96,6 +60,62 @@ function figures(lhr) {
     fonts,
     error: lhr.runtimeError?.message ?? null,
   };
+}
+
+/**
+ * The largest contentful paint of one run: its element and paint times as observed (unthrottled) and
+ * simulated, the simulated phases (the document's arrival, then the render delay), and the nodes of the
+ * simulation's graph that end last, each with its simulated end.
+ */
+async function lcpReport(result) {
+  const { Trace: trace, DevtoolsLog: devtoolsLog, URL: url } = result.artifacts;
+  const observed = result.lhr.audits.metrics?.details?.items?.[0] ?? {};
+  const navStart = observed.observedNavigationStartTs;
+  const candidate = trace.traceEvents
+    .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame)
+    .at(-1);
+  const report = {
+    element: candidate
+      ? `${candidate.args.data.nodeName} (${candidate.args.data.type}, ${candidate.args.data.size} px²)`
+      : '?',
+    candidates: trace.traceEvents.filter((e) => e.name === 'largestContentfulPaint::Candidate').length,
+    observedFcp: observed.observedFirstContentfulPaint,
+    observedLcp: observed.observedLargestContentfulPaint,
+    candidateAt: candidate && navStart ? (candidate.ts - navStart) / 1000 : NaN,
+    simulatedLcp: result.lhr.audits['largest-contentful-paint']?.numericValue,
+    waitsFor: [],
+    document: NaN,
+  };
+  try {
+    const data = {
+      trace,
+      devtoolsLog,
+      URL: url,
+      gatherContext: { gatherMode: 'navigation' },
+      settings: result.lhr.configSettings,
+      simulator: null,
+    };
+    const lcp = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() });
+    const timings = [...lcp.pessimisticEstimate.nodeTimings.entries()];
+    const doc = timings.find(([node]) => node.type === 'network' && node.isMainDocument());
+    report.document = doc ? doc[1].endTime : NaN;
+    report.waitsFor = timings
+      .map(([node, t]) => {
+        if (node.type === 'network') {
+          const name = basename(new URL(node.request.url).pathname) || 'document';
+          return { what: `${name} ${kb(node.request.transferSize ?? 0)}`, end: t.endTime };
+        }
+        const scripts = node.getEvaluateScriptURLs();
+        if (scripts.size === 0) return null;
+        const names = [...scripts].map((u) => basename(new URL(u).pathname)).join(', ');
+        return { what: `running ${names}`, end: t.endTime };
+      })
+      .filter((w) => w !== null)
+      .sort((a, b) => a.end - b.end);
+  } catch (error) {
+    report.waitsFor = [{ what: `(not simulated: ${error?.message ?? error})`, end: NaN }];
+  }
+  return report;
 }
 
 const median = (values) => {
@@ -142,6 +162,7 @@ try {
       try {
         const result = await lighthouse(app.url, flags);
         app.runs.push(figures(result.lhr));
+        app.lcp = await lcpReport(result);
       } catch (error) {
         console.log(`  ${app.label}: Lighthouse failed: ${error?.message ?? error}`);
       }
@@ -171,6 +192,17 @@ try {
       console.log(`             fonts: ${last.fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ')}`);
     }
     for (const e of errors) console.log(`             a run reported: ${e}`);
+    if (app.lcp) {
+      const l = app.lcp;
+      console.log(
+        `             LCP element (last run): ${l.element}, ${l.candidates} candidate(s), the last at ${l.candidateAt.toFixed(0)} ms;` +
+          ` observed FCP ${l.observedFcp} ms, LCP ${l.observedLcp} ms; simulated LCP ${sec(l.simulatedLcp)}` +
+          ` = document ${sec(l.document)} + render delay ${sec(l.simulatedLcp - l.document)}`,
+      );
+      console.log(
+        `             simulated LCP waits for: ${l.waitsFor.map((w) => `${w.what} (${sec(w.end)})`).join(', ')}`,
+      );
+    }
     summary.apps[app.label] = {
       score: m('score'),
       lcp: m('lcp'),
@@ -178,6 +210,7 @@ try {
       tbt: m('tbt'),
       bytes: m('bytes'),
       fontBytes: m('fontBytes'),
+      lcpOfLastRun: app.lcp ?? null,
       runs: app.runs,
     };
   }

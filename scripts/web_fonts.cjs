@@ -3,7 +3,11 @@
 // - the app's typeface, Noto Sans Arabic in the theme's three weights, as the woff2 subsets of
 //   @fontsource/noto-sans-arabic, each with its unicode-range (a page downloads only the ranges it draws);
 // - the brand icons, a subset of Font Awesome 5 Brands holding only the glyphs of brand_glyphs.json
-//   (assets/fonts/brand_icons.woff2, made by scripts/brand_icons_font.mjs).
+//   (assets/fonts/brand_icons.woff2, made by scripts/brand_icons_font.mjs);
+// - for each weight of the typeface, fallback faces on the system fonts a browser draws Arabic in, with the
+//   overrides of assets/fonts/typeface_fallbacks.json (made by scripts/typeface_fallbacks.mjs): until the
+//   typeface arrives, its texts take the boxes they will have in it. The theme names them after the
+//   typeface in its font stacks on the web (src/platform/typeface_stack.web.ts).
 // `copyWebFonts` puts the files into public/fonts/ (git-ignored), which the web export copies as it is;
 // metro.config.js calls it, so every `expo export` and `expo start` has them. The @font-face rules and the
 // preloads live in public/index.html between the WEB_FONTS markers: `node scripts/web_fonts.cjs --write-html`
@@ -27,9 +31,11 @@ const TYPEFACE = [
  * since where ranges overlap the face declared last is tried first.
  */
 const SUBSETS = ['arabic', 'latin-ext', 'latin'];
+
 /**
  * The faces the login screen draws before anything else, fetched with the page: its texts in the regular
- * and bold weights, and the Latin of the title, the version and every space between Arabic words.
+ * and bold weights, and the Latin of the title, the version and every space between Arabic words. (Found
+ * only in the page's style, they would be fetched later at a higher priority, which holds the first paint.)
  */
 const FIRST_SCREEN = [
   { subset: 'arabic', weight: 400 },
@@ -43,6 +49,8 @@ const BRAND_ICONS = {
   source: join(ROOT, 'assets', 'fonts', 'brand_icons.woff2'),
   file: 'brand_icons.woff2',
 };
+
+const FALLBACKS_FILE = join(ROOT, 'assets', 'fonts', 'typeface_fallbacks.json');
 
 const START_MARKER = '<!-- WEB_FONTS: written by scripts/web_fonts.cjs -->';
 const END_MARKER = '<!-- /WEB_FONTS -->';
@@ -81,6 +89,29 @@ function webFontFaces() {
   return [...text, icons];
 }
 
+/**
+ * The fallback faces of each family of the typeface, in the order its font stack names them: family, weight,
+ * the system fonts' names for local(), and the size-adjust and ascent, descent and line gap overrides.
+ */
+function fallbackFaces() {
+  const fallbacks = JSON.parse(readFileSync(FALLBACKS_FILE, 'utf8'));
+  return TYPEFACE.flatMap(({ family, weight }) => {
+    const faces = fallbacks[family];
+    if (!Array.isArray(faces)) throw new Error(`${FALLBACKS_FILE} has no fallback faces for ${family}`);
+    return faces.map((face) => ({ ...face, weight }));
+  });
+}
+
+/** The font stack of `family` on the web: the typeface, then its fallback faces. */
+function typefaceStack(family) {
+  return [
+    family,
+    ...fallbackFaces()
+      .filter((f) => f.family.startsWith(`${family} `))
+      .map((f) => f.family),
+  ];
+}
+
 /** Copies every face's file into `outDir` (public/fonts/ by default); returns the files written. */
 function copyWebFonts(outDir = OUT_DIR) {
   mkdirSync(outDir, { recursive: true });
@@ -93,7 +124,7 @@ function copyWebFonts(outDir = OUT_DIR) {
   return files;
 }
 
-/** The block of public/index.html's head: the first screen's preloads, then the @font-face rules. */
+/** The block of public/index.html's head: the preloads, the @font-face rules, then the fallback faces. */
 function webFontsHtml() {
   const faces = webFontFaces();
   const preloads = faces
@@ -111,7 +142,23 @@ function webFontsHtml() {
       '}',
     ].join('\n'),
   );
-  return [START_MARKER, ...preloads, '<style id="web-fonts">', ...rules, '</style>', END_MARKER].join('\n');
+  const fallbackRules = fallbackFaces().map((f) =>
+    [
+      '@font-face {',
+      `  font-family: '${f.family}';`,
+      '  font-style: normal;',
+      `  font-weight: ${f.weight};`,
+      `  src: ${f.local.map((name) => `local('${name}')`).join(', ')};`,
+      `  size-adjust: ${f.sizeAdjust};`,
+      `  ascent-override: ${f.ascentOverride};`,
+      `  descent-override: ${f.descentOverride};`,
+      `  line-gap-override: ${f.lineGapOverride};`,
+      '}',
+    ].join('\n'),
+  );
+  return [START_MARKER, ...preloads, '<style id="web-fonts">', ...rules, ...fallbackRules, '</style>', END_MARKER].join(
+    '\n',
+  );
 }
 
 /** Replaces the block between the markers of `html` with `webFontsHtml()`. */
@@ -122,7 +169,17 @@ function withWebFonts(html) {
   return html.slice(0, start) + webFontsHtml() + html.slice(end + END_MARKER.length);
 }
 
-module.exports = { BRAND_ICONS, TYPEFACE, URL_BASE, copyWebFonts, webFontFaces, webFontsHtml, withWebFonts };
+module.exports = {
+  BRAND_ICONS,
+  TYPEFACE,
+  URL_BASE,
+  copyWebFonts,
+  fallbackFaces,
+  typefaceStack,
+  webFontFaces,
+  webFontsHtml,
+  withWebFonts,
+};
 
 if (require.main === module && process.argv.includes('--write-html')) {
   const page = join(ROOT, 'public', 'index.html');

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DirectionView } from './direction';
-import { Colors, FontFamily, Radius, Spacing, Type } from './theme';
+import { Colors, FontStack, Radius, Spacing, Type } from './theme';
 
 interface OpenDialog {
   id: number;
@@ -131,8 +131,8 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     maxHeight: '90%',
   },
-  title: { ...Type.title, fontFamily: FontFamily.regular, color: Colors.black, textAlign: 'center' },
-  boldTitle: { fontFamily: FontFamily.bold },
+  title: { ...Type.title, fontFamily: FontStack.regular, color: Colors.black, textAlign: 'center' },
+  boldTitle: { fontFamily: FontStack.bold },
   selectableText: { ...Type.body, textAlign: 'center', marginTop: Spacing.md, color: Colors.black },
   body: { ...Type.heading, textAlign: 'center', marginTop: Spacing.lg, color: Colors.black },
 });

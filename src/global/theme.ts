@@ -1,6 +1,7 @@
 import type { Theme } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { raisedShadow, toolkitFonts } from '../platform/drawing';
+import { typefaceStack } from '../platform/typeface_stack';
 
 /**
  * The raw hues the app is painted with, named by hue and shade. Only this file reads them: screens take the
@@ -88,25 +89,35 @@ export const MIN_TOUCH_TARGET = 44;
 /** The widest the app's column grows on wide screens (web on a desktop). */
 export const MAX_CONTENT_WIDTH = 600;
 
-/** The Arabic typeface the whole app is set in, by weight; loaded at start-up without holding it. */
+/**
+ * The Arabic typeface the whole app is set in, by weight; loaded at start-up without holding it. These are
+ * the names its faces are loaded under; styles name `FontStack`.
+ */
 export const FontFamily = {
   regular: 'NotoSansArabic_400Regular',
   medium: 'NotoSansArabic_500Medium',
   bold: 'NotoSansArabic_700Bold',
 } as const;
 
+/** The `fontFamily` of a style set in the typeface, by weight (in the browser, with its fallback faces). */
+export const FontStack = {
+  regular: typefaceStack(FontFamily.regular),
+  medium: typefaceStack(FontFamily.medium),
+  bold: typefaceStack(FontFamily.bold),
+} as const;
+
 /** The type scale: sizes with their line heights. */
 export const Type = StyleSheet.create({
   // A single large sign standing between fields.
-  display: { fontSize: 26, lineHeight: 36, fontFamily: FontFamily.regular },
-  lead: { fontSize: 18, lineHeight: 28, fontFamily: FontFamily.regular },
-  leadBold: { fontSize: 18, lineHeight: 28, fontFamily: FontFamily.bold },
-  title: { fontSize: 20, lineHeight: 30, fontFamily: FontFamily.bold },
-  heading: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.bold },
-  body: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.regular },
-  bodyMedium: { fontSize: 16, lineHeight: 26, fontFamily: FontFamily.medium },
-  secondary: { fontSize: 14, lineHeight: 22, fontFamily: FontFamily.regular },
-  caption: { fontSize: 12, lineHeight: 18, fontFamily: FontFamily.regular },
+  display: { fontSize: 26, lineHeight: 36, fontFamily: FontStack.regular },
+  lead: { fontSize: 18, lineHeight: 28, fontFamily: FontStack.regular },
+  leadBold: { fontSize: 18, lineHeight: 28, fontFamily: FontStack.bold },
+  title: { fontSize: 20, lineHeight: 30, fontFamily: FontStack.bold },
+  heading: { fontSize: 16, lineHeight: 26, fontFamily: FontStack.bold },
+  body: { fontSize: 16, lineHeight: 26, fontFamily: FontStack.regular },
+  bodyMedium: { fontSize: 16, lineHeight: 26, fontFamily: FontStack.medium },
+  secondary: { fontSize: 14, lineHeight: 22, fontFamily: FontStack.regular },
+  caption: { fontSize: 12, lineHeight: 18, fontFamily: FontStack.regular },
 });
 
 /** The one elevation of cards, tabs and floating buttons. */

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
-import { Colors, FontFamily, Spacing, Type, globalThemeData } from '../global/theme';
+import { Colors, FontStack, Spacing, Type, globalThemeData } from '../global/theme';
 import { useService } from '../global/hooks';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
@@ -146,5 +146,5 @@ const styles = StyleSheet.create({
   entryIcon: { width: 32, alignItems: 'center', marginEnd: Spacing.lg },
   entryTitle: { ...Type.body, color: Colors.text },
   spacer: { flexGrow: 1 },
-  version: { fontSize: 10, fontFamily: FontFamily.regular, textAlign: 'center', color: Colors.black },
+  version: { fontSize: 10, fontFamily: FontStack.regular, textAlign: 'center', color: Colors.black },
 });

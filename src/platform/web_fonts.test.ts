@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FontFamily } from '../global/theme';
+import { typefaceStack } from './typeface_stack.web';
 
 interface Face {
   family: string;
@@ -11,8 +12,19 @@ interface Face {
   display: string;
   preload: boolean;
 }
+interface FallbackFace {
+  family: string;
+  weight: number;
+  local: string[];
+  sizeAdjust: string;
+  ascentOverride: string;
+  descentOverride: string;
+  lineGapOverride: string;
+}
 interface WebFonts {
   URL_BASE: string;
+  fallbackFaces(): FallbackFace[];
+  typefaceStack(family: string): string[];
   BRAND_ICONS: { family: string };
   webFontFaces(): Face[];
   copyWebFonts(outDir: string): string[];
@@ -80,7 +92,17 @@ describe("the web page's own fonts", () => {
       src: `url('${webFonts.URL_BASE}${f.file}') format('woff2')`,
       ...(f.unicodeRange ? { 'unicode-range': f.unicodeRange.replace(/\s+/g, '') } : {}),
     }));
-    expect(faces).toEqual(expected);
+    const fallbacks = webFonts.fallbackFaces().map((f) => ({
+      'font-family': `'${f.family}'`,
+      'font-style': 'normal',
+      'font-weight': String(f.weight),
+      src: f.local.map((name) => `local('${name}')`).join(', '),
+      'size-adjust': f.sizeAdjust,
+      'ascent-override': f.ascentOverride,
+      'descent-override': f.descentOverride,
+      'line-gap-override': f.lineGapOverride,
+    }));
+    expect(faces).toEqual([...expected, ...fallbacks]);
     expect(preloaded(page)).toEqual(
       webFonts
         .webFontFaces()
@@ -93,11 +115,45 @@ describe("the web page's own fonts", () => {
     const out = mkdtempSync(join(tmpdir(), 'jex-web-fonts-'));
     try {
       const written = webFonts.copyWebFonts(out);
-      const named = faces.map((f) => /url\('\/fonts\/([^']+)'\)/.exec(f.src)?.[1]);
+      const named = faces
+        .filter((f) => f.src.startsWith('url('))
+        .map((f) => /url\('\/fonts\/([^']+)'\)/.exec(f.src)?.[1]);
       expect(written).toEqual(expect.arrayContaining(named));
       for (const file of named) expect(readFileSync(join(out, file!)).toString('latin1', 0, 4)).toBe('wOF2');
     } finally {
       rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the typeface's fallback faces", () => {
+  const faces = declaredFaces(page);
+  const fallbacks = webFonts.fallbackFaces();
+
+  it("are what the web's font stacks name after each family of the theme, in the family's weight", () => {
+    for (const family of Object.values(FontFamily)) {
+      const stack = typefaceStack(family)
+        .split(',')
+        .map((name) => name.trim().replace(/'/g, ''));
+      expect(stack).toEqual(webFonts.typefaceStack(family));
+      expect(stack.length).toBeGreaterThan(1);
+      for (const name of stack.slice(1)) {
+        const declared = faces.filter((f) => f['font-family'] === `'${name}'`);
+        expect(declared.map((f) => f['font-weight'])).toEqual([/_(\d00)/.exec(family)?.[1]]);
+        expect(declared[0].src).toMatch(/^local\('/);
+      }
+    }
+  });
+
+  it("give a text the typeface's ascent and descent, scaled back from their size-adjust", () => {
+    // Noto Sans Arabic's hhea: ascender 1374, descender -738, no line gap, on 1000 units.
+    for (const f of fallbacks) {
+      const scale = parseFloat(f.sizeAdjust) / 100;
+      expect(scale).toBeGreaterThan(0.5);
+      expect(scale).toBeLessThan(2);
+      expect((parseFloat(f.ascentOverride) / 100) * scale).toBeCloseTo(1.374, 3);
+      expect((parseFloat(f.descentOverride) / 100) * scale).toBeCloseTo(0.738, 3);
+      expect(parseFloat(f.lineGapOverride)).toBe(0);
     }
   });
 });

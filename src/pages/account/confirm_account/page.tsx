@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { Colors, FontFamily, Spacing, Type } from '../../../global/theme';
+import { Colors, FontStack, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { EmailNotVerifiedException } from '../../../exceptions/user';
@@ -109,7 +109,7 @@ export function ConfirmAccountPage() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: Spacing.lg },
   centred: { ...Type.body, textAlign: 'center', marginVertical: Spacing.xs },
-  email: { fontFamily: FontFamily.medium },
+  email: { fontFamily: FontStack.medium },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: Spacing.sm },
   separator: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: Spacing.xs },
   logOut: { marginTop: Spacing.md },

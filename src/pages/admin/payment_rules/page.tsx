@@ -5,7 +5,7 @@ import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { Colors, FontFamily, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
+import { Colors, FontStack, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import type { PaymentRule } from '../../../models/payment_rule';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { PaymentRulesService } from '../../../services/payment_rules';
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogTitle: { ...Type.title, fontFamily: FontFamily.regular, textAlign: 'center', marginBottom: Spacing.lg },
+  dialogTitle: { ...Type.title, fontFamily: FontStack.regular, textAlign: 'center', marginBottom: Spacing.lg },
   dialogActions: { flexDirection: 'row', justifyContent: 'center' },
   actionGap: { width: Spacing.md },
 });
