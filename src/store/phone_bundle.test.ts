@@ -75,8 +75,8 @@ describe('the bundler configuration', () => {
   });
 
   it('leaves every other package to the default resolution', () => {
-    const resolved = config.resolver.resolveRequest(context, 'firebase/firestore', 'android') as { filePath: string };
-    expect(resolved.filePath).toBe('firebase/firestore');
+    const resolved = config.resolver.resolveRequest(context, 'firebase/app', 'android') as { filePath: string };
+    expect(resolved.filePath).toBe('firebase/app');
   });
 
   it('the stand-in refuses every pattern, which the SDK takes as an invalid one', () => {
