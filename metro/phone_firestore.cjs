@@ -34,7 +34,9 @@ const PHONE_FIRESTORE_EXPORTS = [
 ];
 
 const SHARED = ['@firebase/app', '@firebase/util', '@firebase/component', '@firebase/logger', 're2js'];
-const OUT_DIR = path.join(__dirname, '..', 'node_modules', '.cache', 'jex-phone');
+// The project's root (this file's folder is metro/).
+const ROOT = path.dirname(require.resolve('../package.json'));
+const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
 
 /**
  * Writes the tree-shaken module and returns its path. `react-native` is what phones bundle; `node` is the
@@ -48,7 +50,7 @@ function buildPhoneFirestore(condition = 'react-native') {
   esbuild.buildSync({
     stdin: {
       contents: `export { ${PHONE_FIRESTORE_EXPORTS.join(', ')} } from '@firebase/firestore';`,
-      resolveDir: __dirname,
+      resolveDir: ROOT,
       sourcefile: 'phone_firestore_entry.js',
     },
     bundle: true,
