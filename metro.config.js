@@ -3,6 +3,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const { copyWebFonts } = require('./scripts/web_fonts.cjs');
+const { buildPhoneFirestore } = require('./metro/phone_firestore.cjs');
+const { buildPhoneIcons } = require('./metro/phone_icons.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -25,10 +27,19 @@ config.transformer.getTransformOptions = async () => ({
 // evaluation of pipeline expressions, which this app never builds (it queries with where / orderBy / limit). Phone
 // bundles take a stand-in that refuses every pattern; the web loads the full SDK as a later chunk and keeps it.
 // `src/store/phone_bundle.test.ts` holds that assumption to the installed SDK.
-const RE2JS_STAND_IN = path.join(__dirname, 'metro', 're2js_unavailable.js');
+// Phones also take Firestore tree-shaken to what the app imports (metro/phone_firestore.cjs), built here, at
+// each start of the bundler, and the two icon families with the glyphs the app names (metro/phone_icons.cjs).
+// The web keeps the packages as they are.
+const PHONE_MODULES = {
+  re2js: path.join(__dirname, 'metro', 're2js_unavailable.js'),
+  'firebase/firestore': buildPhoneFirestore('react-native'),
+  ...buildPhoneIcons(),
+};
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 're2js' && platform !== 'web') return { type: 'sourceFile', filePath: RE2JS_STAND_IN };
+  if (platform !== 'web' && Object.hasOwn(PHONE_MODULES, moduleName)) {
+    return { type: 'sourceFile', filePath: PHONE_MODULES[moduleName] };
+  }
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -81,6 +81,12 @@ if (emulatorHost() !== null) {
     name: 'Firestore emulator, full SDK only (phones)',
     open: async () => ({ a: await openPhoneStore(), b: await openPhoneStore(), name: uniqueCollectionName }),
   });
+  // Phones bundle the SDK tree-shaken to what the adapter imports (metro/phone_firestore.cjs): the same
+  // adapter on a module shaken to the same exports, over the SDK's node build (node has no XMLHttpRequest).
+  adapters.push({
+    name: 'Firestore emulator, full SDK tree-shaken as phones bundle it',
+    open: async () => ({ a: await openShakenStore(), b: await openShakenStore(), name: uniqueCollectionName }),
+  });
 } else {
   test.skip('Firestore emulator not found: the Firestore half of the contract is skipped', () => {});
 }
@@ -96,6 +102,42 @@ async function openPhoneStore(): Promise<FirestoreDocumentStore> {
   return store;
 }
 afterAll(() => Promise.all(phoneStores.splice(0).map((s) => s.close())));
+
+let shakenAdapter: typeof import('./firestore_store') | undefined;
+/** The adapter module loaded apart, with firebase/firestore resolved to the tree-shaken build. */
+function shakenFirestoreAdapter(): typeof import('./firestore_store') {
+  if (!shakenAdapter) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { buildPhoneFirestore } = require('../../metro/phone_firestore.cjs') as {
+      buildPhoneFirestore(condition: string): string;
+    };
+    const built = buildPhoneFirestore('node');
+    // The store's own value and error types stay the ones this table builds and checks against.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const shared = { './timestamp': require('./timestamp'), './types': require('./types') } as Record<string, unknown>;
+    jest.isolateModules(() => {
+      jest.doMock('firebase/firestore', () => jest.requireActual(built));
+      for (const [path, module] of Object.entries(shared)) jest.doMock(path, () => module);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      shakenAdapter = require('./firestore_store') as typeof import('./firestore_store');
+      // The SDK logs every refused write as a warning; the table expects some of those refusals.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@firebase/logger') as { setLogLevel(level: string): void }).setLogLevel('error');
+    });
+    for (const path of ['firebase/firestore', ...Object.keys(shared)]) jest.dontMock(path);
+  }
+  return shakenAdapter!;
+}
+
+async function openShakenStore(): Promise<FirestoreDocumentStore> {
+  const store = await shakenFirestoreAdapter().createFirestoreDocumentStore({
+    options: { projectId: emulatorProject(), apiKey: 'demo-key', appId: 'demo-app' },
+    emulatorHost: emulatorHost() ?? '',
+    appName: `contract-shaken-${phoneStores.length}-${Date.now()}`,
+  });
+  phoneStores.push(store);
+  return store;
+}
 
 afterAll(closeEmulatorStores);
 

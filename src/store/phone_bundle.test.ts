@@ -2,8 +2,9 @@
  * What a phone build's Hermes bundle carries of Firestore. A phone bundle is one file, so it takes one client
  * (the full SDK) and leaves out the SDK's regular-expression engine, which only pipeline expressions use.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import ts from 'typescript';
 import { NATIVE_EXTENSIONS, WEB_EXTENSIONS, importGraph } from '../testing/import_graph';
 
 const ROOT = join(__dirname, '..', '..');
@@ -66,22 +67,117 @@ describe('the bundler configuration', () => {
   const context = { resolveRequest: jest.fn((_c: unknown, name: string) => ({ type: 'sourceFile', filePath: name })) };
 
   it.each([
-    ['android', 'metro/re2js_unavailable.js'],
-    ['ios', 'metro/re2js_unavailable.js'],
-    ['web', 're2js'],
-  ])('on %s resolves re2js to %s', (platform, expected) => {
-    const resolved = config.resolver.resolveRequest(context, 're2js', platform) as { filePath: string };
+    ['re2js', 'android', 'metro/re2js_unavailable.js'],
+    ['re2js', 'ios', 'metro/re2js_unavailable.js'],
+    ['re2js', 'web', 're2js'],
+    ['firebase/firestore', 'android', 'jex-phone/firestore.react-native.js'],
+    ['firebase/firestore', 'ios', 'jex-phone/firestore.react-native.js'],
+    ['firebase/firestore', 'web', 'firebase/firestore'],
+    ['@expo/vector-icons/MaterialIcons', 'android', 'jex-phone/MaterialIcons.js'],
+    ['@expo/vector-icons/FontAwesome5', 'ios', 'jex-phone/FontAwesome5.js'],
+    ['@expo/vector-icons/MaterialIcons', 'web', '@expo/vector-icons/MaterialIcons'],
+  ])('resolves %s on %s to %s', (name, platform, expected) => {
+    const resolved = config.resolver.resolveRequest(context, name, platform) as { filePath: string };
     expect(resolved.filePath.endsWith(expected)).toBe(true);
   });
 
   it('leaves every other package to the default resolution', () => {
-    const resolved = config.resolver.resolveRequest(context, 'firebase/firestore', 'android') as { filePath: string };
-    expect(resolved.filePath).toBe('firebase/firestore');
+    const resolved = config.resolver.resolveRequest(context, 'firebase/app', 'android') as { filePath: string };
+    expect(resolved.filePath).toBe('firebase/app');
   });
 
   it('the stand-in refuses every pattern, which the SDK takes as an invalid one', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const standIn = require('../../metro/re2js_unavailable.js') as { RE2JS: { compile(p: string): unknown } };
     expect(() => standIn.RE2JS.compile('a.*')).toThrow(/not in this bundle/);
+  });
+});
+
+/** The value names the phone build's sources import from `specifier`, and whether any imports it whole. */
+function namedImports(specifier: string): { names: Set<string>; whole: string[] } {
+  const names = new Set<string>();
+  const whole: string[] = [];
+  for (const file of importGraph(ENTRY, NATIVE_EXTENSIONS).files) {
+    if (!/\.tsx?$/.test(file)) continue;
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    for (const node of source.statements) {
+      if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier)) continue;
+      if (node.moduleSpecifier.text !== specifier || !node.importClause || node.importClause.isTypeOnly) continue;
+      const bindings = node.importClause.namedBindings;
+      if (node.importClause.name || (bindings && ts.isNamespaceImport(bindings))) whole.push(file);
+      if (bindings && ts.isNamedImports(bindings)) {
+        for (const e of bindings.elements) if (!e.isTypeOnly) names.add((e.propertyName ?? e.name).text);
+      }
+    }
+  }
+  return { names, whole };
+}
+
+describe('the tree-shaken Firestore of phone bundles', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PHONE_FIRESTORE_EXPORTS } = require('../../metro/phone_firestore.cjs') as {
+    PHONE_FIRESTORE_EXPORTS: string[];
+  };
+
+  it('exports every value the phone build imports from firebase/firestore, and the app imports it by name', () => {
+    const { names, whole } = namedImports('firebase/firestore');
+    expect(names.size).toBeGreaterThan(10);
+    expect(whole).toEqual([]);
+    expect([...names].filter((n) => !PHONE_FIRESTORE_EXPORTS.includes(n))).toEqual([]);
+  });
+
+  it('exports only names the SDK has', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const sdk = require('firebase/firestore') as Record<string, unknown>;
+    expect(PHONE_FIRESTORE_EXPORTS.filter((n) => sdk[n] === undefined)).toEqual([]);
+  });
+});
+
+describe("the icon sets' glyphs in phone bundles", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const icons = require('../../metro/phone_icons.cjs') as {
+    appSources(): string[];
+    phoneGlyphs(files?: string[]): {
+      material: Record<string, number>;
+      fontAwesome5: Record<string, number>;
+      fontAwesome5Meta: Record<string, string[]>;
+    };
+  };
+  const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const full = (name: string) => require(`${VENDOR}/${name}.json`) as Record<string, unknown>;
+  const glyphs = icons.phoneGlyphs();
+
+  it.each([
+    // Written in JSX, picked from a table of statuses, and passed to a helper of the drawer.
+    ['material', 'arrow-drop-down'],
+    ['material', 'hourglass-empty'],
+    ['material', 'question-mark'],
+    ['material', 'support-agent'],
+    ['fontAwesome5', 'wallet'],
+    ['fontAwesome5', 'money-check-alt'],
+  ] as const)('the %s set carries "%s", which the app names', (set, name) => {
+    expect(Object.keys(glyphs[set])).toContain(name);
+  });
+
+  it('takes a name from any quoted text of the sources, in any quotes', () => {
+    const dir = join(ROOT, 'node_modules', '.cache');
+    const file = join(dir, 'phone_icons_probe.ts');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(file, 'const a = `delete`;\nconst b = "search";\nconst c = \'not-an-icon\';\n');
+    expect(Object.keys(icons.phoneGlyphs([file]).material)).toEqual(['delete', 'search']);
+  });
+
+  it('leaves tests out of the scan and keeps every code point of the full sets', () => {
+    expect(icons.appSources().filter((f) => /\.test\.|\/testing\//.test(f))).toEqual([]);
+    const material = full('MaterialIcons');
+    const fontAwesome5 = full('FontAwesome5Free');
+    for (const [name, code] of Object.entries(glyphs.material)) expect([name, code]).toEqual([name, material[name]]);
+    for (const [name, code] of Object.entries(glyphs.fontAwesome5)) {
+      expect([name, code]).toEqual([name, fontAwesome5[name]]);
+    }
+    // The drawer draws money-check-alt without a style: the set finds it under solid, as the full set does.
+    expect(glyphs.fontAwesome5Meta.solid).toContain('money-check-alt');
+    expect(Object.keys(glyphs.material).length).toBeLessThan(Object.keys(material).length / 20);
   });
 });
