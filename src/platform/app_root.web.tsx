@@ -1,9 +1,9 @@
 import 'expo';
-import React from 'react';
+import React, { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { logFailure } from '../global/log';
 import type { AppRootOptions } from './app_root';
-import { firstScreenOfPage } from './first_screen';
+import { firstScreenOfPage, pageInUse } from './first_screen';
 import type { PrerenderedScreens } from './server_render';
 
 export type { AppRootOptions } from './app_root';
@@ -49,7 +49,16 @@ export function runAppRoot(makeApp: (options: AppRootOptions) => React.Component
     createRoot(rootTag).render(<App />);
     return;
   }
-  hydrateRoot(rootTag, <App />, {
-    onRecoverableError: (error) => logFailure('hydrateRoot', error),
-  });
+  const hydrate = () =>
+    hydrateRoot(rootTag, <App />, {
+      onRecoverableError: (error) => logFailure('hydrateRoot', error),
+    });
+  // Someone already typing or tapping on the page gets it taken over in one go, the soonest their input
+  // can reach the app. Otherwise the take-over yields to the browser as it goes, so that the page keeps
+  // answering meanwhile (an input on a part not yet taken over has that part taken over at once).
+  if (pageInUse()) hydrate();
+  else
+    startTransition(() => {
+      hydrate();
+    });
 }

@@ -19,6 +19,14 @@ export function takeSubmitBeforeStart(): boolean {
   return false;
 }
 
+/**
+ * True when someone is using the page's first screen before the app took it over: a field of it has the
+ * focus or holds text, or its submit button was tapped.
+ */
+export function pageInUse(): boolean {
+  return false;
+}
+
 /** Remembers which of the fields `testIDs` has the focus, and its selection, as its screen is replaced. */
 export function holdFocus(_testIDs: readonly string[]): void {}
 

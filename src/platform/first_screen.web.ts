@@ -37,6 +37,15 @@ export function takeSubmitBeforeStart(): boolean {
   return true;
 }
 
+export function pageInUse(): boolean {
+  const node = root();
+  if (node === null) return false;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && node.contains(active)) return true;
+  if (node.hasAttribute(SUBMIT_REQUESTED)) return true;
+  return [...node.querySelectorAll('input')].some((input) => input.value !== '');
+}
+
 let held: { testID: string; start: number | null; end: number | null } | null = null;
 
 export function holdFocus(testIDs: readonly string[]): void {
