@@ -74,8 +74,9 @@ export async function buildWeb({
   outDir = join(process.env.JEX_E2E_DIST_DIR ?? root, `dist-${name}`),
   projectRoot = root,
   quiet = true,
-  // The app's first screens are drawn into its page (a step of its build); the bench's reference apps have none.
-  prerender = projectRoot === root,
+  // The app's first screens are drawn into its page by its own script (a step of its build); the bench's
+  // reference apps have none.
+  prerender = existsSync(join(projectRoot, 'scripts', 'prerender.mjs')),
 }) {
   const key = createHash('sha1').update(JSON.stringify({ env, projectRoot })).digest('hex');
   if (builtHere.get(outDir) === key) return outDir;
@@ -103,7 +104,7 @@ export async function buildWeb({
       );
     }
     if (prerender) {
-      const drawn = spawnSync(process.execPath, [join(root, 'scripts', 'prerender.mjs'), outDir], {
+      const drawn = spawnSync(process.execPath, [join(projectRoot, 'scripts', 'prerender.mjs'), outDir], {
         encoding: 'utf8',
         stdio: quiet ? 'pipe' : 'inherit',
         timeout: 120_000,

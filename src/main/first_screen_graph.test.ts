@@ -37,8 +37,9 @@ describe('the web build before its first paint', () => {
     expect([...graph.packages].filter((p) => p.startsWith('@react-navigation/'))).toEqual([]);
   });
 
-  it('loads no store client and no device port that start-up alone uses', () => {
-    const later = /^(firebase|@firebase\/|@react-native-community\/netinfo|@react-native-async-storage\/)/;
+  it('loads no store client, no device port that start-up alone uses and no icon set', () => {
+    const later =
+      /^(firebase|@firebase\/|@react-native-community\/netinfo|@react-native-async-storage\/|@expo\/vector-icons|expo-font)/;
     expect([...graph.packages].filter((p) => later.test(p))).toEqual([]);
   });
 

@@ -1,11 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+// On phones the bar's icon set is part of the bundle.
+export { BarIconSet as BarIcon } from './bar_icon_set';
+export type { BarIconProps } from './bar_icon_set';
 
-// The full icon sets carry glyph maps of every icon (tens of KB); the first screen draws only these.
-// Same font family and file as the full set, so the font is loaded once whichever set asks first.
-
-/** The top bar's icons, from the Material Icons font. */
-export const BarIcon = createIconSet(
-  { menu: 58834, 'arrow-forward': 58824, 'arrow-back': 58820 },
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+/** Nothing to load ahead on phones. */
+export function preloadBarIcons(): void {}
