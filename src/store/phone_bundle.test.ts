@@ -2,10 +2,10 @@
  * What a phone build's Hermes bundle carries of Firestore. A phone bundle is one file, so it takes one client
  * (the full SDK) and leaves out the SDK's regular-expression engine, which only pipeline expressions use.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
 import ts from 'typescript';
-import { NATIVE_EXTENSIONS, WEB_EXTENSIONS, importGraph } from '../testing/import_graph';
+import { NATIVE_EXTENSIONS, WEB_EXTENSIONS, importGraph, staticSpecifiers } from '../testing/import_graph';
 
 const ROOT = join(__dirname, '..', '..');
 const ENTRY = join(ROOT, 'src', 'main', 'index.tsx');
@@ -76,6 +76,10 @@ describe('the bundler configuration', () => {
     ['@expo/vector-icons/MaterialIcons', 'android', 'jex-phone/MaterialIcons.js'],
     ['@expo/vector-icons/FontAwesome5', 'ios', 'jex-phone/FontAwesome5.js'],
     ['@expo/vector-icons/MaterialIcons', 'web', '@expo/vector-icons/MaterialIcons'],
+    ['@react-navigation/native', 'android', 'jex-phone/navigation.android.js'],
+    ['@react-navigation/native-stack', 'android', 'jex-phone/navigation.android.js'],
+    ['@react-navigation/native', 'ios', 'jex-phone/navigation.ios.js'],
+    ['@react-navigation/native-stack', 'web', '@react-navigation/native-stack'],
   ])('resolves %s on %s to %s', (name, platform, expected) => {
     const resolved = config.resolver.resolveRequest(context, name, platform) as { filePath: string };
     expect(resolved.filePath.endsWith(expected)).toBe(true);
@@ -93,11 +97,17 @@ describe('the bundler configuration', () => {
   });
 });
 
-/** The value names the phone build's sources import from `specifier`, and whether any imports it whole. */
-function namedImports(specifier: string): { names: Set<string>; whole: string[] } {
+/**
+ * The value names `files` (by default the phone build's sources) import from `specifier`, and the files that
+ * import it whole.
+ */
+function namedImports(
+  specifier: string,
+  files: Iterable<string> = importGraph(ENTRY, NATIVE_EXTENSIONS).files,
+): { names: Set<string>; whole: string[] } {
   const names = new Set<string>();
   const whole: string[] = [];
-  for (const file of importGraph(ENTRY, NATIVE_EXTENSIONS).files) {
+  for (const file of files) {
     if (!/\.tsx?$/.test(file)) continue;
     const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     for (const node of source.statements) {
@@ -130,6 +140,40 @@ describe('the tree-shaken Firestore of phone bundles', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const sdk = require('firebase/firestore') as Record<string, unknown>;
     expect(PHONE_FIRESTORE_EXPORTS.filter((n) => sdk[n] === undefined)).toEqual([]);
+  });
+});
+
+describe('the tree-shaken React Navigation of phone bundles', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const navigation = require('../../metro/phone_navigation.cjs') as {
+    PHONE_NAVIGATION_EXPORTS: Record<string, string[]>;
+    buildPhoneNavigation(platform: string): string;
+  };
+  const exportsOf = navigation.PHONE_NAVIGATION_EXPORTS;
+  // A name the packages lack fails the build (esbuild refuses to re-export it). Every shipped source but the
+  // web's own files is read: a module reached only through import() is in a phone bundle too.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { appSources } = require('../../metro/phone_icons.cjs') as { appSources(): string[] };
+  const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+
+  it('stands for every React Navigation package the phone sources import, so their contexts exist once', () => {
+    const specifiers = new Set(phoneSources.flatMap((f) => staticSpecifiers(f)));
+    const packages = [...specifiers].filter((s) => s.startsWith('@react-navigation/'));
+    expect(packages.sort()).toEqual(Object.keys(exportsOf).sort());
+  });
+
+  it.each(Object.keys(exportsOf))('exports every value the phone sources import from %s, by name', (specifier) => {
+    const { names, whole } = namedImports(specifier, phoneSources);
+    expect(names.size).toBeGreaterThan(0);
+    expect(whole).toEqual([]);
+    expect([...names].filter((n) => !exportsOf[specifier].includes(n))).toEqual([]);
+  });
+
+  it.each(['android', 'ios'])("on %s, requires the packages' images where they are", (platform) => {
+    const code = readFileSync(navigation.buildPhoneNavigation(platform), 'utf8');
+    const images = [...code.matchAll(/require\("([^"]+\.png)"\)/g)].map((m) => m[1]);
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.filter((f) => !isAbsolute(f) || !existsSync(f))).toEqual([]);
   });
 });
 
