@@ -143,6 +143,149 @@ describe('the tree-shaken Firestore of phone bundles', () => {
   });
 });
 
+describe("the SDK's pipeline evaluation, left out of the phone build's Firestore", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const firestore = require('../../metro/phone_firestore.cjs') as {
+    PIPELINE_ONLY: string[];
+    sdkFiles(condition: string): { dist: string; files: string[] };
+    withoutPipelines(code: string, fileName: string): { code: string; replaced: string[] };
+  };
+  const bare = (name: string) => name.replace(/^__PRIVATE_/, '');
+  const GUARDS = new Set(['isPipeline', 'targetIsPipelineTarget', 'isPipelineQueryTarget']);
+  const PIPELINE_CLASSES = new Set(['RealtimePipeline', 'CorePipeline']);
+
+  /** Each SDK file of the build for `condition`, parsed, with what its local names stand for. */
+  function parsedSdk(condition: string): Parsed[] {
+    const { dist, files } = firestore.sdkFiles(condition);
+    const parsed = files.map((file) => ({
+      file,
+      source: ts.createSourceFile(file, readFileSync(join(dist, file), 'utf8'), ts.ScriptTarget.Latest, true),
+    }));
+    // The chunks export their functions under short names, which the entry imports under other short ones.
+    const exported = new Map<string, string>();
+    for (const { source } of parsed) {
+      for (const node of source.statements) {
+        if (!ts.isExportDeclaration(node) || !node.exportClause || !ts.isNamedExports(node.exportClause)) continue;
+        for (const e of node.exportClause.elements) exported.set(e.name.text, bare((e.propertyName ?? e.name).text));
+      }
+    }
+    return parsed.map(({ file, source }) => {
+      const meaning = new Map<string, string>();
+      for (const node of source.statements) {
+        const bindings = ts.isImportDeclaration(node) ? node.importClause?.namedBindings : undefined;
+        if (!bindings || !ts.isNamedImports(bindings)) continue;
+        for (const e of bindings.elements) {
+          const original = exported.get((e.propertyName ?? e.name).text);
+          if (original) meaning.set(e.name.text, original);
+        }
+      }
+      return { file, source, means: (name: string) => meaning.get(name) ?? bare(name) };
+    });
+  }
+
+  /** Whether `test` asks whether a value is a pipeline. */
+  function asksForPipeline(test: ts.Node, means: (name: string) => string): boolean {
+    if (ts.isCallExpression(test) && ts.isIdentifier(test.expression) && GUARDS.has(means(test.expression.text))) {
+      return true;
+    }
+    if (
+      ts.isBinaryExpression(test) &&
+      test.operatorToken.kind === ts.SyntaxKind.InstanceOfKeyword &&
+      ts.isIdentifier(test.right) &&
+      PIPELINE_CLASSES.has(means(test.right.text))
+    ) {
+      return true;
+    }
+    return ts.forEachChild(test, (child) => asksForPipeline(child, means) || undefined) ?? false;
+  }
+
+  type Parsed = { file: string; source: ts.SourceFile; means(name: string): string };
+
+  /** The uses of PIPELINE_ONLY's functions that no pipeline test guards, outside their own (replaced) bodies. */
+  function unguardedUses(parsed: Parsed[]): string[] {
+    const found: string[] = [];
+    for (const { file, source, means } of parsed) {
+      const guarded = (node: ts.Node): boolean => {
+        for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
+          const test =
+            ts.isConditionalExpression(parent) && parent.whenTrue === child
+              ? parent.condition
+              : ts.isIfStatement(parent) && parent.thenStatement === child
+                ? parent.expression
+                : ts.isBinaryExpression(parent) &&
+                    parent.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken &&
+                    parent.right === child
+                  ? parent.left
+                  : undefined;
+          if (test && asksForPipeline(test, means)) return true;
+        }
+        return false;
+      };
+      const visit = (node: ts.Node) => {
+        const declared =
+          (ts.isFunctionDeclaration(node) || ts.isFunctionExpression(node) || ts.isMethodDeclaration(node)) &&
+          node.name &&
+          ts.isIdentifier(node.name) &&
+          firestore.PIPELINE_ONLY.includes(bare(node.name.text));
+        if (declared) return;
+        if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
+        if (ts.isIdentifier(node) && firestore.PIPELINE_ONLY.includes(means(node.text)) && !guarded(node)) {
+          const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+          found.push(`${file}:${line + 1} ${node.text}`);
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    return found;
+  }
+
+  it.each(['react-native', 'node'])("finds every function it leaves out in the SDK's %s build", (condition) => {
+    const { dist, files } = firestore.sdkFiles(condition);
+    const replaced = files.flatMap(
+      (file) => firestore.withoutPipelines(readFileSync(join(dist, file), 'utf8'), file).replaced,
+    );
+    expect(new Set(replaced)).toEqual(new Set(firestore.PIPELINE_ONLY));
+  });
+
+  it.each(['react-native', 'node'])(
+    "in the SDK's %s build, reaches them only where a value was found to be a pipeline",
+    (condition) => {
+      expect(unguardedUses(parsedSdk(condition))).toEqual([]);
+    },
+  );
+
+  it('tells the uses a pipeline test guards from those it does not', () => {
+    const probe = `function __PRIVATE_runPipeline(e) { return e.filter(Boolean); }
+const a = __PRIVATE_isPipeline(q) ? __PRIVATE_runPipeline(q) : q;
+if (q instanceof __PRIVATE_RealtimePipeline) __PRIVATE_runPipeline(q);
+const b = ok(q) && __PRIVATE_runPipeline(q);
+const c = __PRIVATE_isPipeline(q) ? q : cache.getOverlaysForPipeline(q);`;
+    const source = ts.createSourceFile('probe.js', probe, ts.ScriptTarget.Latest, true);
+    expect(unguardedUses([{ file: 'probe.js', source, means: bare }])).toEqual([
+      'probe.js:4 __PRIVATE_runPipeline',
+      'probe.js:5 getOverlaysForPipeline',
+    ]);
+  });
+
+  it('replaces a function or method by one that throws, naming it, and leaves the rest as it was', () => {
+    const { code, replaced } = firestore.withoutPipelines(
+      `function __PRIVATE_runPipeline(e, t) { return t.filter(Boolean); }
+class Cache { getOverlaysForPipeline(e) { return e; } keep(e) { return e; } }
+module.exports = { run: __PRIVATE_runPipeline, cache: new Cache() };`,
+      'probe.js',
+    );
+    expect(replaced.sort()).toEqual(['getOverlaysForPipeline', 'runPipeline']);
+    const module = {
+      exports: {} as { run(): void; cache: { getOverlaysForPipeline(): void; keep(e: number): number } },
+    };
+    new Function('module', code)(module);
+    expect(() => module.exports.run()).toThrow(/Pipelines are not evaluated in this bundle \(runPipeline\)/);
+    expect(() => module.exports.cache.getOverlaysForPipeline()).toThrow(/getOverlaysForPipeline/);
+    expect(module.exports.cache.keep(3)).toBe(3);
+  });
+});
+
 describe('the tree-shaken React Navigation of phone bundles', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const navigation = require('../../metro/phone_navigation.cjs') as {
