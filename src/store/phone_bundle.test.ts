@@ -76,6 +76,8 @@ describe('the bundler configuration', () => {
     ['@expo/vector-icons/MaterialIcons', 'android', 'jex-phone/MaterialIcons.js'],
     ['@expo/vector-icons/FontAwesome5', 'ios', 'jex-phone/FontAwesome5.js'],
     ['@expo/vector-icons/MaterialIcons', 'web', '@expo/vector-icons/MaterialIcons'],
+    ['firebase/auth', 'android', 'jex-phone/auth.react-native.js'],
+    ['firebase/auth', 'web', 'firebase/auth'],
     ['@react-navigation/native', 'android', 'jex-phone/navigation.android.js'],
     ['@react-navigation/native-stack', 'android', 'jex-phone/navigation.android.js'],
     ['@react-navigation/native', 'ios', 'jex-phone/navigation.ios.js'],
@@ -283,6 +285,43 @@ module.exports = { run: __PRIVATE_runPipeline, cache: new Cache() };`,
     expect(() => module.exports.run()).toThrow(/Pipelines are not evaluated in this bundle \(runPipeline\)/);
     expect(() => module.exports.cache.getOverlaysForPipeline()).toThrow(/getOverlaysForPipeline/);
     expect(module.exports.cache.keep(3)).toBe(3);
+  });
+});
+
+describe('the tree-shaken Authentication of phone bundles', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const auth = require('../../metro/phone_auth.cjs') as {
+    PHONE_AUTH_EXPORTS: string[];
+    toEsm(code: string, fileName: string): string;
+  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { appSources } = require('../../metro/phone_icons.cjs') as { appSources(): string[] };
+  const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+
+  it('exports every value the phone sources import from firebase/auth, or read from it whole', () => {
+    const { names, whole } = namedImports('firebase/auth', phoneSources);
+    // A source that imports the package whole reads the React Native build's own export from it.
+    const read = whole.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/\)\.(\w+)\(|firebaseAuth\.(\w+)/g)].map((m) => m[1] ?? m[2]),
+    );
+    expect(names.size).toBeGreaterThan(5);
+    expect(read).toContain('getReactNativePersistence');
+    expect([...names, ...read].filter((n) => !auth.PHONE_AUTH_EXPORTS.includes(n))).toEqual([]);
+  });
+
+  it("rewrites rollup's CommonJS as imports and exports, and refuses any other use of exports", () => {
+    const esm = auth.toEsm(
+      "'use strict';\nvar app = require('@firebase/app');\nrequire('@firebase/util');\n" +
+        'function f() { return app.getApp(); }\nexports.f = f;\nexports.getApp = app.getApp;\n',
+      'probe.js',
+    );
+    expect(esm).toContain("import * as app from '@firebase/app';");
+    expect(esm).toContain("import '@firebase/util';");
+    expect(esm).toContain('export { f as f };');
+    expect(esm).toContain("export { getApp as getApp } from '@firebase/app';");
+    expect(esm).not.toMatch(/\bexports\.|require\(/);
+    expect(() => auth.toEsm('exports.f = make(1);\n', 'probe.js')).toThrow(/probe\.js: a use of "exports"/);
+    expect(() => auth.toEsm("const m = require('m');\n", 'probe.js')).toThrow(/a use of "require\(/);
   });
 });
 
