@@ -3,8 +3,10 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const { copyWebFonts } = require('./scripts/web_fonts.cjs');
+const { buildPhoneAuth } = require('./metro/phone_auth.cjs');
 const { buildPhoneFirestore } = require('./metro/phone_firestore.cjs');
 const { buildPhoneIcons } = require('./metro/phone_icons.cjs');
+const { phoneNavigationModules } = require('./metro/phone_navigation.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -28,18 +30,24 @@ config.transformer.getTransformOptions = async () => ({
 // bundles take a stand-in that refuses every pattern; the web loads the full SDK as a later chunk and keeps it.
 // `src/store/phone_bundle.test.ts` holds that assumption to the installed SDK.
 // Phones also take Firestore tree-shaken to what the app imports (metro/phone_firestore.cjs), built here, at
-// each start of the bundler, and the two icon families with the glyphs the app names (metro/phone_icons.cjs).
+// each start of the bundler, Authentication likewise (metro/phone_auth.cjs), the two icon families with the
+// glyphs the app names (metro/phone_icons.cjs), and React Navigation tree-shaken to what the app imports, one
+// module per platform (metro/phone_navigation.cjs).
 // The web keeps the packages as they are.
 const PHONE_MODULES = {
   re2js: path.join(__dirname, 'metro', 're2js_unavailable.js'),
   'firebase/firestore': buildPhoneFirestore('react-native'),
+  'firebase/auth': buildPhoneAuth(),
   ...buildPhoneIcons(),
 };
+const PLATFORM_MODULES = { android: phoneNavigationModules('android'), ios: phoneNavigationModules('ios') };
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && Object.hasOwn(PHONE_MODULES, moduleName)) {
     return { type: 'sourceFile', filePath: PHONE_MODULES[moduleName] };
   }
+  const own = PLATFORM_MODULES[platform];
+  if (own && Object.hasOwn(own, moduleName)) return { type: 'sourceFile', filePath: own[moduleName] };
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };
 

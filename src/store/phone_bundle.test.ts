@@ -2,10 +2,10 @@
  * What a phone build's Hermes bundle carries of Firestore. A phone bundle is one file, so it takes one client
  * (the full SDK) and leaves out the SDK's regular-expression engine, which only pipeline expressions use.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
 import ts from 'typescript';
-import { NATIVE_EXTENSIONS, WEB_EXTENSIONS, importGraph } from '../testing/import_graph';
+import { NATIVE_EXTENSIONS, WEB_EXTENSIONS, importGraph, staticSpecifiers } from '../testing/import_graph';
 
 const ROOT = join(__dirname, '..', '..');
 const ENTRY = join(ROOT, 'src', 'main', 'index.tsx');
@@ -76,6 +76,12 @@ describe('the bundler configuration', () => {
     ['@expo/vector-icons/MaterialIcons', 'android', 'jex-phone/MaterialIcons.js'],
     ['@expo/vector-icons/FontAwesome5', 'ios', 'jex-phone/FontAwesome5.js'],
     ['@expo/vector-icons/MaterialIcons', 'web', '@expo/vector-icons/MaterialIcons'],
+    ['firebase/auth', 'android', 'jex-phone/auth.react-native.js'],
+    ['firebase/auth', 'web', 'firebase/auth'],
+    ['@react-navigation/native', 'android', 'jex-phone/navigation.android.js'],
+    ['@react-navigation/native-stack', 'android', 'jex-phone/navigation.android.js'],
+    ['@react-navigation/native', 'ios', 'jex-phone/navigation.ios.js'],
+    ['@react-navigation/native-stack', 'web', '@react-navigation/native-stack'],
   ])('resolves %s on %s to %s', (name, platform, expected) => {
     const resolved = config.resolver.resolveRequest(context, name, platform) as { filePath: string };
     expect(resolved.filePath.endsWith(expected)).toBe(true);
@@ -93,11 +99,17 @@ describe('the bundler configuration', () => {
   });
 });
 
-/** The value names the phone build's sources import from `specifier`, and whether any imports it whole. */
-function namedImports(specifier: string): { names: Set<string>; whole: string[] } {
+/**
+ * The value names `files` (by default the phone build's sources) import from `specifier`, and the files that
+ * import it whole.
+ */
+function namedImports(
+  specifier: string,
+  files: Iterable<string> = importGraph(ENTRY, NATIVE_EXTENSIONS).files,
+): { names: Set<string>; whole: string[] } {
   const names = new Set<string>();
   const whole: string[] = [];
-  for (const file of importGraph(ENTRY, NATIVE_EXTENSIONS).files) {
+  for (const file of files) {
     if (!/\.tsx?$/.test(file)) continue;
     const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     for (const node of source.statements) {
@@ -130,6 +142,220 @@ describe('the tree-shaken Firestore of phone bundles', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const sdk = require('firebase/firestore') as Record<string, unknown>;
     expect(PHONE_FIRESTORE_EXPORTS.filter((n) => sdk[n] === undefined)).toEqual([]);
+  });
+});
+
+describe("the SDK's pipeline evaluation, left out of the phone build's Firestore", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const firestore = require('../../metro/phone_firestore.cjs') as {
+    PIPELINE_ONLY: string[];
+    sdkFiles(condition: string): { dist: string; files: string[] };
+    withoutPipelines(code: string, fileName: string): { code: string; replaced: string[] };
+  };
+  const bare = (name: string) => name.replace(/^__PRIVATE_/, '');
+  const GUARDS = new Set(['isPipeline', 'targetIsPipelineTarget', 'isPipelineQueryTarget']);
+  const PIPELINE_CLASSES = new Set(['RealtimePipeline', 'CorePipeline']);
+
+  /** Each SDK file of the build for `condition`, parsed, with what its local names stand for. */
+  function parsedSdk(condition: string): Parsed[] {
+    const { dist, files } = firestore.sdkFiles(condition);
+    const parsed = files.map((file) => ({
+      file,
+      source: ts.createSourceFile(file, readFileSync(join(dist, file), 'utf8'), ts.ScriptTarget.Latest, true),
+    }));
+    // The chunks export their functions under short names, which the entry imports under other short ones.
+    const exported = new Map<string, string>();
+    for (const { source } of parsed) {
+      for (const node of source.statements) {
+        if (!ts.isExportDeclaration(node) || !node.exportClause || !ts.isNamedExports(node.exportClause)) continue;
+        for (const e of node.exportClause.elements) exported.set(e.name.text, bare((e.propertyName ?? e.name).text));
+      }
+    }
+    return parsed.map(({ file, source }) => {
+      const meaning = new Map<string, string>();
+      for (const node of source.statements) {
+        const bindings = ts.isImportDeclaration(node) ? node.importClause?.namedBindings : undefined;
+        if (!bindings || !ts.isNamedImports(bindings)) continue;
+        for (const e of bindings.elements) {
+          const original = exported.get((e.propertyName ?? e.name).text);
+          if (original) meaning.set(e.name.text, original);
+        }
+      }
+      return { file, source, means: (name: string) => meaning.get(name) ?? bare(name) };
+    });
+  }
+
+  /** Whether `test` asks whether a value is a pipeline. */
+  function asksForPipeline(test: ts.Node, means: (name: string) => string): boolean {
+    if (ts.isCallExpression(test) && ts.isIdentifier(test.expression) && GUARDS.has(means(test.expression.text))) {
+      return true;
+    }
+    if (
+      ts.isBinaryExpression(test) &&
+      test.operatorToken.kind === ts.SyntaxKind.InstanceOfKeyword &&
+      ts.isIdentifier(test.right) &&
+      PIPELINE_CLASSES.has(means(test.right.text))
+    ) {
+      return true;
+    }
+    return ts.forEachChild(test, (child) => asksForPipeline(child, means) || undefined) ?? false;
+  }
+
+  type Parsed = { file: string; source: ts.SourceFile; means(name: string): string };
+
+  /** The uses of PIPELINE_ONLY's functions that no pipeline test guards, outside their own (replaced) bodies. */
+  function unguardedUses(parsed: Parsed[]): string[] {
+    const found: string[] = [];
+    for (const { file, source, means } of parsed) {
+      const guarded = (node: ts.Node): boolean => {
+        for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
+          const test =
+            ts.isConditionalExpression(parent) && parent.whenTrue === child
+              ? parent.condition
+              : ts.isIfStatement(parent) && parent.thenStatement === child
+                ? parent.expression
+                : ts.isBinaryExpression(parent) &&
+                    parent.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken &&
+                    parent.right === child
+                  ? parent.left
+                  : undefined;
+          if (test && asksForPipeline(test, means)) return true;
+        }
+        return false;
+      };
+      const visit = (node: ts.Node) => {
+        const declared =
+          (ts.isFunctionDeclaration(node) || ts.isFunctionExpression(node) || ts.isMethodDeclaration(node)) &&
+          node.name &&
+          ts.isIdentifier(node.name) &&
+          firestore.PIPELINE_ONLY.includes(bare(node.name.text));
+        if (declared) return;
+        if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
+        if (ts.isIdentifier(node) && firestore.PIPELINE_ONLY.includes(means(node.text)) && !guarded(node)) {
+          const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+          found.push(`${file}:${line + 1} ${node.text}`);
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    return found;
+  }
+
+  it.each(['react-native', 'node'])("finds every function it leaves out in the SDK's %s build", (condition) => {
+    const { dist, files } = firestore.sdkFiles(condition);
+    const replaced = files.flatMap(
+      (file) => firestore.withoutPipelines(readFileSync(join(dist, file), 'utf8'), file).replaced,
+    );
+    expect(new Set(replaced)).toEqual(new Set(firestore.PIPELINE_ONLY));
+  });
+
+  it.each(['react-native', 'node'])(
+    "in the SDK's %s build, reaches them only where a value was found to be a pipeline",
+    (condition) => {
+      expect(unguardedUses(parsedSdk(condition))).toEqual([]);
+    },
+  );
+
+  it('tells the uses a pipeline test guards from those it does not', () => {
+    const probe = `function __PRIVATE_runPipeline(e) { return e.filter(Boolean); }
+const a = __PRIVATE_isPipeline(q) ? __PRIVATE_runPipeline(q) : q;
+if (q instanceof __PRIVATE_RealtimePipeline) __PRIVATE_runPipeline(q);
+const b = ok(q) && __PRIVATE_runPipeline(q);
+const c = __PRIVATE_isPipeline(q) ? q : cache.getOverlaysForPipeline(q);`;
+    const source = ts.createSourceFile('probe.js', probe, ts.ScriptTarget.Latest, true);
+    expect(unguardedUses([{ file: 'probe.js', source, means: bare }])).toEqual([
+      'probe.js:4 __PRIVATE_runPipeline',
+      'probe.js:5 getOverlaysForPipeline',
+    ]);
+  });
+
+  it('replaces a function or method by one that throws, naming it, and leaves the rest as it was', () => {
+    const { code, replaced } = firestore.withoutPipelines(
+      `function __PRIVATE_runPipeline(e, t) { return t.filter(Boolean); }
+class Cache { getOverlaysForPipeline(e) { return e; } keep(e) { return e; } }
+module.exports = { run: __PRIVATE_runPipeline, cache: new Cache() };`,
+      'probe.js',
+    );
+    expect(replaced.sort()).toEqual(['getOverlaysForPipeline', 'runPipeline']);
+    const module = {
+      exports: {} as { run(): void; cache: { getOverlaysForPipeline(): void; keep(e: number): number } },
+    };
+    new Function('module', code)(module);
+    expect(() => module.exports.run()).toThrow(/Pipelines are not evaluated in this bundle \(runPipeline\)/);
+    expect(() => module.exports.cache.getOverlaysForPipeline()).toThrow(/getOverlaysForPipeline/);
+    expect(module.exports.cache.keep(3)).toBe(3);
+  });
+});
+
+describe('the tree-shaken Authentication of phone bundles', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const auth = require('../../metro/phone_auth.cjs') as {
+    PHONE_AUTH_EXPORTS: string[];
+    toEsm(code: string, fileName: string): string;
+  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { appSources } = require('../../metro/phone_icons.cjs') as { appSources(): string[] };
+  const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+
+  it('exports every value the phone sources import from firebase/auth, or read from it whole', () => {
+    const { names, whole } = namedImports('firebase/auth', phoneSources);
+    // A source that imports the package whole reads the React Native build's own export from it.
+    const read = whole.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/\)\.(\w+)\(|firebaseAuth\.(\w+)/g)].map((m) => m[1] ?? m[2]),
+    );
+    expect(names.size).toBeGreaterThan(5);
+    expect(read).toContain('getReactNativePersistence');
+    expect([...names, ...read].filter((n) => !auth.PHONE_AUTH_EXPORTS.includes(n))).toEqual([]);
+  });
+
+  it("rewrites rollup's CommonJS as imports and exports, and refuses any other use of exports", () => {
+    const esm = auth.toEsm(
+      "'use strict';\nvar app = require('@firebase/app');\nrequire('@firebase/util');\n" +
+        'function f() { return app.getApp(); }\nexports.f = f;\nexports.getApp = app.getApp;\n',
+      'probe.js',
+    );
+    expect(esm).toContain("import * as app from '@firebase/app';");
+    expect(esm).toContain("import '@firebase/util';");
+    expect(esm).toContain('export { f as f };');
+    expect(esm).toContain("export { getApp as getApp } from '@firebase/app';");
+    expect(esm).not.toMatch(/\bexports\.|require\(/);
+    expect(() => auth.toEsm('exports.f = make(1);\n', 'probe.js')).toThrow(/probe\.js: a use of "exports"/);
+    expect(() => auth.toEsm("const m = require('m');\n", 'probe.js')).toThrow(/a use of "require\(/);
+  });
+});
+
+describe('the tree-shaken React Navigation of phone bundles', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const navigation = require('../../metro/phone_navigation.cjs') as {
+    PHONE_NAVIGATION_EXPORTS: Record<string, string[]>;
+    buildPhoneNavigation(platform: string): string;
+  };
+  const exportsOf = navigation.PHONE_NAVIGATION_EXPORTS;
+  // A name the packages lack fails the build (esbuild refuses to re-export it). Every shipped source but the
+  // web's own files is read: a module reached only through import() is in a phone bundle too.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { appSources } = require('../../metro/phone_icons.cjs') as { appSources(): string[] };
+  const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+
+  it('stands for every React Navigation package the phone sources import, so their contexts exist once', () => {
+    const specifiers = new Set(phoneSources.flatMap((f) => staticSpecifiers(f)));
+    const packages = [...specifiers].filter((s) => s.startsWith('@react-navigation/'));
+    expect(packages.sort()).toEqual(Object.keys(exportsOf).sort());
+  });
+
+  it.each(Object.keys(exportsOf))('exports every value the phone sources import from %s, by name', (specifier) => {
+    const { names, whole } = namedImports(specifier, phoneSources);
+    expect(names.size).toBeGreaterThan(0);
+    expect(whole).toEqual([]);
+    expect([...names].filter((n) => !exportsOf[specifier].includes(n))).toEqual([]);
+  });
+
+  it.each(['android', 'ios'])("on %s, requires the packages' images where they are", (platform) => {
+    const code = readFileSync(navigation.buildPhoneNavigation(platform), 'utf8');
+    const images = [...code.matchAll(/require\("([^"]+\.png)"\)/g)].map((m) => m[1]);
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.filter((f) => !isAbsolute(f) || !existsSync(f))).toEqual([]);
   });
 });
 
