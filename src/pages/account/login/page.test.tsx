@@ -1,10 +1,12 @@
 import React from 'react';
-import { screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_ACCOUNTS } from '../../../demo/seed';
 import { UserService } from '../../../services/user';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
 import { pressButton, renderPage, typeInto } from '../../../testing/render';
 import { ForgetPasswordTexts } from '../forget_password/texts';
+import { FirstScreenContext } from '../../../global/hooks';
+import { takeLoginDraft } from './draft';
 import { LoginPage } from './page';
 import { LoginTexts } from './texts';
 import { SignupTexts } from '../signup/texts';
@@ -102,5 +104,36 @@ describe('LoginPage', () => {
       expect(userService().currentUser?.email).toBe('new@jex.example');
       expect(screen.getByLabelText(SignupTexts.nameLabel)).toBeTruthy();
     });
+  });
+});
+
+describe('LoginPage drawn as the first screen', () => {
+  beforeEach(async () => {
+    app = await createTestApp({ loggedInAs: null });
+    takeLoginDraft();
+  });
+
+  test.each([
+    ['leaves its form to the login screen that replaces it', false],
+    ['leaves nothing behind once a sign-in from it has used the form', true],
+  ])('%s', async (_name, signIn) => {
+    const view = await render(
+      <FirstScreenContext.Provider value>
+        <LoginPage />
+      </FirstScreenContext.Provider>,
+    );
+    await typeInto(AccountTexts.emailLabel, DEMO_ACCOUNTS.customer.email);
+    await typeInto(AccountTexts.passwordLabel, DEMO_ACCOUNTS.customer.password);
+    if (signIn) {
+      await pressButton(LoginTexts.logIn);
+      await waitFor(() => expect(userService().currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email));
+    }
+    await view.unmount();
+    // A login screen drawn after a sign-out must not come with the password typed before.
+    expect(takeLoginDraft()).toEqual(
+      signIn
+        ? null
+        : { email: DEMO_ACCOUNTS.customer.email, password: DEMO_ACCOUNTS.customer.password, submitRequested: false },
+    );
   });
 });

@@ -52,6 +52,11 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [submitRequested, setSubmitRequested] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
+  // Whether start-up is over, as the screen goes (its services can be asked only then).
+  const startedNow = useRef(started);
+  useEffect(() => {
+    startedNow.current = started;
+  }, [started]);
   // The form as last changed, which a first screen leaves behind even when it goes before drawing the change.
   const form = useRef<LoginDraft>({ email: '', password: '', submitRequested: false });
   const change = useCallback((next: Partial<LoginDraft>) => {
@@ -105,9 +110,11 @@ export function LoginPage() {
     if (!firstScreen) return;
     return () => {
       holdFocus(FIELDS);
-      leaveLoginDraft(form.current);
+      // A sign-in made from this screen has used its form: a login screen drawn later (after a sign-out)
+      // starts empty, without the password typed here.
+      if (!startedNow.current || userService().currentUser === null) leaveLoginDraft(form.current);
     };
-  }, [firstScreen, change]);
+  }, [firstScreen, change, userService]);
   // The focus (and the selection) once the form's values are in the fields.
   useLayoutEffect(() => {
     if (handedOver) passHeldFocus();
