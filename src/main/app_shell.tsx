@@ -106,7 +106,7 @@ export function AppShell({
 }) {
   const [state, setState] = useState<StartupState>({ kind: 'starting' });
   // The login screen the page came with stays (the same screen, not drawn again) until the stack is needed.
-  const [holdsLogin, setHoldsLogin] = useState(firstScreen === 'login');
+  const [stackNeeded, setStackNeeded] = useState(false);
   useLayoutEffect(markTakenOver, []);
   useEffect(() => {
     let live = true;
@@ -119,15 +119,12 @@ export function AppShell({
     };
   }, [startup]);
   const untilStackNeeded = state.kind === 'running' ? state.started.untilStackNeeded : null;
-  useEffect(() => {
-    if (state.kind !== 'running' || !holdsLogin) return undefined;
-    if (untilStackNeeded === null) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- start-up's outcome decides it, once.
-      setHoldsLogin(false);
-      return undefined;
-    }
-    return untilStackNeeded(() => setHoldsLogin(false));
-  }, [state.kind, holdsLogin, untilStackNeeded]);
+  // Listened to only until the stack is needed.
+  useEffect(
+    () => (untilStackNeeded === null || stackNeeded ? undefined : untilStackNeeded(() => setStackNeeded(true))),
+    [untilStackNeeded, stackNeeded],
+  );
+  const holdsLogin = firstScreen === 'login' && untilStackNeeded !== null && !stackNeeded;
   let shell: React.ReactElement;
   if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
   else if (state.kind === 'starting' || holdsLogin)
