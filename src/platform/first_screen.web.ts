@@ -21,8 +21,9 @@ export function firstScreenOfPage(): FirstScreen | null {
 }
 
 function field(testID: string): HTMLInputElement | null {
+  // Outside a browser (the export's prerendering) there is no page, and no field.
   const node = root()?.querySelector(`[data-testid="${testID}"]`);
-  return node instanceof HTMLInputElement ? node : null;
+  return node !== undefined && node instanceof HTMLInputElement ? node : null;
 }
 
 export function typedBeforeStart(testID: string): string | null {

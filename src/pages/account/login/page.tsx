@@ -48,8 +48,14 @@ export function LoginPage() {
   const firstScreen = useContext(FirstScreenContext);
   const userService = useServiceWhenUsed(UserService);
   const versionService = useServiceWhenUsed(VersionService);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // The page's own fields, typed into before the app took them over: in the state from the first render on
+  // (a hydrating render keeps the fields' values as they are, whatever the state holds).
+  const [typed] = useState(() => ({
+    email: (firstScreen ? typedBeforeStart(FIELDS[0]) : null) ?? '',
+    password: (firstScreen ? typedBeforeStart(FIELDS[1]) : null) ?? '',
+  }));
+  const [email, setEmail] = useState(typed.email);
+  const [password, setPassword] = useState(typed.password);
   const [submitRequested, setSubmitRequested] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
   // Whether start-up is over, as the screen goes (its services can be asked only then).
@@ -58,7 +64,7 @@ export function LoginPage() {
     startedNow.current = started;
   }, [started]);
   // The form as last changed, which a first screen leaves behind even when it goes before drawing the change.
-  const form = useRef<LoginDraft>({ email: '', password: '', submitRequested: false });
+  const form = useRef<LoginDraft>({ ...typed, submitRequested: false });
   const change = useCallback((next: Partial<LoginDraft>) => {
     form.current = { ...form.current, ...next };
     if (next.email !== undefined) setEmail(next.email);
@@ -78,17 +84,18 @@ export function LoginPage() {
   const { run } = logIn;
   const submit = () => (started ? run() : change({ submitRequested: true }));
 
-  // The page's own fields, typed into before the app took them over, and a tap made then: read as the
-  // first render commits, so that they are in the state before anything is painted again.
+  // What was typed while the first render went on (a take-over drawn in slices), and a tap made before the
+  // app's code ran: read as the first render commits, so that they are in the state before anything is
+  // painted again. Mostly there is nothing new, and nothing is drawn again.
   useLayoutEffect(() => {
     const typedEmail = typedBeforeStart(FIELDS[0]);
     const typedPassword = typedBeforeStart(FIELDS[1]);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- taken from the page's DOM, known only once mounted.
-    change({
-      ...(typedEmail !== null ? { email: typedEmail } : {}),
-      ...(typedPassword !== null ? { password: typedPassword } : {}),
+    const next: Partial<LoginDraft> = {
+      ...(typedEmail !== null && typedEmail !== form.current.email ? { email: typedEmail } : {}),
+      ...(typedPassword !== null && typedPassword !== form.current.password ? { password: typedPassword } : {}),
       ...(takeSubmitBeforeStart() ? { submitRequested: true } : {}),
-    });
+    };
+    if (Object.keys(next).length > 0) change(next);
   }, [change]);
 
   useEffect(() => {
