@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { Profiler } from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import * as firstScreenOfPage from '../../../platform/first_screen';
 import { DEMO_ACCOUNTS } from '../../../demo/seed';
 import { UserService } from '../../../services/user';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
@@ -135,5 +136,45 @@ describe('LoginPage drawn as the first screen', () => {
         ? null
         : { email: DEMO_ACCOUNTS.customer.email, password: DEMO_ACCOUNTS.customer.password, submitRequested: false },
     );
+  });
+
+  // What the page's email field holds at each read: as the first render starts, then as it commits.
+  test.each<[string, boolean, [string | null, string | null], number, string]>([
+    [
+      'the first screen takes it in its first render, drawn once',
+      true,
+      ['typed@jex.example', 'typed@jex.example'],
+      1,
+      'typed@jex.example',
+    ],
+    [
+      'typed while the first render went on, it is taken as it commits',
+      true,
+      [null, 'late@jex.example'],
+      2,
+      'late@jex.example',
+    ],
+    ['a screen the stack draws reads nothing from the page', false, ['typed@jex.example', 'typed@jex.example'], 1, ''],
+  ])("what was typed into the page's fields before the take-over: %s", async (_name, first, reads, commits, shown) => {
+    let read = 0;
+    const typed = jest
+      .spyOn(firstScreenOfPage, 'typedBeforeStart')
+      .mockImplementation((testID) => (testID === 'login-email' ? reads[Math.min(read++, 1)] : null));
+    try {
+      let drawn = 0;
+      await render(
+        <Profiler id="login" onRender={() => (drawn += 1)}>
+          <FirstScreenContext.Provider value={first}>
+            <LoginPage />
+          </FirstScreenContext.Provider>
+        </Profiler>,
+      );
+      // Drawn again from its layout effect with nothing new, the whole screen would be rendered twice
+      // before its first paint.
+      expect(drawn).toBe(commits);
+      expect(screen.getByLabelText(AccountTexts.emailLabel).props.value).toBe(shown);
+    } finally {
+      typed.mockRestore();
+    }
   });
 });

@@ -88,6 +88,7 @@ export function LoginPage() {
   // app's code ran: read as the first render commits, so that they are in the state before anything is
   // painted again. Mostly there is nothing new, and nothing is drawn again.
   useLayoutEffect(() => {
+    if (!firstScreen) return;
     const typedEmail = typedBeforeStart(FIELDS[0]);
     const typedPassword = typedBeforeStart(FIELDS[1]);
     const next: Partial<LoginDraft> = {
@@ -96,7 +97,7 @@ export function LoginPage() {
       ...(takeSubmitBeforeStart() ? { submitRequested: true } : {}),
     };
     if (Object.keys(next).length > 0) change(next);
-  }, [change]);
+  }, [firstScreen, change]);
 
   useEffect(() => {
     if (!started || !submitRequested) return;
