@@ -13,8 +13,9 @@ const startScript = require('../../scripts/start_script.cjs') as {
     code: string,
     options: { name: string; map?: { mappings: string; sources: string[] } | null; parts?: number },
   ): Part[];
-  decodeMappings(mappings: string): number[][][];
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a build script of this repository, in CommonJS.
+const sourceMap = require('../../scripts/source_map.cjs') as { decodeMappings(mappings: string): number[][][] };
 
 /** A module as the bundler writes it: its factory, its id and the ids it requires. */
 const module = (id: number, body: string, deps: number[] = []) =>
@@ -103,7 +104,7 @@ describe('the web start script cut into parts', () => {
     ].join(';');
     const map = { version: 3, sources: ['/a.ts', '/b.ts'], names: [], mappings, debugId: 'one-script' };
     const code = `${[...MODULES.slice(0, 2), MODULES[2], ...MODULES.slice(3)].join('\n')}\n__r(3);\n__r(0);\n//# sourceMappingURL=/_expo/static/js/web/index-ab.js.map\n//# debugId=one-script\n`;
-    const whole = startScript.decodeMappings(mappings);
+    const whole = sourceMap.decodeMappings(mappings);
     const lines = code.split('\n');
     const cut = startScript.splitStartScript(code, { name: 'index-ab.js', map, parts: 3 });
     expect(cut).toHaveLength(3);
@@ -112,7 +113,7 @@ describe('the web start script cut into parts', () => {
       expect(part.map?.debugId).toBeUndefined();
       expect(part.code).toMatch(new RegExp(`\\n//# sourceMappingURL=/_expo/static/js/web/${part.mapFile}\\n$`));
       expect(part.code).not.toMatch(/debugId/);
-      const decoded = startScript.decodeMappings(part.map?.mappings ?? '');
+      const decoded = sourceMap.decodeMappings(part.map?.mappings ?? '');
       part.code
         .split('\n')
         .filter((line) => line !== '' && !line.startsWith('//#'))
