@@ -11,6 +11,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../scripts/setup.mjs';
+import sourceMap from '../scripts/source_map.cjs';
+
+const { decodeMappings } = sourceMap;
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -27,35 +30,6 @@ const TOP = Number(option('--top', 40));
 if (!BUILDS[build]) {
   console.log(`--build is one of ${Object.keys(BUILDS).join(', ')}`);
   process.exit(2);
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
-/** The generated column and source index of each segment of one line of a source map's mappings. */
-function segments(line, state) {
-  const out = [];
-  let column = 0;
-  for (const segment of line.split(',')) {
-    if (!segment) continue;
-    const fields = [];
-    let value = 0;
-    let shift = 0;
-    for (const ch of segment) {
-      const digit = DIGIT.get(ch);
-      value += (digit & 31) << shift;
-      if (digit & 32) shift += 5;
-      else {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    column += fields[0];
-    if (fields.length > 1) state.source += fields[1];
-    out.push({ column, source: fields.length > 1 ? state.source : -1 });
-  }
-  return out;
 }
 
 /**
@@ -82,13 +56,12 @@ function jsonModule(line, byKey) {
 function attribute(code, map) {
   const lines = code.split('\n');
   const json = jsonSources(map);
-  const mappings = map.mappings.split(';');
-  const state = { source: 0 };
+  const mappings = decodeMappings(map.mappings);
   const bytes = new Map();
   const add = (name, n) => bytes.set(name, (bytes.get(name) ?? 0) + n);
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    const segs = segments(mappings[i] ?? '', state);
+    const segs = (mappings[i] ?? []).map(([column, source]) => ({ column, source: source ?? -1 }));
     if (!segs.length) {
       add(/^\s*(\/\/|\/\*|\*)/.test(line) ? '(comments)' : '(bundle prelude)', line.length + 1);
       continue;

@@ -4,10 +4,11 @@
 // then starts nothing and leaves a render function, which loads the server-rendering chunk of the same
 // build and draws the login screen and the splash page with react-native-web's server rendering. Being
 // the very code the browser runs, its markup is what the app's first render draws, so the app hydrates it.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+import startScript from './start_script.cjs';
 
 const ROOT_SEGMENT = /<div id="root">[\s\S]*?<\/div>(\s*<script id="first-screen-swap">)/;
 
@@ -58,6 +59,36 @@ function deferSharedChunk(html) {
   );
 }
 
+/** A deferred script of the page; the start script is the one whose code ends with calls that run the entry. */
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+const ENTRY_CALL = /^__r\(\d+\);$/m;
+
+/**
+ * Replaces the page's start script by its parts (scripts/start_script.cjs), each a deferred script of the
+ * page in the script's place, and removes the script (and its source map, which the parts' maps replace).
+ */
+function splitStartScriptOf(dir, html) {
+  const fileOf = (src) => join(dir, src.replace(/^\//, ''));
+  const starts = [...html.matchAll(SCRIPT_TAG)].filter((tag) => ENTRY_CALL.test(readFileSync(fileOf(tag[1]), 'utf8')));
+  if (starts.length !== 1) throw new Error(`the page has ${starts.length} scripts that run an entry, not one`);
+  const [start] = starts;
+  const src = start[1];
+  const path = fileOf(src);
+  const mapPath = `${path}.map`;
+  const map = existsSync(mapPath) ? JSON.parse(readFileSync(mapPath, 'utf8')) : null;
+  const name = src.split('/').at(-1);
+  const parts = startScript.splitStartScript(readFileSync(path, 'utf8'), { name, map });
+  const folder = src.slice(0, src.length - name.length);
+  rmSync(path);
+  rmSync(mapPath, { force: true });
+  for (const part of parts) {
+    writeFileSync(fileOf(folder + part.file), part.code);
+    if (part.map !== null) writeFileSync(fileOf(folder + part.mapFile), JSON.stringify(part.map));
+  }
+  const partTags = parts.map((part) => `<script src="${escapeAttribute(folder + part.file)}" defer></script>`);
+  return { page: html.replace(start[0], () => partTags.join('')), parts: parts.map((part) => part.code.length) };
+}
+
 /**
  * Renders the first screens of the export in `dir` into its index.html; returns the sizes written, or null
  * when the page holds them already.
@@ -79,7 +110,7 @@ export async function prerenderWeb(dir) {
   const render = context.__JEX_PRERENDER__.render;
   if (typeof render !== 'function') throw new Error('the bundle left no prerender function');
   const { screens, styleSheet } = await render();
-  const page = deferSharedChunk(html)
+  const rendered = deferSharedChunk(html)
     .replace(/<html lang="([^"]*)"/, '<html lang="$1" dir="rtl"')
     .replace('</head>', `<style id="${escapeAttribute(styleSheet.id)}">${styleSheet.textContent}</style>\n  </head>`)
     .replace(
@@ -88,8 +119,14 @@ export async function prerenderWeb(dir) {
         `<div id="root" data-first-screen="login">${screens.login}</div>\n` +
         `    <template id="first-screen-splash">${screens.splash}</template>${swap}`,
     );
+  const { page, parts } = splitStartScriptOf(dir, rendered);
   writeFileSync(htmlPath, page);
-  return { login: screens.login.length, splash: screens.splash.length, styleSheet: styleSheet.textContent.length };
+  return {
+    login: screens.login.length,
+    splash: screens.splash.length,
+    styleSheet: styleSheet.textContent.length,
+    startParts: parts,
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -102,7 +139,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (sizes === null) console.log(`${dir}/index.html holds its first screens already`);
   else
     console.log(
-      `prerendered ${dir}/index.html: login ${sizes.login} B, splash ${sizes.splash} B, styles ${sizes.styleSheet} B`,
+      `prerendered ${dir}/index.html: login ${sizes.login} B, splash ${sizes.splash} B, styles ${sizes.styleSheet} B, ` +
+        `start script in parts of ${sizes.startParts.join(', ')} B`,
     );
   // The evaluated bundle may leave timers of its libraries behind; nothing of it is needed any more.
   process.exit(0);
