@@ -59,9 +59,8 @@ function deferSharedChunk(html) {
   );
 }
 
-/** A deferred script of the page; the start script is the one whose code ends with calls that run the entry. */
+/** A deferred script of the page; the start script is the one whose code runs the entry. */
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
-const ENTRY_CALL = /^__r\(\d+\);$/m;
 
 /**
  * Replaces the page's start script by its parts (scripts/start_script.cjs), each a deferred script of the
@@ -69,7 +68,9 @@ const ENTRY_CALL = /^__r\(\d+\);$/m;
  */
 function splitStartScriptOf(dir, html) {
   const fileOf = (src) => join(dir, src.replace(/^\//, ''));
-  const starts = [...html.matchAll(SCRIPT_TAG)].filter((tag) => ENTRY_CALL.test(readFileSync(fileOf(tag[1]), 'utf8')));
+  const starts = [...html.matchAll(SCRIPT_TAG)].filter((tag) =>
+    startScript.runsEntry(readFileSync(fileOf(tag[1]), 'utf8')),
+  );
   if (starts.length !== 1) throw new Error(`the page has ${starts.length} scripts that run an entry, not one`);
   const [start] = starts;
   const src = start[1];

@@ -18,6 +18,9 @@ const ENTRY_CALL = /^__r\(\d+\);$/;
 const MAP_COMMENT = /^\/\/# sourceMappingURL=(.*)$/;
 const DEBUG_ID_COMMENT = /^\/\/# debugId=/;
 
+/** True for the code of a start script: it ends with the calls that run the entry. */
+const runsEntry = (code) => code.split('\n').some((line) => ENTRY_CALL.test(line));
+
 /**
  * The modules of a start script, each as its lines, and the lines of the entry's calls. Throws on a script
  * of another shape: a script this cannot read whole must not be cut.
@@ -103,4 +106,4 @@ function splitStartScript(code, { name, map = null, parts = START_SCRIPT_PARTS }
   });
 }
 
-module.exports = { START_SCRIPT_PARTS, splitStartScript };
+module.exports = { START_SCRIPT_PARTS, runsEntry, splitStartScript };

@@ -50,12 +50,8 @@ export function LoginPage() {
   const versionService = useServiceWhenUsed(VersionService);
   // The page's own fields, typed into before the app took them over: in the state from the first render on
   // (a hydrating render keeps the fields' values as they are, whatever the state holds).
-  const [typed] = useState(() => ({
-    email: (firstScreen ? typedBeforeStart(FIELDS[0]) : null) ?? '',
-    password: (firstScreen ? typedBeforeStart(FIELDS[1]) : null) ?? '',
-  }));
-  const [email, setEmail] = useState(typed.email);
-  const [password, setPassword] = useState(typed.password);
+  const [email, setEmail] = useState(() => (firstScreen ? typedBeforeStart(FIELDS[0]) : null) ?? '');
+  const [password, setPassword] = useState(() => (firstScreen ? typedBeforeStart(FIELDS[1]) : null) ?? '');
   const [submitRequested, setSubmitRequested] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
   // Whether start-up is over, as the screen goes (its services can be asked only then).
@@ -64,7 +60,7 @@ export function LoginPage() {
     startedNow.current = started;
   }, [started]);
   // The form as last changed, which a first screen leaves behind even when it goes before drawing the change.
-  const form = useRef<LoginDraft>({ ...typed, submitRequested: false });
+  const form = useRef<LoginDraft>({ email, password, submitRequested: false });
   const change = useCallback((next: Partial<LoginDraft>) => {
     form.current = { ...form.current, ...next };
     if (next.email !== undefined) setEmail(next.email);
