@@ -359,7 +359,7 @@ try {
 
   const summary = { date: new Date().toISOString(), runs: RUNS, rows: {}, sizes: {}, android: {} };
   console.log(
-    `\nCold start, navigation to the painted first screen (${RUNS} interleaved rounds, gzip-served, new context each):`,
+    `\nCold start, navigation to the painted first screen (${RUNS} interleaved rounds, served compressed, new context each):`,
   );
   for (const row of rows) {
     console.log(`\n${row.title}${GOALS[row.key] ? ` (goal <= x${GOALS[row.key]} the blank app)` : ''}`);

@@ -2,6 +2,9 @@
 // app's code runs:
 // - the app's typeface, Noto Sans Arabic in the theme's three weights, as the woff2 subsets of
 //   @fontsource/noto-sans-arabic, each with its unicode-range (a page downloads only the ranges it draws);
+//   the package's Arabic subset is cut in two (assets/fonts/, made by scripts/typeface_subsets.mjs): the
+//   Arabic block every Arabic text is written in, and the rest (the supplements, the presentation forms and
+//   the mathematical letters), which a page fetches only when it draws one of them;
 // - the brand icons, a subset of Font Awesome 5 Brands holding only the glyphs of brand_glyphs.json
 //   (assets/fonts/brand_icons.woff2, made by scripts/brand_icons_font.mjs);
 // - for each weight of the typeface, fallback faces on the system fonts a browser draws Arabic in, with the
@@ -30,7 +33,18 @@ const TYPEFACE = [
  * Arabic for the texts, Latin for addresses, digits and names typed in Latin letters; in the package's order,
  * since where ranges overlap the face declared last is tried first.
  */
-const SUBSETS = ['arabic', 'latin-ext', 'latin'];
+const SUBSETS = ['arabic-rest', 'arabic-core', 'latin-ext', 'latin'];
+
+/**
+ * The ranges of the package's Arabic subset that make its core face: the Arabic block (letters, marks, digits
+ * and punctuation, in every form they join in) and the joiners and punctuation written between its letters.
+ * A word is shaped within one face, so nothing an Arabic word is written with may fall in the other.
+ */
+const ARABIC_CORE_RANGES = ['U+0600-06FF', 'U+200C-200E', 'U+2010-2011', 'U+204F', 'U+2E41'];
+
+/** The two faces the package's Arabic subset is cut into, with their files (under assets/fonts/). */
+const ARABIC_SPLIT = ['arabic-core', 'arabic-rest'];
+const SPLIT_DIR = join(ROOT, 'assets', 'fonts');
 
 /**
  * The faces the login screen draws before anything else, fetched with the page: its texts in the regular
@@ -38,8 +52,8 @@ const SUBSETS = ['arabic', 'latin-ext', 'latin'];
  * only in the page's style, they would be fetched later at a higher priority, which holds the first paint.)
  */
 const FIRST_SCREEN = [
-  { subset: 'arabic', weight: 400 },
-  { subset: 'arabic', weight: 700 },
+  { subset: 'arabic-core', weight: 400 },
+  { subset: 'arabic-core', weight: 700 },
   { subset: 'latin', weight: 400 },
   { subset: 'latin', weight: 700 },
 ];
@@ -61,13 +75,32 @@ function typefaceDir() {
 
 const typefaceFile = (subset, weight) => `noto-sans-arabic-${subset}-${weight}-normal.woff2`;
 
+/** The unicode-range of each subset of the typeface: the package's, the Arabic one cut in two. */
+function typefaceRanges() {
+  const ranges = JSON.parse(readFileSync(join(typefaceDir(), 'unicode.json'), 'utf8'));
+  const arabic = ranges.arabic.split(',');
+  const missing = ARABIC_CORE_RANGES.filter((r) => !arabic.includes(r));
+  if (missing.length > 0) throw new Error(`${TYPEFACE_PACKAGE}'s Arabic subset lacks ${missing.join(', ')}`);
+  return {
+    ...ranges,
+    'arabic-core': ARABIC_CORE_RANGES.join(','),
+    'arabic-rest': arabic.filter((r) => !ARABIC_CORE_RANGES.includes(r)).join(','),
+  };
+}
+
+/** Where the file of a subset of the typeface comes from: the package, or assets/fonts/ for the cut ones. */
+const typefaceSource = (subset, weight) =>
+  ARABIC_SPLIT.includes(subset)
+    ? join(SPLIT_DIR, typefaceFile(subset, weight))
+    : join(typefaceDir(), 'files', typefaceFile(subset, weight));
+
 /**
  * Every face of the page: family, weight, file (under /fonts/), unicode-range, font-display, and whether the
  * first screen needs it. Text swaps into the typeface when it arrives; an icon is invisible until its font
  * is in (in another font its code point is a box), which is under 1 KB away.
  */
 function webFontFaces() {
-  const ranges = JSON.parse(readFileSync(join(typefaceDir(), 'unicode.json'), 'utf8'));
+  const ranges = typefaceRanges();
   const text = TYPEFACE.flatMap(({ family, weight }) =>
     SUBSETS.map((subset) => ({
       family,
@@ -115,9 +148,15 @@ function typefaceStack(family) {
 /** Copies every face's file into `outDir` (public/fonts/ by default); returns the files written. */
 function copyWebFonts(outDir = OUT_DIR) {
   mkdirSync(outDir, { recursive: true });
+  const sources = new Map(
+    TYPEFACE.flatMap(({ weight }) =>
+      SUBSETS.map((subset) => [typefaceFile(subset, weight), typefaceSource(subset, weight)]),
+    ),
+  );
+  sources.set(BRAND_ICONS.file, BRAND_ICONS.source);
   const files = [...new Set(webFontFaces().map((f) => f.file))];
   for (const file of files) {
-    const source = file === BRAND_ICONS.file ? BRAND_ICONS.source : join(typefaceDir(), 'files', file);
+    const source = sources.get(file);
     if (!existsSync(source)) throw new Error(`web font source missing: ${source}`);
     copyFileSync(source, join(outDir, file));
   }
@@ -170,11 +209,16 @@ function withWebFonts(html) {
 }
 
 module.exports = {
+  ARABIC_SPLIT,
   BRAND_ICONS,
   TYPEFACE,
   URL_BASE,
   copyWebFonts,
   fallbackFaces,
+  typefaceDir,
+  typefaceFile,
+  typefaceRanges,
+  typefaceSource,
   typefaceStack,
   webFontFaces,
   webFontsHtml,

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FontFamily } from '../global/theme';
+import { mappedCodePoints, woff2Cmap, woff2Tables } from '../testing/woff2';
 import { typefaceStack } from './typeface_stack.web';
 
 interface Face {
@@ -23,6 +24,12 @@ interface FallbackFace {
 }
 interface WebFonts {
   URL_BASE: string;
+  TYPEFACE: { family: string; weight: number }[];
+  ARABIC_SPLIT: string[];
+  typefaceRanges(): Record<string, string>;
+  typefaceDir(): string;
+  typefaceFile(subset: string, weight: number): string;
+  typefaceSource(subset: string, weight: number): string;
   fallbackFaces(): FallbackFace[];
   typefaceStack(family: string): string[];
   BRAND_ICONS: { family: string };
@@ -166,3 +173,44 @@ function inRange(range: string | undefined, char: number): boolean {
     return char >= parseInt(from, 16) && char <= parseInt(to, 16);
   });
 }
+
+describe("the typeface's Arabic subset, cut in two", () => {
+  const weights = webFonts.TYPEFACE.map((t) => t.weight);
+  const ranges = webFonts.typefaceRanges();
+  const mapped = (file: string) => mappedCodePoints(woff2Cmap(readFileSync(file)));
+  const packageFile = (weight: number) =>
+    join(webFonts.typefaceDir(), 'files', webFonts.typefaceFile('arabic', weight));
+
+  it("splits the package's range between its two faces, with the Arabic block in the core", () => {
+    const parts = (range: string) => range.split(',');
+    expect([...parts(ranges['arabic-core']), ...parts(ranges['arabic-rest'])].sort()).toEqual(
+      parts(ranges.arabic).sort(),
+    );
+    // ا, the Arabic comma and digit one, a mark and the joiners are in the core; Persian's گ is in the block.
+    for (const char of [0x627, 0x60c, 0x661, 0x64e, 0x200c, 0x200d, 0x6af]) {
+      expect(inRange(ranges['arabic-core'], char)).toBe(true);
+    }
+    // A letter of the supplement and a presentation form are not.
+    for (const char of [0x750, 0xfefb]) expect(inRange(ranges['arabic-core'], char)).toBe(false);
+  });
+
+  it.each(weights)(
+    'maps in weight %i every character the package maps, each in the face of its range (node scripts/typeface_subsets.mjs)',
+    (weight) => {
+      const whole = mapped(packageFile(weight));
+      for (const subset of webFonts.ARABIC_SPLIT) {
+        const expected = [...whole].filter((c) => inRange(ranges[subset], c)).sort((a, b) => a - b);
+        const own = [...mapped(webFonts.typefaceSource(subset, weight))].sort((a, b) => a - b);
+        expect(own).toEqual(expected);
+      }
+    },
+  );
+
+  it.each(weights)('keeps the shaping tables in weight %i', (weight) => {
+    for (const subset of webFonts.ARABIC_SPLIT) {
+      expect(woff2Tables(readFileSync(webFonts.typefaceSource(subset, weight)))).toEqual(
+        expect.arrayContaining(['GDEF', 'GPOS', 'GSUB']),
+      );
+    }
+  });
+});
