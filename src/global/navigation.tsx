@@ -2,6 +2,7 @@ import { createContext, useContext, type Context, type ReactElement } from 'reac
 import type { NavigationState } from '@react-navigation/native';
 import { StateError } from '../exceptions/exception';
 import { currentPath } from '../platform/page_location';
+import { logFailure } from './log';
 
 // The screens' side of the main stack. The stack itself (`AppNavigation`, in navigation_stack) binds its
 // container here when it loads; on web it comes as its own chunk after the first screen is painted, so
@@ -239,6 +240,28 @@ export function pushWidget(navigator: AppNavigator, screen: ReactElement): Promi
  */
 export function pushWidgetWhenReady(navigator: AppNavigator, screen: ReactElement): void {
   whenReady(() => void pushWidget(navigator, screen));
+}
+
+const addressedPages = new Map<string, () => ReactElement>();
+
+/**
+ * Gives pages to open by their address alone: a screen drawn before the stack (the browser's first screen)
+ * opens them without carrying their code, which comes with the stack's.
+ */
+export function registerAddressedPages(entries: Iterable<readonly [address: string, page: () => ReactElement]>): void {
+  for (const [address, page] of entries) addressedPages.set(address, page);
+}
+
+/** `pushWidgetWhenReady` for the page registered at `address`, looked up once the stack is there. */
+export function pushPageAtWhenReady(navigator: AppNavigator, address: string): void {
+  whenReady(() => {
+    const page = addressedPages.get(address);
+    if (page === undefined) {
+      logFailure('pushPageAtWhenReady', new StateError(`No page is registered at the address "${address}"`));
+      return;
+    }
+    void pushWidget(navigator, page());
+  });
 }
 
 /** Opens `screen` as a new full page that takes the place of the current top page. */

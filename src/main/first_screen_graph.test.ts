@@ -63,6 +63,12 @@ describe('the web build before its first paint', () => {
     'pages/drawer.tsx',
     'pages/drawer_menu.tsx',
     'pages/outbox.tsx',
+    // The login screen names its services by tokens and opens the account pages by their addresses.
+    'services/user.ts',
+    'services/mail.ts',
+    'services/_repos/user_remote_repo.ts',
+    'pages/account/signup/page.tsx',
+    'pages/account/forget_password/page.tsx',
   ])('leaves %s to the later chunk', (f) => {
     expect(files).not.toContain(f);
   });

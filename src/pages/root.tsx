@@ -1,27 +1,18 @@
 import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { DirectionView } from '../global/direction';
-import { ShellDirectionContext, registerPageAddresses, reopenStartPage } from '../global/navigation';
+import { ShellDirectionContext, reopenStartPage } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
 import { useStream } from '../global/hooks';
 import { subscribeConnectivity } from '../platform/connectivity';
+import { ACCOUNT_PAGES, registerAccountPages } from './account/account_pages';
 import { ConfirmAccountPage } from './account/confirm_account/page';
-import { ForgetPasswordPage } from './account/forget_password/page';
 import { LoginPage } from './account/login/page';
-import { SignupPage } from './account/signup/page';
 import { InternetConnectionErrorPage } from './internet_connection_error';
 import { HomeScreen } from './lazy_home';
 
-const ACCOUNT_PAGES = new Map<string, () => React.ReactElement>([
-  ['signup', () => <SignupPage />],
-  ['forgot-password', () => <ForgetPasswordPage />],
-]);
-
-registerPageAddresses([
-  [SignupPage, 'signup'],
-  [ForgetPasswordPage, 'forgot-password'],
-]);
+registerAccountPages();
 
 /** The login screen; a reload on registration or password recovery reopens that page above it. */
 function LoginHome() {

@@ -2,6 +2,10 @@ import React from 'react';
 import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { AppNavigation } from '../global/navigation_stack';
 import { closeAllDialogs } from '../global/dialog';
+import { registerAccountPages } from '../pages/account/account_pages';
+
+// The login screen opens the account pages by address, as registered by the code the stack comes with.
+registerAccountPages();
 
 /**
  * Mounts `element` as the root of the app's main stack (right to left, `navigatorKey` attached)

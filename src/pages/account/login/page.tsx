@@ -1,7 +1,7 @@
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
-import { appNavigator, pushWidgetWhenReady } from '../../../global/navigation';
+import { appNavigator, pushPageAtWhenReady } from '../../../global/navigation';
 import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import {
   TooManyAttemptsException,
@@ -11,14 +11,11 @@ import {
 } from '../../../exceptions/user';
 import { FirstScreenContext, useAction, useServiceWhenUsed, useStarted } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
-import { UserService } from '../../../services/user';
-import { VersionService } from '../../../services/version';
+import { UserServiceToken, VersionServiceToken } from '../../../services/service_tokens';
 import { holdFocus, passHeldFocus, takeSubmitBeforeStart, typedBeforeStart } from '../../../platform/first_screen';
 import { appVersionBeforeStart } from '../../../platform/package_info';
 import { CustomButton } from '../../widgets/custom_button';
 import { Scaffold } from '../../widgets/scaffold';
-import { ForgetPasswordPage } from '../forget_password/page';
-import { SignupPage } from '../signup/page';
 import { EmailField, PasswordField } from '../fields';
 import { SupportSection } from '../support_section';
 import { AccountTexts } from '../texts';
@@ -46,8 +43,9 @@ const FIELDS = ['login-email', 'login-password'] as const;
 export function LoginPage() {
   const started = useStarted();
   const firstScreen = useContext(FirstScreenContext);
-  const userService = useServiceWhenUsed(UserService);
-  const versionService = useServiceWhenUsed(VersionService);
+  // Named by tokens: the page is taken over with this screen, and the services come with start-up.
+  const userService = useServiceWhenUsed(UserServiceToken);
+  const versionService = useServiceWhenUsed(VersionServiceToken);
   // The page's own fields, typed into before the app took them over: in the state from the first render on
   // (a hydrating render keeps the fields' values as they are, whatever the state holds).
   const [email, setEmail] = useState(() => (firstScreen ? typedBeforeStart(FIELDS[0]) : null) ?? '');
@@ -143,7 +141,7 @@ export function LoginPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LoginTexts.forgotPassword}
-          onPress={() => pushWidgetWhenReady(appNavigator, <ForgetPasswordPage />)}
+          onPress={() => pushPageAtWhenReady(appNavigator, 'forgot-password')}
           style={styles.link}
         >
           <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
@@ -151,7 +149,7 @@ export function LoginPage() {
         <View style={styles.buttons}>
           <CustomButton text={LoginTexts.logIn} onPressed={submit} testID="login-submit" busy={submitRequested} />
           <View style={styles.gap} />
-          <CustomButton text={LoginTexts.newUser} onPressed={() => pushWidgetWhenReady(appNavigator, <SignupPage />)} />
+          <CustomButton text={LoginTexts.newUser} onPressed={() => pushPageAtWhenReady(appNavigator, 'signup')} />
         </View>
         <SupportSection withHeading />
         <Text style={styles.version}>{version}</Text>
