@@ -2,7 +2,14 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderPage } from '../testing/render';
-import { appNavigator, pushReplacementWidget, pushWidget } from './navigation';
+import { loggedPlaces } from '../testing/logged_failures';
+import {
+  appNavigator,
+  pushPageAtWhenReady,
+  pushReplacementWidget,
+  pushWidget,
+  registerAddressedPages,
+} from './navigation';
 import { StateError } from '../exceptions/exception';
 import { CustomButton } from '../pages/widgets/custom_button';
 import { Scaffold } from '../pages/widgets/scaffold';
@@ -54,6 +61,17 @@ describe('appNavigator', () => {
     await act(async () => appNavigator.pop());
     expect(screen.getByRole('header', { name: 'home' })).toBeOnTheScreen();
     expect(appNavigator.canGoBack()).toBe(false);
+  });
+
+  it('opens the page registered at an address, and only logs an address with none', async () => {
+    registerAddressedPages([['second', () => <Scaffold title="second" />]]);
+    await renderPage(<Home />);
+    await act(async () => pushPageAtWhenReady(appNavigator, 'nowhere'));
+    expect(appNavigator.canGoBack()).toBe(false);
+    expect(loggedPlaces()).toEqual(['pushPageAtWhenReady']);
+    await act(async () => pushPageAtWhenReady(appNavigator, 'second'));
+    expect(screen.getByRole('header', { name: 'second' })).toBeOnTheScreen();
+    expect(appNavigator.canGoBack()).toBe(true);
   });
 });
 
