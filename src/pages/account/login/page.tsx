@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { appNavigator, pushPageAtWhenReady } from '../../../global/navigation';
@@ -138,21 +138,28 @@ export function LoginPage() {
           testID={FIELDS[1]}
           onSubmitEditing={submit}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={LoginTexts.forgotPassword}
-          onPress={() => pushPageAtWhenReady(appNavigator, 'forgot-password')}
-          style={styles.link}
-        >
-          <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
-        </Pressable>
-        <View style={styles.buttons}>
-          <CustomButton text={LoginTexts.logIn} onPressed={submit} testID="login-submit" busy={submitRequested} />
-          <View style={styles.gap} />
-          <CustomButton text={LoginTexts.newUser} onPressed={() => pushPageAtWhenReady(appNavigator, 'signup')} />
-        </View>
-        <SupportSection withHeading />
-        <Text style={styles.version}>{version}</Text>
+        {/*
+          The rest of the screen is a boundary of its own. Taking the page's markup over, React makes the form
+          live first (what was typed is in the form's state from that commit on) and this part just after; an
+          input on it before then has React take it over first.
+        */}
+        <Suspense>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={LoginTexts.forgotPassword}
+            onPress={() => pushPageAtWhenReady(appNavigator, 'forgot-password')}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
+          </Pressable>
+          <View style={styles.buttons}>
+            <CustomButton text={LoginTexts.logIn} onPressed={submit} testID="login-submit" busy={submitRequested} />
+            <View style={styles.gap} />
+            <CustomButton text={LoginTexts.newUser} onPressed={() => pushPageAtWhenReady(appNavigator, 'signup')} />
+          </View>
+          <SupportSection withHeading />
+          <Text style={styles.version}>{version}</Text>
+        </Suspense>
       </View>
     </Scaffold>
   );
