@@ -5,6 +5,7 @@ import { renderPage } from '../testing/render';
 import { loggedPlaces } from '../testing/logged_failures';
 import {
   appNavigator,
+  pageAddressOf,
   pushPageAtWhenReady,
   pushReplacementWidget,
   pushWidget,
@@ -64,7 +65,9 @@ describe('appNavigator', () => {
   });
 
   it('opens the page registered at an address, and only logs an address with none', async () => {
-    registerAddressedPages([['second', () => <Scaffold title="second" />]]);
+    const Second = () => <Scaffold title="second" />;
+    registerAddressedPages([['second', Second]]);
+    expect(pageAddressOf(<Second />)).toBe('second');
     await renderPage(<Home />);
     await act(async () => pushPageAtWhenReady(appNavigator, 'nowhere'));
     expect(appNavigator.canGoBack()).toBe(false);

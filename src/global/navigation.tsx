@@ -1,4 +1,4 @@
-import { createContext, useContext, type Context, type ReactElement } from 'react';
+import { createContext, createElement, useContext, type ComponentType, type Context, type ReactElement } from 'react';
 import type { NavigationState } from '@react-navigation/native';
 import { StateError } from '../exceptions/exception';
 import { currentPath } from '../platform/page_location';
@@ -242,14 +242,18 @@ export function pushWidgetWhenReady(navigator: AppNavigator, screen: ReactElemen
   whenReady(() => void pushWidget(navigator, screen));
 }
 
-const addressedPages = new Map<string, () => ReactElement>();
+const addressedPages = new Map<string, ComponentType>();
 
 /**
- * Gives pages to open by their address alone: a screen drawn before the stack (the browser's first screen)
- * opens them without carrying their code, which comes with the stack's.
+ * Gives the pages of these components (drawn without props) their addresses, as `registerPageAddresses` does,
+ * and lets a screen open them by the address alone: a screen drawn before the stack (the browser's first
+ * screen) opens them without carrying their code, which comes with the stack's.
  */
-export function registerAddressedPages(entries: Iterable<readonly [address: string, page: () => ReactElement]>): void {
-  for (const [address, page] of entries) addressedPages.set(address, page);
+export function registerAddressedPages(entries: Iterable<readonly [address: string, page: ComponentType]>): void {
+  for (const [address, page] of entries) {
+    pageAddresses.set(page, address);
+    addressedPages.set(address, page);
+  }
 }
 
 /** `pushWidgetWhenReady` for the page registered at `address`, looked up once the stack is there. */
@@ -260,7 +264,7 @@ export function pushPageAtWhenReady(navigator: AppNavigator, address: string): v
       logFailure('pushPageAtWhenReady', new StateError(`No page is registered at the address "${address}"`));
       return;
     }
-    void pushWidget(navigator, page());
+    void pushWidget(navigator, createElement(page));
   });
 }
 

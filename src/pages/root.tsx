@@ -16,7 +16,14 @@ registerAccountPages();
 
 /** The login screen; a reload on registration or password recovery reopens that page above it. */
 function LoginHome() {
-  useEffect(() => reopenStartPage((address) => ACCOUNT_PAGES.get(address)?.() ?? null), []);
+  useEffect(
+    () =>
+      reopenStartPage((address) => {
+        const Page = ACCOUNT_PAGES.get(address);
+        return Page === undefined ? null : <Page />;
+      }),
+    [],
+  );
   return <LoginPage />;
 }
 
