@@ -3,7 +3,8 @@
 // fresh tab of Debian's chromium. Prints the median score, paints, blocking time and bytes (fonts apart), and
 // for the last run of each app its largest contentful paint: the element (from the trace: this Lighthouse's
 // own element audit fails on newer Chromium traces), observed against simulated times, and what the
-// simulation made it wait for (the requests and script runs the page had finished before the observed paint). Never fails.
+// simulation made it wait for (the requests and script runs the page had finished before the observed
+// paint). Never fails.
 //   node bench/lighthouse.bench.mjs [--runs 3] [--candidate label=/path/to/other/checkout]...
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';

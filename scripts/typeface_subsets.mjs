@@ -13,6 +13,7 @@ const require = createRequire(import.meta.url);
 const {
   ARABIC_SPLIT,
   TYPEFACE,
+  rangeBounds,
   typefaceDir,
   typefaceFile,
   typefaceRanges,
@@ -22,10 +23,7 @@ const {
 /** Every code point of a unicode-range value such as "U+0600-06FF,U+204F", as a string. */
 function codePointsOf(range) {
   let text = '';
-  for (const part of range.split(',')) {
-    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
-    for (let c = parseInt(from, 16); c <= parseInt(to, 16); c++) text += String.fromCodePoint(c);
-  }
+  for (const [from, to] of rangeBounds(range)) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
   return text;
 }
 

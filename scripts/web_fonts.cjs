@@ -88,6 +88,14 @@ function typefaceRanges() {
   };
 }
 
+/** The code point intervals of a unicode-range value such as "U+0600-06FF,U+204F", as [first, last]. */
+function rangeBounds(range) {
+  return range.split(',').map((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(from, 16), parseInt(to, 16)];
+  });
+}
+
 /** Where the file of a subset of the typeface comes from: the package, or assets/fonts/ for the cut ones. */
 const typefaceSource = (subset, weight) =>
   ARABIC_SPLIT.includes(subset)
@@ -215,6 +223,7 @@ module.exports = {
   URL_BASE,
   copyWebFonts,
   fallbackFaces,
+  rangeBounds,
   typefaceDir,
   typefaceFile,
   typefaceRanges,

@@ -27,6 +27,7 @@ interface WebFonts {
   TYPEFACE: { family: string; weight: number }[];
   ARABIC_SPLIT: string[];
   typefaceRanges(): Record<string, string>;
+  rangeBounds(range: string): [number, number][];
   typefaceDir(): string;
   typefaceFile(subset: string, weight: number): string;
   typefaceSource(subset: string, weight: number): string;
@@ -168,10 +169,7 @@ describe("the typeface's fallback faces", () => {
 /** Whether `char` is in a unicode-range value such as "U+0000-00FF,U+0131". */
 function inRange(range: string | undefined, char: number): boolean {
   if (range === undefined) return false;
-  return range.split(',').some((part) => {
-    const [from, to = from] = part.replace(/^U\+/i, '').split('-');
-    return char >= parseInt(from, 16) && char <= parseInt(to, 16);
-  });
+  return webFonts.rangeBounds(range).some(([from, to]) => char >= from && char <= to);
 }
 
 describe("the typeface's Arabic subset, cut in two", () => {
