@@ -12,7 +12,8 @@ interface OpenDialog {
 }
 
 // Dialogs live outside any screen so that services' callers can open them from anywhere; DialogHost draws them.
-let dialogs: readonly OpenDialog[] = [];
+const NO_DIALOGS: readonly OpenDialog[] = [];
+let dialogs: readonly OpenDialog[] = NO_DIALOGS;
 let lastDialogId = 0;
 const listeners = new Set<() => void>();
 
@@ -75,9 +76,17 @@ export function showSelectableTextDialog(title: string, text: string, testID?: s
   );
 }
 
-/** Draws the open dialogs; mounted once by each shell (and by the test render helpers). */
+/**
+ * Draws the open dialogs. Mounted once, at the app's root, above every way a screen is drawn (the first screen
+ * before the navigation stack exists, the stack, the start-up screens), so that a dialog is drawn as it opens;
+ * the test render helpers mount it beside the stack. A page drawn at export time shows none.
+ */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => dialogs);
+  const open = useSyncExternalStore(
+    subscribe,
+    () => dialogs,
+    () => NO_DIALOGS,
+  );
   return (
     <>
       {open.map((dialog) => (

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type DependencyList,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { ServiceRegistry, type ServiceType } from '../service_registry';
 import { logFailure } from './log';
 import type { Stream } from './stream_object';
@@ -25,20 +16,6 @@ export function useService<T>(type: ServiceType<T>): T {
   const [service] = useState(() => ServiceRegistry.instance.get(type));
   return service;
 }
-
-/**
- * Whether start-up has registered the services. A screen drawn before that (the browser's first screen,
- * which comes with the page) reads it; everywhere else start-up is over before any screen is drawn.
- */
-export const StartedContext = createContext(true);
-
-/** True once start-up has registered the services. */
-export function useStarted(): boolean {
-  return useContext(StartedContext);
-}
-
-/** True inside a first screen: one drawn before the navigation stack, which draws the same screen again. */
-export const FirstScreenContext = createContext(false);
 
 /** A service looked up when it is used rather than when the screen is drawn (which may come before start-up). */
 export function useServiceWhenUsed<T>(type: ServiceType<T>): () => T {

@@ -129,7 +129,7 @@ const untilReady: (() => void)[] = [];
 const wantedListeners = new Set<() => void>();
 
 function whenReady(run: () => void): void {
-  if (containerReady()) {
+  if (containerReady() && untilReady.length === 0) {
     run();
     return;
   }
@@ -151,9 +151,13 @@ export function onStackWanted(listener: () => void): () => void {
   return () => void wantedListeners.delete(listener);
 }
 
-/** Runs what waited for the stack; the stack calls it once its container is ready. */
+/**
+ * Runs what waited for the stack; the stack calls it once its container is ready. The pages are opened a task
+ * later, once the container's effects have run: the browser's history has then recorded the root's entry,
+ * and each page opened gets an entry of its own (the Back button returns to the screen it was opened from).
+ */
 export function stackReady(): void {
-  untilReady.splice(0).forEach((run) => run());
+  setTimeout(() => untilReady.splice(0).forEach((run) => run()), 0);
 }
 
 /**
@@ -256,16 +260,22 @@ export function registerAddressedPages(entries: Iterable<readonly [address: stri
   }
 }
 
-/** `pushWidgetWhenReady` for the page registered at `address`, looked up once the stack is there. */
-export function pushPageAtWhenReady(navigator: AppNavigator, address: string): void {
-  whenReady(() => {
-    const page = addressedPages.get(address);
-    if (page === undefined) {
-      logFailure('pushPageAtWhenReady', new StateError(`No page is registered at the address "${address}"`));
-      return;
-    }
-    void pushWidget(navigator, createElement(page));
-  });
+/**
+ * `pushWidgetWhenReady` for the page registered at `address`, looked up once the stack is there; resolves once
+ * the page is open (a control that opened it can show it waits until then).
+ */
+export function pushPageAtWhenReady(navigator: AppNavigator, address: string): Promise<void> {
+  return new Promise((resolve) =>
+    whenReady(() => {
+      resolve();
+      const page = addressedPages.get(address);
+      if (page === undefined) {
+        logFailure('pushPageAtWhenReady', new StateError(`No page is registered at the address "${address}"`));
+        return;
+      }
+      void pushWidget(navigator, createElement(page));
+    }),
+  );
 }
 
 /** Opens `screen` as a new full page that takes the place of the current top page. */

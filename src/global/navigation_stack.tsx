@@ -13,7 +13,6 @@ import {
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { followsBrowserHistory } from './browser_history';
 import { DirectionView, applyRtlDocument } from './direction';
-import { DialogHost } from './dialog';
 import {
   ToolkitContextsContext,
   bindStackContainer,
@@ -92,7 +91,7 @@ export const appLinking: LinkingOptions<AppStackParamList> = {
   },
 };
 
-/** The main shell's navigation: right to left, themed, with `navigatorKey` attached and the dialog host. */
+/** The main shell's navigation: right to left, themed, with `navigatorKey` attached (dialogs are the root's). */
 export function AppNavigation({ root, initialPages }: AppNavigationProps) {
   const [initialState] = React.useState<PartialState<NavigationState<AppStackParamList>> | undefined>(() => {
     if (!initialPages?.length) return undefined;
@@ -122,7 +121,6 @@ export function AppNavigation({ root, initialPages }: AppNavigationProps) {
                 <Stack.Screen name="Page" component={PageScreen} />
               </Stack.Navigator>
             </NavigationContainer>
-            <DialogHost />
           </RootElementContext.Provider>
         </ToolkitContextsContext.Provider>
       </DirectionView>

@@ -1,11 +1,13 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
+import { DialogHost } from '../global/dialog';
 import { DirectionView } from '../global/direction';
-import { FirstScreenContext, StartedContext } from '../global/hooks';
+import { FirstScreenContext, StartedContext } from '../global/first_screen';
 import { ShellDirectionContext } from '../global/navigation';
+import { InternetConnectionErrorPage } from '../pages/internet_connection_error';
 import { LoginPage } from '../pages/account/login/page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { StartupColumn } from '../pages/splash/startup_column';
@@ -13,6 +15,7 @@ import { StartupErrorPage } from '../pages/splash/startup_error_page';
 import { MemoryOnlyNotice } from '../pages/widgets/memory_only_notice';
 import { SplashTexts } from '../pages/splash/texts';
 import { markTakenOver, type FirstScreen } from '../platform/first_screen';
+import { linkUp, subscribeLink } from '../platform/link_state';
 import { initialSafeAreaMetrics } from '../platform/safe_area';
 
 // The shell of the start-up state and the screens it shows before start-up is over. In the browser these
@@ -31,10 +34,12 @@ export interface StartedApp {
   untilStackNeeded: ((needed: () => void) => () => void) | null;
 }
 
-/** The state of the one start-up attempt of the process. */
+/** The state of start-up. */
 export type StartupState =
   | { kind: 'starting' }
   | { kind: 'running'; started: StartedApp }
+  /** It failed with the device offline: it starts again once the link is back. */
+  | { kind: 'offline' }
   | { kind: 'failed'; message: string; isUpdateRequired: boolean };
 
 /** Shell selection for a failed start-up: the update screen for a refused build, else the failure's text. */
@@ -42,6 +47,33 @@ export function failedState(e: unknown): StartupState {
   if (e instanceof VersionException)
     return { kind: 'failed', message: SplashTexts.updateRequiredMessage, isUpdateRequired: true };
   return { kind: 'failed', message: failureText(e), isUpdateRequired: false };
+}
+
+/** The attempts at start-up of the process: the first one begins as this is made, each later one when asked. */
+export interface Startup {
+  /** The attempt of `round` (0 for the first), begun the first time it is asked for. */
+  attempt(round: number): Promise<StartedApp>;
+}
+
+export function startupOf(start: () => Promise<StartedApp>): Startup {
+  const rounds = new Map<number, Promise<StartedApp>>();
+  const attempt = (round: number) => {
+    let started = rounds.get(round);
+    if (started === undefined) {
+      started = start();
+      // The outcome is observed by the shell; this keeps an early failure from being reported as unhandled.
+      started.catch(() => undefined);
+      rounds.set(round, started);
+    }
+    return started;
+  };
+  void attempt(0);
+  return { attempt };
+}
+
+/** Whether the device has a link; the page drawn at export (and the render that takes it over) says yes. */
+function useLinkUp(): boolean {
+  return useSyncExternalStore(subscribeLink, linkUp, () => true);
 }
 
 function LtrShell({ children }: { children: React.ReactNode }) {
@@ -53,6 +85,17 @@ export function splashApp() {
     <LtrShell>
       <SplashPage />
     </LtrShell>
+  );
+}
+
+/** The offline screen, left to right as the main shell draws it. */
+export function offlineApp() {
+  return (
+    <ShellDirectionContext.Provider value="ltr">
+      <LtrShell>
+        <InternetConnectionErrorPage />
+      </LtrShell>
+    </ShellDirectionContext.Provider>
   );
 }
 
@@ -94,30 +137,40 @@ export function loginFirstScreenApp() {
 }
 
 /**
- * The shell of the start-up state. `firstScreen`: the screen the page came with (in the browser), drawn
- * while start-up runs, so that the first render matches the page's markup.
+ * The shell of the start-up state, and the app's root: the dialog host stands above every screen it draws.
+ * `firstScreen`: the screen the page came with (in the browser), drawn while start-up runs, so that the first
+ * render matches the page's markup. Without a link, start-up's wait (or its failure) shows the offline screen,
+ * and a failed start-up begins again once the link is back.
  */
-export function AppShell({
-  startup,
-  firstScreen = null,
-}: {
-  startup: Promise<StartedApp>;
-  firstScreen?: FirstScreen | null;
-}) {
+export function AppShell({ startup, firstScreen = null }: { startup: Startup; firstScreen?: FirstScreen | null }) {
+  const [round, setRound] = useState(0);
   const [state, setState] = useState<StartupState>({ kind: 'starting' });
+  const linked = useLinkUp();
   // The login screen the page came with stays (the same screen, not drawn again) until the stack is needed.
   const [stackNeeded, setStackNeeded] = useState(false);
   useLayoutEffect(markTakenOver, []);
   useEffect(() => {
     let live = true;
-    startup.then(
+    startup.attempt(round).then(
       (started) => live && setState({ kind: 'running', started }),
-      (e: unknown) => live && setState(failedState(e)),
+      (e: unknown) => live && setState(linkUp() ? failedState(e) : { kind: 'offline' }),
     );
     return () => {
       live = false;
     };
-  }, [startup]);
+  }, [startup, round]);
+  const offline = state.kind === 'offline';
+  useEffect(() => {
+    if (!offline) return;
+    const again = () => {
+      setState({ kind: 'starting' });
+      setRound((r) => r + 1);
+    };
+    const off = subscribeLink((up) => up && again());
+    // Back between the failure and this subscription.
+    if (linkUp()) again();
+    return off;
+  }, [offline]);
   const untilStackNeeded = state.kind === 'running' ? state.started.untilStackNeeded : null;
   // Listened to only until the stack is needed.
   useEffect(
@@ -127,6 +180,7 @@ export function AppShell({
   const holdsLogin = firstScreen === 'login' && untilStackNeeded !== null && !stackNeeded;
   let shell: React.ReactElement;
   if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
+  else if (offline || (state.kind === 'starting' && !linked)) shell = offlineApp();
   else if (state.kind === 'starting' || holdsLogin)
     shell = firstScreen === 'login' ? loginFirstScreenApp() : splashApp();
   else shell = <state.started.Shell firstScreenDrawn={firstScreen === 'login'} />;
@@ -136,6 +190,7 @@ export function AppShell({
         <StartedContext.Provider value={state.kind === 'running'}>
           {shell}
           {state.kind === 'running' ? <MemoryOnlyNotice /> : null}
+          <DialogHost />
         </StartedContext.Provider>
       </SafeAreaProvider>
     </View>
@@ -143,10 +198,11 @@ export function AppShell({
 }
 
 /**
- * The root component of one start-up: the shell of its state, in StrictMode in development (which mounts
- * every screen twice, so that an effect without its clean-up shows at once).
+ * The root component of start-up: the shell of its state, in StrictMode in development (which mounts every
+ * screen twice, so that an effect without its clean-up shows at once). The first attempt begins now.
  */
-export function appOf(startup: Promise<StartedApp>, firstScreen: FirstScreen | null): React.ComponentType {
+export function appOf(start: () => Promise<StartedApp>, firstScreen: FirstScreen | null): React.ComponentType {
+  const startup = startupOf(start);
   return function App() {
     return __DEV__ ? (
       <React.StrictMode>

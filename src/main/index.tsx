@@ -1,5 +1,6 @@
 import React, { Suspense, useEffect, useState } from 'react';
-import { addressOfPath, onStackWanted, registerPageAddresses, stackWanted } from '../global/navigation';
+import { whenStackNeeded } from '../global/first_screen';
+import { addressOfPath, registerPageAddresses, stackWanted } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
 import { RootRouting } from '../pages/root';
@@ -51,34 +52,18 @@ function opensOnLogin(userService: UserService): boolean {
   return path !== null && !outboxRequested() && addressOfPath(path) === '' && userService.currentUser === null;
 }
 
-/**
- * Calls `needed` (once) when the main shell is needed: a page waits to be opened on the stack, a user is
- * signed in (whose home lives in the stack), or the device reports no connection (the main shell's root
- * shows the offline screen). Returns the unsubscribe function.
- */
-function whenStackNeeded(userStream: Stream<User | null>, needed: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    needed();
-  };
-  const offWanted = onStackWanted(once);
-  const offUser = userStream.subscribe((user) => user !== null && once());
-  const offConnectivity = subscribeConnectivity((connected) => !connected && once());
-  // Asked for before these subscriptions.
-  if (stackWanted()) once();
-  return () => {
-    offWanted();
-    offUser();
-    offConnectivity();
-  };
+/** Where the main shell learns that its stack is needed. */
+function stackNeeds(userStream: Stream<User | null>) {
+  return { userStream, connectivity: subscribeConnectivity };
 }
 
 /** True once the stack is needed: at once unless `deferred`, else as `whenStackNeeded` tells. */
 function useStackNeeded(deferred: boolean, userStream: Stream<User | null>): boolean {
   const [needed, setNeeded] = useState(() => !deferred || stackWanted());
-  useEffect(() => (needed ? undefined : whenStackNeeded(userStream, () => setNeeded(true))), [needed, userStream]);
+  useEffect(
+    () => (needed ? undefined : whenStackNeeded(stackNeeds(userStream), () => setNeeded(true))),
+    [needed, userStream],
+  );
   return needed;
 }
 
@@ -119,8 +104,8 @@ export function MainShell({ firstScreenDrawn = false }: { firstScreenDrawn?: boo
 }
 
 /**
- * The one start-up attempt of the process, and what the first screens need next beside it; it hands the
- * main shell over once the services are registered.
+ * One start-up attempt, and what the first screens need next beside it; it hands the main shell over once
+ * the services are registered. An attempt that failed offline is followed by another (the shell asks).
  */
 export function start(deps: InitDeps = platformInitDeps()): Promise<StartedApp> {
   const startup = init(deps);
@@ -140,22 +125,22 @@ export function start(deps: InitDeps = platformInitDeps()): Promise<StartedApp> 
     return {
       Shell: MainShell,
       untilStackNeeded: opensOnLogin(userService)
-        ? (needed: () => void) => whenStackNeeded(userService.userStream, needed)
+        ? (needed: () => void) => whenStackNeeded(stackNeeds(userService.userStream), needed)
         : null,
     };
   });
 }
 
 /**
- * The program's entry where the whole app comes in one bundle: starts the one start-up attempt and returns
- * the root component that shows the shell of its state. (React Native's bindings are ready once the bundle
+ * The program's entry where the whole app comes in one bundle: starts start-up and returns the root
+ * component that shows the shell of its state. (React Native's bindings are ready once the bundle
  * runs; nothing to wait for.) While the export prerenders the first screens nothing starts.
  */
 export function main(
   deps: InitDeps = platformInitDeps(),
   { firstScreen, prerendering }: AppRootOptions = { firstScreen: null, prerendering: false },
 ): React.ComponentType {
-  return appOf(prerendering ? NEVER_STARTED : start(deps), firstScreen);
+  return appOf(() => (prerendering ? NEVER_STARTED : start(deps)), firstScreen);
 }
 
 /** Runs `work` once the page is idle (within two seconds); half a second on where nothing tells idleness. */

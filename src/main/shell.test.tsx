@@ -6,7 +6,7 @@ import { VersionException } from '../exceptions/version';
 import { LoginTexts } from '../pages/account/login/texts';
 import { SplashTexts } from '../pages/splash/texts';
 import { createTestApp } from '../testing/fixtures';
-import { AppShell, type StartedApp } from './app_shell';
+import { AppShell, startupOf, type StartedApp } from './app_shell';
 import { MainShell } from './index';
 import { gate } from '../testing/gate';
 import { loggedFailures } from '../testing/logged_failures';
@@ -18,13 +18,13 @@ jest.mock('../platform/package_info', () => ({
 
 describe('shell selection', () => {
   it('shows the splash while start-up runs', async () => {
-    await render(<AppShell startup={gate<StartedApp>().promise} />);
+    await render(<AppShell startup={startupOf(() => gate<StartedApp>().promise)} />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
   });
 
   it('shows the update screen, without the generic line, when the build is refused', async () => {
     const startup = gate<StartedApp>();
-    await render(<AppShell startup={startup.promise} />);
+    await render(<AppShell startup={startupOf(() => startup.promise)} />);
     await act(async () => startup.fail(new VersionException()));
     expect(screen.getByText(SplashTexts.updateRequiredMessage)).toBeOnTheScreen();
     expect(screen.queryByText(SplashTexts.startupErrorLine)).toBeNull();
@@ -39,7 +39,7 @@ describe('shell selection', () => {
     [new TypeError('iosMinVersion is not an integer'), 'TypeError: iosMinVersion is not an integer'],
   ])('shows the generic line and logs the failure text for %s', async (failure, text) => {
     const startup = gate<StartedApp>();
-    await render(<AppShell startup={startup.promise} />);
+    await render(<AppShell startup={startupOf(() => startup.promise)} />);
     await act(async () => startup.fail(failure));
     expect(screen.getByText(SplashTexts.startupErrorLine)).toBeOnTheScreen();
     // The English failure text is the log's, not the customer's.
@@ -60,7 +60,7 @@ describe('main shell', () => {
       return () => {};
     });
     await createTestApp();
-    await render(<AppShell startup={Promise.resolve({ Shell: MainShell, untilStackNeeded: null })} />);
+    await render(<AppShell startup={startupOf(() => Promise.resolve({ Shell: MainShell, untilStackNeeded: null }))} />);
     expect(await screen.findByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: SplashTexts.appTitle })).toBeOnTheScreen();
     await act(async () => report({ type: NetInfoStateType.ethernet, isConnected: true }));
@@ -89,7 +89,7 @@ describe('the login screen the page came with', () => {
   it('stays the same screen, with what was typed, until the stack is needed; the main shell comes then', async () => {
     const { started, Shell, unsubscribed, need } = startedHolding();
     const startup = gate<StartedApp>();
-    await render(<AppShell startup={startup.promise} firstScreen="login" />);
+    await render(<AppShell startup={startupOf(() => startup.promise)} firstScreen="login" />);
     const field = screen.getByTestId('login-email');
     await act(async () => field.props.onChangeText('a@b.co'));
     await act(async () => startup.open(started));
@@ -105,7 +105,9 @@ describe('the login screen the page came with', () => {
 
   it('gives way to the main shell at once where start-up says the stack is needed now', async () => {
     const Shell = jest.fn(() => null);
-    await render(<AppShell startup={Promise.resolve({ Shell, untilStackNeeded: null })} firstScreen="login" />);
+    await render(
+      <AppShell startup={startupOf(() => Promise.resolve({ Shell, untilStackNeeded: null }))} firstScreen="login" />,
+    );
     await act(async () => undefined);
     expect(Shell).toHaveBeenCalledWith({ firstScreenDrawn: true }, undefined);
     expect(screen.queryByTestId('login-email')).toBeNull();

@@ -19,6 +19,11 @@ export function takeSubmitBeforeStart(): boolean {
   return false;
 }
 
+/** The address of the page a link of the page's first screen was tapped to open, before the app took it over (once). */
+export function takeOpenBeforeStart(): string | null {
+  return null;
+}
+
 /**
  * True when someone is using the page's first screen before the app took it over: a field of it has the
  * focus or holds text, or its submit button was tapped.

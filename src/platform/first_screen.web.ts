@@ -6,10 +6,13 @@ export type { FirstScreen } from './first_screen';
  * The export writes the first screen's markup into `#root` and names it in `data-first-screen`; the page's
  * own script (in the page's head) may swap the login for the splash before the first paint, renaming it.
  * That script records a tap on the submit button (or Enter in a field) made before the app's code ran in
- * `data-submit-requested` on `#root`, which also shows the button waiting.
+ * `data-submit-requested` on `#root`, and a tap on a link that opens a page in `data-open-requested`; both
+ * show the control waiting.
  */
 const ROOT_ID = 'root';
 const SUBMIT_REQUESTED = 'data-submit-requested';
+/** Likewise a tap on a link that opens a page (`data-testid="open-<address>"`): the address, on `#root`. */
+const OPEN_REQUESTED = 'data-open-requested';
 
 function root(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(ROOT_ID);
@@ -38,12 +41,19 @@ export function takeSubmitBeforeStart(): boolean {
   return true;
 }
 
+export function takeOpenBeforeStart(): string | null {
+  const node = root();
+  const address = node?.getAttribute(OPEN_REQUESTED) ?? null;
+  if (address !== null) node?.removeAttribute(OPEN_REQUESTED);
+  return address === '' ? null : address;
+}
+
 export function pageInUse(): boolean {
   const node = root();
   if (node === null) return false;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body && node.contains(active)) return true;
-  if (node.hasAttribute(SUBMIT_REQUESTED)) return true;
+  if (node.hasAttribute(SUBMIT_REQUESTED) || node.hasAttribute(OPEN_REQUESTED)) return true;
   return [...node.querySelectorAll('input')].some((input) => input.value !== '');
 }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { AppNavigation } from '../global/navigation_stack';
-import { closeAllDialogs } from '../global/dialog';
+import { DialogHost, closeAllDialogs } from '../global/dialog';
 import { registerAccountPages } from '../pages/account/account_pages';
 
 // The login screen opens the account pages by address, as registered by the code the stack comes with.
@@ -17,6 +17,7 @@ export async function renderPage(element: React.ReactElement): Promise<RenderRes
   return render(
     <React.StrictMode>
       <AppNavigation root={element} />
+      <DialogHost />
     </React.StrictMode>,
   );
 }

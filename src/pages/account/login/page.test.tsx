@@ -6,8 +6,7 @@ import { UserService } from '../../../services/user';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
 import { pressButton, renderPage, typeInto } from '../../../testing/render';
 import { ForgetPasswordTexts } from '../forget_password/texts';
-import { FirstScreenContext } from '../../../global/hooks';
-import { takeLoginDraft } from './draft';
+import { FirstScreenContext, forgetHeldForms } from '../../../global/first_screen';
 import { LoginPage } from './page';
 import { LoginTexts } from './texts';
 import { SignupTexts } from '../signup/texts';
@@ -111,12 +110,12 @@ describe('LoginPage', () => {
 describe('LoginPage drawn as the first screen', () => {
   beforeEach(async () => {
     app = await createTestApp({ loggedInAs: null });
-    takeLoginDraft();
+    forgetHeldForms();
   });
 
   test.each([
-    ['leaves its form to the login screen that replaces it', false],
-    ['leaves nothing behind once a sign-in from it has used the form', true],
+    ['hands its form to the login screen that replaces it', false],
+    ['hands nothing on once a sign-in from it has used the form', true],
   ])('%s', async (_name, signIn) => {
     const view = await render(
       <FirstScreenContext.Provider value>
@@ -130,12 +129,14 @@ describe('LoginPage drawn as the first screen', () => {
       await waitFor(() => expect(userService().currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email));
     }
     await view.unmount();
-    // A login screen drawn after a sign-out must not come with the password typed before.
-    expect(takeLoginDraft()).toEqual(
-      signIn
-        ? null
-        : { email: DEMO_ACCOUNTS.customer.email, password: DEMO_ACCOUNTS.customer.password, submitRequested: false },
-    );
+    // The stack's login screen (or the same screen after the offline screen) takes the form over; one drawn
+    // after a sign-out must not come with the password typed before.
+    await render(<LoginPage />);
+    const expected = signIn ? ['', ''] : [DEMO_ACCOUNTS.customer.email, DEMO_ACCOUNTS.customer.password];
+    expect([
+      screen.getByLabelText(AccountTexts.emailLabel).props.value,
+      screen.getByLabelText(AccountTexts.passwordLabel).props.value,
+    ]).toEqual(expected);
   });
 
   // What the page's email field holds at each read: as the first render starts, then as it commits.
