@@ -118,7 +118,8 @@ export async function prerenderWeb(dir) {
       ROOT_SEGMENT,
       (_match, swap) =>
         `<div id="root" data-first-screen="login">${screens.login}</div>\n` +
-        `    <template id="first-screen-splash">${screens.splash}</template>${swap}`,
+        `    <template id="first-screen-splash">${screens.splash}</template>\n` +
+        `    <template id="first-screen-offline">${screens.offline}</template>${swap}`,
     );
   const { page, parts } = splitStartScriptOf(dir, rendered);
   writeFileSync(htmlPath, page);

@@ -77,6 +77,10 @@ function sliceMap(map, decoded, indices) {
   return { ...rest, mappings: encodeMappings(indices.map((k) => decoded[k] ?? [])) };
 }
 
+/** Around the entry's calls: run at once, or kept as `__JEX_START__` while `__JEX_HOLD_START__` is set. */
+const ENTRY_HOLD_OPEN = '(function(){var run=function(){';
+const ENTRY_HOLD_CLOSE = '};if(globalThis.__JEX_HOLD_START__)globalThis.__JEX_START__=run;else run();})();';
+
 const contentHash = (text) => createHash('md5').update(text).digest('hex');
 
 /**
@@ -94,8 +98,10 @@ function splitStartScript(code, { name, map = null, parts = START_SCRIPT_PARTS }
     const lines = group.flatMap((module) => module.lines);
     const indices = group.flatMap((module) => module.indices);
     if (last) {
-      lines.push(...entry.map((call) => call.line));
-      indices.push(...entry.map((call) => call.index));
+      // The entry runs once every part has: where the page's script saw a part fail to load, it holds the
+      // entry's calls and runs them once it has fetched that part again (public/index.html).
+      lines.push(ENTRY_HOLD_OPEN, ...entry.map((call) => call.line), ENTRY_HOLD_CLOSE);
+      indices.push(-1, ...entry.map((call) => call.index), -1);
     }
     const body = `${lines.join('\n')}\n`;
     const file = `${prefix}-${contentHash(body)}.js`;

@@ -181,6 +181,7 @@ export function AppShell({ startup, firstScreen = null }: { startup: Startup; fi
   let shell: React.ReactElement;
   if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
   else if (offline || (state.kind === 'starting' && !linked)) shell = offlineApp();
+  else if (state.kind === 'starting' && firstScreen === 'offline') shell = offlineApp();
   else if (state.kind === 'starting' || holdsLogin)
     shell = firstScreen === 'login' ? loginFirstScreenApp() : splashApp();
   else shell = <state.started.Shell firstScreenDrawn={firstScreen === 'login'} />;

@@ -15,7 +15,7 @@ function chosenStart(path: string, stored: Record<string, string>): string | nul
   const run = new Function('document', 'window', 'location', choice);
   run(
     { documentElement: html, addEventListener: () => undefined },
-    { localStorage: { getItem: (key: string) => stored[key] ?? null } },
+    { localStorage: { getItem: (key: string) => stored[key] ?? null }, addEventListener: () => undefined },
     { pathname: path },
   );
   return attributes.get('data-start') ?? null;

@@ -1,6 +1,8 @@
 import React from 'react';
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { Exception } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { LoginTexts } from '../pages/account/login/texts';
@@ -10,6 +12,24 @@ import { AppShell, startupOf, type StartedApp } from './app_shell';
 import { MainShell } from './index';
 import { gate } from '../testing/gate';
 import { loggedFailures } from '../testing/logged_failures';
+
+// The link as start-up's shell hears it, set by each test.
+const mockLink = { up: true, listeners: new Set<(up: boolean) => void>() };
+jest.mock('../platform/link_state', () => ({
+  linkUp: () => mockLink.up,
+  subscribeLink: (listener: (up: boolean) => void) => {
+    mockLink.listeners.add(listener);
+    return () => mockLink.listeners.delete(listener);
+  },
+}));
+function setLink(up: boolean) {
+  mockLink.up = up;
+  mockLink.listeners.forEach((listener) => listener(up));
+}
+beforeEach(() => {
+  mockLink.up = true;
+  mockLink.listeners.clear();
+});
 
 jest.mock('../platform/package_info', () => ({
   readPackageInfo: async () => ({ version: '1.4.0', buildNumber: '27' }),
@@ -49,6 +69,51 @@ describe('shell selection', () => {
         .filter((f) => f.where === 'StartupErrorPage')
         .map((f) => (f.error as Error).message),
     ).toEqual([text]);
+  });
+});
+
+describe('a start without a link', () => {
+  it('shows the offline screen for a start-up that failed offline, and starts again once the link is back', async () => {
+    const Shell = () => <Text>started</Text>;
+    const attempts = [gate<StartedApp>(), gate<StartedApp>()];
+    let round = 0;
+    await render(<AppShell startup={startupOf(() => attempts[round++].promise)} firstScreen="login" />);
+    await act(async () => setLink(false));
+    await act(async () => attempts[0].fail(new Exception('Error while loading payment rules: unavailable')));
+    expect(screen.getByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
+    expect(screen.queryByText(SplashTexts.startupErrorLine)).toBeNull();
+    expect(round).toBe(1);
+    await act(async () => setLink(true));
+    expect(round).toBe(2);
+    // The first screen again while the second attempt runs, then the main shell.
+    expect(screen.getByTestId('login-email')).toBeOnTheScreen();
+    await act(async () => attempts[1].open({ Shell, untilStackNeeded: null }));
+    expect(screen.getByText('started')).toBeOnTheScreen();
+  });
+
+  it('shows the offline screen while start-up waits for the link, and the first screen again with it', async () => {
+    const startup = gate<StartedApp>();
+    await render(<AppShell startup={startupOf(() => startup.promise)} firstScreen="login" />);
+    await act(async () => screen.getByTestId('login-email').props.onChangeText('typed@jex.example'));
+    await act(async () => setLink(false));
+    expect(screen.getByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
+    await act(async () => setLink(true));
+    // What was typed came back with the screen.
+    expect(screen.getByTestId('login-email').props.value).toBe('typed@jex.example');
+  });
+});
+
+describe('dialogs on the first screen', () => {
+  it('a failed login on the login screen the page came with shows its message at once, over that screen', async () => {
+    await createTestApp({ loggedInAs: null });
+    const started: StartedApp = { Shell: () => null, untilStackNeeded: () => () => undefined };
+    await render(<AppShell startup={startupOf(() => Promise.resolve(started))} firstScreen="login" />);
+    await act(async () => undefined);
+    await act(async () => screen.getByTestId('login-email').props.onChangeText(DEMO_ACCOUNTS.customer.email));
+    await act(async () => screen.getByTestId('login-password').props.onChangeText('wrong-password'));
+    await fireEvent.press(screen.getByRole('button', { name: LoginTexts.logIn }));
+    expect(await screen.findByText(LoginTexts.wrongCredentials)).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email')).toBeOnTheScreen();
   });
 });
 

@@ -32,9 +32,14 @@ const MODULES = [
 ];
 const SCRIPT = [...MODULES, '__r(3);', '__r(0);', ''].join('\n');
 
+// The entry's calls as the last part holds them: run at once, or held for the page's script (see below).
+const HOLD_OPEN = '(function(){var run=function(){';
+const HOLD_CLOSE = '};if(globalThis.__JEX_HOLD_START__)globalThis.__JEX_START__=run;else run();})();';
+const held = (script: string) =>
+  script.replace(/((?:^__r\(\d+\);\n)+)/m, (calls) => `${HOLD_OPEN}\n${calls}${HOLD_CLOSE}\n`);
+
 /** A minimal module runtime: defines modules and runs one (with what it requires) once. */
-function run(scripts: string[]): string[] {
-  const context = vm.createContext({ log: [] as string[] });
+function run(scripts: string[], context = vm.createContext({ log: [] as string[] })): string[] {
   vm.runInContext(
     `(() => {
       const modules = new Map();
@@ -56,17 +61,34 @@ function run(scripts: string[]): string[] {
   return (context as { log: string[] }).log;
 }
 
+/** Runs `scripts` in a context where a runtime was set up already. */
+function runMore(context: vm.Context, scripts: string[]): string[] {
+  for (const script of scripts) vm.runInContext(script, context);
+  return (context as { log: string[] }).log;
+}
+
 describe('the web start script cut into parts', () => {
   test.each([1, 2, 3, 6])('in %i parts it runs as the one script did, module by module', (parts) => {
     const cut = startScript.splitStartScript(SCRIPT, { name: 'index-0123abcd.js', parts });
     expect(cut).toHaveLength(parts);
     expect(run(cut.map((part) => part.code))).toEqual(run([SCRIPT]));
     // Whole modules, in their order, and the entry's calls once, at the end of the last part.
-    expect(cut.map((part) => part.code).join('')).toBe(SCRIPT);
+    expect(cut.map((part) => part.code).join('')).toBe(held(SCRIPT));
     for (const part of cut.slice(0, -1)) expect(part.code).not.toMatch(/^__r\(/m);
     // Each part is named by its own code, as the bundler names its scripts.
     expect(new Set(cut.map((part) => part.file)).size).toBe(parts);
     for (const part of cut) expect(part.file).toMatch(/^index-[0-9a-f]{32}\.js$/);
+  });
+
+  test('a part that failed to load and is fetched again: the held entry then runs as the one script did', () => {
+    const cut = startScript.splitStartScript(SCRIPT, { name: 'index-0123abcd.js', parts: 3 }).map((p) => p.code);
+    const context = vm.createContext({ log: [] as string[], __JEX_HOLD_START__: true });
+    // The second part is missing: the last one defines its modules and holds the entry's calls.
+    run([cut[0], cut[2]], context);
+    expect((context as { log: string[] }).log).toEqual([]);
+    expect(typeof (context as { __JEX_START__?: unknown }).__JEX_START__).toBe('function');
+    runMore(context, [cut[1], 'globalThis.__JEX_START__()']);
+    expect((context as { log: string[] }).log).toEqual(run([SCRIPT]));
   });
 
   test('the parts are about equal in bytes, a module bigger than a share having a part to itself', () => {
@@ -74,7 +96,7 @@ describe('the web start script cut into parts', () => {
     const small = Array.from({ length: 30 }, (_, k) => module(10 + k, `e.n=${k};e.pad="${'z'.repeat(80)}"`));
     const code = [...small.slice(0, 15), big, ...small.slice(15), '__r(7);', ''].join('\n');
     const sizes = startScript.splitStartScript(code, { name: 'index-ab.js', parts: 3 }).map((part) => part.code.length);
-    expect(sizes.reduce((a, b) => a + b, 0)).toBe(code.length);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(held(code).length);
     // The first part goes over its share by the big module only; the two others share the rest.
     expect(sizes[0]).toBeLessThanOrEqual(code.length / 3 + big.length + 1);
     expect(Math.abs(sizes[1] - sizes[2])).toBeLessThanOrEqual(small[0].length + 1);

@@ -9,7 +9,7 @@ export interface PrerenderedScreens {
   styleSheet: { id: string; textContent: string };
 }
 
-const FIRST_SCREENS: readonly FirstScreen[] = ['login', 'splash'];
+const FIRST_SCREENS: readonly FirstScreen[] = ['login', 'splash', 'offline'];
 
 /**
  * Draws each first screen to markup with react-native-web's server rendering, as the app's first render
