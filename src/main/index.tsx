@@ -107,7 +107,13 @@ export function MainShell({ firstScreenDrawn = false }: { firstScreenDrawn?: boo
  * One start-up attempt, and what the first screens need next beside it; it hands the main shell over once
  * the services are registered. An attempt that failed offline is followed by another (the shell asks).
  */
+let attempts = 0;
+
 export function start(deps: InitDeps = platformInitDeps()): Promise<StartedApp> {
+  // An attempt that failed left some of its services registered, which nothing has used: the next one starts
+  // from an empty registry.
+  if (attempts > 0 && deps.registry === undefined) ServiceRegistry.resetInstance();
+  attempts += 1;
   const startup = init(deps);
   // The outcome is observed by the shell; this keeps an early failure from being reported as unhandled.
   startup.catch((error: unknown) => logFailure('init', error));
