@@ -54,5 +54,5 @@ export function ensureChromium() {
 // `npm run setup`: installs what `npm start` and `npm test` need, and nothing else.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensurePackages();
-  ensureChromium();
+  console.log(`npm packages: installed. Chromium: ${ensureChromium()}`);
 }
