@@ -50,3 +50,9 @@ export function ensureChromium() {
   if (!found) throw new Error('chromium is not installed and could not be installed (apt-get needs root)');
   return found;
 }
+
+// `npm run setup`: installs what `npm start` and `npm test` need, and nothing else.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensurePackages();
+  console.log(`npm packages: installed. Chromium: ${ensureChromium()}`);
+}

@@ -13,6 +13,10 @@ const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.sta
 env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = '';
 env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = '';
 
+// npm runs this script under `sh -c`, which dies of a signal sent to npm without passing it on: the server
+// stops when its parent is gone.
+const parent = process.ppid;
+
 console.log('Building the web app (embedded store)...');
 const dir = await buildWeb({ name: 'start', env, outDir: join(root, 'dist-start'), quiet: false });
 const port = Number(process.env.PORT ?? 8081);
@@ -26,5 +30,10 @@ console.log(`Administrator: ${DEMO_ACCOUNTS.admin.email} / ${DEMO_ACCOUNTS.admin
 console.log(`Customer:      ${DEMO_ACCOUNTS.customer.email} / ${DEMO_ACCOUNTS.customer.password}`);
 console.log('Data lives in the browser (IndexedDB of this address); Ctrl+C stops the server.');
 const stop = () => server.close().then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+const watch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(watch);
+  stop();
+}, 500);
+watch.unref();

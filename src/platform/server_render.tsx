@@ -1,5 +1,7 @@
 import React from 'react';
-import { renderToString } from 'react-dom/server';
+// By its exported name: Metro maps `react-dom/server` through the package's `browser` field to a file path
+// that `exports` does not list, and warns at every build (the file is the same).
+import { renderToString } from 'react-dom/server.browser';
 import { StyleSheet } from 'react-native';
 import type { FirstScreen } from './first_screen';
 
