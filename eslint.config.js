@@ -33,6 +33,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'bench/results/*', 'e2e/artifacts/*'] },
+  // Expo's config lints every `*.web.*` file as a script, tsconfig.web.json included; JSON is Prettier's alone.
+  { ignores: ['**/*.json'] },
   {
     files: [
       'src/models/**',

@@ -7,6 +7,7 @@ ensureChromium();
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
+  ['web type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['phone bundles', 'node', ['scripts/export_native.mjs']],

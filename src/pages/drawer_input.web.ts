@@ -1,9 +1,9 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { hasOpenDialog } from '../global/dialog';
-import type { DrawerInput, DrawerInputArgs } from './drawer_input';
+import type { DrawerInput, DrawerInputArgs } from './drawer_input.shared';
 
-export type { DrawerInput, DrawerInputArgs, DrawerInputState } from './drawer_input';
+export type { DrawerInput, DrawerInputArgs, DrawerInputState } from './drawer_input.shared';
 
 /** The browser animates the slide in script. */
 export const USES_NATIVE_DRIVER = false;

@@ -2,11 +2,11 @@ import 'expo';
 import React, { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { logFailure } from '../global/log';
-import type { AppRootOptions } from './app_root';
+import type { AppRootOptions } from './app_root.shared';
 import { firstScreenOfPage, pageInUse } from './first_screen';
 import type { PrerenderedScreens } from './server_render';
 
-export type { AppRootOptions } from './app_root';
+export type { AppRootOptions } from './app_root.shared';
 
 /**
  * Set by the export's prerendering (scripts/prerender.mjs), which evaluates this bundle outside a browser:

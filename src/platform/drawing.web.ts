@@ -1,5 +1,5 @@
 import type { Theme } from '@react-navigation/native';
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** The shadow under a raised surface: one soft box shadow (the browser's shadow is a translucent black). */
 export function raisedShadow(_shadowColor: string): ViewStyle {
@@ -16,3 +16,6 @@ export const toolkitFonts: Theme['fonts'] = {
   bold: { fontFamily: SYSTEM_FONT, fontWeight: '600' },
   heavy: { fontFamily: SYSTEM_FONT, fontWeight: '700' },
 };
+
+/** The browser picks the brand glyphs' face by its family alone. */
+export const brandIconStyle: TextStyle = {};

@@ -1,10 +1,10 @@
 /**
  * The first screen that came with the page itself, drawn before the app's code ran. Phones have no page:
- * the app draws every screen, so nothing here is ever handed over. The page holds the offline screen beside
- * the others, for its own script to show while it waits for a start script it could not fetch; the app
- * never takes that one over.
+ * the app draws every screen, so nothing here is ever handed over.
  */
-export type FirstScreen = 'login' | 'splash' | 'offline';
+import type { FirstScreen } from './first_screen.shared';
+
+export type { FirstScreen } from './first_screen.shared';
 
 /** The first screen the page holds for the app to take over, or null when the app draws its own. */
 export function firstScreenOfPage(): FirstScreen | null {

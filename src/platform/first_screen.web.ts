@@ -1,6 +1,6 @@
-import type { FirstScreen } from './first_screen';
+import type { FirstScreen } from './first_screen.shared';
 
-export type { FirstScreen } from './first_screen';
+export type { FirstScreen } from './first_screen.shared';
 
 /**
  * The export writes the first screen's markup into `#root` and names it in `data-first-screen`; the page's

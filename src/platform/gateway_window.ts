@@ -4,26 +4,9 @@
  * what other platforms resolve, and it opens nothing.
  */
 
-/** One field of a posted form, as the receiving site reads it. */
-export interface PostedField {
-  name: string;
-  value: string;
-}
+import type { FormWindow, PostedField } from './gateway_window.shared';
 
-export interface FormWindowHandlers {
-  /** An address of the app's own origin that the window shows or announces; each distinct one once. */
-  onAddress: (url: string) => void;
-  /** The window is gone (closed by the customer or by the app); called once. */
-  onClosed: () => void;
-}
-
-export interface FormWindow {
-  readonly closed: boolean;
-  /** Follows the window until it closes or the returned function is called. */
-  watch(handlers: FormWindowHandlers): () => void;
-  focus(): void;
-  close(): void;
-}
+export type { FormWindow, FormWindowHandlers, PostedField } from './gateway_window.shared';
 
 /** The app's own origin (scheme, host and port), or the empty text where the app has none. */
 export function appOrigin(): string {

@@ -6,9 +6,9 @@
  * whenever it is on the app's own origin (a page of another origin cannot be read). Messages count only from
  * that window and from the app's own origin.
  */
-import type { FormWindow, FormWindowHandlers, PostedField } from './gateway_window';
+import type { FormWindow, FormWindowHandlers, PostedField } from './gateway_window.shared';
 
-export type { FormWindow, FormWindowHandlers, PostedField } from './gateway_window';
+export type { FormWindow, FormWindowHandlers, PostedField } from './gateway_window.shared';
 
 const RETURN_MESSAGE = 'jex-form-window-return';
 /** How often the opener looks at the window's address and whether it is still open. */

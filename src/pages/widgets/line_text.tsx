@@ -1,12 +1,9 @@
 import React from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 import { bidiRuns, hasArabicLetter, rtlLine } from '../../global/bidi';
+import type { LineTextProps } from './line_text.shared';
 
-export interface LineTextProps extends Omit<TextProps, 'children'> {
-  children: string;
-  /** A formula (an exchange rate): when it holds no Arabic letter it reads left to right as a whole. */
-  formula?: boolean;
-}
+export type { LineTextProps } from './line_text.shared';
 
 /**
  * A right-to-left line whose Latin and numeric runs (amounts with their currencies, method names, addresses, keys)

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Text, type TextProps } from 'react-native';
 import { bidiRuns, hasArabicLetter } from '../../global/bidi';
-import type { LineTextProps } from './line_text';
+import type { LineTextProps } from './line_text.shared';
+
+export type { LineTextProps } from './line_text.shared';
 
 // react-native-web renders a Text's dir attribute (each text guesses its direction without one); RN's types lack it.
 const DirText = Text as unknown as React.ComponentType<TextProps & { dir?: 'ltr' | 'rtl' | 'auto' }>;
