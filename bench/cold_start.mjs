@@ -13,10 +13,11 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildWeb, emulatorAvailable, launchBrowser } from '../e2e/harness.mjs';
 import { authEmulatorAvailable, startAuthEmulator } from '../scripts/auth_emulator.mjs';
-import { startEmulator } from '../scripts/emulator.mjs';
+import { launchBrowser } from '../scripts/browser.mjs';
+import { findEmulatorJar, startEmulator } from '../scripts/emulator.mjs';
 import { root } from '../scripts/setup.mjs';
+import { buildWeb } from '../scripts/web_build.mjs';
 import { BLANK_TEXT, LOGIN_BUTTON, createBlankApp, createFloorApp } from './lib/apps.mjs';
 import { serveCompressed } from './lib/serve.mjs';
 
@@ -29,7 +30,7 @@ const option = (name) => {
 const RUNS = Math.max(5, Number(option('--runs') ?? 7));
 const ONLY_ANDROID = option('--only') === 'android';
 const WITH_ANDROID = !args.includes('--no-android');
-const WITH_FIRESTORE = !args.includes('--no-firestore') && emulatorAvailable();
+const WITH_FIRESTORE = !args.includes('--no-firestore') && findEmulatorJar() !== null;
 // The login screen comes with the page: painted no later than the blank app on every web row; a typed
 // character in its state (interactive) within x1.5 the blank app's paint unthrottled, x2.5 on the slow link.
 const GOALS = {

@@ -13,7 +13,7 @@ import { basename, join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { chromium } from 'playwright-core';
-import { buildWeb } from '../e2e/harness.mjs';
+import { buildWeb } from '../scripts/web_build.mjs';
 import { ensureChromium, root } from '../scripts/setup.mjs';
 import { createBlankApp } from './lib/apps.mjs';
 import { serveCompressed } from './lib/serve.mjs';

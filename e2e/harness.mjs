@@ -1,139 +1,18 @@
-// Browser test harness: builds the web app once per configuration, serves it, and drives it in
-// Debian's chromium through playwright-core.
-import { spawnSync } from 'node:child_process';
+// Browser test harness: starts the app for a journey (built once per configuration, served, on the
+// embedded store or a fresh emulator) and drives it in Debian's chromium through playwright-core.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
-import { chromium } from 'playwright-core';
 import { authEmulatorAvailable, startAuthEmulator } from '../scripts/auth_emulator.mjs';
+import { launchBrowser } from '../scripts/browser.mjs';
 import { findEmulatorJar, startEmulator } from '../scripts/emulator.mjs';
-import { ensureChromium, root } from '../scripts/setup.mjs';
+import { serve } from '../scripts/serve.mjs';
+import { root } from '../scripts/setup.mjs';
+import { buildWeb } from '../scripts/web_build.mjs';
 
 const require = createRequire(import.meta.url);
-const BUILD_LOCK = join(root, '.expo', 'e2e-build.lock');
-const STAMP = '.jex-build.json';
-const STALE_LOCK_MS = 10 * 60_000;
-
-/** The build environment without any EXPO_PUBLIC_* of the caller's shell, so each configuration is exactly its `env`. */
-function buildEnvironment(env) {
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
-  return { ...clean, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env };
-}
-
-function lockIsStale() {
-  // The lock holds its owner's pid; a lock whose owner is gone (killed mid-build) is left over.
-  try {
-    const pid = Number(readFileSync(join(BUILD_LOCK, 'pid'), 'utf8'));
-    process.kill(pid, 0);
-    return Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS;
-  } catch (e) {
-    if (e.code === 'EPERM') return false;
-    // No pid yet: the owner may be between mkdir and writing it.
-    return e.code === 'ESRCH' || Date.now() - statSync(BUILD_LOCK).mtimeMs > 30_000;
-  }
-}
-
-async function withBuildLock(work) {
-  mkdirSync(join(root, '.expo'), { recursive: true });
-  for (;;) {
-    try {
-      mkdirSync(BUILD_LOCK);
-      writeFileSync(join(BUILD_LOCK, 'pid'), String(process.pid));
-      break;
-    } catch {
-      // Another process is building.
-      try {
-        if (lockIsStale()) rmSync(BUILD_LOCK, { recursive: true, force: true });
-      } catch {
-        // it disappeared meanwhile: try again
-      }
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
-  try {
-    return await work();
-  } finally {
-    rmSync(BUILD_LOCK, { recursive: true, force: true });
-  }
-}
-
-const builtHere = new Map();
-
-/**
- * Exports the web app with `env` into dist-<name> (or `outDir`), under JEX_E2E_DIST_DIR when set (so
- * two runs in one checkout keep their builds apart), else the checkout. A build is reused within one run of
- * scripts/e2e.mjs (JEX_E2E_RUN_ID) and within one process; metro's cache is cleared so inlined
- * EXPO_PUBLIC_* values never leak between configurations.
- */
-export async function buildWeb({
-  name,
-  env = {},
-  outDir = join(process.env.JEX_E2E_DIST_DIR ?? root, `dist-${name}`),
-  projectRoot = root,
-  quiet = true,
-  // The app's first screens are drawn into its page by its own script (a step of its build); the bench's
-  // reference apps have none.
-  prerender = existsSync(join(projectRoot, 'scripts', 'prerender.mjs')),
-}) {
-  const key = createHash('sha1').update(JSON.stringify({ env, projectRoot })).digest('hex');
-  if (builtHere.get(outDir) === key) return outDir;
-  return withBuildLock(async () => {
-    const runId = process.env.JEX_E2E_RUN_ID;
-    const stampFile = join(outDir, STAMP);
-    if (runId && existsSync(stampFile)) {
-      const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-      if (stamp.key === key && stamp.runId === runId) {
-        builtHere.set(outDir, key);
-        return outDir;
-      }
-    }
-    const started = Date.now();
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-      cwd: projectRoot,
-      env: buildEnvironment(env),
-      encoding: 'utf8',
-      stdio: quiet ? 'pipe' : 'inherit',
-      timeout: 280_000,
-    });
-    if (result.status !== 0) {
-      throw new Error(
-        `web export "${name}" failed (${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
-      );
-    }
-    if (prerender) {
-      const drawn = spawnSync(process.execPath, [join(projectRoot, 'scripts', 'prerender.mjs'), outDir], {
-        encoding: 'utf8',
-        stdio: quiet ? 'pipe' : 'inherit',
-        timeout: 120_000,
-      });
-      if (drawn.status !== 0) {
-        throw new Error(
-          `prerendering "${name}" failed (${drawn.status}):\n${drawn.stdout ?? ''}\n${drawn.stderr ?? ''}`,
-        );
-      }
-    }
-    writeFileSync(stampFile, JSON.stringify({ key, runId: runId ?? null, env, ms: Date.now() - started }));
-    builtHere.set(outDir, key);
-    return outDir;
-  });
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
 
 const escapeHtml = (text) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -162,56 +41,6 @@ async function emulatorOutbox({ store, collections }) {
     '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta http-equiv="refresh" content="1">' +
     `<title>Outbox</title></head><body>${items.join('')}</body></html>`
   );
-}
-
-/**
- * Serves `dir` on localhost; unknown paths get index.html (the app reads its own path, e.g. /outbox).
- * `outbox`, when given, makes the HTML of the /outbox page instead.
- */
-export function serve(dir, { port = 0, host = '127.0.0.1', outbox = null } = {}) {
-  const base = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (outbox && path === '/outbox') {
-      outbox().then(
-        (html) =>
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(html),
-        (error) => res.writeHead(500).end(String(error)),
-      );
-      return;
-    }
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      const index = join(file, 'index.html');
-      file = existsSync(index) ? index : join(base, 'index.html');
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const address = server.address();
-      resolvePromise({
-        url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`,
-        port: address.port,
-        close: () => new Promise((r) => server.close(() => r())),
-      });
-    });
-  });
-}
-
-/** Debian's chromium (CHROMIUM_PATH or PATH), installed with apt when missing; never a downloaded browser. */
-export async function launchBrowser() {
-  const executablePath = ensureChromium();
-  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
 }
 
 /** Emulator rules that allow every read and write. */

@@ -1,28 +1,10 @@
-// Lets node require the app's TypeScript modules (the store adapter, the demo seed) through the
-// project's babel config, as jest's core project does, so journeys can seed a Firestore emulator.
-const Module = require('node:module');
+// Lets node require the app's TypeScript modules (the store adapter, the demo seed) and seeds a Firestore
+// emulator with the demo data, for the journeys and the benches.
 const path = require('node:path');
-const babel = require('@babel/core');
+require('../scripts/require_ts.cjs');
 
 // eslint-disable-next-line no-undef -- a CommonJS module: node defines __dirname.
 const root = path.join(__dirname, '..');
-const configFile = path.join(root, 'babel.config.js');
-
-function compile(module, filename) {
-  const { code } = babel.transformFileSync(filename, {
-    configFile,
-    babelrc: false,
-    sourceMaps: 'inline',
-    // The same caller jest presents: CommonJS output for node.
-    caller: { name: 'babel-jest', supportsStaticESM: false, supportsDynamicImport: false },
-  });
-  module._compile(code, filename);
-}
-
-if (!Module._extensions['.ts']) {
-  Module._extensions['.ts'] = compile;
-  Module._extensions['.tsx'] = compile;
-}
 
 /**
  * Writes the demo data through our Firestore adapter into the emulator at `host` ("host:port"), as its owner.

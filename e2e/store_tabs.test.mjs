@@ -6,7 +6,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, serve, startApp } from './harness.mjs';
+import { launchBrowser } from '../scripts/browser.mjs';
+import { serve } from '../scripts/serve.mjs';
+import { startApp } from './harness.mjs';
 import { LoginTexts, WidgetTexts } from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);

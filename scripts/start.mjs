@@ -2,10 +2,11 @@
 // seeded on first run) and serves it on localhost. PORT picks the port (default 8081).
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { serve } from './serve.mjs';
 import { ensurePackages, root } from './setup.mjs';
+import { buildWeb } from './web_build.mjs';
 
 ensurePackages();
-const { buildWeb, serve } = await import('../e2e/harness.mjs');
 const require = createRequire(import.meta.url);
 
 // Any EXPO_PUBLIC_* setting of the shell is kept, except the Firebase ones: this app runs on the embedded store.
@@ -22,7 +23,7 @@ const dir = await buildWeb({ name: 'start', env, outDir: join(root, 'dist-start'
 const port = Number(process.env.PORT ?? 8081);
 const server = await serve(dir, { port });
 
-require('../e2e/node_ts.cjs');
+require('./require_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 console.log(`\nJEX is running at ${server.url}`);
 console.log(`Outbox (mail written by the app, e.g. confirmation codes): ${server.url}/outbox`);
