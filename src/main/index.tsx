@@ -31,7 +31,13 @@ export function platformInitDeps(): InitDeps {
     connectStore: async () => {
       // The embedded store seeds the collections of the environment this build will choose.
       const info = await readPackageInfo();
-      return connectStore(currentOs, environmentCollections(new VersionService(info.version, info.buildNumber)));
+      const collections = environmentCollections(new VersionService(info.version, info.buildNumber));
+      // The project setting is inlined at build time: a Firebase build drops the demo data with this branch.
+      if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || process.env.NODE_ENV === 'test') {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        return connectStore(currentOs, collections, require('../demo/seed') as typeof import('../demo/seed'));
+      }
+      return connectStore(currentOs, collections, null);
     },
     openPreferences: openDevicePreferences,
     os: currentOs,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ProductionFirebaseCollections } from '../services/firebase_collections';
 import { FirebaseTransactionsService } from '../services/transactions';
-import { DEMO_COUNTER } from '../demo/seed';
+import * as demo from '../demo/seed';
 import { openEmbeddedStore } from './embedded_store';
 import { storeKeptInMemoryOnly } from './store_kind';
 
@@ -10,19 +10,19 @@ const collections = new ProductionFirebaseCollections();
 beforeEach(() => AsyncStorage.clear());
 
 test('a phone build keeps its embedded store across restarts and seeds it only on the first', async () => {
-  const first = await openEmbeddedStore('android', collections);
+  const first = await openEmbeddedStore('android', collections, demo);
   expect(storeKeptInMemoryOnly()).toBe(false);
-  expect(await new FirebaseTransactionsService(collections, first).getNewKey()).toMatch(`${DEMO_COUNTER + 1}`);
+  expect(await new FirebaseTransactionsService(collections, first).getNewKey()).toMatch(`${demo.DEMO_COUNTER + 1}`);
   first.close();
 
-  const restarted = await openEmbeddedStore('android', collections);
-  expect(await new FirebaseTransactionsService(collections, restarted).getNewKey()).toMatch(`${DEMO_COUNTER + 2}`);
+  const restarted = await openEmbeddedStore('android', collections, demo);
+  expect(await new FirebaseTransactionsService(collections, restarted).getNewKey()).toMatch(`${demo.DEMO_COUNTER + 2}`);
   expect((await restarted.collection(collections.paymentMethodsName).get()).size).toBeGreaterThan(0);
 });
 
 test('a browser without IndexedDB runs on the seeded store in memory and says so', async () => {
   expect(globalThis.indexedDB).toBeUndefined();
-  const store = await openEmbeddedStore('web', collections);
+  const store = await openEmbeddedStore('web', collections, demo);
   expect(store.persistent).toBe(false);
   expect(storeKeptInMemoryOnly()).toBe(true);
   expect((await store.collection(collections.configurationsName).get()).size).toBe(5);

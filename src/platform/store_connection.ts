@@ -3,6 +3,7 @@ import type { IFirebaseCollections } from '../services/firebase_collections';
 import { createFirestoreDocumentStore, type DocumentStore } from '../store';
 import type { AuthPort } from './auth';
 import { buildSettings, type BuildSettings } from './build_settings';
+import type { StoreSeed } from './embedded_store';
 
 /**
  * Why this build cannot start with the sign-in it asks for, or null. Sign-in needs a Firebase project:
@@ -49,9 +50,14 @@ function firebaseConnectionOptions() {
 
 /**
  * Start-up's connection step: the Firestore adapter when the build names a Firebase project
- * (or an emulator), else the embedded store. Fails on platforms the app is not built for.
+ * (or an emulator), else the embedded store, seeded with `embeddedSeed` on first run (null in a Firebase
+ * build, which has no embedded store). Fails on platforms the app is not built for.
  */
-export async function connectStore(os: string, collections: IFirebaseCollections): Promise<DocumentStore> {
+export async function connectStore(
+  os: string,
+  collections: IFirebaseCollections,
+  embeddedSeed: StoreSeed | null,
+): Promise<DocumentStore> {
   if (!(SUPPORTED_PLATFORMS as readonly string[]).includes(os)) throw unsupportedPlatformError(os);
   const firebase = buildSettings.firebase;
   if (firebase === null) {
@@ -60,7 +66,8 @@ export async function connectStore(os: string, collections: IFirebaseCollections
     if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || process.env.NODE_ENV === 'test') {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const embedded = require('./embedded_store') as typeof import('./embedded_store');
-      return embedded.openEmbeddedStore(os, collections);
+      if (embeddedSeed === null) throw new Error('This build has an embedded store but no data to seed it with.');
+      return embedded.openEmbeddedStore(os, collections, embeddedSeed);
     }
     throw new Error('This build names a Firebase project but carries no settings for it.');
   }
