@@ -1,8 +1,10 @@
 // Firebase Authentication as phone bundles carry it: the SDK's react-native build tree-shaken by esbuild to the
 // functions the app imports (src/platform/firebase_auth.ts, auth_persistence.ts). That build is CommonJS, which
 // esbuild keeps whole; its files are rollup's output (requires at the top, `exports.name = value;` at the end),
-// which `toEsm` rewrites as the same module in import / export form before the build, so that phone
-// number, multi-factor, federated providers, e-mail links and the like are dropped. The packages Auth shares
+// which `toEsm` rewrites as the same module in import / export form before the build, and whose classes' static
+// values, assigned after each class (`GoogleAuthProvider.PROVIDER_ID = 'google.com';`, a statement esbuild must
+// keep, and the class with it), `staticFieldsInClasses` moves into the class, so that phone number,
+// multi-factor, federated providers, e-mail links and the like are dropped. The packages Auth shares
 // with Firestore and the app stay outside, one instance each, as Metro resolves them.
 // `src/store/phone_bundle.test.ts` holds the list to the app's imports; `src/store/phone_auth.test.ts` runs the
 // app's sign-in steps on the result and on the SDK's own build, against the Auth emulator.
@@ -62,6 +64,50 @@ function toEsm(code, fileName) {
   return `${out}\n${exported.join('\n')}\n`;
 }
 
+const LITERALS = new Set([
+  'StringLiteral',
+  'NumericLiteral',
+  'NoSubstitutionTemplateLiteral',
+  'TrueKeyword',
+  'FalseKeyword',
+  'NullKeyword',
+]);
+
+/**
+ * `code` with each top-level `Class.name = <literal>;` of a class declared at its top level moved into that
+ * class as `static name = <literal>;`, and the number moved. A literal read earlier than it was assigned
+ * changes nothing, and a class whose static values are literals is dropped by esbuild when nothing uses it.
+ */
+function staticFieldsInClasses(code, fileName) {
+  const ts = require('typescript');
+  const source = ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const classes = new Map();
+  for (const node of source.statements) {
+    if (ts.isClassDeclaration(node) && node.name) classes.set(node.name.text, node);
+  }
+  const edits = [];
+  for (const node of source.statements) {
+    if (!ts.isExpressionStatement(node) || !ts.isBinaryExpression(node.expression)) continue;
+    const { left, operatorToken, right } = node.expression;
+    if (operatorToken.kind !== ts.SyntaxKind.EqualsToken || !ts.isPropertyAccessExpression(left)) continue;
+    if (!ts.isIdentifier(left.expression) || !ts.isIdentifier(left.name)) continue;
+    const owner = classes.get(left.expression.text);
+    if (!owner || !LITERALS.has(ts.SyntaxKind[right.kind])) continue;
+    edits.push({ start: node.getStart(source), end: node.end, text: '' });
+    edits.push({
+      start: owner.members.pos,
+      end: owner.members.pos,
+      text: `\n    static ${left.name.text} = ${right.getText(source)};`,
+    });
+  }
+  let out = code;
+  // From the end, so that every position still holds; an insertion and a removal never share one.
+  for (const { start, end, text } of edits.sort((a, b) => b.start - a.start)) {
+    out = out.slice(0, start) + text + out.slice(end);
+  }
+  return { code: out, moved: edits.length / 2 };
+}
+
 /** Writes the tree-shaken module and returns its path. */
 function buildPhoneAuth() {
   // Loaded here so that configs which never build it (jest's transforms) do not need the binary.
@@ -70,7 +116,10 @@ function buildPhoneAuth() {
   const copy = path.join(OUT_DIR, 'auth-sdk.react-native');
   mkdirSync(copy, { recursive: true });
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    writeFileSync(path.join(copy, file), toEsm(readFileSync(path.join(dir, file), 'utf8'), file));
+    writeFileSync(
+      path.join(copy, file),
+      staticFieldsInClasses(toEsm(readFileSync(path.join(dir, file), 'utf8'), file), file).code,
+    );
   }
   const outfile = path.join(OUT_DIR, 'auth.react-native.js');
   esbuild.buildSync({
@@ -93,4 +142,4 @@ function buildPhoneAuth() {
   return outfile;
 }
 
-module.exports = { PHONE_AUTH_EXPORTS, buildPhoneAuth, sdkBuild, toEsm };
+module.exports = { PHONE_AUTH_EXPORTS, buildPhoneAuth, sdkBuild, staticFieldsInClasses, toEsm };

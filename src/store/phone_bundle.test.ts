@@ -293,10 +293,34 @@ describe('the tree-shaken Authentication of phone bundles', () => {
   const auth = require('../../metro/phone_auth.cjs') as {
     PHONE_AUTH_EXPORTS: string[];
     toEsm(code: string, fileName: string): string;
+    staticFieldsInClasses(code: string, fileName: string): { code: string; moved: number };
+    buildPhoneAuth(): string;
   };
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { appSources } = require('../../metro/phone_icons.cjs') as { appSources(): string[] };
   const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+
+  it("moves a class's static literals into it, so that esbuild drops the classes nothing uses", () => {
+    const { code, moved } = auth.staticFieldsInClasses(
+      "class A extends B {\n  m() { return A.P; }\n}\nA.P = 'p';\nA.Q = null;\nA.R = make();\nother.P = 1;\n",
+      'probe.js',
+    );
+    expect(moved).toBe(2);
+    const A = new Function('B', 'make', 'other', `${code}\nreturn A;`)(class {}, () => 'r', {}) as {
+      P: unknown;
+      Q: unknown;
+      R: unknown;
+      new (): { m(): unknown };
+    };
+    expect([A.P, A.Q, A.R, new A().m()]).toEqual(['p', null, 'r', 'p']);
+    expect(code).not.toMatch(/^A\.[PQ] =/m);
+    expect(code).toMatch(/^other\.P = 1;$/m);
+    // In the SDK's build: federated providers, phone numbers and second factors are gone.
+    const built = readFileSync(auth.buildPhoneAuth(), 'utf8');
+    for (const name of ['GoogleAuthProvider', 'PhoneAuthProvider', 'TotpMultiFactorGenerator']) {
+      expect([name, built.includes(`${name} = class`)]).toEqual([name, false]);
+    }
+  });
 
   it('exports every value the phone sources import from firebase/auth, or read from it whole', () => {
     const { names, whole } = namedImports('firebase/auth', phoneSources);
