@@ -25,17 +25,13 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// Firestore's regular-expression engine, re2js (about 260 KB of a phone's Hermes bundle), serves only the local
-// evaluation of pipeline expressions, which this app never builds (it queries with where / orderBy / limit). Phone
-// bundles take a stand-in that refuses every pattern; the web loads the full SDK as a later chunk and keeps it.
-// `src/store/phone_bundle.test.ts` holds that assumption to the installed SDK.
-// Phones also take Firestore tree-shaken to what the app imports (metro/phone_firestore.cjs), built here, at
-// each start of the bundler, Authentication likewise (metro/phone_auth.cjs), the two icon families with the
+// Phones take Firestore tree-shaken to what the app imports (metro/phone_firestore.cjs), built here, at each
+// start of the bundler, without the evaluation of pipelines and so without their regular-expression engine
+// (re2js), Authentication likewise (metro/phone_auth.cjs), the two icon families with the
 // glyphs the app names (metro/phone_icons.cjs), and React Navigation tree-shaken to what the app imports, one
 // module per platform (metro/phone_navigation.cjs).
 // The web keeps the packages as they are.
 const PHONE_MODULES = {
-  re2js: path.join(__dirname, 'metro', 're2js_unavailable.js'),
   'firebase/firestore': buildPhoneFirestore('react-native'),
   'firebase/auth': buildPhoneAuth(),
   ...buildPhoneIcons(),

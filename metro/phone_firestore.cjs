@@ -2,7 +2,8 @@
 // adapter imports (src/store/firestore_store.ts). Metro keeps every module a package loads, whole; esbuild
 // drops what none of these exports reaches (bundle loading, persistent caches, pipelines' public API, ...).
 // The packages Firestore shares with Auth and the app (@firebase/app, util, component, logger) stay outside,
-// one instance each, as Metro resolves them; so does re2js, which metro.config.js replaces on phones.
+// one instance each, as Metro resolves them; so does re2js, which only the pipeline evaluation left out here
+// uses: its require stays unused, and the bundler's inline requires drop it.
 // The SDK's query engine also evaluates pipelines (queries built with the pipeline API, which the app never
 // builds and these exports cannot make): each of its branches for a pipeline calls one of the functions in
 // PIPELINE_ONLY, whose bodies are replaced by a refusal before the build, so that the evaluation of pipeline

@@ -1,6 +1,6 @@
 /**
  * What a phone build's Hermes bundle carries of Firestore. A phone bundle is one file, so it takes one client
- * (the full SDK) and leaves out the SDK's regular-expression engine, which only pipeline expressions use.
+ * (the full SDK) without the SDK's regular-expression engine, which only pipeline expressions use.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
@@ -39,8 +39,8 @@ function firestoreReactNativeBuild(): string[] {
   return [entry, ...new Set(chunks)];
 }
 
-describe("Firestore's use of re2js in its react-native build", () => {
-  it('is confined to the local evaluation of like, regex_contains and regex_match', () => {
+describe("Firestore's regular-expression engine (re2js) in phone bundles", () => {
+  it('is used by its react-native build only in the local evaluation of like, regex_contains and regex_match', () => {
     const users: string[] = [];
     for (const file of firestoreReactNativeBuild()) {
       const code = readFileSync(file, 'utf8');
@@ -57,6 +57,18 @@ describe("Firestore's use of re2js in its react-native build", () => {
       new Set(['__PRIVATE_CoreLike', '__PRIVATE_CoreRegexContains', '__PRIVATE_CoreRegexMatch']),
     );
   });
+
+  it('is required by the tree-shaken Firestore and never used, so the bundler drops the require', () => {
+    // The bundler's inline requires move each require to where its binding is used: one never used is gone.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { buildPhoneFirestore } = require('../../metro/phone_firestore.cjs') as {
+      buildPhoneFirestore(condition: string): string;
+    };
+    const code = readFileSync(buildPhoneFirestore('react-native'), 'utf8');
+    const bindings = [...code.matchAll(/^var (\w+) = require\("re2js"\);$/gm)].map((m) => m[1]);
+    expect(bindings.length).toBeGreaterThan(0);
+    expect(bindings.filter((name) => code.split(new RegExp(`\\b${name}\\b`)).length > 2)).toEqual([]);
+  });
 });
 
 describe('the bundler configuration', () => {
@@ -67,9 +79,6 @@ describe('the bundler configuration', () => {
   const context = { resolveRequest: jest.fn((_c: unknown, name: string) => ({ type: 'sourceFile', filePath: name })) };
 
   it.each([
-    ['re2js', 'android', 'metro/re2js_unavailable.js'],
-    ['re2js', 'ios', 'metro/re2js_unavailable.js'],
-    ['re2js', 'web', 're2js'],
     ['firebase/firestore', 'android', 'jex-phone/firestore.react-native.js'],
     ['firebase/firestore', 'ios', 'jex-phone/firestore.react-native.js'],
     ['firebase/firestore', 'web', 'firebase/firestore'],
@@ -88,14 +97,10 @@ describe('the bundler configuration', () => {
   });
 
   it('leaves every other package to the default resolution', () => {
-    const resolved = config.resolver.resolveRequest(context, 'firebase/app', 'android') as { filePath: string };
-    expect(resolved.filePath).toBe('firebase/app');
-  });
-
-  it('the stand-in refuses every pattern, which the SDK takes as an invalid one', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const standIn = require('../../metro/re2js_unavailable.js') as { RE2JS: { compile(p: string): unknown } };
-    expect(() => standIn.RE2JS.compile('a.*')).toThrow(/not in this bundle/);
+    for (const name of ['firebase/app', 're2js']) {
+      const resolved = config.resolver.resolveRequest(context, name, 'android') as { filePath: string };
+      expect(resolved.filePath).toBe(name);
+    }
   });
 });
 
