@@ -39,6 +39,16 @@ function bundleContext() {
 
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+/**
+ * `text` with its first match of `pattern` replaced; throws, naming `what`, when nothing matches: every step
+ * of the page's drawing must find what it works on, or the build would ship a page without it.
+ */
+function replaceOnce(text, pattern, replacement, what) {
+  const found = typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
+  if (!found) throw new Error(`prerender: ${what} not found in the exported index.html`);
+  return text.replace(pattern, replacement);
+}
+
 /** The start script of the chunk the bundle's later chunks share (its bundler's name for it). */
 const SHARED_CHUNK_SCRIPT = /\s*<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/g;
 
@@ -46,16 +56,22 @@ const SHARED_CHUNK_SCRIPT = /\s*<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><
  * Leaves the shared chunk of the later chunks to the app (`src/platform/later_chunks.web.ts`): the page
  * downloads and evaluates only what its first render needs before taking the page over.
  */
-function deferSharedChunk(html) {
+function deferSharedChunk(dir, html) {
   const later = [];
   const page = html.replace(SHARED_CHUNK_SCRIPT, (_match, src) => {
     later.push(src);
     return '';
   });
-  if (later.length === 0) return page;
-  return page.replace(
+  if (later.length === 0) {
+    throw new Error("prerender: the page has no shared chunk's script (__common-*.js) to leave to the app");
+  }
+  const missing = later.filter((src) => !existsSync(join(dir, src.replace(/^\//, ''))));
+  if (missing.length > 0) throw new Error(`prerender: the shared chunk ${missing.join(', ')} is not in the export`);
+  return replaceOnce(
+    page,
     '</head>',
     `  <meta name="later-chunks" content="${escapeAttribute(later.join(' '))}" />\n  </head>`,
+    'the end of the head (for the later-chunks meta)',
   );
 }
 
@@ -71,7 +87,9 @@ function splitStartScriptOf(dir, html) {
   const starts = [...html.matchAll(SCRIPT_TAG)].filter((tag) =>
     startScript.runsEntry(readFileSync(fileOf(tag[1]), 'utf8')),
   );
-  if (starts.length !== 1) throw new Error(`the page has ${starts.length} scripts that run an entry, not one`);
+  if (starts.length !== 1) {
+    throw new Error(`prerender: the page has ${starts.length} scripts that run an entry, not one`);
+  }
   const [start] = starts;
   const src = start[1];
   const path = fileOf(src);
@@ -79,6 +97,7 @@ function splitStartScriptOf(dir, html) {
   const map = existsSync(mapPath) ? JSON.parse(readFileSync(mapPath, 'utf8')) : null;
   const name = src.split('/').at(-1);
   const parts = startScript.splitStartScript(readFileSync(path, 'utf8'), { name, map });
+  if (parts.length < 2) throw new Error(`prerender: the start script ${src} was not split (${parts.length} part)`);
   const folder = src.slice(0, src.length - name.length);
   rmSync(path);
   rmSync(mapPath, { force: true });
@@ -98,29 +117,45 @@ export async function prerenderWeb(dir) {
   const htmlPath = join(dir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
   if (/<div id="root" data-first-screen=/.test(html)) return null;
-  if (!ROOT_SEGMENT.test(html)) throw new Error(`${htmlPath}: no #root followed by the first-screen swap script`);
+  if (!ROOT_SEGMENT.test(html)) {
+    throw new Error(`prerender: ${htmlPath} has no #root followed by the first-screen swap script`);
+  }
   const context = bundleContext();
   // Chunks load as the browser's runtime would load them: evaluated in the same global scope.
   const evaluate = (src) => vm.runInContext(readFileSync(join(dir, src), 'utf8'), context, { filename: src });
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  if (scripts.length === 0) throw new Error(`${htmlPath}: no bundle script`);
+  if (scripts.length === 0) throw new Error(`prerender: ${htmlPath} has no bundle script`);
   for (const src of scripts) evaluate(src.replace(/^\//, ''));
   context.__loadBundleAsync = async (path) => {
     evaluate(String(path).replace(/^\/+/, ''));
   };
   const render = context.__JEX_PRERENDER__.render;
-  if (typeof render !== 'function') throw new Error('the bundle left no prerender function');
+  if (typeof render !== 'function') throw new Error('prerender: the bundle left no prerender function');
   const { screens, styleSheet } = await render();
-  const rendered = deferSharedChunk(html)
-    .replace(/<html lang="([^"]*)"/, '<html lang="$1" dir="rtl"')
-    .replace('</head>', `<style id="${escapeAttribute(styleSheet.id)}">${styleSheet.textContent}</style>\n  </head>`)
-    .replace(
-      ROOT_SEGMENT,
-      (_match, swap) =>
-        `<div id="root" data-first-screen="login">${screens.login}</div>\n` +
-        `    <template id="first-screen-splash">${screens.splash}</template>\n` +
-        `    <template id="first-screen-offline">${screens.offline}</template>${swap}`,
-    );
+  for (const [what, text] of [
+    ['login screen', screens?.login],
+    ['splash page', screens?.splash],
+    ['offline screen', screens?.offline],
+    ['style sheet', styleSheet?.textContent],
+  ]) {
+    if (typeof text !== 'string' || text.trim() === '') throw new Error(`prerender: the bundle drew no ${what}`);
+  }
+  let rendered = deferSharedChunk(dir, html);
+  rendered = replaceOnce(rendered, /<html lang="([^"]*)"/, '<html lang="$1" dir="rtl"', 'the <html lang> tag');
+  rendered = replaceOnce(
+    rendered,
+    '</head>',
+    `<style id="${escapeAttribute(styleSheet.id)}">${styleSheet.textContent}</style>\n  </head>`,
+    'the end of the head (for the style sheet)',
+  );
+  // ROOT_SEGMENT was found above, before the bundle ran.
+  rendered = rendered.replace(
+    ROOT_SEGMENT,
+    (_match, swap) =>
+      `<div id="root" data-first-screen="login">${screens.login}</div>\n` +
+      `    <template id="first-screen-splash">${screens.splash}</template>\n` +
+      `    <template id="first-screen-offline">${screens.offline}</template>${swap}`,
+  );
   const { page, parts } = splitStartScriptOf(dir, rendered);
   writeFileSync(htmlPath, page);
   return {
@@ -137,7 +172,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/prerender.mjs <export dir>');
     process.exit(2);
   }
-  const sizes = await prerenderWeb(dir);
+  const sizes = await prerenderWeb(dir).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
   if (sizes === null) console.log(`${dir}/index.html holds its first screens already`);
   else
     console.log(

@@ -1,5 +1,5 @@
-// Runs every check and test: type check, lint, unit and component tests (jest), the phone bundles,
-// and the browser journeys. Installs what is missing first. Exits non-zero when any step fails.
+// Runs every check and test: type check, lint, unit and component tests (jest), the phone bundles, the
+// bundles' size budgets and the prerender step on a real export, and the browser journeys. Installs what is missing first. Exits non-zero when any step fails.
 import { ensurePackages, ensureChromium, run } from './setup.mjs';
 
 ensurePackages();
@@ -11,6 +11,12 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['phone bundles', 'node', ['scripts/export_native.mjs']],
+  // One export at a time: every export clears the bundler's cache of this checkout.
+  [
+    'bundle budgets and the prerendered page',
+    'node',
+    ['--test', '--test-concurrency=1', 'scripts/bundle_budgets.test.mjs', 'scripts/prerender.test.mjs'],
+  ],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 

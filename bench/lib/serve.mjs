@@ -25,6 +25,12 @@ const ENCODERS = {
   gzip: (bytes) => gzipSync(bytes, { level: 9 }),
 };
 
+/** The bytes `file` is served as to a browser that takes Brotli: what a page's request of it transfers. */
+export function servedSize(file) {
+  const bytes = readFileSync(file);
+  return COMPRESSED.has(extname(file)) ? bytes.length : ENCODERS.br(bytes).length;
+}
+
 /** The encoding to answer a request with: Brotli if the browser takes it, else gzip. */
 function encodingFor(req) {
   const accepted = String(req.headers['accept-encoding'] ?? '')
