@@ -65,9 +65,22 @@ module.exports = defineConfig([
               message: 'Screens read and write through services, not the store.',
             },
           ],
+          // A name outside the phone bundles' icon sets must fail the type check, not throw when drawn.
+          paths: ['@expo/vector-icons', '@expo/vector-icons/MaterialIcons', '@expo/vector-icons/FontAwesome5'].map(
+            (name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Draw icons with MaterialIcon or FontAwesome5Icon (src/pages/widgets/icon.tsx).',
+            }),
+          ),
         },
       ],
     },
+  },
+  {
+    // The one file that draws the icon sets, typed to the names phone bundles carry (icon_names.ts).
+    files: ['src/pages/widgets/icon.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // What differs by platform sits behind a file (x.web.tsx beside x.tsx) or a port in src/platform, so that a

@@ -1,39 +1,50 @@
 // The two icon families the app draws, as phone bundles carry them: the same font and family name as the
-// package's own sets, with a glyph map of only the names the app's sources write. The package's sets carry
-// the code point of every icon of the family (about 100 KB of bytecode for Material Icons and Font Awesome 5).
-// A name is taken when any quoted text in src/ (tests left out) is a name of the family, so a name passed
-// through props or picked from a table is found wherever it is written. An icon asked for by a name outside
-// the map throws when drawn. `src/store/phone_bundle.test.ts` and `src/pages/widgets/phone_icons.test.tsx`
-// hold the scan and the refusal.
-const { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } = require('node:fs');
+// package's own sets, with a glyph map of only the names src/pages/widgets/icon_names.ts lists (the package's
+// sets carry the code point of every icon of the family, about 100 KB of bytecode for Material Icons and Font
+// Awesome 5). The app's icon components take only those names, so the type check refuses any other; a name
+// forced past it throws when drawn. `src/store/phone_bundle.test.ts` and `src/pages/widgets/phone_icons.test.tsx`
+// hold the lists and the refusal.
+const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.dirname(require.resolve('../package.json'));
 const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
+const NAMES_FILE = path.join(ROOT, 'src', 'pages', 'widgets', 'icon_names.ts');
 const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const glyphs = (name) => JSON.parse(readFileSync(require.resolve(`${VENDOR}/glyphmaps/${name}.json`), 'utf8'));
 
-/** The app's sources that ship: .ts and .tsx under src/, tests and test helpers left out. */
-function appSources(dir = path.join(ROOT, 'src')) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) {
-      if (name !== 'testing') out.push(...appSources(file));
-    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(file);
-  }
-  return out;
-}
-
-/** The names of `glyphMap` that some quoted text of the app's sources spells. */
-function iconNamesInSources(glyphMap, files = appSources()) {
-  const names = new Set();
-  for (const file of files) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
-      if (Object.hasOwn(glyphMap, m[1])) names.add(m[1]);
+/**
+ * The string literals of each `export const NAME = [...] as const` of `source` (the text of icon_names.ts), by
+ * NAME. Throws on a list that holds anything else: the sets are built from what this reads.
+ */
+function iconNameLists(source, fileName = NAMES_FILE) {
+  const ts = require('typescript');
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const lists = {};
+  for (const statement of file.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    for (const declaration of statement.declarationList.declarations) {
+      let list = declaration.initializer;
+      while (list && (ts.isSatisfiesExpression(list) || ts.isAsExpression(list))) list = list.expression;
+      if (!list || !ts.isArrayLiteralExpression(list) || !ts.isIdentifier(declaration.name)) continue;
+      lists[declaration.name.text] = list.elements.map((element) => {
+        if (!ts.isStringLiteral(element)) {
+          throw new Error(`${fileName}: ${declaration.name.text} holds ${element.getText(file)}, not a name in quotes`);
+        }
+        return element.text;
+      });
     }
   }
-  return [...names].sort();
+  return lists;
+}
+
+/** The names of `list` (named `listName`), each checked to be a glyph of `glyphMap`. */
+function namesIn(glyphMap, lists, listName) {
+  const names = lists[listName];
+  if (!names) throw new Error(`${NAMES_FILE} has no list ${listName}`);
+  const unknown = names.filter((n) => !Object.hasOwn(glyphMap, n));
+  if (unknown.length) throw new Error(`${NAMES_FILE}: ${listName} names no glyph ${unknown.join(', ')}`);
+  return [...new Set(names)].sort();
 }
 
 const pick = (map, names) => Object.fromEntries(names.map((n) => [n, map[n]]));
@@ -42,7 +53,7 @@ const pick = (map, names) => Object.fromEntries(names.map((n) => [n, map[n]]));
 const REFUSE = (family) => `
 function refuse(name) {
   if (name != null && !Object.prototype.hasOwnProperty.call(glyphMap, name)) {
-    throw new Error('The icon "' + name + '" is not in this bundle\\'s ${family} set: metro/phone_icons.cjs keeps only the names written in src/.');
+    throw new Error('The icon "' + name + '" is not in this bundle\\'s ${family} set: it carries only the names of src/pages/widgets/icon_names.ts.');
   }
 }`;
 
@@ -85,14 +96,15 @@ module.exports = { __esModule: true, default: FontAwesome5, FA5Style };
 `;
 }
 
-/** The glyph maps phones carry: `{ material, fontAwesome5, fontAwesome5Meta }`. */
-function phoneGlyphs(files = appSources()) {
+/** The glyph maps phones carry, from the lists of `source` (icon_names.ts): `{ material, fontAwesome5, fontAwesome5Meta }`. */
+function phoneGlyphs(source = readFileSync(NAMES_FILE, 'utf8')) {
+  const lists = iconNameLists(source);
   const material = glyphs('MaterialIcons');
   const fa5 = glyphs('FontAwesome5Free');
   const fa5Meta = glyphs('FontAwesome5Free_meta');
-  const fa5Names = iconNamesInSources(fa5, files);
+  const fa5Names = namesIn(fa5, lists, 'FONT_AWESOME5_ICON_NAMES');
   return {
-    material: pick(material, iconNamesInSources(material, files)),
+    material: pick(material, namesIn(material, lists, 'MATERIAL_ICON_NAMES')),
     fontAwesome5: pick(fa5, fa5Names),
     fontAwesome5Meta: Object.fromEntries(
       Object.entries(fa5Meta).map(([style, names]) => [style, names.filter((n) => fa5Names.includes(n))]),
@@ -114,4 +126,4 @@ function buildPhoneIcons() {
   };
 }
 
-module.exports = { appSources, buildPhoneIcons, iconNamesInSources, phoneGlyphs };
+module.exports = { buildPhoneIcons, iconNameLists, phoneGlyphs };

@@ -1,7 +1,5 @@
 import React, { type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appNavigator, pushWidget } from '../global/navigation';
 import { Colors, FontStack, Spacing, Type, globalThemeData } from '../global/theme';
@@ -18,6 +16,7 @@ import { DrawerTexts } from './drawer_texts';
 import { LineText } from './widgets/line_text';
 import { SupportPage } from './support';
 import { TransactionsPage } from './transactions/page';
+import { FontAwesome5Icon, type FontAwesome5IconName, MaterialIcon, type MaterialIconName } from './widgets/icon';
 
 const logo = require('../../assets/imgs/logo.png');
 
@@ -42,10 +41,8 @@ function DrawerEntry({ title, icon, onPress }: DrawerEntryProps) {
 }
 
 const iconColor = Colors.textMuted;
-const material = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
-  <MaterialIcons name={name} size={24} color={iconColor} />
-);
-const fontAwesome = (name: string) => <FontAwesome5 name={name} size={20} color={iconColor} />;
+const material = (name: MaterialIconName) => <MaterialIcon name={name} size={24} color={iconColor} />;
+const fontAwesome = (name: FontAwesome5IconName) => <FontAwesome5Icon name={name} size={20} color={iconColor} />;
 
 /** The side panel of the two home screens: logo, e-mail band, the entries of the user's kind, logout and version. */
 export function CustomDrawer({ navigation }: DrawerContentProps) {

@@ -2,13 +2,23 @@
  * What a phone build's Hermes bundle carries of Firestore. A phone bundle is one file, so it takes one client
  * (the full SDK) without the SDK's regular-expression engine, which only pipeline expressions use.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import ts from 'typescript';
+import { FONT_AWESOME5_ICON_NAMES, MATERIAL_ICON_NAMES } from '../pages/widgets/icon_names';
 import { NATIVE_EXTENSIONS, WEB_EXTENSIONS, importGraph, staticSpecifiers } from '../testing/import_graph';
 
 const ROOT = join(__dirname, '..', '..');
 const ENTRY = join(ROOT, 'src', 'main', 'index.tsx');
+
+/** The app's sources that ship: .ts and .tsx under src/, tests and test helpers left out. */
+function appSources(dir = join(ROOT, 'src')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : appSources(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
 
 describe('the Firestore clients a build reaches from its entry', () => {
   it.each([
@@ -301,8 +311,6 @@ describe('the tree-shaken Authentication of phone bundles', () => {
     staticFieldsInClasses(code: string, fileName: string): { code: string; moved: number };
     buildPhoneAuth(): string;
   };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { appSources } = require('../../metro/phone_icons.cjs') as { appSources(): string[] };
   const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
 
   it("moves a class's static literals into it, so that esbuild drops the classes nothing uses", () => {
@@ -363,8 +371,6 @@ describe('the tree-shaken React Navigation of phone bundles', () => {
   const exportsOf = navigation.PHONE_NAVIGATION_EXPORTS;
   // A name the packages lack fails the build (esbuild refuses to re-export it). Every shipped source but the
   // web's own files is read: a module reached only through import() is in a phone bundle too.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { appSources } = require('../../metro/phone_icons.cjs') as { appSources(): string[] };
   const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
 
   it('stands for every React Navigation package the phone sources import, so their contexts exist once', () => {
@@ -391,8 +397,8 @@ describe('the tree-shaken React Navigation of phone bundles', () => {
 describe("the icon sets' glyphs in phone bundles", () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const icons = require('../../metro/phone_icons.cjs') as {
-    appSources(): string[];
-    phoneGlyphs(files?: string[]): {
+    iconNameLists(source: string, fileName?: string): Record<string, string[]>;
+    phoneGlyphs(source?: string): {
       material: Record<string, number>;
       fontAwesome5: Record<string, number>;
       fontAwesome5Meta: Record<string, string[]>;
@@ -402,29 +408,13 @@ describe("the icon sets' glyphs in phone bundles", () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const full = (name: string) => require(`${VENDOR}/${name}.json`) as Record<string, unknown>;
   const glyphs = icons.phoneGlyphs();
+  const lists = (material: string, fontAwesome5 = "'wallet'") =>
+    `export const MATERIAL_ICON_NAMES = [${material}] as const satisfies readonly string[];\n` +
+    `export const FONT_AWESOME5_ICON_NAMES = [${fontAwesome5}] as const;\n`;
 
-  it.each([
-    // Written in JSX, picked from a table of statuses, and passed to a helper of the drawer.
-    ['material', 'arrow-drop-down'],
-    ['material', 'hourglass-empty'],
-    ['material', 'question-mark'],
-    ['material', 'support-agent'],
-    ['fontAwesome5', 'wallet'],
-    ['fontAwesome5', 'money-check-alt'],
-  ] as const)('the %s set carries "%s", which the app names', (set, name) => {
-    expect(Object.keys(glyphs[set])).toContain(name);
-  });
-
-  it('takes a name from any quoted text of the sources, in any quotes', () => {
-    const dir = join(ROOT, 'node_modules', '.cache');
-    const file = join(dir, 'phone_icons_probe.ts');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(file, 'const a = `delete`;\nconst b = "search";\nconst c = \'not-an-icon\';\n');
-    expect(Object.keys(icons.phoneGlyphs([file]).material)).toEqual(['delete', 'search']);
-  });
-
-  it('leaves tests out of the scan and keeps every code point of the full sets', () => {
-    expect(icons.appSources().filter((f) => /\.test\.|\/testing\//.test(f))).toEqual([]);
+  it('carries the names of the typed lists, each with the code point of the full set', () => {
+    expect(Object.keys(glyphs.material).sort()).toEqual([...MATERIAL_ICON_NAMES].sort());
+    expect(Object.keys(glyphs.fontAwesome5).sort()).toEqual([...FONT_AWESOME5_ICON_NAMES].sort());
     const material = full('MaterialIcons');
     const fontAwesome5 = full('FontAwesome5Free');
     for (const [name, code] of Object.entries(glyphs.material)) expect([name, code]).toEqual([name, material[name]]);
@@ -433,6 +423,27 @@ describe("the icon sets' glyphs in phone bundles", () => {
     }
     // The drawer draws money-check-alt without a style: the set finds it under solid, as the full set does.
     expect(glyphs.fontAwesome5Meta.solid).toContain('money-check-alt');
-    expect(Object.keys(glyphs.material).length).toBeLessThan(Object.keys(material).length / 20);
+  });
+
+  it('reads the lists as written, and refuses a list the bundler cannot read or a name of no glyph', () => {
+    expect(Object.keys(icons.phoneGlyphs(lists('\'delete\', "search"')).material)).toEqual(['delete', 'search']);
+    expect(() => icons.phoneGlyphs(lists("'delete', `se${'arch'}`"))).toThrow(/not a name in quotes/);
+    expect(() => icons.phoneGlyphs(lists("'delete', ...more"))).toThrow(/not a name in quotes/);
+    expect(() => icons.phoneGlyphs(lists("'delete', 'not-an-icon'"))).toThrow(
+      /MATERIAL_ICON_NAMES names no glyph not-an-icon/,
+    );
+    expect(() => icons.phoneGlyphs(lists("'delete'", "'no-such'"))).toThrow(/FONT_AWESOME5_ICON_NAMES/);
+  });
+
+  it('lists no name the app never draws', () => {
+    // Every listed name is written, in quotes, in a shipped source other than the list itself.
+    const sources = appSources()
+      .filter((f) => !f.endsWith(join('widgets', 'icon_names.ts')))
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
+    const unused = [...MATERIAL_ICON_NAMES, ...FONT_AWESOME5_ICON_NAMES].filter(
+      (name) => !new RegExp(`['"\`]${name}['"\`]`).test(sources),
+    );
+    expect(unused).toEqual([]);
   });
 });

@@ -1,14 +1,13 @@
 /** The row of one request, shared by the customer's list and the administrators' review queue. */
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Colors } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { type Transaction, TransactionStatus, transactionStatusLabel } from '../../models/transaction';
 import { ServiceRegistry } from '../../service_registry';
 import { PaymentMethodsService } from '../../services/payment_methods';
+import type { MaterialIconName } from '../widgets/icon_names';
 import { TransactionsTexts } from './texts';
 
-export type StatusIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type StatusIconName = MaterialIconName;
 
 const STATUS_ICONS: Readonly<Record<number, { icon: StatusIconName; color: string }>> = {
   [TransactionStatus.notConfirmed]: { icon: 'question-mark', color: Colors.grey },

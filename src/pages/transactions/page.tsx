@@ -1,6 +1,5 @@
 import React, { useEffect, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { appNavigator, pushWidget } from '../../global/navigation';
 import { Spacing } from '../../global/theme';
 import { FloatingButton } from '../widgets/fab';
@@ -13,6 +12,7 @@ import { TransactionDetailsPage } from '../transaction_details/page';
 import { TransactionsController } from './controller';
 import type { TransactionBasicListItem } from './list_item';
 import { TransactionsTexts } from './texts';
+import { MaterialIcon } from '../widgets/icon';
 
 /** The customer's requests, newest first within each status; a tap opens the details. */
 export function TransactionsPage() {
@@ -79,7 +79,7 @@ function TransactionCard({ row, onPress }: { row: TransactionBasicListItem; onPr
       testID={`transaction-${row.docId}`}
       onPress={onPress}
       leading={
-        row.statusIcon ? <MaterialIcons name={row.statusIcon} size={28} color={row.statusColor ?? undefined} /> : null
+        row.statusIcon ? <MaterialIcon name={row.statusIcon} size={28} color={row.statusColor ?? undefined} /> : null
       }
     />
   );

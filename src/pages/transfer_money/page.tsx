@@ -1,6 +1,5 @@
 import React, { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { asciiAmount } from '../../global/bidi';
 import { showAlertDialog } from '../../global/dialog';
 import { appNavigator, pushWidget } from '../../global/navigation';
@@ -33,6 +32,7 @@ import {
 } from './logic';
 import { PaymentMethodMenu } from './payment_method_menu';
 import { TransferTexts } from './texts';
+import { MaterialIcon } from '../widgets/icon';
 
 interface TransferServices {
   paymentMethodServices: PaymentMethodsService;
@@ -205,7 +205,7 @@ export function TransferPage() {
                   onPress={() => setForm({ ...latest.form, amountSend: '' })}
                   style={styles.clear}
                 >
-                  <MaterialIcons name="close" size={22} color={Colors.grey} />
+                  <MaterialIcon name="close" size={22} color={Colors.grey} />
                 </Pressable>
               }
             />

@@ -1,13 +1,12 @@
 import React, { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../global/dialog';
 import { Colors, Radius, Spacing, Type } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { buildSettings } from '../../platform/build_settings';
 import { TransferTexts } from './texts';
+import { FontAwesome5Icon, MaterialIcon } from '../widgets/icon';
 
 /** A method's icon from the icon folder; the grey wallet glyph stands in while the image cannot be loaded. */
 export function PaymentMethodIcon({ id }: { id: string }) {
@@ -15,7 +14,7 @@ export function PaymentMethodIcon({ id }: { id: string }) {
   return (
     <View style={styles.icon}>
       {loaded ? null : (
-        <FontAwesome5 name="wallet" solid size={20} color={Colors.grey} testID={`icon-placeholder-${id}`} />
+        <FontAwesome5Icon name="wallet" solid size={20} color={Colors.grey} testID={`icon-placeholder-${id}`} />
       )}
       <Image
         source={{ uri: buildSettings.paymentMethodIconBaseUrl + id + '.png' }}
@@ -110,7 +109,7 @@ export const PaymentMethodMenu = memo(function PaymentMethodMenu({
             <Text style={styles.placeholder}>{TransferTexts.chooseMethod}</Text>
           )}
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={Colors.grey} />
+        <MaterialIcon name="arrow-drop-down" size={24} color={Colors.grey} />
       </Pressable>
     </View>
   );

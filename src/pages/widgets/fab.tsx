@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Colors } from '../../global/theme';
+import { MaterialIcon } from './icon';
 
 export interface FloatingButtonProps {
   icon: 'check' | 'plus';
@@ -22,7 +22,7 @@ export function FloatingButton({ icon, onPress, disabled, accessibilityLabel }: 
       testID="fab"
       style={[styles.fab, { backgroundColor: disabled ? Colors.grey : Colors.accent }]}
     >
-      <MaterialIcons name={icon === 'check' ? 'check' : 'add'} size={28} color={Colors.white} />
+      <MaterialIcon name={icon === 'check' ? 'check' : 'add'} size={28} color={Colors.white} />
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
 import React, { useState, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
 import { Colors, MIN_TOUCH_TARGET, Spacing } from '../../../global/theme';
 import { ConfigurationsService } from '../../../services/configurations';
@@ -14,6 +13,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { isIntegerSetting, settingSaveFor, settingValueText } from '../../../services/setting_value';
 import { ConfigurationsTexts } from './texts';
+import { MaterialIcon } from '../../widgets/icon';
 
 function EditSettingDialog({
   settingKey,
@@ -60,7 +60,7 @@ function EditSettingDialog({
             onPress={() => setText('')}
             style={styles.iconButton}
           >
-            <MaterialIcons name="close" size={24} color={Colors.red} />
+            <MaterialIcon name="close" size={24} color={Colors.red} />
           </Pressable>
         }
       />

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Colors, MIN_TOUCH_TARGET, Radius, Spacing, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsService } from '../../../services/payment_methods';
@@ -18,6 +17,7 @@ import {
   type PaymentMethodFormState,
 } from './form_checks';
 import { PaymentMethodsTexts } from './texts';
+import { MaterialIcon } from '../../widgets/icon';
 
 function SwitchTile({
   title,
@@ -118,7 +118,7 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
               onPress={() => set({ order: '' })}
               style={styles.iconButton}
             >
-              <MaterialIcons name="close" size={24} color={Colors.red} />
+              <MaterialIcon name="close" size={24} color={Colors.red} />
             </Pressable>
           }
         />

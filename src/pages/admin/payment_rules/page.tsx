@@ -1,6 +1,5 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog } from '../../../global/dialog';
 import { useAction, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
@@ -17,6 +16,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
 import { PaymentRulesTexts } from './texts';
+import { MaterialIcon } from '../../widgets/icon';
 
 function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close: () => void }) {
   // One deletion at a time; a failed one leaves the dialog open.
@@ -100,7 +100,7 @@ export function AdminPaymentRules() {
                       style={styles.iconButton}
                       onPress={() => askDelete(item)}
                     >
-                      <MaterialIcons name="delete" size={24} color={Colors.red} />
+                      <MaterialIcon name="delete" size={24} color={Colors.red} />
                     </Pressable>
                   }
                 />

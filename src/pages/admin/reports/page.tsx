@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { Colors, Radius, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
@@ -13,6 +12,7 @@ import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { ReportsTexts, methodEntryText } from './texts';
+import { MaterialIcon } from '../../widgets/icon';
 
 function MethodMenu({
   methods,
@@ -89,7 +89,7 @@ export function ReportsPage() {
           onPress={openMenu}
         >
           <Text style={styles.dropdownText}>{selected ? methodEntryText(selected) : ''}</Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color={Colors.black} />
+          <MaterialIcon name="arrow-drop-down" size={24} color={Colors.black} />
         </Pressable>
         <LabeledTextField label={ReportsTexts.accountLabel} value={account} onChangeText={setAccount} ltr />
         <View style={styles.gap} />

@@ -1,6 +1,5 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { useAction, useOnce, useService, useStream } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
@@ -18,6 +17,7 @@ import { AdminTransactionDetailsPage } from '../transaction_details/page';
 import { ADMIN_TAB_STATUSES, AdminController, showsPurgeButton } from './controller';
 import { ReviewTexts, purgedTitle } from './texts';
 import type { TransactionStatusViewModel } from './viewmodel';
+import { MaterialIcon } from '../../widgets/icon';
 
 interface ReviewRow {
   transaction: Transaction;
@@ -53,7 +53,7 @@ const ReviewRowCard = memo(function ReviewRowCard({
       onPress={() => onOpen(transaction)}
       leading={
         item.statusIcon ? (
-          <MaterialIcons name={item.statusIcon} size={28} color={item.statusColor ?? Colors.grey} />
+          <MaterialIcon name={item.statusIcon} size={28} color={item.statusColor ?? Colors.grey} />
         ) : null
       }
     />

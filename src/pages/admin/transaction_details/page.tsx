@@ -1,6 +1,5 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
 import { toCustomString } from '../../../global/extensions';
@@ -19,6 +18,7 @@ import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { AdminDetailsTexts } from './texts';
 import { decisionsFor, detailTiles, type Decision } from './tiles';
+import { MaterialIcon } from '../../widgets/icon';
 
 export interface AdminTransactionDetailsPageProps {
   /** A request whose send and receive methods and owner are attached. */
@@ -41,7 +41,7 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
       onPress={onPress}
       style={styles.iconButton}
     >
-      <MaterialIcons name={active ? 'block' : 'refresh'} size={28} color={active ? Colors.red : Colors.green} />
+      <MaterialIcon name={active ? 'block' : 'refresh'} size={28} color={active ? Colors.red : Colors.green} />
     </Pressable>
   );
 }
@@ -141,7 +141,7 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
               )
             }
           >
-            <MaterialIcons name="verified" size={32} color={Colors.blue} />
+            <MaterialIcon name="verified" size={32} color={Colors.blue} />
             <View style={styles.verticalDivider} />
             <Text style={styles.verifiedText}>{AdminDetailsTexts.verifiedCard}</Text>
           </Card>

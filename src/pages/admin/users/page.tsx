@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { showAlertDialog } from '../../../global/dialog';
 import { Colors, MIN_TOUCH_TARGET, Spacing } from '../../../global/theme';
 import type { User } from '../../../models/user';
@@ -12,6 +11,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { UsersController, userSubtitle } from './controller';
 import { AdminUsersTexts } from './texts';
+import { MaterialIcon } from '../../widgets/icon';
 
 function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => void }) {
   return (
@@ -29,7 +29,7 @@ function UserRow({ user, onToggle }: { user: User; onToggle: (user: User) => voi
           onPress={() => onToggle(user)}
           style={styles.iconButton}
         >
-          <MaterialIcons
+          <MaterialIcon
             name={user.isActive ? 'block' : 'refresh'}
             size={26}
             color={user.isActive ? Colors.red : Colors.green}
@@ -119,7 +119,7 @@ export function AdminUsersPage() {
               onPress={runSearch}
               style={styles.iconButton}
             >
-              <MaterialIcons name="search" size={26} color={Colors.accent} />
+              <MaterialIcon name="search" size={26} color={Colors.accent} />
             </Pressable>
           }
         />
