@@ -70,7 +70,8 @@ module.exports = defineConfig([
             (name) => ({
               name,
               allowTypeImports: true,
-              message: 'Draw icons with MaterialIcon or FontAwesome5Icon (src/pages/widgets/icon.tsx).',
+              message:
+                'Draw icons with MaterialIcon or FontAwesome5Icon (src/pages/widgets/icon.tsx, font_awesome5_icon.tsx).',
             }),
           ),
         },
@@ -78,8 +79,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The one file that draws the icon sets, typed to the names phone bundles carry (icon_names.ts).
-    files: ['src/pages/widgets/icon.tsx'],
+    // The files that draw the icon sets, typed to the names phone bundles carry (icon_names.ts).
+    files: ['src/pages/widgets/icon.tsx', 'src/pages/widgets/font_awesome5_icon.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -16,7 +16,8 @@ import { DrawerTexts } from './drawer_texts';
 import { LineText } from './widgets/line_text';
 import { SupportPage } from './support';
 import { TransactionsPage } from './transactions/page';
-import { FontAwesome5Icon, type FontAwesome5IconName, MaterialIcon, type MaterialIconName } from './widgets/icon';
+import { FontAwesome5Icon, type FontAwesome5IconName } from './widgets/font_awesome5_icon';
+import { MaterialIcon, type MaterialIconName } from './widgets/icon';
 
 const logo = require('../../assets/imgs/logo.png');
 

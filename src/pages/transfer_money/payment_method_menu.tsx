@@ -6,7 +6,8 @@ import { Colors, Radius, Spacing, Type } from '../../global/theme';
 import type { PaymentMethod } from '../../models/payment_method';
 import { buildSettings } from '../../platform/build_settings';
 import { TransferTexts } from './texts';
-import { FontAwesome5Icon, MaterialIcon } from '../widgets/icon';
+import { FontAwesome5Icon } from '../widgets/font_awesome5_icon';
+import { MaterialIcon } from '../widgets/icon';
 
 /** A method's icon from the icon folder; the grey wallet glyph stands in while the image cannot be loaded. */
 export function PaymentMethodIcon({ id }: { id: string }) {

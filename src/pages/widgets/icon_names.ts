@@ -3,7 +3,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 // The glyphs the app draws from each icon family. Phone bundles carry these alone (metro/phone_icons.cjs builds
-// the sets from this file), and the app's icon components (./icon.tsx) take only a name listed here, so a name
+// the sets from this file), and the app's icon components (./icon.tsx, ./font_awesome5_icon.tsx) take only a name listed here, so a name
 // the sets lack fails the type check instead of throwing when drawn. Each list is checked against the family.
 // metro/phone_icons.cjs reads the lists as written: string literals only.
 
