@@ -6,8 +6,12 @@ import { run } from './setup.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'jex-native-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const status = run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
-  env,
-});
+// --clear: the bundler's cache does not key on the inlined EXPO_PUBLIC_* values, and the budgets' exports
+// (scripts/bundle_budgets.mjs) leave it holding a Firebase build's.
+const status = run(
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--clear'],
+  { env },
+);
 rmSync(out, { recursive: true, force: true });
 process.exit(status);

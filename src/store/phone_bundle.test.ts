@@ -366,7 +366,10 @@ describe('the tree-shaken React Navigation of phone bundles', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const navigation = require('../../metro/phone_navigation.cjs') as {
     PHONE_NAVIGATION_EXPORTS: Record<string, string[]>;
+    SCREENS_IMPORTS: string[];
     buildPhoneNavigation(platform: string): string;
+    screensEntry(): string;
+    withScreensEntry(code: string, entry: string): string;
   };
   const exportsOf = navigation.PHONE_NAVIGATION_EXPORTS;
   // A name the packages lack fails the build (esbuild refuses to re-export it). Every shipped source but the
@@ -384,6 +387,30 @@ describe('the tree-shaken React Navigation of phone bundles', () => {
     expect(names.size).toBeGreaterThan(0);
     expect(whole).toEqual([]);
     expect([...names].filter((n) => !exportsOf[specifier].includes(n))).toEqual([]);
+  });
+
+  it("takes screens' values module by module, as its index does, and refuses a value it was not given", () => {
+    const entry = navigation.screensEntry();
+    // The index's own imports for their effects (its TurboModule), then one getter per value.
+    expect(entry).toMatch(/^require\('react-native-screens\/src\/fabric\/NativeScreensModule'\);$/m);
+    for (const name of navigation.SCREENS_IMPORTS) {
+      expect(entry).toMatch(
+        new RegExp(
+          `defineProperty\\(exports, '${name}', .*require\\('react-native-screens/src/[\\w/]+'\\)\\.\\w+ \\}\\);`,
+        ),
+      );
+    }
+    const built = readFileSync(navigation.buildPhoneNavigation('android'), 'utf8');
+    expect(built).not.toContain('require("react-native-screens")');
+    expect(built).toMatch(/require\("[^"]*jex-phone\/screens\.js"\)/);
+    const probe = (use: string) => `var s = require("react-native-screens");\n${use}\n`;
+    expect(navigation.withScreensEntry(probe('(0, s.ScreenStack)(s.SearchBar);'), '/e.js')).toBe(
+      'var s = require("/e.js");\n(0, s.ScreenStack)(s.SearchBar);\n',
+    );
+    expect(() => navigation.withScreensEntry(probe('s.FullWindowOverlay;'), '/e.js')).toThrow(
+      /lacks FullWindowOverlay/,
+    );
+    expect(() => navigation.withScreensEntry(probe('use(s);'), '/e.js')).toThrow(/whole/);
   });
 
   it.each(['android', 'ios'])("on %s, requires the packages' images where they are", (platform) => {
