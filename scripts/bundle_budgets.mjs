@@ -21,11 +21,12 @@ export const BLANK_APP = { expo: '56.0.23', androidHermesBytes: 1_572_323 };
 
 const FIREBASE = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-jex' };
 
-/** The phone builds held to a multiple of the blank app's Hermes bytecode. */
+/** The phone builds held to a multiple of the blank app's Hermes bytecode (the Firebase build measured x1.974). */
 export const ANDROID_BUDGETS = [
   { build: 'firebase', env: FIREBASE, times: 2 },
-  // Over x2 still: Authentication's react-native build adds about 140 KB of bytecode (see the README).
-  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.08 },
+  // Over x2 still (measured x2.065): Authentication, tree-shaken to the e-mail and password sign-in the app
+  // uses (metro/phone_auth.cjs), adds 143 KB of bytecode to the Firebase build's 3,104 KB. Lower it as cuts land.
+  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.07 },
 ];
 
 /**
