@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
-// The export's step that cuts the web start script into parts (run on every web export by the prerendering).
+// The export's step that cuts the web start script into parts (run on every web export by the prerendering), on
+// hand-written scripts; scripts/prerender.test.mjs checks the parts of a real export's start script.
 interface Part {
   file: string;
   code: string;
