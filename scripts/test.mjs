@@ -1,5 +1,5 @@
-// Runs every check and test: type check, lint, unit and component tests (jest), the phone bundles, the
-// bundles' size budgets and the prerender step on a real export, and the browser journeys. Installs what is missing first. Exits non-zero when any step fails.
+// Runs every check and test: type check, lint, unit and component tests (jest), the phone bundles,
+// and the browser journeys. Installs what is missing first. Exits non-zero when any step fails.
 import { ensurePackages, ensureChromium, run } from './setup.mjs';
 
 ensurePackages();
