@@ -21,20 +21,20 @@ export const BLANK_APP = { expo: '56.0.23', androidHermesBytes: 1_572_323 };
 
 const FIREBASE = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-jex' };
 
-/** The phone builds held to a multiple of the blank app's Hermes bytecode (the Firebase build measured x1.974). */
+/** The phone builds held to a multiple of the blank app's Hermes bytecode (the Firebase build measured x1.978). */
 export const ANDROID_BUDGETS = [
   { build: 'firebase', env: FIREBASE, times: 2 },
-  // Over x2 still (measured x2.065): Authentication, tree-shaken to the e-mail and password sign-in the app
-  // uses (metro/phone_auth.cjs), adds 143 KB of bytecode to the Firebase build's 3,104 KB. Lower it as cuts land.
-  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.07 },
+  // Over x2 still (measured x2.069): Authentication, tree-shaken to the e-mail and password sign-in the app
+  // uses (metro/phone_auth.cjs), adds 143 KB of bytecode to the Firebase build's 3,110 KB. Lower it as cuts land.
+  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.08 },
 ];
 
 /**
  * What the web page of the embedded build needs before its first paint, in bytes as served (Brotli, woff2 as
  * it is; bench/lib/serve.mjs): the page, the start scripts it names and the fonts it preloads. Measured at
- * 189,019 B (the start script's parts 118 KB, five fonts 63 KB, the page 6 KB); about 3 % above it.
+ * 191,436 B (the start script's parts 118 KB, five fonts 63 KB, the page 7 KB); about 3 % above it.
  */
-export const WEB_FIRST_PAINT_BUDGET = 195_000;
+export const WEB_FIRST_PAINT_BUDGET = 197_000;
 
 const kb = (n) => `${n.toLocaleString('en')} B (${(n / 1024).toFixed(1)} KB)`;
 export const formatBytes = kb;

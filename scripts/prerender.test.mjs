@@ -53,7 +53,7 @@ describe('the prerender step on a real web export', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  test('#root holds the login screen, the splash page waits in its template, with their style sheet', () => {
+  test('#root holds the login screen, the splash and offline screens wait in their templates, with their style sheet', () => {
     const head = page.slice(0, page.indexOf('</head>'));
     assert.match(page, /<html lang="ar" dir="rtl"/);
     const root =
@@ -61,8 +61,10 @@ describe('the prerender step on a real web export', () => {
     assert.ok(root, 'no #root with data-first-screen="login" before the splash template');
     for (const id of ['login-email', 'login-password', 'login-submit'])
       assert.match(root[1], new RegExp(`data-testid="${id}"`));
-    const splash = /<template id="first-screen-splash">([\s\S]*?)<\/template>/.exec(page);
-    assert.ok(splash && splash[1].trim() !== '', 'no splash page in its template');
+    for (const screen of ['splash', 'offline']) {
+      const template = new RegExp(`<template id="first-screen-${screen}">([\\s\\S]*?)</template>`).exec(page);
+      assert.ok(template && template[1].trim() !== '', `no ${screen} screen in its template`);
+    }
     const sheet = /<style id="react-native-stylesheet">([\s\S]*?)<\/style>/.exec(head);
     assert.ok(sheet && sheet[1].length > 1000, 'no react-native-web style sheet in the head');
   });
@@ -91,11 +93,30 @@ describe('the prerender step on a real web export', () => {
     const codes = parts.map((src) => readFileSync(fileOf(dir, src), 'utf8'));
     for (const code of codes) assert.ok(code.startsWith('__d(function('), 'a part does not start with a module');
     for (const code of codes.slice(0, -1)) assert.doesNotMatch(code, /^__r\(/m);
-    // The original without what follows its last entry call (the comments naming a map or a debug id).
-    const lines = exported.startCode.split('\n');
-    const lastCall = lines.findLastIndex((line) => /^__r\(\d+\);$/.test(line));
-    const body = `${lines.slice(0, lastCall + 1).join('\n')}\n`;
-    assert.equal(codes.map((code) => code.replace(/\/\/# sourceMappingURL=.*\n$/, '')).join(''), body);
+    // The original's lines up to its last entry call (what follows names a map or a debug id), against the parts'
+    // lines: the same, in order, with only the step's own lines around the entry's calls added.
+    const original = exported.startCode.split('\n');
+    const lastCall = original.findLastIndex((line) => /^__r\(\d+\);$/.test(line));
+    const expected = original.slice(0, lastCall + 1);
+    const firstCall = expected.findIndex((line) => /^__r\(\d+\);$/.test(line));
+    const actual = codes
+      .join('')
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('//# sourceMappingURL='));
+    const known = new Set(original);
+    const kept = actual.filter((line) => known.has(line));
+    const at = kept.findIndex((line, k) => line !== expected[k]);
+    assert.ok(
+      kept.length === expected.length && at === -1,
+      `the parts hold ${kept.length} of the script's ${expected.length} lines; the first that differs is line ` +
+        `${at + 1}: ${String(kept[at]).slice(0, 120)} (expected ${String(expected[at]).slice(0, 120)})`,
+    );
+    const added = actual.map((line, k) => (known.has(line) ? -1 : k)).filter((k) => k >= 0);
+    const lastModule = actual.indexOf(expected[firstCall - 1]);
+    assert.ok(
+      added.every((k) => k > lastModule),
+      `the step added lines among the modules: ${added.map((k) => actual[k].slice(0, 80)).join(' | ')}`,
+    );
   });
 
   test('every script the page names is in the export, and none it named before was lost', () => {
