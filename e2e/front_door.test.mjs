@@ -6,8 +6,18 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
-import { AccountTexts, LoginTexts, SplashTexts, TransferTexts } from './app_texts.mjs';
-import { TIMEOUT, button, byTestId, closeDialog, heading } from './screen.mjs';
+import {
+  AccountTexts,
+  AdminUsersTexts,
+  DrawerTexts,
+  ForgetPasswordTexts,
+  LoginTexts,
+  ReviewTexts,
+  SignupTexts,
+  SplashTexts,
+  TransferTexts,
+} from './app_texts.mjs';
+import { TIMEOUT, button, byTestId, closeDialog, heading, logIn, openDrawerEntry, visible } from './screen.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
@@ -77,6 +87,29 @@ async function logInFrom(page, home = TransferTexts.title) {
   await heading(page, home).waitFor({ timeout: TIMEOUT });
 }
 
+/** Blocks the demo customer from the administrator's own screens, in a tab of `context`, and logs out there. */
+async function blockFromAdminTab(context, url) {
+  const admin = await context.newPage();
+  try {
+    await admin.goto(url);
+    await takenOver(admin);
+    await logIn(admin, DEMO_ACCOUNTS.admin, ReviewTexts.title);
+    await openDrawerEntry(admin, DrawerTexts.users);
+    await visible(admin.getByLabel(AdminUsersTexts.searchLabel, { exact: true })).fill(customer.email);
+    await button(admin, AdminUsersTexts.searchButtonLabel).click();
+    await button(admin, `${AdminUsersTexts.blockIconLabel} ${customer.email}`).click();
+    await heading(admin, AdminUsersTexts.blockedTitle).waitFor({ timeout: TIMEOUT });
+    await closeDialog(admin);
+    await button(admin, `${AdminUsersTexts.unblockIconLabel} ${customer.email}`).waitFor({ timeout: TIMEOUT });
+    // Back to the review queue, whose drawer logs out: the next tab of this profile opens on the login screen.
+    await byTestId(admin, 'back').click();
+    await openDrawerEntry(admin, DrawerTexts.logOut);
+    await button(admin, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
+  } finally {
+    await admin.close();
+  }
+}
+
 /** The users' documents of the emulator whose address is `email`. */
 async function usersWithAddress(app, email) {
   const users = app.seeded.store.collection(app.seeded.collections.usersName);
@@ -98,13 +131,16 @@ function journeys(store, session) {
       'a blocked account',
       customer.email,
       customer.password,
-      store === 'emulator'
-        ? async () => {
-            const docs = await usersWithAddress(session.app, customer.email);
-            await Promise.all(docs.map((doc) => doc.update({ isActive: false })));
-            return () => Promise.all(docs.map((doc) => doc.update({ isActive: true })));
-          }
-        : 'skip',
+      async (context) => {
+        if (store === 'emulator') {
+          const docs = await usersWithAddress(session.app, customer.email);
+          await Promise.all(docs.map((doc) => doc.update({ isActive: false })));
+          return { undo: () => Promise.all(docs.map((doc) => doc.update({ isActive: true }))) };
+        }
+        // The embedded store is this profile's own: an administrator blocks the customer in a tab of it.
+        await blockFromAdminTab(context, session.app.url);
+        return { sticky: true };
+      },
       () => LoginTexts.blocked,
     ],
     [
@@ -114,7 +150,7 @@ function journeys(store, session) {
       async (context, page) => {
         if (store !== 'emulator') {
           await context.addInitScript(([key]) => localStorage.setItem(key, 'users'), [FAIL_READS_FLAG]);
-          return null;
+          return { sticky: true };
         }
         // Every read of the users' documents is lost on the way (start-up reads none of them).
         await page.route(
@@ -124,7 +160,7 @@ function journeys(store, session) {
               ? route.abort('connectionreset')
               : route.continue(),
         );
-        return null;
+        return {};
       },
       () => AccountTexts.genericLoginError,
     ],
@@ -133,7 +169,7 @@ function journeys(store, session) {
       customer.email,
       'wrong-password',
       async (_context, page) => {
-        if (!signedIn()) return 'skip';
+        if (!signedIn()) return { skip: 'only where sign-in is on' };
         // The provider's refusal of a throttled account, as its REST interface answers it.
         await page.route('**/accounts:signInWithPassword*', (route) =>
           route.fulfill({
@@ -144,7 +180,7 @@ function journeys(store, session) {
             }),
           }),
         );
-        return null;
+        return {};
       },
       () => AccountTexts.tooManyAttempts,
     ],
@@ -154,13 +190,12 @@ function journeys(store, session) {
     for (const early of [true, false]) {
       const when = early ? 'before the app has taken the page over' : 'once the app has taken the page over';
       test(`${name}, the tap made ${when}: its message at once, over the login screen; then a right login`, async (t) => {
-        if (arrange === 'skip') return t.skip('no such account on this store');
         const context = await session.app.newContext();
-        let undo = null;
+        let arranged = {};
         try {
           const { page } = await freshPage(context);
-          undo = typeof arrange === 'function' ? await arrange(context, page) : null;
-          if (undo === 'skip') return t.skip('only where sign-in is on');
+          arranged = (await arrange?.(context, page)) ?? {};
+          if (arranged.skip) return t.skip(arranged.skip);
           const start = early ? await gate(page, START_PARTS) : null;
           await page.goto(session.app.url, { waitUntil: 'commit' });
           if (!early) await takenOver(page);
@@ -169,18 +204,61 @@ function journeys(store, session) {
           await button(page, LoginTexts.logIn).click();
           await start?.let();
           await expectDialogOverLogin(page, message());
-          if (typeof undo === 'function') await undo();
-          undo = null;
+          const { sticky = false, undo } = arranged;
+          arranged = {};
+          await undo?.();
           await page.unrouteAll({ behavior: 'ignoreErrors' });
-          if (name === 'a store that does not answer' && store !== 'emulator') return;
-          await logInFrom(page);
+          // What this profile's embedded store was made to do stays with it.
+          if (!sticky) await logInFrom(page);
         } finally {
-          if (typeof undo === 'function') await undo();
+          await arranged.undo?.();
           await context.close();
         }
       });
     }
   }
+
+  // The pages the first screen opens before the stack exists: their failures show over them, at once.
+  test('sign-up opened before the take-over: an address already registered says so over the sign-up page', async () => {
+    const context = await session.app.newContext();
+    try {
+      const { page } = await freshPage(context);
+      const start = await gate(page, START_PARTS);
+      await page.goto(session.app.url, { waitUntil: 'commit' });
+      await byTestId(page, 'open-signup').click();
+      await start.let();
+      await byTestId(page, 'signup-name').fill('عميل');
+      await byTestId(page, 'signup-email').fill(customer.email);
+      await byTestId(page, 'signup-password').fill('password123');
+      await byTestId(page, 'signup-confirmation').fill('password123');
+      await button(page, SignupTexts.create).click();
+      await page.getByTestId('dialog').filter({ hasText: SignupTexts.exists }).waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByTestId('signup-name').filter({ visible: true }).count(), 1, 'over sign-up');
+      await closeDialog(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('recovery opened before the take-over: an unknown address gets its answer over the recovery page', async () => {
+    const context = await session.app.newContext();
+    try {
+      const { page } = await freshPage(context);
+      const start = await gate(page, START_PARTS);
+      await page.goto(session.app.url, { waitUntil: 'commit' });
+      await byTestId(page, 'open-forgot-password').click();
+      await start.let();
+      await byTestId(page, 'forget-email').fill('nobody@jex.example');
+      await button(page, ForgetPasswordTexts.send).click();
+      // Signed in, the answer never tells whether an address has an account.
+      const answer = signedIn() ? ForgetPasswordTexts.resetSent : ForgetPasswordTexts.notFound;
+      await page.getByTestId('dialog').filter({ hasText: answer }).waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByTestId('forget-email').filter({ visible: true }).count(), 1, 'over recovery');
+      await closeDialog(page);
+    } finally {
+      await context.close();
+    }
+  });
 
   test('the link lost before the take-over: the offline screen over the page, then the app with what was typed', async () => {
     const context = await session.app.newContext();
