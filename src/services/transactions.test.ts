@@ -129,6 +129,25 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     expect(claims.docs.map((d) => [d.id, d.data()])).toEqual([['1042', { key: 'KQZ1042', transactionDocId: doc.id }]]);
   });
 
+  it('files once when the answer to its commit is lost and the store runs the filing again', async () => {
+    const { collections, store, service, counter, requests } = setUp();
+    await counter().set({ counter: 41 });
+    // As the SDK does when a commit's answer is lost after the server applied it: the work runs again,
+    // against the state its own first run wrote.
+    const request = sampleTransaction({ key: await service.getNewKey(), userId: 'customer' });
+    const run = store.runTransaction.bind(store);
+    jest.spyOn(store, 'runTransaction').mockImplementationOnce(async (work) => {
+      await run(work);
+      return run(work);
+    });
+    await service.add(request);
+    const filed = (await requests.get()).docs;
+    expect(filed.map((d) => d.data().key)).toEqual([request.key]);
+    const claims = (await store.collection(keyClaimsCollectionName(collections)).get()).docs;
+    expect(claims.map((d) => [d.id, d.data()])).toEqual([['42', { key: request.key, transactionDocId: filed[0].id }]]);
+    expect((await counter().get()).data()).toEqual({ counter: 42 });
+  });
+
   describe('a key filed by another request between drawing and filing', () => {
     it('files under a newly drawn key, which the request then holds', async () => {
       const { collections, store, service, counter } = setUp();

@@ -147,22 +147,28 @@ export class FirebaseTransactionsService implements ITransactionsService {
     }
   }
 
-  /** False when the key's number is claimed by another request already. */
+  /**
+   * False when the key's number is claimed by another request already. The request's document id is drawn
+   * before the first attempt, so a claim naming it is this filing's own: an attempt the store applied but whose
+   * answer was lost, found by the store running the work again. The filing is then done.
+   */
   private async _fileUnderItsKey(transaction: Transaction): Promise<boolean> {
     const ref = this._requests.doc(newDocumentId());
     const claim = this._keyClaims.doc(keyClaimId(transaction.key));
     try {
       return await this._store.runTransaction(async (t) => {
-        if ((await t.get(claim)).exists) return false;
+        const claimed = await t.get(claim);
+        if (claimed.exists) return claimed.data()?.transactionDocId === ref.id;
         t.set(ref, transaction.toDataModel());
         t.set(claim, { key: transaction.key, transactionDocId: ref.id });
         return true;
       });
     } catch (error) {
-      // A claim made between the read and the commit is refused by the rules (a claim is made once).
+      // A claim made between the read and the commit is refused by the rules (a claim is made once); it may
+      // be this filing's own, applied by an attempt whose answer was lost.
       if (error instanceof StoreError && error.code === 'permission-denied') {
         const made = (await claim.get()).data();
-        if (made !== undefined && made.transactionDocId !== ref.id) return false;
+        if (made !== undefined) return made.transactionDocId === ref.id;
       }
       throw error;
     }
