@@ -218,47 +218,50 @@ function journeys(store, session) {
     }
   }
 
-  // The pages the first screen opens before the stack exists: their failures show over them, at once.
-  test('sign-up opened before the take-over: an address already registered says so over the sign-up page', async () => {
-    const context = await session.app.newContext();
-    try {
-      const { page } = await freshPage(context);
-      const start = await gate(page, START_PARTS);
-      await page.goto(session.app.url, { waitUntil: 'commit' });
-      await byTestId(page, 'open-signup').click();
-      await start.let();
-      await byTestId(page, 'signup-name').fill('عميل');
-      await byTestId(page, 'signup-email').fill(customer.email);
-      await byTestId(page, 'signup-password').fill('password123');
-      await byTestId(page, 'signup-confirmation').fill('password123');
-      await button(page, SignupTexts.create).click();
-      await page.getByTestId('dialog').filter({ hasText: SignupTexts.exists }).waitFor({ timeout: TIMEOUT });
-      assert.equal(await page.getByTestId('signup-name').filter({ visible: true }).count(), 1, 'over sign-up');
-      await closeDialog(page);
-    } finally {
-      await context.close();
-    }
-  });
-
-  test('recovery opened before the take-over: an unknown address gets its answer over the recovery page', async () => {
-    const context = await session.app.newContext();
-    try {
-      const { page } = await freshPage(context);
-      const start = await gate(page, START_PARTS);
-      await page.goto(session.app.url, { waitUntil: 'commit' });
-      await byTestId(page, 'open-forgot-password').click();
-      await start.let();
-      await byTestId(page, 'forget-email').fill('nobody@jex.example');
-      await button(page, ForgetPasswordTexts.send).click();
+  // The pages the first screen opens before the stack exists: their failures show over them, at once. Each:
+  // the link that opens it, its fields as filled, its button, the answer, and a field only that page shows.
+  const sweeps = [
+    [
+      'sign-up: an address already registered says so',
+      'open-signup',
+      [
+        ['signup-name', 'عميل'],
+        ['signup-email', customer.email],
+        ['signup-password', 'password123'],
+        ['signup-confirmation', 'password123'],
+      ],
+      () => SignupTexts.create,
+      () => SignupTexts.exists,
+    ],
+    [
       // Signed in, the answer never tells whether an address has an account.
-      const answer = signedIn() ? ForgetPasswordTexts.resetSent : ForgetPasswordTexts.notFound;
-      await page.getByTestId('dialog').filter({ hasText: answer }).waitFor({ timeout: TIMEOUT });
-      assert.equal(await page.getByTestId('forget-email').filter({ visible: true }).count(), 1, 'over recovery');
-      await closeDialog(page);
-    } finally {
-      await context.close();
-    }
-  });
+      'recovery: an unknown address gets its answer',
+      'open-forgot-password',
+      [['forget-email', 'nobody@jex.example']],
+      () => ForgetPasswordTexts.send,
+      () => (signedIn() ? ForgetPasswordTexts.resetSent : ForgetPasswordTexts.notFound),
+    ],
+  ];
+  for (const [name, link, fields, submit, answer] of sweeps) {
+    test(`opened before the take-over, ${name} over its own page`, async () => {
+      const context = await session.app.newContext();
+      try {
+        const { page } = await freshPage(context);
+        const start = await gate(page, START_PARTS);
+        await page.goto(session.app.url, { waitUntil: 'commit' });
+        await byTestId(page, link).click();
+        await start.let();
+        for (const [id, text] of fields) await byTestId(page, id).fill(text);
+        await button(page, submit()).click();
+        await page.getByTestId('dialog').filter({ hasText: answer() }).waitFor({ timeout: TIMEOUT });
+        const [ownField] = fields[0];
+        assert.equal(await page.getByTestId(ownField).filter({ visible: true }).count(), 1, 'over its page');
+        await closeDialog(page);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   test('the link lost before the take-over: the offline screen over the page, then the app with what was typed', async () => {
     const context = await session.app.newContext();

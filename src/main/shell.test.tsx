@@ -10,26 +10,13 @@ import { SplashTexts } from '../pages/splash/texts';
 import { createTestApp } from '../testing/fixtures';
 import { AppShell, startupOf, type StartedApp } from './app_shell';
 import { MainShell } from './index';
+import { resetLink, setLink } from '../testing/fake_link';
 import { gate } from '../testing/gate';
 import { loggedFailures } from '../testing/logged_failures';
 
 // The link as start-up's shell hears it, set by each test.
-const mockLink = { up: true, listeners: new Set<(up: boolean) => void>() };
-jest.mock('../platform/link_state', () => ({
-  linkUp: () => mockLink.up,
-  subscribeLink: (listener: (up: boolean) => void) => {
-    mockLink.listeners.add(listener);
-    return () => mockLink.listeners.delete(listener);
-  },
-}));
-function setLink(up: boolean) {
-  mockLink.up = up;
-  mockLink.listeners.forEach((listener) => listener(up));
-}
-beforeEach(() => {
-  mockLink.up = true;
-  mockLink.listeners.clear();
-});
+jest.mock('../platform/link_state', () => jest.requireActual('../testing/fake_link').fakeLinkState);
+beforeEach(() => resetLink());
 
 jest.mock('../platform/package_info', () => ({
   readPackageInfo: async () => ({ version: '1.4.0', buildNumber: '27' }),

@@ -1,20 +1,9 @@
+import { resetLink, setLink } from '../testing/fake_link';
 import { LOAD_TRIES_WITH_LINK, loadUntilLoaded } from './load_until_loaded';
 
 // The link as the loader hears it, set by each test.
-const mockLink = { up: true, listeners: new Set<(up: boolean) => void>() };
-jest.mock('./link_state', () => ({
-  linkUp: () => mockLink.up,
-  subscribeLink: (listener: (up: boolean) => void) => {
-    mockLink.listeners.add(listener);
-    return () => mockLink.listeners.delete(listener);
-  },
-}));
+jest.mock('./link_state', () => jest.requireActual('../testing/fake_link').fakeLinkState);
 jest.mock('../global/log', () => ({ logFailure: () => undefined }));
-
-function setLink(up: boolean) {
-  mockLink.up = up;
-  mockLink.listeners.forEach((listener) => listener(up));
-}
 
 /** A load that fails `failures` times, then gives `value`; counts its calls. */
 function flakyLoad(failures: number, value = 'chunk') {
@@ -30,14 +19,13 @@ const settle = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockLink.up = true;
-  mockLink.listeners.clear();
+  resetLink();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('a chunk loaded until it is there', () => {
   it('waits as long as the link is down, and loads again the moment it is back', async () => {
-    mockLink.up = false;
+    setLink(false);
     const load = flakyLoad(1);
     const loaded = loadUntilLoaded(load, 'test');
     await settle();
