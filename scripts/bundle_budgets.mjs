@@ -23,10 +23,10 @@ const FIREBASE = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-jex' };
 
 /** The phone builds held to a multiple of the blank app's Hermes bytecode. */
 export const ANDROID_BUDGETS = [
-  // Firestore and the store's screens, without sign-in: measured 2,996,799 B, x1.906.
+  // Firestore and the store's screens, without sign-in: measured 2,996,800 B, x1.906.
   { build: 'firebase', env: FIREBASE, times: 2 },
   // The same with Authentication, tree-shaken to the e-mail and password sign-in the app uses
-  // (metro/phone_auth.cjs), which adds 143 KB of bytecode: measured 3,139,851 B, x1.997.
+  // (metro/phone_auth.cjs), which adds 133 KB of bytecode: measured 3,129,784 B, x1.991.
   { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2 },
 ];
 

@@ -357,8 +357,39 @@ describe('the tree-shaken Authentication of phone bundles', () => {
     toEsm(code: string, fileName: string): string;
     staticFieldsInClasses(code: string, fileName: string): { code: string; moved: number };
     buildPhoneAuth(): string;
+    sdkBuild(): { dir: string; entry: string };
+    withoutBrowserOnly(code: string, fileName: string, names?: string[]): { code: string; replaced: string[] };
   };
   const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+
+  it('replaces the functions only a browser runs by refusals that name them, and the rest stays', async () => {
+    const { code, replaced } = auth.withoutBrowserOnly(
+      'async function f(a) {\n  return a;\n}\nfunction g() {\n  return 1;\n}\nexport { f, g };\n',
+      'probe.js',
+      ['f'],
+    );
+    expect(replaced).toEqual(['f']);
+    const [f, g] = new Function(`${code.replace(/^export .*$/m, '')}\nreturn [f, g];`)() as [
+      () => Promise<unknown>,
+      () => number,
+    ];
+    await expect(f()).rejects.toThrow(/f runs only in a browser/);
+    expect(g()).toBe(1);
+    const built = readFileSync(auth.buildPhoneAuth(), 'utf8');
+    expect(built).toMatch(/function injectRecaptchaFields\([^)]*\) \{\n\s*throw new Error\(/);
+  });
+
+  it("loads no script on a phone: the SDK's loader there refuses each one, and its verifier drops out", () => {
+    // The SDK's `internal` entry puts a loader for web pages in its place; the react-native entry never loads it.
+    const { dir, entry } = auth.sdkBuild();
+    const entryCode = readFileSync(join(dir, entry), 'utf8');
+    const chunks = [...entryCode.matchAll(/require\('\.\/([^']+)'\)/g)].map((m) => m[1]);
+    expect(chunks.length).toBeGreaterThan(0);
+    const reached = [entryCode, ...chunks.map((c) => readFileSync(join(dir, c), 'utf8'))].join('\n');
+    expect(reached).toMatch(/async loadJS\(\) \{\n\s*throw new Error\('Unable to load external scripts'\);/);
+    expect(reached).not.toMatch(/\b_setExternalJSProvider\(\{/);
+    expect(readFileSync(auth.buildPhoneAuth(), 'utf8')).not.toMatch(/loadJS|RecaptchaEnterpriseVerifier/);
+  });
 
   it("moves a class's static literals into it, so that esbuild drops the classes nothing uses", () => {
     const { code, moved } = auth.staticFieldsInClasses(
