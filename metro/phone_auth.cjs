@@ -25,6 +25,14 @@ const PHONE_AUTH_EXPORTS = [
   'signOut',
 ];
 
+/**
+ * Functions of the SDK that a phone cannot run, each replaced by one that throws: reCAPTCHA Enterprise loads
+ * the provider's script into a web page (the react-native build's script loader refuses every script, and
+ * the app never turns on the SDK's testing stand-in), so a project that enforces it fails each e-mail and
+ * password request on a phone either way; its verifier drops out of the bundle.
+ */
+const BROWSER_ONLY = ['injectRecaptchaFields'];
+
 const SHARED = ['@firebase/app', '@firebase/util', '@firebase/component', '@firebase/logger'];
 const ROOT = path.dirname(require.resolve('../package.json'));
 const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
@@ -108,6 +116,24 @@ function staticFieldsInClasses(code, fileName) {
   return { code: out, moved: edits.length / 2 };
 }
 
+/**
+ * `code` with the body of each top-level function named in `names` replaced by a refusal that names it, and
+ * the names it replaced.
+ */
+function withoutBrowserOnly(code, fileName, names = BROWSER_ONLY) {
+  const ts = require('typescript');
+  const source = ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const bodies = source.statements
+    .filter((node) => ts.isFunctionDeclaration(node) && node.name && names.includes(node.name.text) && node.body)
+    .map((node) => ({ name: node.name.text, start: node.body.getStart(source), end: node.body.end }));
+  let out = code;
+  for (const { name, start, end } of [...bodies].sort((a, b) => b.start - a.start)) {
+    const message = `${name} runs only in a browser: a phone cannot load reCAPTCHA Enterprise's script`;
+    out = `${out.slice(0, start)}{\n  throw new Error(${JSON.stringify(message)});\n}${out.slice(end)}`;
+  }
+  return { code: out, replaced: bodies.map((b) => b.name) };
+}
+
 /** Writes the tree-shaken module and returns its path. */
 function buildPhoneAuth() {
   // Loaded here so that configs which never build it (jest's transforms) do not need the binary.
@@ -115,12 +141,15 @@ function buildPhoneAuth() {
   const { dir, entry } = sdkBuild();
   const copy = path.join(OUT_DIR, 'auth-sdk.react-native');
   mkdirSync(copy, { recursive: true });
+  const replaced = [];
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    writeFileSync(
-      path.join(copy, file),
-      staticFieldsInClasses(toEsm(readFileSync(path.join(dir, file), 'utf8'), file), file).code,
-    );
+    const esm = staticFieldsInClasses(toEsm(readFileSync(path.join(dir, file), 'utf8'), file), file).code;
+    const phone = withoutBrowserOnly(esm, file);
+    replaced.push(...phone.replaced);
+    writeFileSync(path.join(copy, file), phone.code);
   }
+  const missing = BROWSER_ONLY.filter((name) => !replaced.includes(name));
+  if (missing.length > 0) throw new Error(`Authentication's build has no function ${missing.join(', ')} to replace`);
   const outfile = path.join(OUT_DIR, 'auth.react-native.js');
   esbuild.buildSync({
     stdin: {
@@ -142,4 +171,12 @@ function buildPhoneAuth() {
   return outfile;
 }
 
-module.exports = { PHONE_AUTH_EXPORTS, buildPhoneAuth, sdkBuild, staticFieldsInClasses, toEsm };
+module.exports = {
+  BROWSER_ONLY,
+  PHONE_AUTH_EXPORTS,
+  buildPhoneAuth,
+  sdkBuild,
+  staticFieldsInClasses,
+  toEsm,
+  withoutBrowserOnly,
+};

@@ -21,12 +21,13 @@ export const BLANK_APP = { expo: '56.0.23', androidHermesBytes: 1_572_323 };
 
 const FIREBASE = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-jex' };
 
-/** The phone builds held to a multiple of the blank app's Hermes bytecode (the Firebase build measured x1.978). */
+/** The phone builds held to a multiple of the blank app's Hermes bytecode. */
 export const ANDROID_BUDGETS = [
+  // Firestore and the store's screens, without sign-in: measured 2,996,800 B, x1.906.
   { build: 'firebase', env: FIREBASE, times: 2 },
-  // Over x2 still (measured x2.069): Authentication, tree-shaken to the e-mail and password sign-in the app
-  // uses (metro/phone_auth.cjs), adds 143 KB of bytecode to the Firebase build's 3,110 KB. Lower it as cuts land.
-  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.08 },
+  // The same with Authentication, tree-shaken to the e-mail and password sign-in the app uses
+  // (metro/phone_auth.cjs), which adds 133 KB of bytecode: measured 3,129,784 B, x1.991.
+  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2 },
 ];
 
 /**

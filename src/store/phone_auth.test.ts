@@ -1,7 +1,7 @@
 /**
  * The sign-in port's steps on Firebase Authentication as phone bundles carry it (metro/phone_auth.cjs: the
- * SDK's react-native build tree-shaken) and on that build as the SDK ships it, against the Auth emulator: each
- * step ends the same way on both.
+ * SDK's react-native build tree-shaken, on @firebase/util tree-shaken likewise: metro/phone_firebase_util.cjs) and
+ * on that build as the SDK ships it, against the Auth emulator: each step ends the same way on both.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,12 +18,17 @@ beforeAll(async () => {
 
 afterAll(() => emulator?.stop(), 30_000);
 
-/** The port made on `authModule` (a path that stands for firebase/auth), in a module registry of its own. */
-function portOn(authModule: string, appName: string): AuthPort {
+/**
+ * The port made on `authModule` (a path that stands for firebase/auth), and `utilModule` for @firebase/util when
+ * given, in a module registry of its own.
+ */
+function portOn(authModule: string, appName: string, utilModule?: string): AuthPort {
   let port: AuthPort | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     jest.doMock('firebase/auth', () => require(authModule));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    if (utilModule !== undefined) jest.doMock('@firebase/util', () => require(utilModule));
     jest.doMock('@react-native-async-storage/async-storage', () =>
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -80,9 +85,16 @@ describe('the sign-in port on the phone build of Firebase Authentication', () =>
       buildPhoneAuth(): string;
       sdkBuild(): { dir: string; entry: string };
     };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const util = require('../../metro/phone_firebase_util.cjs') as {
+      buildPhoneFirebaseUtil(requirers: string[]): string;
+      packageRequirers(): string[];
+    };
     const { dir, entry } = phone.sdkBuild();
     const shipped = await outcomes(portOn(`${dir}/${entry}`, 'auth-sdk'), 'sdk@example.com');
-    const shaken = await outcomes(portOn(phone.buildPhoneAuth(), 'auth-phone'), 'phone@example.com');
+    const shakenAuth = phone.buildPhoneAuth();
+    const shakenUtil = util.buildPhoneFirebaseUtil([shakenAuth, ...util.packageRequirers()]);
+    const shaken = await outcomes(portOn(shakenAuth, 'auth-phone', shakenUtil), 'phone@example.com');
     const account = { uid: 'uid', email: 'phone@example.com', emailVerified: false };
     expect(shaken).toEqual([
       account,

@@ -2,7 +2,8 @@
  * What a phone build's Hermes bundle carries of Firestore. A phone bundle is one file, so it takes one client
  * (the full SDK) without the SDK's regular-expression engine, which only pipeline expressions use.
  */
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import ts from 'typescript';
 import { FONT_AWESOME5_ICON_NAMES, MATERIAL_ICON_NAMES } from '../pages/widgets/icon_names';
@@ -86,7 +87,11 @@ describe('the bundler configuration', () => {
   const config = require('../../metro.config.js') as {
     resolver: { resolveRequest(context: unknown, name: string, platform: string | null): unknown };
   };
-  const context = { resolveRequest: jest.fn((_c: unknown, name: string) => ({ type: 'sourceFile', filePath: name })) };
+  const context = {
+    dev: false,
+    originModulePath: join(ROOT, 'src', 'main', 'index.tsx'),
+    resolveRequest: jest.fn((_c: unknown, name: string) => ({ type: 'sourceFile', filePath: name })),
+  };
 
   it.each([
     ['firebase/firestore', 'android', 'jex-phone/firestore.react-native.js'],
@@ -104,6 +109,48 @@ describe('the bundler configuration', () => {
   ])('resolves %s on %s to %s', (name, platform, expected) => {
     const resolved = config.resolver.resolveRequest(context, name, platform) as { filePath: string };
     expect(resolved.filePath.endsWith(expected)).toBe(true);
+  });
+
+  // React Native's index and @firebase/util, each resolved for the module that requires it.
+  const FIREBASE_APP = 'node_modules/@firebase/app/dist/index.cjs.js';
+  const SCAFFOLD = 'src/pages/widgets/scaffold.tsx';
+  it.each<[string, string, string, boolean, RegExp]>([
+    ['react-native', SCAFFOLD, 'android', false, /jex-phone\/react-native\.js$/],
+    ['react-native', SCAFFOLD, 'ios', false, /jex-phone\/react-native\.js$/],
+    ['react-native', SCAFFOLD, 'android', true, /^react-native$/],
+    ['react-native', SCAFFOLD, 'web', false, /^react-native$/],
+    ['@firebase/util', FIREBASE_APP, 'android', false, /jex-phone\/firebase-util-[0-9a-f]{12}\.js$/],
+    ['@firebase/util', FIREBASE_APP, 'ios', true, /jex-phone\/firebase-util-[0-9a-f]{12}\.js$/],
+    ['@firebase/util', FIREBASE_APP, 'web', false, /^@firebase\/util$/],
+    ['regenerator-runtime/runtime', SCAFFOLD, 'android', false, /metro\/stand_ins\/regenerator_runtime\.js$/],
+    ['idb', FIREBASE_APP, 'ios', false, /metro\/stand_ins\/idb\.js$/],
+    ['idb', FIREBASE_APP, 'web', false, /^idb$/],
+  ])('resolves %s required by %s on %s (development: %s) to %s', (name, origin, platform, dev, expected) => {
+    const from = { ...context, dev, originModulePath: join(ROOT, origin) };
+    const resolved = config.resolver.resolveRequest(from, name, platform) as { filePath: string };
+    expect(resolved.filePath).toMatch(expected);
+  });
+
+  it('refuses React Native for a module that reads a value it leaves out, and @firebase/util for one not read', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'jex-resolve-'));
+    try {
+      const file = join(dir, 'share.tsx');
+      writeFileSync(file, "import { Share, View } from 'react-native';\nexport const s = [Share, View];\n");
+      const from = { ...context, dev: false, originModulePath: file };
+      expect(() => config.resolver.resolveRequest(from, 'react-native', 'android')).toThrow(
+        /share\.tsx reads Share of react-native, which phone bundles leave out/,
+      );
+      expect(() => config.resolver.resolveRequest(from, '@firebase/util', 'ios')).toThrow(
+        /share\.tsx requires @firebase\/util, which phone bundles carry tree-shaken/,
+      );
+      // A development bundle keeps the package's index.
+      const dev = config.resolver.resolveRequest({ ...from, dev: true }, 'react-native', 'android') as {
+        filePath: string;
+      };
+      expect(dev.filePath).toBe('react-native');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('leaves every other package to the default resolution', () => {
@@ -310,8 +357,39 @@ describe('the tree-shaken Authentication of phone bundles', () => {
     toEsm(code: string, fileName: string): string;
     staticFieldsInClasses(code: string, fileName: string): { code: string; moved: number };
     buildPhoneAuth(): string;
+    sdkBuild(): { dir: string; entry: string };
+    withoutBrowserOnly(code: string, fileName: string, names?: string[]): { code: string; replaced: string[] };
   };
   const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+
+  it('replaces the functions only a browser runs by refusals that name them, and the rest stays', async () => {
+    const { code, replaced } = auth.withoutBrowserOnly(
+      'async function f(a) {\n  return a;\n}\nfunction g() {\n  return 1;\n}\nexport { f, g };\n',
+      'probe.js',
+      ['f'],
+    );
+    expect(replaced).toEqual(['f']);
+    const [f, g] = new Function(`${code.replace(/^export .*$/m, '')}\nreturn [f, g];`)() as [
+      () => Promise<unknown>,
+      () => number,
+    ];
+    await expect(f()).rejects.toThrow(/f runs only in a browser/);
+    expect(g()).toBe(1);
+    const built = readFileSync(auth.buildPhoneAuth(), 'utf8');
+    expect(built).toMatch(/function injectRecaptchaFields\([^)]*\) \{\n\s*throw new Error\(/);
+  });
+
+  it("loads no script on a phone: the SDK's loader there refuses each one, and its verifier drops out", () => {
+    // The SDK's `internal` entry puts a loader for web pages in its place; the react-native entry never loads it.
+    const { dir, entry } = auth.sdkBuild();
+    const entryCode = readFileSync(join(dir, entry), 'utf8');
+    const chunks = [...entryCode.matchAll(/require\('\.\/([^']+)'\)/g)].map((m) => m[1]);
+    expect(chunks.length).toBeGreaterThan(0);
+    const reached = [entryCode, ...chunks.map((c) => readFileSync(join(dir, c), 'utf8'))].join('\n');
+    expect(reached).toMatch(/async loadJS\(\) \{\n\s*throw new Error\('Unable to load external scripts'\);/);
+    expect(reached).not.toMatch(/\b_setExternalJSProvider\(\{/);
+    expect(readFileSync(auth.buildPhoneAuth(), 'utf8')).not.toMatch(/loadJS|RecaptchaEnterpriseVerifier/);
+  });
 
   it("moves a class's static literals into it, so that esbuild drops the classes nothing uses", () => {
     const { code, moved } = auth.staticFieldsInClasses(
@@ -472,5 +550,114 @@ describe("the icon sets' glyphs in phone bundles", () => {
       (name) => !new RegExp(`['"\`]${name}['"\`]`).test(sources),
     );
     expect(unused).toEqual([]);
+  });
+});
+
+describe("React Native's index in production phone bundles", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const reactNative = require('../../metro/phone_react_native.cjs') as {
+    LEFT_OUT: string[];
+    buildPhoneReactNative(): string;
+    leftOutNamed(code: string, file?: string): string[];
+    withValuesLeftOut(code: string, dir: string, names?: string[]): string;
+  };
+  const probe =
+    "'use strict';\nmodule.exports = {\n  get A() {\n    return require('./a').default;\n  },\n" +
+    "  get B() {\n    return require('./b')\n      .default;\n  },\n  get C() {\n    return 3;\n  },\n};\n";
+
+  it('makes each left-out getter throw with its name, and keeps the others, requiring from the package', () => {
+    const code = reactNative.withValuesLeftOut(probe, '/rn', ['B']);
+    const required: string[] = [];
+    const fakeRequire = (path: string) => {
+      required.push(path);
+      return { default: path };
+    };
+    const module = { exports: {} as Record<string, unknown> };
+    new Function('module', 'require', code)(module, fakeRequire);
+    expect([module.exports.A, module.exports.C]).toEqual(['/rn/a', 3]);
+    expect(() => module.exports.B).toThrow(/react-native's B is left out of phone bundles/);
+    expect(required).toEqual(['/rn/a']);
+    expect(() => reactNative.withValuesLeftOut(probe, '/rn', ['D'])).toThrow(/no getter D/);
+  });
+
+  it("finds each left-out value in the package's index and leaves no require relative to it", () => {
+    const code = readFileSync(reactNative.buildPhoneReactNative(), 'utf8');
+    for (const name of reactNative.LEFT_OUT) {
+      expect([name, code.includes(`get ${name}() {\n    throw new Error(`)]).toEqual([name, true]);
+    }
+    expect(code).not.toMatch(/require\('\.\//);
+  });
+
+  it.each([
+    ["import { Share } from 'react-native';", 'a.tsx', ['Share']],
+    ['const { Vibration: v } = require("react-native"); v.vibrate();', 'a.js', ['Vibration']],
+    ["RN['AppState'].currentState; RN.Appearance;", 'a.js', ['Appearance', 'AppState']],
+    ["// Share, Vibration\nconst text = `Share ${1}`; /Settings/.test('x');", 'a.ts', []],
+  ])('finds in %s (a file %s) the left-out values %j', (code, file, names) => {
+    expect(reactNative.leftOutNamed(code, file)).toEqual(names);
+  });
+
+  it('leaves out nothing the phone sources import', () => {
+    const phoneSources = appSources().filter((f) => !/\.web\.tsx?$/.test(f));
+    const { names, whole } = namedImports('react-native', phoneSources);
+    expect(names.size).toBeGreaterThan(10);
+    expect(whole).toEqual([]);
+    expect([...names].filter((n) => reactNative.LEFT_OUT.includes(n))).toEqual([]);
+  });
+});
+
+describe('@firebase/util in phone bundles', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const util = require('../../metro/phone_firebase_util.cjs') as {
+    buildPhoneFirebaseUtil(requirers: string[]): string;
+    namesRead(code: string, fileName: string): Set<string>;
+    packageRequirers(): string[];
+  };
+
+  it('reads the names each requirer takes, by binding or by import, and refuses a use it cannot follow', () => {
+    const read = (code: string) => [...util.namesRead(code, 'probe.js')].sort();
+    expect(
+      read(
+        "var util = require('@firebase/util');\nutil.deepEqual(a, b);\nnew util.FirebaseError('c', 'm');\n" +
+          'var import_util2 = __toESM(require("@firebase/util"));\n(0, import_util2.getUA)();\n' +
+          "const name = '@firebase/util';\n",
+      ),
+    ).toEqual(['FirebaseError', 'deepEqual', 'getUA']);
+    expect(read("import { Deferred, base64 as b } from '@firebase/util';\n")).toEqual(['Deferred', 'base64']);
+    expect(() => read("var util = require('@firebase/util');\nuse(util);\n")).toThrow(/probe\.js: uses .* whole/);
+    expect(() => read("use(require('@firebase/util').getUA);\n")).toThrow(/not bound to a name/);
+  });
+
+  it('exports what its requirers read, one instance for all of them', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { buildPhoneAuth } = require('../../metro/phone_auth.cjs') as { buildPhoneAuth(): string };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { buildPhoneFirestore } = require('../../metro/phone_firestore.cjs') as {
+      buildPhoneFirestore(condition: string): string;
+    };
+    const requirers = [buildPhoneFirestore('react-native'), buildPhoneAuth(), ...util.packageRequirers()];
+    const read = new Set(requirers.flatMap((f) => [...util.namesRead(readFileSync(f, 'utf8'), f)]));
+    // Each requirer reads some of it: Firestore and Authentication their errors, the component package Deferred.
+    for (const file of requirers)
+      expect([file, util.namesRead(readFileSync(file, 'utf8'), file).size > 0]).toEqual([file, true]);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const built = require(util.buildPhoneFirebaseUtil(requirers)) as Record<string, unknown> & {
+      FirebaseError: new (code: string, message: string) => Error & { code: string };
+    };
+    expect(Object.keys(built).sort()).toEqual([...read].sort());
+    const error = new built.FirebaseError('auth/probe', 'probe');
+    expect([error instanceof Error, error.code]).toEqual([true, 'auth/probe']);
+    // The heartbeats' IndexedDB is absent on phones, so the app package's build opens no database there.
+    expect((built.isIndexedDBAvailable as () => boolean)()).toBe(false);
+  });
+
+  it("reads of idb in Firebase's app package only what its phone stand-in has", () => {
+    const [appBuild] = util.packageRequirers();
+    const code = readFileSync(appBuild, 'utf8');
+    expect(code).toMatch(/^var idb = require\('idb'\);$/m);
+    expect(new Set([...code.matchAll(/\bidb\.(\w+)/g)].map((m) => m[1]))).toEqual(new Set(['openDB']));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const standIn = require('../../metro/stand_ins/idb.js') as { openDB(): unknown };
+    expect(() => standIn.openDB()).toThrow(ReferenceError);
   });
 });
