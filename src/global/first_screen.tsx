@@ -187,6 +187,22 @@ export function forgetHeldForms(): void {
   heldForms.clear();
 }
 
+/** Calls `needed` (once) when the stack is needed; returns the unsubscribe function. */
+export type UntilStackNeeded = (needed: () => void) => () => void;
+
+/**
+ * True once the navigation stack is needed beside the first screen: at once where `untilNeeded` is null, else
+ * once it calls back (or something already waits for the stack). Listened to only until then.
+ */
+export function useStackNeeded(untilNeeded: UntilStackNeeded | null): boolean {
+  const [needed, setNeeded] = useState(stackWanted);
+  useEffect(
+    () => (needed || untilNeeded === null ? undefined : untilNeeded(() => setNeeded(true))),
+    [needed, untilNeeded],
+  );
+  return needed || untilNeeded === null;
+}
+
 /** Where start-up's shell learns that the stack is needed. */
 export interface StackNeeds {
   /** The current user, as the user service streams it. */

@@ -5,7 +5,7 @@ import { failureText } from '../exceptions/exception';
 import { VersionException } from '../exceptions/version';
 import { DialogHost } from '../global/dialog';
 import { DirectionView } from '../global/direction';
-import { FirstScreenContext, StartedContext } from '../global/first_screen';
+import { FirstScreenContext, StartedContext, useStackNeeded, type UntilStackNeeded } from '../global/first_screen';
 import { ShellDirectionContext } from '../global/navigation';
 import { InternetConnectionErrorPage } from '../pages/internet_connection_error';
 import { LoginPage } from '../pages/account/login/page';
@@ -31,7 +31,7 @@ export interface StartedApp {
    * login address, no user signed in): calls `needed` once it is, and returns the unsubscribe function.
    * Null where the main shell takes over at once.
    */
-  untilStackNeeded: ((needed: () => void) => () => void) | null;
+  untilStackNeeded: UntilStackNeeded | null;
 }
 
 /** The state of start-up. */
@@ -146,8 +146,6 @@ export function AppShell({ startup, firstScreen = null }: { startup: Startup; fi
   const [round, setRound] = useState(0);
   const [state, setState] = useState<StartupState>({ kind: 'starting' });
   const linked = useLinkUp();
-  // The login screen the page came with stays (the same screen, not drawn again) until the stack is needed.
-  const [stackNeeded, setStackNeeded] = useState(false);
   useLayoutEffect(markTakenOver, []);
   useEffect(() => {
     let live = true;
@@ -171,13 +169,10 @@ export function AppShell({ startup, firstScreen = null }: { startup: Startup; fi
     if (linkUp()) again();
     return off;
   }, [offline]);
+  // The login screen the page came with stays (the same screen, not drawn again) until the stack is needed.
   const untilStackNeeded = state.kind === 'running' ? state.started.untilStackNeeded : null;
-  // Listened to only until the stack is needed.
-  useEffect(
-    () => (untilStackNeeded === null || stackNeeded ? undefined : untilStackNeeded(() => setStackNeeded(true))),
-    [untilStackNeeded, stackNeeded],
-  );
-  const holdsLogin = firstScreen === 'login' && untilStackNeeded !== null && !stackNeeded;
+  const stackNeeded = useStackNeeded(untilStackNeeded);
+  const holdsLogin = firstScreen === 'login' && !stackNeeded;
   let shell: React.ReactElement;
   if (state.kind === 'failed') shell = errorApp(state.message, state.isUpdateRequired);
   else if (offline || (state.kind === 'starting' && !linked)) shell = offlineApp();

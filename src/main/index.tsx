@@ -1,6 +1,6 @@
-import React, { Suspense, useEffect, useState } from 'react';
-import { whenStackNeeded } from '../global/first_screen';
-import { addressOfPath, registerPageAddresses, stackWanted } from '../global/navigation';
+import React, { Suspense, useState } from 'react';
+import { useStackNeeded, whenStackNeeded } from '../global/first_screen';
+import { addressOfPath, registerPageAddresses } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
 import type { User } from '../models/user';
 import { RootRouting } from '../pages/root';
@@ -63,16 +63,6 @@ function stackNeeds(userStream: Stream<User | null>) {
   return { userStream, connectivity: subscribeConnectivity };
 }
 
-/** True once the stack is needed: at once unless `deferred`, else as `whenStackNeeded` tells. */
-function useStackNeeded(deferred: boolean, userStream: Stream<User | null>): boolean {
-  const [needed, setNeeded] = useState(() => !deferred || stackWanted());
-  useEffect(
-    () => (needed ? undefined : whenStackNeeded(stackNeeds(userStream), () => setNeeded(true))),
-    [needed, userStream],
-  );
-  return needed;
-}
-
 /** The user of a first screen: none, whatever the user service hears meanwhile. */
 const NO_USER_YET: Stream<User | null> = { subscribe: () => () => undefined };
 
@@ -89,7 +79,10 @@ export function MainShell({ firstScreenDrawn = false }: { firstScreenDrawn?: boo
   const [onLogin] = useState(() => firstScreenDrawn || opensOnLogin(userService));
   // The login screen stays drawn on its own, without the stack, until the stack is needed (where the start-up
   // shell drew it until then, the stack is needed now).
-  const mountStack = useStackNeeded(onLogin && !firstScreenDrawn, userStream);
+  const [untilStackNeeded] = useState(() =>
+    onLogin && !firstScreenDrawn ? (needed: () => void) => whenStackNeeded(stackNeeds(userStream), needed) : null,
+  );
+  const mountStack = useStackNeeded(untilStackNeeded);
   // At the login address the stack's root draws at once whom the stream holds as it mounts: no user, or
   // the one whose sign-in asked for the stack.
   const root = <RootRouting userStream={userStream} heldUser={onLogin ? userService.currentUser : undefined} />;
