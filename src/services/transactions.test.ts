@@ -4,7 +4,12 @@ import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
-import { FirebaseTransactionsService, KEY_TAKEN_ATTEMPTS, keyClaimsCollectionName } from './transactions';
+import {
+  DecisionRefusedError,
+  FirebaseTransactionsService,
+  KEY_TAKEN_ATTEMPTS,
+  keyClaimsCollectionName,
+} from './transactions';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -280,6 +285,37 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     const [doc] = (await requests.get()).docs;
     await service[operation](doc.id);
     expect((await requests.doc(doc.id).get()).data()).toEqual({ ...request.toDataModel(), status });
+  });
+
+  // Each status a request may be in, the decision tried on it, and the status it then holds.
+  it.each([
+    [TransactionStatus.underReview, 'completePayment', TransactionStatus.succeeded],
+    [TransactionStatus.underReview, 'rejectPayment', TransactionStatus.rejected],
+    [TransactionStatus.rejected, 'completePayment', TransactionStatus.succeeded],
+    [TransactionStatus.rejected, 'rejectPayment', 'refused'],
+    [TransactionStatus.succeeded, 'rejectPayment', 'refused'],
+    [TransactionStatus.succeeded, 'completePayment', 'refused'],
+    [TransactionStatus.notConfirmed, 'completePayment', 'refused'],
+    [TransactionStatus.cancelled, 'rejectPayment', 'refused'],
+  ] as const)('a request of status %d: %s ends %s', async (from, operation, outcome) => {
+    const { service, requests } = setUp();
+    await service.add(sampleTransaction({ status: from }));
+    const [doc] = (await requests.get()).docs;
+    const decided = service[operation](doc.id);
+    if (outcome === 'refused') await expect(decided).rejects.toBeInstanceOf(DecisionRefusedError);
+    else await decided;
+    expect((await requests.doc(doc.id).get()).data()?.status).toBe(outcome === 'refused' ? from : outcome);
+  });
+
+  it("a decision made on a page opened before another administrator's is refused; the first one stands", async () => {
+    const { collections, service, requests } = setUp();
+    await service.add(sampleTransaction({ status: TransactionStatus.underReview }));
+    const [doc] = (await requests.get()).docs;
+    // Administrator B's client, another of the store's clients, had the request open under review.
+    const other = new FirebaseTransactionsService(collections, await current().client());
+    await service.completePayment(doc.id);
+    await expect(other.rejectPayment(doc.id)).rejects.toMatchObject({ status: TransactionStatus.succeeded });
+    expect((await requests.doc(doc.id).get()).data()?.status).toBe(TransactionStatus.succeeded);
   });
 
   it.each([

@@ -62,6 +62,25 @@ export const DEFAULT_COUNTER_RETRY: CounterRetry = { attempts: 12, baseDelayMs: 
 export const KEY_TAKEN_ATTEMPTS = 3;
 
 /** The collection of key claims: one document per key number, written with its request. */
+type Decision = typeof TransactionStatus.succeeded | typeof TransactionStatus.rejected;
+
+/** The statuses each decision is made on: a request under review is decided; a rejected one may still succeed. */
+const DECIDED_FROM: Record<Decision, readonly unknown[]> = {
+  [TransactionStatus.succeeded]: [TransactionStatus.underReview, TransactionStatus.rejected],
+  [TransactionStatus.rejected]: [TransactionStatus.underReview],
+};
+
+/** A decision refused: the request's status is not one that decision is made on. */
+export class DecisionRefusedError extends Error {
+  constructor(
+    readonly docId: string,
+    readonly status: unknown,
+  ) {
+    super(`The request ${docId} cannot take that decision from its status ${String(status)}`);
+    this.name = 'DecisionRefusedError';
+  }
+}
+
 export function keyClaimsCollectionName(collections: IFirebaseCollections): string {
   return `${collections.transactionsName}_keys`;
 }
@@ -223,11 +242,28 @@ export class FirebaseTransactionsService implements ITransactionsService {
   }
 
   async completePayment(docId: string): Promise<void> {
-    await this._requests.doc(docId).update({ status: TransactionStatus.succeeded });
+    await this._decide(docId, TransactionStatus.succeeded);
   }
 
   async rejectPayment(docId: string): Promise<void> {
-    await this._requests.doc(docId).update({ status: TransactionStatus.rejected });
+    await this._decide(docId, TransactionStatus.rejected);
+  }
+
+  /**
+   * Writes a decision against the status it reads in the same transaction: a request another administrator
+   * decided meanwhile is refused with `DecisionRefusedError`, never overwritten; one no longer there fails
+   * with not-found.
+   */
+  private async _decide(docId: string, decision: Decision): Promise<void> {
+    const ref = this._requests.doc(docId);
+    await this._store.runTransaction(async (t) => {
+      const snapshot = await t.get(ref);
+      // As an update of a missing document fails outside a transaction.
+      if (!snapshot.exists) throw new StoreError('not-found', `No request ${docId} to decide`);
+      const status = snapshot.data()?.status;
+      if (!DECIDED_FROM[decision].includes(status)) throw new DecisionRefusedError(docId, status);
+      t.update(ref, { status: decision });
+    });
   }
 
   async deleteOldTransactions(): Promise<number> {

@@ -3,7 +3,12 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as dialog from '../../../global/dialog';
 import { appNavigator, pushWidget } from '../../../global/navigation';
-import { TransactionStatus, type Transaction, type TransactionInit } from '../../../models/transaction';
+import {
+  TransactionStatus,
+  transactionStatusLabel,
+  type Transaction,
+  type TransactionInit,
+} from '../../../models/transaction';
 import { User } from '../../../models/user';
 import { ServiceRegistry } from '../../../service_registry';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
@@ -239,4 +244,22 @@ test('a payment by hand shows no verified card; the tiles show the sending sente
       'لقد قام العميل بدفع مبلغ  (10USD) عن طريق (Perfect Money) من رقم (0101) وقام بإرسال المبلغ علي رقم ()',
     ),
   ).toBeOnTheScreen();
+});
+
+test('a decision on a request another administrator decided meanwhile is refused: the page says so and shows that decision', async () => {
+  const onUpdated = await openPage(await resolvedRequest());
+  // Administrator A completes the request while B's page, opened before, still offers both decisions.
+  await ServiceRegistry.instance.get(ITransactionsService).completePayment('req');
+  const pop = jest.spyOn(appNavigator, 'pop');
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.rejectButton }));
+  expect(await screen.findByText(AdminDetailsTexts.alreadyDecided)).toBeOnTheScreen();
+  await settle();
+  expect(buttonNames()).toEqual([]);
+  expect(screen.getByText(transactionStatusLabel(TransactionStatus.succeeded))).toBeOnTheScreen();
+  expect((await ServiceRegistry.instance.get(ITransactionsService).getById('req')).status).toBe(
+    TransactionStatus.succeeded,
+  );
+  expect(onUpdated).toHaveBeenCalled();
+  expect(pop).not.toHaveBeenCalled();
+  expect(await mailDocuments(app)).toEqual([]);
 });

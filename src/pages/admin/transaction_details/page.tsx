@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog, showSelectableTextDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
@@ -6,11 +6,11 @@ import { toCustomString } from '../../../global/extensions';
 import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
-import type { Transaction } from '../../../models/transaction';
+import { Transaction } from '../../../models/transaction';
 import type { User } from '../../../models/user';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
-import { ITransactionsService } from '../../../services/transactions';
+import { DecisionRefusedError, ITransactionsService } from '../../../services/transactions';
 import { Card } from '../../widgets/card';
 import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
@@ -47,7 +47,17 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
 }
 
 /** One request in full for an administrator, with the decisions on it and on its customer. */
-export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated }: AdminTransactionDetailsPageProps) {
+/** `transaction` with the status another administrator's decision left it in. */
+function withStatus(transaction: Transaction, status: number): Transaction {
+  return Object.assign(Object.create(Transaction.prototype) as Transaction, transaction, { status });
+}
+
+export function AdminTransactionDetailsPage({
+  transaction: opened,
+  onTransactionUpdated,
+}: AdminTransactionDetailsPageProps) {
+  // The request as last known: a decision another administrator made meanwhile shows here once it is met.
+  const [transaction, setTransaction] = useState(opened);
   const transactionService = useService(ITransactionsService);
   const mailService = useService(MailService);
   const userService = useService(UserRemoteRepo);
@@ -62,8 +72,14 @@ export function AdminTransactionDetailsPage({ transaction, onTransactionUpdated 
       if (decision === 'complete') await transactionService.completePayment(transaction.docId);
       else await transactionService.rejectPayment(transaction.docId);
     } catch (error) {
-      // The status was not written: the page stays, the queue is not reloaded, no mail.
+      // The status was not written: the page stays, no mail.
       logFailure('AdminTransactionDetailsPage.decide', error);
+      if (error instanceof DecisionRefusedError && typeof error.status === 'number') {
+        // Decided by another administrator meanwhile: the page shows that decision, and the queue follows.
+        setTransaction(withStatus(transaction, error.status));
+        showAlertDialog(AdminDetailsTexts.alreadyDecided);
+        await onTransactionUpdated().catch((e: unknown) => logFailure('AdminTransactionDetailsPage.reload', e));
+      }
       return;
     }
     done.current = true;

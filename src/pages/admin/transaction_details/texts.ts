@@ -21,6 +21,7 @@ export const AdminDetailsTexts = {
   paymentDataTitle: 'بيانات الدفع',
   completeButton: 'تأكيد المعاملة',
   rejectButton: 'رفض المعاملة',
+  alreadyDecided: 'قام مسؤول آخر بالبت في هذه المعاملة بالفعل - هذه حالتها الآن',
   blockedPrefix: 'تم حظر المستخدم ',
   unblockedPrefix: 'تم فك حظر المستخدم ',
   blockIconLabel: SharedTexts.blockUser,
