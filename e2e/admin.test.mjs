@@ -5,7 +5,7 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
-import { TIMEOUT, visible, button, heading, byTestId, logIn, openDrawerEntry } from './screen.mjs';
+import { TIMEOUT, visible, button, heading, byTestId, closeDialog, logIn, openDrawerEntry } from './screen.mjs';
 import {
   LoginTexts,
   TransferTexts,
@@ -139,6 +139,27 @@ function journeys(store, session) {
     const report = byTestId(adminPage, 'monthly-report');
     await report.waitFor({ timeout: TIMEOUT });
     assert.match(await report.innerText(), /^01000000001\nTotal = 200\.0\n\d{4}-\d{2}-01$/);
+  });
+
+  test('two administrators decide one request at once: the first decision stands, the second is told so', async () => {
+    const { customerPage, adminPage } = await sideBySide();
+    const key = await fileAndPay(customerPage);
+    // A second administrator, in a tab of their own, opens the same request before the first decides it.
+    const secondPage = await tabAs(contexts.admin, session.app.url, DEMO_ACCOUNTS.admin);
+    await openFromQueue(adminPage, UNDER_REVIEW, key);
+    await openFromQueue(secondPage, UNDER_REVIEW, key);
+    await button(adminPage, DetailsTexts.completeButton).click();
+    await heading(adminPage, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
+    await button(secondPage, DetailsTexts.rejectButton).click();
+    await heading(secondPage, DetailsTexts.alreadyDecided).waitFor({ timeout: TIMEOUT });
+    await closeDialog(secondPage);
+    // The page shows the decision it met, and offers none against it.
+    await visible(secondPage.getByText(SUCCEEDED, { exact: true }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    assert.equal(await button(secondPage, DetailsTexts.rejectButton).count(), 0);
+    assert.equal(await button(secondPage, DetailsTexts.completeButton).count(), 0);
+    await customerListShows(customerPage, key, SUCCEEDED);
   });
 
   test('a rejected request is reported to the customer and can then be completed', async () => {
