@@ -93,8 +93,16 @@ export function useFirstScreenForm<F extends string>(
   fields: FormFields<F>,
   action: (values: Readonly<Record<F, string>>) => Promise<FormOutcome>,
   where: string,
+  /** Asked once start-up is over, as the screen goes: true when what the form is for was done elsewhere. */
+  doneElsewhere: () => boolean = () => false,
 ): FirstScreenForm<F> {
   const started = useStarted();
+  const startedNow = useRef(started);
+  const doneElsewhereNow = useRef(doneElsewhere);
+  useLayoutEffect(() => {
+    startedNow.current = started;
+    doneElsewhereNow.current = doneElsewhere;
+  });
   const firstScreen = useContext(FirstScreenContext);
   const key = formKey(fields);
   const [handedOver] = useState(() => heldForms.has(key));
@@ -111,14 +119,11 @@ export function useFirstScreenForm<F extends string>(
     },
     [key],
   );
-  const change = useCallback(
-    (name: F, text: string) => {
-      current.current = { ...current.current, [name]: text };
-      setValues(current.current);
-      hold({ values: { ...current.current } });
-    },
-    [hold],
-  );
+  // Held as the screen goes (below), not at each keystroke.
+  const change = useCallback((name: F, text: string) => {
+    current.current = { ...current.current, [name]: text };
+    setValues(current.current);
+  }, []);
 
   const used = useRef(false);
   const { run, running } = useAction(async () => {
@@ -165,11 +170,14 @@ export function useFirstScreenForm<F extends string>(
   useLayoutEffect(() => {
     if (handedOver) passHeldFocus();
     return () => {
-      if (used.current) return;
+      if (used.current || (startedNow.current && doneElsewhereNow.current())) {
+        heldForms.delete(key);
+        return;
+      }
       hold({ values: { ...current.current } });
       holdFocus(Object.values(fields));
     };
-  }, [handedOver, hold, fields]);
+  }, [handedOver, hold, fields, key]);
 
   // The waiting tap is taken once, as start-up ends.
   useEffect(() => {

@@ -114,9 +114,10 @@ describe('LoginPage drawn as the first screen', () => {
   });
 
   test.each([
-    ['hands its form to the login screen that replaces it', false],
-    ['hands nothing on once a sign-in from it has used the form', true],
-  ])('%s', async (_name, signIn) => {
+    ['hands its form to the login screen that replaces it', 'none'],
+    ['hands nothing on once a sign-in from it has used the form', 'from the form'],
+    ['hands nothing on once someone signed in another way (a registration)', 'elsewhere'],
+  ] as const)('%s', async (_name, signIn) => {
     const view = await render(
       <FirstScreenContext.Provider value>
         <LoginPage />
@@ -124,15 +125,17 @@ describe('LoginPage drawn as the first screen', () => {
     );
     await typeInto(AccountTexts.emailLabel, DEMO_ACCOUNTS.customer.email);
     await typeInto(AccountTexts.passwordLabel, DEMO_ACCOUNTS.customer.password);
-    if (signIn) {
-      await pressButton(LoginTexts.logIn);
+    if (signIn === 'from the form') await pressButton(LoginTexts.logIn);
+    if (signIn === 'elsewhere')
+      await userService().logIn(DEMO_ACCOUNTS.customer.email, DEMO_ACCOUNTS.customer.password);
+    if (signIn !== 'none') {
       await waitFor(() => expect(userService().currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email));
     }
     await view.unmount();
     // The stack's login screen (or the same screen after the offline screen) takes the form over; one drawn
     // after a sign-out must not come with the password typed before.
     await render(<LoginPage />);
-    const expected = signIn ? ['', ''] : [DEMO_ACCOUNTS.customer.email, DEMO_ACCOUNTS.customer.password];
+    const expected = signIn === 'none' ? [DEMO_ACCOUNTS.customer.email, DEMO_ACCOUNTS.customer.password] : ['', ''];
     expect([
       screen.getByLabelText(AccountTexts.emailLabel).props.value,
       screen.getByLabelText(AccountTexts.passwordLabel).props.value,

@@ -58,6 +58,8 @@ export function LoginPage() {
       }
     },
     'LoginPage.logIn',
+    // Signed in another way (a registration): a login screen drawn after a sign-out starts empty.
+    () => userService().currentUser !== null,
   );
 
   const version = started ? versionService().version : (appVersionBeforeStart() ?? '');
