@@ -26,6 +26,16 @@ export function transactionStatusLabel(status: number): string {
   return STATUS_LABELS.get(status) ?? '';
 }
 
+/** The status an administrator's decision gives a request: completed or rejected. */
+export type DecidedStatus = typeof TransactionStatus.succeeded | typeof TransactionStatus.rejected;
+
+/** The decisions a request of `status` may take: under review, either; rejected, it may still succeed; else none. */
+export function decisionsFrom(status: unknown): readonly DecidedStatus[] {
+  if (status === TransactionStatus.underReview) return [TransactionStatus.succeeded, TransactionStatus.rejected];
+  if (status === TransactionStatus.rejected) return [TransactionStatus.succeeded];
+  return [];
+}
+
 export interface TransactionInit {
   key: string;
   /** Empty for a request that has not been stored. */

@@ -1,7 +1,7 @@
 import { Exception } from '../exceptions/exception';
 import { generateRandomAlphabet } from '../global/random';
 import type { Stream } from '../global/stream_object';
-import { Transaction, TransactionStatus } from '../models/transaction';
+import { Transaction, TransactionStatus, decisionsFrom, type DecidedStatus } from '../models/transaction';
 import { ServiceToken } from '../service_registry';
 import {
   type CollectionReference,
@@ -62,14 +62,6 @@ export const DEFAULT_COUNTER_RETRY: CounterRetry = { attempts: 12, baseDelayMs: 
 export const KEY_TAKEN_ATTEMPTS = 3;
 
 /** The collection of key claims: one document per key number, written with its request. */
-type Decision = typeof TransactionStatus.succeeded | typeof TransactionStatus.rejected;
-
-/** The statuses each decision is made on: a request under review is decided; a rejected one may still succeed. */
-const DECIDED_FROM: Record<Decision, readonly unknown[]> = {
-  [TransactionStatus.succeeded]: [TransactionStatus.underReview, TransactionStatus.rejected],
-  [TransactionStatus.rejected]: [TransactionStatus.underReview],
-};
-
 /** A decision refused: the request's status is not one that decision is made on. */
 export class DecisionRefusedError extends Error {
   constructor(
@@ -254,14 +246,14 @@ export class FirebaseTransactionsService implements ITransactionsService {
    * decided meanwhile is refused with `DecisionRefusedError`, never overwritten; one no longer there fails
    * with not-found.
    */
-  private async _decide(docId: string, decision: Decision): Promise<void> {
+  private async _decide(docId: string, decision: DecidedStatus): Promise<void> {
     const ref = this._requests.doc(docId);
     await this._store.runTransaction(async (t) => {
       const snapshot = await t.get(ref);
       // As an update of a missing document fails outside a transaction.
       if (!snapshot.exists) throw new StoreError('not-found', `No request ${docId} to decide`);
       const status = snapshot.data()?.status;
-      if (!DECIDED_FROM[decision].includes(status)) throw new DecisionRefusedError(docId, status);
+      if (!decisionsFrom(status).includes(decision)) throw new DecisionRefusedError(docId, status);
       t.update(ref, { status: decision });
     });
   }

@@ -47,11 +47,6 @@ function BlockButton({ user, onPress }: { user: User; onPress: () => void }) {
 }
 
 /** One request in full for an administrator, with the decisions on it and on its customer. */
-/** `transaction` with the status another administrator's decision left it in. */
-function withStatus(transaction: Transaction, status: number): Transaction {
-  return Object.assign(Object.create(Transaction.prototype) as Transaction, transaction, { status });
-}
-
 export function AdminTransactionDetailsPage({
   transaction: opened,
   onTransactionUpdated,
@@ -76,7 +71,7 @@ export function AdminTransactionDetailsPage({
       logFailure('AdminTransactionDetailsPage.decide', error);
       if (error instanceof DecisionRefusedError && typeof error.status === 'number') {
         // Decided by another administrator meanwhile: the page shows that decision, and the queue follows.
-        setTransaction(withStatus(transaction, error.status));
+        setTransaction(new Transaction({ ...transaction, status: error.status }));
         showAlertDialog(AdminDetailsTexts.alreadyDecided);
         await onTransactionUpdated().catch((e: unknown) => logFailure('AdminTransactionDetailsPage.reload', e));
       }

@@ -1,5 +1,10 @@
 import { asCustomDate, asCustomTime } from '../../../global/extensions';
-import { TransactionStatus, transactionStatusLabel, type Transaction } from '../../../models/transaction';
+import {
+  TransactionStatus,
+  decisionsFrom,
+  transactionStatusLabel,
+  type Transaction,
+} from '../../../models/transaction';
 import type { User } from '../../../models/user';
 import { AdminDetailsTexts } from './texts';
 
@@ -57,9 +62,7 @@ export function detailTiles(t: Transaction, user: User): DetailTile[] {
 
 export type Decision = 'complete' | 'reject';
 
-/** Under review: complete or reject; rejected: complete only; any other status: nothing. */
+/** The buttons of the decisions a request of `status` may take, in the order they are drawn. */
 export function decisionsFor(status: number): Decision[] {
-  if (status === TransactionStatus.underReview) return ['complete', 'reject'];
-  if (status === TransactionStatus.rejected) return ['complete'];
-  return [];
+  return decisionsFrom(status).map((decided) => (decided === TransactionStatus.succeeded ? 'complete' : 'reject'));
 }
