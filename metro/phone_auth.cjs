@@ -34,8 +34,7 @@ const PHONE_AUTH_EXPORTS = [
 const BROWSER_ONLY = ['injectRecaptchaFields'];
 
 const SHARED = ['@firebase/app', '@firebase/util', '@firebase/component', '@firebase/logger'];
-const ROOT = path.dirname(require.resolve('../package.json'));
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
+const { ROOT, OUT_DIR } = require('./phone_cache.cjs');
 
 /** The folder of the SDK's react-native build, and its entry file's name. */
 function sdkBuild() {

@@ -8,8 +8,7 @@ const { createHash } = require('node:crypto');
 const { mkdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.dirname(require.resolve('../package.json'));
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
+const { ROOT, OUT_DIR } = require('./phone_cache.cjs');
 const SPECIFIER = '@firebase/util';
 
 /** The builds of Firebase's packages that require @firebase/util in a phone bundle, as the bundler picks them. */

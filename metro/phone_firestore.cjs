@@ -62,8 +62,7 @@ const PIPELINE_ONLY = [
 
 const SHARED = ['@firebase/app', '@firebase/util', '@firebase/component', '@firebase/logger', 're2js'];
 // The project's root (this file's folder is metro/).
-const ROOT = path.dirname(require.resolve('../package.json'));
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
+const { ROOT, OUT_DIR } = require('./phone_cache.cjs');
 
 /** The SDK's entry file for `condition` and the chunks it imports, as paths inside its dist/ folder. */
 function sdkFiles(condition) {

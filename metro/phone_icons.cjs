@@ -7,8 +7,7 @@
 const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.dirname(require.resolve('../package.json'));
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
+const { ROOT, OUT_DIR } = require('./phone_cache.cjs');
 const NAMES_FILE = path.join(ROOT, 'src', 'pages', 'widgets', 'icon_names.ts');
 const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const glyphs = (name) => JSON.parse(readFileSync(require.resolve(`${VENDOR}/glyphmaps/${name}.json`), 'utf8'));

@@ -55,8 +55,7 @@ const EXTERNAL = [
   '*.png',
 ];
 
-const ROOT = path.dirname(require.resolve('../package.json'));
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
+const { ROOT, OUT_DIR } = require('./phone_cache.cjs');
 
 /**
  * The absolute path of each image the bundle requires, by the text it requires it with. An image is required

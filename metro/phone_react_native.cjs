@@ -40,8 +40,7 @@ const LEFT_OUT = [
   'useColorScheme',
 ];
 
-const ROOT = path.dirname(require.resolve('../package.json'));
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'jex-phone');
+const { ROOT, OUT_DIR } = require('./phone_cache.cjs');
 
 /** The package's folder and the text of its index. */
 function packageIndex() {
