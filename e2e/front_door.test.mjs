@@ -117,6 +117,16 @@ async function usersWithAddress(app, email) {
 }
 
 function journeys(store, session) {
+  /** Runs `work` in a fresh tab of a browser profile of its own, closed after. */
+  async function inFreshTab(work) {
+    const context = await session.app.newContext();
+    try {
+      return await work(await freshPage(context), context);
+    } finally {
+      await context.close();
+    }
+  }
+
   const signedIn = () => session.app.auth !== null && session.app.auth !== undefined;
   const emulatorHost = () => new URL(`http://${session.app.emulator.host}`).host;
 
@@ -244,9 +254,7 @@ function journeys(store, session) {
   ];
   for (const [name, link, fields, submit, answer] of sweeps) {
     test(`opened before the take-over, ${name} over its own page`, async () => {
-      const context = await session.app.newContext();
-      try {
-        const { page } = await freshPage(context);
+      await inFreshTab(async ({ page }) => {
         const start = await gate(page, START_PARTS);
         await page.goto(session.app.url, { waitUntil: 'commit' });
         await byTestId(page, link).click();
@@ -257,16 +265,12 @@ function journeys(store, session) {
         const [ownField] = fields[0];
         assert.equal(await page.getByTestId(ownField).filter({ visible: true }).count(), 1, 'over its page');
         await closeDialog(page);
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 
   test('the link lost before the take-over: the offline screen over the page, then the app with what was typed', async () => {
-    const context = await session.app.newContext();
-    try {
-      const { page, log } = await freshPage(context);
+    await inFreshTab(async ({ page, log }, context) => {
       const start = await gate(page, START_PARTS);
       await page.goto(session.app.url, { waitUntil: 'commit' });
       await byTestId(page, 'login-email').fill(customer.email);
@@ -286,9 +290,7 @@ function journeys(store, session) {
       await byTestId(page, 'login-password').fill(customer.password);
       await button(page, LoginTexts.logIn).click();
       await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   // Where the link goes: the chunk start-up comes in, the store's answers to start-up's reads, the stack's chunk.
@@ -299,9 +301,7 @@ function journeys(store, session) {
   ];
   for (const [moment, match, opensSignup] of moments) {
     test(`the link lost ${moment}: the offline screen, then a working login screen with what was typed`, async () => {
-      const context = await session.app.newContext();
-      try {
-        const { page } = await freshPage(context);
+      await inFreshTab(async ({ page }, context) => {
         const held = await gate(page, match());
         await page.goto(session.app.url, { waitUntil: 'commit' });
         await takenOver(page);
@@ -323,9 +323,7 @@ function journeys(store, session) {
         await byTestId(page, 'login-password').fill(customer.password);
         await button(page, LoginTexts.logIn).click();
         await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 
@@ -338,9 +336,7 @@ function journeys(store, session) {
     for (const early of [true, false]) {
       const when = early ? 'before the take-over (the control shows it waits)' : 'after the take-over';
       test(`${control} tapped ${when} opens its page, and Back returns to the login screen`, async () => {
-        const context = await session.app.newContext();
-        try {
-          const { page } = await freshPage(context);
+        await inFreshTab(async ({ page }) => {
           const start = early ? await gate(page, START_PARTS) : null;
           await page.goto(session.app.url, { waitUntil: 'commit' });
           if (!early) await takenOver(page);
@@ -357,17 +353,13 @@ function journeys(store, session) {
           await byTestId(page, 'login-submit').waitFor({ timeout: TIMEOUT });
           assert.equal(new URL(page.url()).pathname, '/');
           assert.equal(await byTestId(page, 'login-email').inputValue(), customer.email);
-        } finally {
-          await context.close();
-        }
+        });
       });
     }
   }
 
   test('an early tap on "تسجيل الدخول" shows a spinner on the page until the app has come', async () => {
-    const context = await session.app.newContext();
-    try {
-      const { page } = await freshPage(context);
+    await inFreshTab(async ({ page }) => {
       const start = await gate(page, START_PARTS);
       await page.goto(session.app.url, { waitUntil: 'commit' });
       await byTestId(page, 'login-email').fill(customer.email);
@@ -380,9 +372,7 @@ function journeys(store, session) {
       assert.deepEqual(spinner, { content: '""', animation: 'page-splash-turn' });
       await start.let();
       await heading(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
-    } finally {
-      await context.close();
-    }
+    });
   });
 }
 
