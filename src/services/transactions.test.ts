@@ -1,5 +1,5 @@
 import { TransactionStatus } from '../models/transaction';
-import { StoreError, type StoreTransaction, Timestamp } from '../store';
+import { StoreError, type DocumentStore, type StoreTransaction, Timestamp } from '../store';
 import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
@@ -23,6 +23,18 @@ async function waitForValue<T>(read: () => T, expected: T, timeoutMs = 20000): P
 }
 
 afterEach(() => jest.useRealTimers());
+
+/**
+ * Has the store's next transaction run its work twice and commit both, as the SDK does when a commit's answer
+ * is lost after the server applied it: the second run meets the state the first one wrote. Returns the spy.
+ */
+function runNextTransactionTwice(store: DocumentStore) {
+  const run = store.runTransaction.bind(store);
+  return jest.spyOn(store, 'runTransaction').mockImplementationOnce(async (work) => {
+    await run(work);
+    return run(work);
+  });
+}
 
 describe('getNewKey against a store that refuses the counter', () => {
   const collections = uniqueCollections();
@@ -137,14 +149,8 @@ describeEachStore('FirebaseTransactionsService', (current) => {
   it('files once when the answer to its commit is lost and the store runs the filing again', async () => {
     const { collections, store, service, counter, requests } = setUp();
     await counter().set({ counter: 41 });
-    // As the SDK does when a commit's answer is lost after the server applied it: the work runs again,
-    // against the state its own first run wrote.
     const request = sampleTransaction({ key: await service.getNewKey(), userId: 'customer' });
-    const run = store.runTransaction.bind(store);
-    jest.spyOn(store, 'runTransaction').mockImplementationOnce(async (work) => {
-      await run(work);
-      return run(work);
-    });
+    runNextTransactionTwice(store);
     await service.add(request);
     const filed = (await requests.get()).docs;
     expect(filed.map((d) => d.data().key)).toEqual([request.key]);
@@ -306,6 +312,19 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     else await decided;
     expect((await requests.doc(doc.id).get()).data()?.status).toBe(outcome === 'refused' ? from : outcome);
   });
+
+  it.each(['completePayment', 'rejectPayment'] as const)(
+    '%s is made once when the answer to its commit is lost and the store runs it again',
+    async (operation) => {
+      const { store, service, requests } = setUp();
+      await service.add(sampleTransaction({ status: TransactionStatus.underReview }));
+      const [doc] = (await requests.get()).docs;
+      runNextTransactionTwice(store);
+      await service[operation](doc.id);
+      const expected = operation === 'completePayment' ? TransactionStatus.succeeded : TransactionStatus.rejected;
+      expect((await requests.doc(doc.id).get()).data()?.status).toBe(expected);
+    },
+  );
 
   it("a decision made on a page opened before another administrator's is refused; the first one stands", async () => {
     const { collections, service, requests } = setUp();

@@ -248,13 +248,17 @@ export class FirebaseTransactionsService implements ITransactionsService {
    */
   private async _decide(docId: string, decision: DecidedStatus): Promise<void> {
     const ref = this._requests.doc(docId);
+    let written = false;
     await this._store.runTransaction(async (t) => {
       const snapshot = await t.get(ref);
       // As an update of a missing document fails outside a transaction.
       if (!snapshot.exists) throw new StoreError('not-found', `No request ${docId} to decide`);
       const status = snapshot.data()?.status;
+      // Run again after a run that wrote this decision: that commit was applied and its answer lost.
+      if (written && status === decision) return;
       if (!decisionsFrom(status).includes(decision)) throw new DecisionRefusedError(docId, status);
       t.update(ref, { status: decision });
+      written = true;
     });
   }
 
