@@ -234,7 +234,8 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     [[], true],
   ])('canAddNewTransaction with statuses %j is %s', async (statuses, expected) => {
     const { service, requests } = setUp();
-    for (const [i, status] of statuses.entries()) await seed(requests, sampleTransaction({ key: `ABC${i + 1}`, status }));
+    for (const [i, status] of statuses.entries())
+      await seed(requests, sampleTransaction({ key: `ABC${i + 1}`, status }));
     await seed(requests, sampleTransaction({ key: 'ABC99', status: 1, userId: 'someone else' }));
     expect(await service.canAddNewTransaction('1714567890123')).toBe(expected);
   });
@@ -281,7 +282,10 @@ describeEachStore('FirebaseTransactionsService', (current) => {
         seed(requests, sampleTransaction({ key: `K${i}`, status: 2, createdOn: new Date(base + i * 60000) })),
       ),
     );
-    await seed(requests, sampleTransaction({ key: 'other status', status: 1, createdOn: new Date(base + 999 * 60000) }));
+    await seed(
+      requests,
+      sampleTransaction({ key: 'other status', status: 1, createdOn: new Date(base + 999 * 60000) }),
+    );
     const list = await service.getAllAdmin(2);
     expect(list).toHaveLength(300);
     expect(list[0].key).toBe('K349');
