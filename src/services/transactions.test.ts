@@ -402,9 +402,9 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     [TransactionStatus.underReview, 'completePayment', TransactionStatus.succeeded],
     [TransactionStatus.underReview, 'rejectPayment', TransactionStatus.rejected],
     [TransactionStatus.rejected, 'completePayment', TransactionStatus.succeeded],
-    [TransactionStatus.rejected, 'rejectPayment', 'refused'],
+    [TransactionStatus.rejected, 'rejectPayment', 'made already'],
     [TransactionStatus.succeeded, 'rejectPayment', 'refused'],
-    [TransactionStatus.succeeded, 'completePayment', 'refused'],
+    [TransactionStatus.succeeded, 'completePayment', 'made already'],
     [TransactionStatus.notConfirmed, 'completePayment', 'refused'],
     [TransactionStatus.cancelled, 'rejectPayment', 'refused'],
   ] as const)('a request of status %d: %s ends %s, its notice written with it', async (from, operation, outcome) => {
@@ -413,9 +413,11 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     const decided = service[operation](docId, notice(operation));
     if (outcome === 'refused') await expect(decided).rejects.toBeInstanceOf(DecisionRefusedError);
     else await decided;
-    expect((await requests.doc(docId).get()).data()?.status).toBe(outcome === 'refused' ? from : outcome);
+    const unchanged = outcome === 'refused' || outcome === 'made already';
+    expect((await requests.doc(docId).get()).data()?.status).toBe(unchanged ? from : outcome);
     const kind = operation === 'completePayment' ? 'success' : 'rejected';
-    expect(await mail()).toEqual(outcome === 'refused' ? {} : { [noticeId(docId, kind)]: notice(operation) });
+    // A decision made already had its notice written by the commit that made it.
+    expect(await mail()).toEqual(unchanged ? {} : { [noticeId(docId, kind)]: notice(operation) });
   });
 
   it.each(['completePayment', 'rejectPayment'] as const)(

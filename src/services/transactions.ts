@@ -327,23 +327,22 @@ export class FirebaseTransactionsService implements ITransactionsService {
 
   /**
    * Writes a decision against the status it reads in the same transaction: a request another administrator
-   * decided meanwhile is refused with `DecisionRefusedError`, never overwritten; one no longer there fails
+   * decided otherwise meanwhile is refused with `DecisionRefusedError`, never overwritten; one decided so already is done; one no longer there fails
    * with not-found. The customer's notice is written in the same commit, so neither exists without the other.
    */
   private async _decide(docId: string, decision: DecidedStatus, notice: MailDocument): Promise<void> {
     const ref = this._requests.doc(docId);
-    let written = false;
     await this._store.runTransaction(async (t) => {
       const snapshot = await t.get(ref);
       // As an update of a missing document fails outside a transaction.
       if (!snapshot.exists) throw new StoreError('not-found', `No request ${docId} to decide`);
       const status = snapshot.data()?.status;
-      // Run again after a run that wrote this decision: that commit was applied and its answer lost.
-      if (written && status === decision) return;
+      // Made already: by a run whose commit was applied and its answer lost, by a tap again after a timeout, or by
+      // another administrator making the same decision. Its notice went with that commit.
+      if (status === decision) return;
       if (!decisionsFrom(status).includes(decision)) throw new DecisionRefusedError(docId, status);
       t.update(ref, { status: decision });
       t.set(this._mail.doc(noticeId(docId, decision === TransactionStatus.succeeded ? 'success' : 'rejected')), notice);
-      written = true;
     });
   }
 
