@@ -4,12 +4,11 @@
 import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { describeOnEachStore } from './harness.mjs';
+import { describeOnEachStore, fileAndPay, keyLine, openFromQueue, tabAs } from './harness.mjs';
 import { TIMEOUT, visible, button, heading, byTestId, closeDialog, logIn, openDrawerEntry } from './screen.mjs';
 import {
   LoginTexts,
   TransferTexts,
-  ManualPaymentTexts,
   DrawerTexts,
   ReviewTexts,
   AdminDetailsTexts as DetailsTexts,
@@ -28,48 +27,6 @@ const UNDER_REVIEW = 'قيد المراجعة';
 const SUCCEEDED = 'ناجحة';
 const REJECTED = 'مرفوضة';
 
-/**
- * A new tab signed in as `account`. Tabs of one profile share the device record, so a new tab may
- * come up as whoever logged in last: it then logs out first.
- */
-async function tabAs(context, url, account) {
-  const page = await context.newPage();
-  await page.goto(url);
-  const home = account === DEMO_ACCOUNTS.admin ? ReviewTexts.title : TransferTexts.title;
-  const other = account === DEMO_ACCOUNTS.admin ? TransferTexts.title : ReviewTexts.title;
-  const login = button(page, LoginTexts.logIn);
-  await login.or(heading(page, home)).or(heading(page, other)).first().waitFor({ timeout: TIMEOUT });
-  if (await heading(page, home).isVisible()) return page;
-  if (await heading(page, other).isVisible()) await openDrawerEntry(page, DrawerTexts.logOut);
-  await logIn(page, account);
-  await heading(page, home).waitFor({ timeout: TIMEOUT });
-  return page;
-}
-
-const keyLine = (key, label) => `رقم العملية: ${key} (${label})`;
-
-/** The customer files 200 EGP from the local wallet to the gateway account and confirms paying by hand. */
-async function fileAndPay(page) {
-  await byTestId(page, 'send-menu').click();
-  await byTestId(page, 'menu-entry-vodafone').click();
-  await byTestId(page, 'receive-menu').click();
-  await byTestId(page, 'menu-entry-perfect').click();
-  await byTestId(page, 'amount-send').fill('200');
-  await byTestId(page, 'account').fill('U7654321');
-  await button(page, TransferTexts.submit).click();
-  const row = visible(page.locator('[data-testid^="transaction-"]')).first();
-  await row.waitFor({ timeout: TIMEOUT });
-  // In the browser a row is named by the lines it shows.
-  const key = /رقم العملية: ([A-Z]+\d+)/.exec(await row.innerText())[1];
-  await row.click();
-  await byTestId(page, 'manual-paid-from').fill('01012345678');
-  await button(page, ManualPaymentTexts.confirm).click();
-  await visible(page.getByText(keyLine(key, UNDER_REVIEW)))
-    .first()
-    .waitFor({ timeout: TIMEOUT });
-  return key;
-}
-
 /** The customer's list, loaded afresh: back to the transfer page, then the drawer entry. */
 async function customerListShows(page, key, label) {
   while (!(await heading(page, TransferTexts.title).isVisible())) await byTestId(page, 'back').click();
@@ -77,16 +34,6 @@ async function customerListShows(page, key, label) {
   await visible(page.getByText(keyLine(key, label)))
     .first()
     .waitFor({ timeout: TIMEOUT });
-}
-
-/** Reloads a tab of the queue and opens the request with `key` on it. */
-async function openFromQueue(page, tab, key) {
-  await visible(page.getByRole('tab', { name: tab, exact: true }))
-    .first()
-    .click();
-  const row = visible(page.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) })).first();
-  await row.click({ timeout: TIMEOUT });
-  await heading(page, DetailsTexts.title).waitFor({ timeout: TIMEOUT });
 }
 
 /** Waits until the outbox page (the mail collection) lists a mail with each of `subjects`. */

@@ -11,6 +11,15 @@ import { findEmulatorJar, startEmulator } from '../scripts/emulator.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { root } from '../scripts/setup.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
+import {
+  AdminDetailsTexts,
+  DrawerTexts,
+  LoginTexts,
+  ManualPaymentTexts,
+  ReviewTexts,
+  TransferTexts,
+} from './app_texts.mjs';
+import { TIMEOUT, button, byTestId, heading, logIn, openDrawerEntry, visible } from './screen.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -143,6 +152,7 @@ export async function startApp({ store = 'memory', env = {}, name, signIn = fals
   const server = await serve(dir, { outbox: seeded ? () => emulatorOutbox(seeded) : null });
   const browser = await launchBrowser();
   const contexts = [];
+  let customers = 0;
   return {
     url: server.url,
     browser,
@@ -155,6 +165,24 @@ export async function startApp({ store = 'memory', env = {}, name, signIn = fals
       const context = await browser.newContext({ locale: 'ar', ...options });
       contexts.push(context);
       return context;
+    },
+    /**
+     * A new confirmed customer on the emulator, as its owner writes one (on a signed-in deployment with its
+     * Auth account): `{ email, password, docId, id }`, an account of its own for a journey that needs one.
+     */
+    async addCustomer() {
+      const { seedCustomer } = require('./node_ts.cjs');
+      customers += 1;
+      const tag = `${Date.now().toString(36)}${customers}`;
+      const customer = {
+        docId: `e2e-customer-${tag}`,
+        id: String(1_800_000_000_000 + Date.now() * 100 + customers).slice(0, 16),
+        name: 'عميل الاختبار',
+        email: `e2e-${tag}@jex.example`,
+        password: 'customer1234',
+      };
+      await seedCustomer({ ...seeded, authHost: auth?.host ?? null, projectId: emulator.projectId }, customer);
+      return customer;
     },
     /** Empties the emulator and writes the demo data again. */
     async reseed() {
@@ -178,4 +206,80 @@ export async function startApp({ store = 'memory', env = {}, name, signIn = fals
       if (auth) await auth.stop();
     },
   };
+}
+
+/**
+ * A new tab signed in as `account`. Tabs of one profile share the device record, so a new tab may
+ * come up as whoever logged in last: it then logs out first.
+ */
+export async function tabAs(context, url, account) {
+  const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
+  const page = await context.newPage();
+  await page.goto(url);
+  const home = account === DEMO_ACCOUNTS.admin ? ReviewTexts.title : TransferTexts.title;
+  const other = account === DEMO_ACCOUNTS.admin ? TransferTexts.title : ReviewTexts.title;
+  const login = button(page, LoginTexts.logIn);
+  await login.or(heading(page, home)).or(heading(page, other)).first().waitFor({ timeout: TIMEOUT });
+  if (await heading(page, home).isVisible()) return page;
+  if (await heading(page, other).isVisible()) await openDrawerEntry(page, DrawerTexts.logOut);
+  await logIn(page, account);
+  await heading(page, home).waitFor({ timeout: TIMEOUT });
+  return page;
+}
+
+/** A request's line in the customer's list and the review queue. */
+export const keyLine = (key, label) => `رقم العملية: ${key} (${label})`;
+
+/** Fills the transfer form for 200 EGP from the local wallet to the gateway account, without sending it. */
+export async function fillRequest(page) {
+  await byTestId(page, 'send-menu').click();
+  await byTestId(page, 'menu-entry-vodafone').click();
+  await byTestId(page, 'receive-menu').click();
+  await byTestId(page, 'menu-entry-perfect').click();
+  await byTestId(page, 'amount-send').fill('200');
+  await byTestId(page, 'account').fill('U7654321');
+}
+
+/** The customer files the request `fillRequest` fills; gives its key once the list shows it. */
+export async function fileRequest(page) {
+  await fillRequest(page);
+  await button(page, TransferTexts.submit).click();
+  const row = visible(page.locator('[data-testid^="transaction-"]')).first();
+  await row.waitFor({ timeout: TIMEOUT });
+  // In the browser a row is named by the lines it shows.
+  return /رقم العملية: ([A-Z]+\d+)/.exec(await row.innerText())[1];
+}
+
+/** From the customer's list, opens the request with `key` and fills the number paid from, without confirming. */
+export async function fillPayment(page, key) {
+  await visible(page.locator('[data-testid^="transaction-"]').filter({ hasText: `رقم العملية: ${key} ` }))
+    .first()
+    .click({ timeout: TIMEOUT });
+  await byTestId(page, 'manual-paid-from').fill('01012345678');
+}
+
+/** From the customer's list, pays the request with `key` by hand, until the list shows it under review. */
+export async function payByHand(page, key) {
+  await fillPayment(page, key);
+  await button(page, ManualPaymentTexts.confirm).click();
+  await visible(page.getByText(keyLine(key, 'قيد المراجعة')))
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+}
+
+/** The customer files a request and confirms paying it by hand; gives its key. */
+export async function fileAndPay(page) {
+  const key = await fileRequest(page);
+  await payByHand(page, key);
+  return key;
+}
+
+/** Reloads a tab of the review queue and opens the request with `key` on it. */
+export async function openFromQueue(page, tab, key) {
+  await visible(page.getByRole('tab', { name: tab, exact: true }))
+    .first()
+    .click();
+  const row = visible(page.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) })).first();
+  await row.click({ timeout: TIMEOUT });
+  await heading(page, AdminDetailsTexts.title).waitFor({ timeout: TIMEOUT });
 }

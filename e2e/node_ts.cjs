@@ -43,18 +43,52 @@ async function moveDemoToSignIn({ store, collections, authHost, projectId }) {
     for (const user of DEMO_USERS) t.update(store.collection(collections.usersName).doc(user.docId), { password: '' });
     return null;
   });
-  for (const user of DEMO_USERS) {
-    // The emulator's admin API (as its owner) takes the uid of the account it creates.
-    const response = await fetch(
-      `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-        body: JSON.stringify({ localId: user.docId, email: user.email, password: user.password, emailVerified: true }),
-      },
-    );
-    if (!response.ok) throw new Error(`Creating the Auth account of ${user.email} failed: ${await response.text()}`);
-  }
+  for (const user of DEMO_USERS) await createAuthAccount({ authHost, projectId, user });
 }
 
-module.exports = { seedEmulator };
+/** An Auth account whose uid is the user's document id, with a verified address. */
+async function createAuthAccount({ authHost, projectId, user }) {
+  // The emulator's admin API (as its owner) takes the uid of the account it creates.
+  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: user.docId, email: user.email, password: user.password, emailVerified: true }),
+  });
+  if (!response.ok) throw new Error(`Creating the Auth account of ${user.email} failed: ${await response.text()}`);
+}
+
+/**
+ * Adds a confirmed customer `{ docId, id, name, email, password }` to a seeded emulator as its owner, laid out
+ * as the demo accounts are (the account's document and its address and number claims); with `authHost`, the
+ * signed-in layout: an Auth account and a document without password.
+ */
+async function seedCustomer({ store, collections, authHost = null, projectId }, customer) {
+  const { User } = require(path.join(root, 'src/models/user.ts'));
+  const repo = require(path.join(root, 'src/services/_repos/user_remote_repo.ts'));
+  const user = new User({
+    id: customer.id,
+    docId: '',
+    email: customer.email,
+    createdOn: new Date(),
+    isConfirmed: true,
+    isAdmin: false,
+    password: authHost ? '' : customer.password,
+    isActive: true,
+    name: customer.name,
+  });
+  await store.runTransaction(async (t) => {
+    t.set(store.collection(collections.usersName).doc(customer.docId), user.toFireBase());
+    t.set(
+      store.collection(repo.emailClaimsCollectionName(collections)).doc(repo.emailClaimId(customer.email)),
+      repo.emailClaimDocument(customer.email, customer.docId),
+    );
+    t.set(
+      store.collection(repo.idClaimsCollectionName(collections)).doc(customer.id),
+      repo.idClaimDocument(customer.id, customer.docId),
+    );
+    return null;
+  });
+  if (authHost) await createAuthAccount({ authHost, projectId, user: customer });
+}
+
+module.exports = { seedEmulator, seedCustomer };

@@ -123,6 +123,8 @@ async function startOn({ port: chosenPort, rules, jar }) {
     host,
     port: chosenPort,
     projectId: PROJECT_ID,
+    /** The JVM's process id (the jar is started without a wrapper): a journey can freeze the store with it. */
+    pid: child.pid,
     /** Deletes every document. */
     async reset() {
       const response = await fetch(`${base}/databases/(default)/documents`, { method: 'DELETE' });
