@@ -52,6 +52,8 @@ const NOT_CONFIRMED = 'غير مؤكدة';
 // request afterwards and while the fault's outcome is still open (undefined: no request).
 
 const customerList = (page) => heading(page, TransactionsTexts.title);
+/** The start of the details page's line of a paid request. */
+const PAID_TEXT = new RegExp(`^${DetailsTexts.paidText('\u0000', '', '').split('\u0000')[0].replace(/[()]/g, '\\$&')}`);
 /** The offline screen, which takes the root's place (not a pushed page's) while the link is down. */
 const offlineScreen = (page) => visible(page.getByText(SplashTexts.offlineMessage, { exact: true })).first();
 
@@ -126,7 +128,8 @@ const TAPS = [
       return true;
     },
     control: (page) => button(page, ManualPaymentTexts.confirm),
-    done: customerList,
+    // The page closes onto the list; or, following the stored request, it shows it paid.
+    done: (page) => customerList(page).or(visible(page.getByText(PAID_TEXT)).first()),
     failure: ManualPaymentTexts.confirmFailed,
     refusals: [ManualPaymentTexts.notPayable],
     effect: (request) => request?.status === 2,
@@ -475,6 +478,11 @@ async function afterFault(c) {
   c.problems.push(...between.problems);
   if (!c.tap.between(between.request)) c.problems.push(`the store holds ${between.shown}, which the tap cannot leave`);
   const showsDone = c.first.kind !== 'closed' && (await c.tap.done(c.tapPage).isVisible());
+  const dialog = c.first.kind === 'closed' ? [] : await visible(c.tapPage.getByTestId('dialog')).allInnerTexts();
+  if (showsDone && dialog.length > 0) {
+    c.log.push(`the screen shows the tap done, under the message ${JSON.stringify(dialog[0])}`);
+    await closeDialog(c.tapPage);
+  }
   if ((c.first.kind === 'done' || showsDone) && !c.tap.effect(between.request))
     c.problems.push(`the screen shows the tap done while the store holds ${between.shown}`);
 
