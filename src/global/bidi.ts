@@ -86,6 +86,14 @@ export function withoutBidiMarks(text: string): string {
   return text.replace(/[\u2066-\u2069\u200E\u200F\u202A-\u202E]/g, '');
 }
 
+/**
+ * Text without the characters that reorder what is drawn around them (embeddings, overrides, isolates and the
+ * direction marks): an account number typed or pasted with one would be drawn in another order than it is stored.
+ */
+export function withoutBidiControls(text: string): string {
+  return text.replace(/[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g, '');
+}
+
 const ARABIC_INDIC_ZERO = 0x0660;
 const EASTERN_ARABIC_INDIC_ZERO = 0x06f0;
 /** The Arabic decimal separator. */

@@ -101,10 +101,9 @@ describe('request notices', () => {
       user: owner,
     });
 
-  it('notifies the administrators with the cached address, escaping the summary', async () => {
-    const { service, mails } = await setUp();
-    await service.notifyAdmin(attached());
-    expect(await mails()).toEqual([
+  it("composes the administrators' notice with the cached address, escaping the summary", async () => {
+    const { service } = await setUp();
+    expect([service.notifyAdmin(attached())]).toEqual([
       expect.objectContaining({
         to: 'ops@jex.co',
         message: {
@@ -117,9 +116,8 @@ describe('request notices', () => {
   });
 
   it('writes an empty administrators address as it is, and an empty summary without methods', async () => {
-    const { service, mails } = await setUp('');
-    await service.notifyAdmin(sampleTransaction({ key: 'K1' }));
-    const [mail] = await mails();
+    const { service } = await setUp('');
+    const mail = service.notifyAdmin(sampleTransaction({ key: 'K1' }));
     expect(mail.to).toBe('');
     expect((mail.message as { html: string }).html).toBe(
       "<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (K1)</p>\n<p></p>\n</div>\n",
@@ -129,26 +127,29 @@ describe('request notices', () => {
   it.each([
     ['notifyUserSuccess', 'JEX - عملية ناجحة - KQZ1042', 'ناجحة'],
     ['notifyUserReject', 'JEX - عملية مرفوضة - KQZ1042', 'مرفوضة'],
-  ] as const)('%s mails the owner the outcome', async (operation, subject, outcome) => {
-    const { service, mails } = await setUp();
-    await service[operation](attached());
-    expect(await mails()).toEqual([
-      expect.objectContaining({
-        to: 'owner@mail.co',
-        message: {
-          subject,
-          text: '',
-          html: `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (KQZ1042) ${outcome}</p>\n<p>100USD A&lt;1&gt; ← 4850XYZ B</p>\n</div>\n`,
-        },
-      }),
-    ]);
-  });
+  ] as const)(
+    "%s composes the owner's notice of the outcome, writing nothing itself",
+    async (operation, subject, outcome) => {
+      const { service, mails } = await setUp();
+      expect([service[operation](attached())]).toEqual([
+        expect.objectContaining({
+          to: 'owner@mail.co',
+          message: {
+            subject,
+            text: '',
+            html: `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (KQZ1042) ${outcome}</p>\n<p>100USD A&lt;1&gt; ← 4850XYZ B</p>\n</div>\n`,
+          },
+        }),
+      ]);
+      expect(await mails()).toEqual([]);
+    },
+  );
 
   it.each(['notifyUserSuccess', 'notifyUserReject'] as const)(
     '%s without an attached owner fails writing nothing',
     async (operation) => {
       const { service, mails } = await setUp();
-      await expect(service[operation](sampleTransaction())).rejects.toThrow(/owner/);
+      expect(() => service[operation](sampleTransaction())).toThrow(/owner/);
       expect(await mails()).toEqual([]);
     },
   );

@@ -2,7 +2,7 @@ import { StateError } from '../exceptions/exception';
 import type { Stream } from '../global/stream_object';
 import type { Transaction } from '../models/transaction';
 import type { User } from '../models/user';
-import type { CollectionReference, DocumentStore, QuerySnapshot } from '../store';
+import type { CollectionReference, DocumentData, DocumentStore, QuerySnapshot } from '../store';
 import type { ConfigurationsService } from './configurations';
 import type { IFirebaseCollections } from './firebase_collections';
 import { htmlToText } from './mail_text';
@@ -25,6 +25,17 @@ export function mailTimestamp(date: Date): string {
     `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
     `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
   );
+}
+
+/** A mail document's fields, as the mail-delivery extension reads them. */
+export type MailDocument = DocumentData;
+
+/** The notices of a request: one of each kind at most, each written in the commit of the change it announces. */
+export type NoticeKind = 'new' | 'success' | 'rejected';
+
+/** A notice's document id: the request's and its kind, so a notice can be created once and never again. */
+export function noticeId(requestDocId: string, kind: NoticeKind): string {
+  return `${requestDocId}_${kind}`;
 }
 
 /** One mail document as the outbox shows it: the body as plain text. */
@@ -86,7 +97,8 @@ export class MailService {
     await this._sendMail(html, 'JEX - استعادة كلمة المرور', address);
   }
 
-  async notifyAdmin(transaction: Transaction): Promise<void> {
+  /** The administrators' notice of a new payment under review; the payment's commit writes it. */
+  notifyAdmin(transaction: Transaction): MailDocument {
     const key = transaction.key;
     const html =
       "<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (" +
@@ -94,26 +106,28 @@ export class MailService {
       ')</p>\n<p>' +
       escapeHtml(transaction.summary) +
       '</p>\n</div>\n';
-    await this._sendMail(html, 'JEX - لديك عملية جديدة - (' + key + ')', this._configurations.adminEmail);
+    return mailDocument(html, 'JEX - لديك عملية جديدة - (' + key + ')', this._configurations.adminEmail);
   }
 
-  async notifyUserSuccess(transaction: Transaction): Promise<void> {
+  /** The customer's notice of a completed request; the decision's commit writes it. */
+  notifyUserSuccess(transaction: Transaction): MailDocument {
     const owner = requireOwner(transaction);
-    await this._sendMail(outcomeHtml(transaction, 'ناجحة'), 'JEX - عملية ناجحة - ' + transaction.key, owner.email);
+    return mailDocument(outcomeHtml(transaction, 'ناجحة'), 'JEX - عملية ناجحة - ' + transaction.key, owner.email);
   }
 
-  async notifyUserReject(transaction: Transaction): Promise<void> {
+  /** The customer's notice of a rejected request; the decision's commit writes it. */
+  notifyUserReject(transaction: Transaction): MailDocument {
     const owner = requireOwner(transaction);
-    await this._sendMail(outcomeHtml(transaction, 'مرفوضة'), 'JEX - عملية مرفوضة - ' + transaction.key, owner.email);
+    return mailDocument(outcomeHtml(transaction, 'مرفوضة'), 'JEX - عملية مرفوضة - ' + transaction.key, owner.email);
   }
 
   private async _sendMail(html: string, subject: string, to: string): Promise<void> {
-    await this._mail.add({
-      to,
-      timestamp: mailTimestamp(new Date()),
-      message: { subject, text: '', html },
-    });
+    await this._mail.add(mailDocument(html, subject, to));
   }
+}
+
+function mailDocument(html: string, subject: string, to: string): MailDocument {
+  return { to, timestamp: mailTimestamp(new Date()), message: { subject, text: '', html } };
 }
 
 function requireOwner(transaction: Transaction): User {

@@ -1,18 +1,17 @@
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
 import { describeEachStore } from '../testing/store_cases';
 import { ReportsService } from './reports';
-import { FirebaseTransactionsService } from './transactions';
 
 afterEach(() => jest.useRealTimers());
 
 describeEachStore('ReportsService', (current) => {
   function setUp() {
     const collections = uniqueCollections();
-    const transactions = new FirebaseTransactionsService(collections, current().store);
+    const requests = current().store.collection(collections.transactionsName);
     const reports = new ReportsService(collections, current().store);
     let filed = 0;
     const add = (amountSend: string, overrides: Parameters<typeof sampleTransaction>[0] = {}) =>
-      transactions.add(
+      requests.add(
         sampleTransaction({
           key: `ABC${++filed}`,
           amountSend,
@@ -21,7 +20,7 @@ describeEachStore('ReportsService', (current) => {
           userPaidTo: 'U123',
           createdOn: new Date(2024, 4, 10),
           ...overrides,
-        }),
+        }).toDataModel(),
       );
     return { reports, add };
   }
@@ -47,11 +46,16 @@ describeEachStore('ReportsService', (current) => {
     expect(await reports.buildDailyReport('U123', 'perfect')).toBe('U123\nTotal = 0.0\n2024-01-01');
   });
 
-  it('fails on an amount that is not a number, with no partial total', async () => {
+  it('leaves out and names the requests whose amount it cannot read, totalling the rest', async () => {
     const { reports, add } = setUp();
     await add('5');
-    await add('5 USD', { key: 'BAD9' });
+    for (const [i, amount] of ['5 USD', 'NaN', '1e309', '0x10', 'Infinity', '-5', ''].entries()) {
+      await add(amount, { key: `BAD${i + 1}` });
+    }
+    await add('2.5');
     fakeClock(new Date(2024, 4, 20));
-    await expect(reports.buildDailyReport('U123', 'perfect')).rejects.toThrow(/BAD9/);
+    expect(await reports.buildDailyReport('U123', 'perfect')).toBe(
+      'U123\nTotal = 7.5\n2024-05-01\nLeft out = 7 (BAD1, BAD2, BAD3, BAD4, BAD5, BAD6, BAD7)',
+    );
   });
 });

@@ -1,5 +1,5 @@
-import { doubleToText, parseDecimalText, sum } from '../global/extensions';
-import { Transaction, TransactionStatus } from '../models/transaction';
+import { doubleToText, parseAmountText, sum } from '../global/extensions';
+import { TransactionStatus } from '../models/transaction';
 import { type CollectionReference, type DocumentStore, Timestamp } from '../store';
 import type { IFirebaseCollections } from './firebase_collections';
 
@@ -23,18 +23,19 @@ export class ReportsService {
       .where('paymentMethodIdSend', '==', paymentMethodId)
       .where('userPaidTo', '==', accountNumber)
       .get();
-    const amounts = snapshot.docs.map((doc) => {
-      const transaction = Transaction.fromDataModel(doc.data(), doc.id);
-      const amount = parseDecimalText(transaction.amountSend);
-      if (amount === undefined) {
-        throw new TypeError(
-          `Request ${transaction.key} (${doc.id}) has an amount that is not a number: ${transaction.amountSend}`,
-        );
-      }
-      return amount;
-    });
+    // A request whose amount is not one a screen accepts (a plain positive decimal) is left out and named, so
+    // one bad document neither stops the report nor moves its total.
+    const amounts: number[] = [];
+    const leftOut: string[] = [];
+    for (const doc of snapshot.docs) {
+      const data = doc.data();
+      const amount = typeof data.amountSend === 'string' ? parseAmountText(data.amountSend) : undefined;
+      if (amount === undefined) leftOut.push(typeof data.key === 'string' && data.key !== '' ? data.key : doc.id);
+      else amounts.push(amount);
+    }
     const p = (n: number, width = 2) => String(n).padStart(width, '0');
     const day = `${p(monthStart.getFullYear(), 4)}-${p(monthStart.getMonth() + 1)}-${p(monthStart.getDate())}`;
-    return accountNumber + '\nTotal = ' + doubleToText(sum(amounts)) + '\n' + day;
+    const report = accountNumber + '\nTotal = ' + doubleToText(sum(amounts)) + '\n' + day;
+    return leftOut.length === 0 ? report : report + `\nLeft out = ${leftOut.length} (${leftOut.sort().join(', ')})`;
   }
 }

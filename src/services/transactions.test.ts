@@ -4,11 +4,17 @@ import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
+import type { Transaction } from '../models/transaction';
+import type { CollectionReference } from '../store';
+import { noticeId, type MailDocument } from './mail';
 import {
   DecisionRefusedError,
   FirebaseTransactionsService,
   KEY_TAKEN_ATTEMPTS,
+  OpenRequestError,
+  PaymentRefusedError,
   keyClaimsCollectionName,
+  openRequestsCollectionName,
 } from './transactions';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -23,6 +29,18 @@ async function waitForValue<T>(read: () => T, expected: T, timeoutMs = 20000): P
 }
 
 afterEach(() => jest.useRealTimers());
+
+/** A request stored as it is, past the filing's checks: fixtures of a customer's history. */
+async function seed(requests: CollectionReference, transaction: Transaction): Promise<string> {
+  return (await requests.add(transaction.toDataModel())).id;
+}
+
+/** A notice as the mail service composes one; the service stores it as given. */
+const notice = (subject: string): MailDocument => ({
+  to: 'customer@example.com',
+  timestamp: '2024-05-01T12:00:00.000',
+  message: { subject, text: '', html: '<p>' + subject + '</p>' },
+});
 
 /**
  * Has the store's next transaction run its work twice and commit both, as the SDK does when a commit's answer
@@ -106,7 +124,9 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     const service = new FirebaseTransactionsService(collections, store);
     const counter = () => store.collection(collections.countersName).doc(collections.transactionsName);
     const requests = store.collection(collections.transactionsName);
-    return { collections, store, service, counter, requests };
+    const mail = async () =>
+      Object.fromEntries((await store.collection(collections.mailName).get()).docs.map((d) => [d.id, d.data()]));
+    return { collections, store, service, counter, requests, mail };
   }
 
   describe('getNewKey', () => {
@@ -157,6 +177,8 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     const claims = (await store.collection(keyClaimsCollectionName(collections)).get()).docs;
     expect(claims.map((d) => [d.id, d.data()])).toEqual([['42', { key: request.key, transactionDocId: filed[0].id }]]);
     expect((await counter().get()).data()).toEqual({ counter: 42 });
+    const open = await store.collection(openRequestsCollectionName(collections)).doc('customer').get();
+    expect(open.data()).toEqual({ transactionDocId: filed[0].id });
   });
 
   describe('a key filed by another request between drawing and filing', () => {
@@ -211,14 +233,15 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     [[2], false],
     [[], true],
   ])('canAddNewTransaction with statuses %j is %s', async (statuses, expected) => {
-    const { service } = setUp();
-    for (const [i, status] of statuses.entries()) await service.add(sampleTransaction({ key: `ABC${i + 1}`, status }));
-    await service.add(sampleTransaction({ key: 'ABC99', status: 1, userId: 'someone else' }));
+    const { service, requests } = setUp();
+    for (const [i, status] of statuses.entries())
+      await seed(requests, sampleTransaction({ key: `ABC${i + 1}`, status }));
+    await seed(requests, sampleTransaction({ key: 'ABC99', status: 1, userId: 'someone else' }));
     expect(await service.canAddNewTransaction('1714567890123')).toBe(expected);
   });
 
   it("lists a customer's requests without cancelled ones, by status then newest first", async () => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     const at = (day: number) => new Date(2024, 4, day);
     const rows: [string, number, number][] = [
       ['A4', 4, 5],
@@ -227,23 +250,23 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       ['A1new', 1, 3],
       ['A5', 5, 10],
     ];
-    for (const [key, status, day] of rows) await service.add(sampleTransaction({ key, status, createdOn: at(day) }));
-    await service.add(sampleTransaction({ key: 'other', userId: 'u2' }));
+    for (const [key, status, day] of rows) await seed(requests, sampleTransaction({ key, status, createdOn: at(day) }));
+    await seed(requests, sampleTransaction({ key: 'other', userId: 'u2' }));
     const list = await service.getUserTransactions('1714567890123');
     expect(list.map((t) => t.key)).toEqual(['A1new', 'A1old', 'A2', 'A4']);
     expect(list.every((t) => t.docId !== '')).toBe(true);
   });
 
   it("streams the customer's list as it is listed, again after each change to their requests", async () => {
-    const { service } = setUp();
-    await service.add(sampleTransaction({ key: 'A2', status: 2, createdOn: new Date(2024, 4, 2) }));
-    await service.add(sampleTransaction({ key: 'other', userId: 'u2' }));
+    const { service, requests } = setUp();
+    await seed(requests, sampleTransaction({ key: 'A2', status: 2, createdOn: new Date(2024, 4, 2) }));
+    await seed(requests, sampleTransaction({ key: 'other', userId: 'u2' }));
     const seen: string[][] = [];
     const stop = service.userTransactionsStream('1714567890123').subscribe((list) => seen.push(list.map((t) => t.key)));
     try {
       await waitForValue(() => seen.at(-1), ['A2']);
-      await service.add(sampleTransaction({ key: 'A1', status: 1, createdOn: new Date(2024, 4, 1) }));
-      await service.add(sampleTransaction({ key: 'A5', status: 5 }));
+      await seed(requests, sampleTransaction({ key: 'A1', status: 1, createdOn: new Date(2024, 4, 1) }));
+      await seed(requests, sampleTransaction({ key: 'A5', status: 5 }));
       await waitForValue(() => seen.at(-1), ['A1', 'A2']);
       expect(seen.at(-1)).toEqual(await service.getUserTransactions('1714567890123').then((l) => l.map((t) => t.key)));
     } finally {
@@ -252,45 +275,126 @@ describeEachStore('FirebaseTransactionsService', (current) => {
   });
 
   it('lists at most the 300 newest requests of a status for administrators', async () => {
-    const { service } = setUp();
+    const { service, requests } = setUp();
     const base = new Date(2024, 0, 1).getTime();
     await Promise.all(
       Array.from({ length: 350 }, (_, i) =>
-        service.add(sampleTransaction({ key: `K${i}`, status: 2, createdOn: new Date(base + i * 60000) })),
+        seed(requests, sampleTransaction({ key: `K${i}`, status: 2, createdOn: new Date(base + i * 60000) })),
       ),
     );
-    await service.add(sampleTransaction({ key: 'other status', status: 1, createdOn: new Date(base + 999 * 60000) }));
+    await seed(
+      requests,
+      sampleTransaction({ key: 'other status', status: 1, createdOn: new Date(base + 999 * 60000) }),
+    );
     const list = await service.getAllAdmin(2);
     expect(list).toHaveLength(300);
     expect(list[0].key).toBe('K349');
     expect(list[299].key).toBe('K50');
   }, 60000);
 
-  it('confirmPayment writes exactly the four payment fields', async () => {
-    const { service, requests } = setUp();
-    const request = sampleTransaction();
-    await service.add(request);
-    const [doc] = (await requests.get()).docs;
-    await service.confirmPayment(doc.id, '0101', 'U123', new Map([['PAYMENT_ID', '7']]));
-    expect((await requests.doc(doc.id).get()).data()).toEqual({
-      ...request.toDataModel(),
-      userPaidFrom: '0101',
-      userPaidTo: 'U123',
-      status: 2,
-      collectionInfo: { PAYMENT_ID: '7' },
+  describe('one open request per customer', () => {
+    // The customer's latest filing, in the status it has now, and whether a new filing is taken.
+    it.each([
+      [TransactionStatus.notConfirmed, 'refused'],
+      [TransactionStatus.underReview, 'refused'],
+      [TransactionStatus.rejected, 'filed'],
+      [TransactionStatus.succeeded, 'filed'],
+      ['cancelled', 'filed'],
+    ] as const)('a filing after one that is now %s is %s', async (latest, outcome) => {
+      const { collections, store, service, requests } = setUp();
+      await service.add(sampleTransaction({ key: 'ABC1' }));
+      const [first] = (await requests.get()).docs;
+      if (latest === 'cancelled') await service.cancelPayment(first.id);
+      else await requests.doc(first.id).update({ status: latest });
+      const filing = service.add(sampleTransaction({ key: 'ABC2' }));
+      if (outcome === 'refused') await expect(filing).rejects.toBeInstanceOf(OpenRequestError);
+      else await filing;
+      const keys = (await requests.get()).docs.map((d) => d.data().key).sort();
+      const expected = outcome === 'refused' ? ['ABC1'] : latest === 'cancelled' ? ['ABC2'] : ['ABC1', 'ABC2'];
+      expect(keys).toEqual(expected);
+      const claims = (await store.collection(keyClaimsCollectionName(collections)).get()).docs.map((d) => d.id);
+      expect(claims.sort()).toEqual(outcome === 'refused' ? ['1'] : ['1', '2']);
     });
+
+    it('files one request of five filed at once by one customer from five clients; the others are refused', async () => {
+      const { collections, counter, requests } = setUp();
+      await counter().set({ counter: 0 });
+      const clients = await Promise.all(Array.from({ length: 5 }, () => current().client()));
+      const outcomes = await Promise.allSettled(
+        clients.map(async (client) => {
+          const service = new FirebaseTransactionsService(collections, client);
+          await service.add(sampleTransaction({ key: await service.getNewKey(), userId: 'customer' }));
+        }),
+      );
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      for (const o of outcomes) if (o.status === 'rejected') expect(o.reason).toBeInstanceOf(OpenRequestError);
+      const filed = (await requests.get()).docs;
+      expect(filed).toHaveLength(1);
+      const open = await current().store.collection(openRequestsCollectionName(collections)).doc('customer').get();
+      expect(open.data()).toEqual({ transactionDocId: filed[0].id });
+    }, 60000);
   });
 
-  it.each([
-    ['completePayment', 4],
-    ['rejectPayment', 3],
-  ] as const)('%s sets status %d only', async (operation, status) => {
-    const { service, requests } = setUp();
-    const request = sampleTransaction({ status: 2 });
-    await service.add(request);
-    const [doc] = (await requests.get()).docs;
-    await service[operation](doc.id);
-    expect((await requests.doc(doc.id).get()).data()).toEqual({ ...request.toDataModel(), status });
+  describe('payment', () => {
+    it('writes exactly the four payment fields and, in the same commit, the notice under its own id', async () => {
+      const { service, requests, mail } = setUp();
+      const request = sampleTransaction();
+      await service.add(request);
+      const [doc] = (await requests.get()).docs;
+      await service.confirmPayment(doc.id, '0101', 'U123', new Map([['PAYMENT_ID', '7']]), notice('new'));
+      expect((await requests.doc(doc.id).get()).data()).toEqual({
+        ...request.toDataModel(),
+        userPaidFrom: '0101',
+        userPaidTo: 'U123',
+        status: 2,
+        collectionInfo: { PAYMENT_ID: '7' },
+      });
+      expect(await mail()).toEqual({ [noticeId(doc.id, 'new')]: notice('new') });
+    });
+
+    it('is made once when the answer to its commit is lost, and again when tapped again after a timeout', async () => {
+      const { store, service, requests, mail } = setUp();
+      await service.add(sampleTransaction());
+      const [doc] = (await requests.get()).docs;
+      runNextTransactionTwice(store);
+      await service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new'));
+      await service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new again'));
+      expect((await requests.doc(doc.id).get()).data()?.status).toBe(TransactionStatus.underReview);
+      expect(await mail()).toEqual({ [noticeId(doc.id, 'new')]: notice('new') });
+    });
+
+    // What stands in the store when the customer confirms (or cancels); each is refused and changes nothing.
+    it.each([
+      ['paid from another account already', { status: 2, userPaidFrom: '0999' }],
+      ['decided', { status: 4 }],
+      ['rejected', { status: 3 }],
+    ])('of a request %s is refused, as is its cancellation', async (_title, stored) => {
+      const { service, requests, mail } = setUp();
+      await service.add(sampleTransaction());
+      const [doc] = (await requests.get()).docs;
+      await requests.doc(doc.id).update(stored);
+      const before = (await requests.doc(doc.id).get()).data();
+      await expect(service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new'))).rejects.toBeInstanceOf(
+        PaymentRefusedError,
+      );
+      await expect(service.cancelPayment(doc.id)).rejects.toBeInstanceOf(PaymentRefusedError);
+      expect((await requests.doc(doc.id).get()).data()).toEqual(before);
+      expect(await mail()).toEqual({});
+    });
+
+    it('of a request cancelled meanwhile is refused and creates nothing; cancelling it again is done', async () => {
+      const { service, requests, mail } = setUp();
+      await service.add(sampleTransaction());
+      const [doc] = (await requests.get()).docs;
+      runNextTransactionTwice(current().store);
+      await service.cancelPayment(doc.id);
+      await expect(service.confirmPayment(doc.id, 'a', 'b', new Map(), notice('new'))).rejects.toBeInstanceOf(
+        PaymentRefusedError,
+      );
+      await service.cancelPayment(doc.id);
+      expect((await requests.get()).size).toBe(0);
+      expect(await mail()).toEqual({});
+    });
   });
 
   // Each status a request may be in, the decision tried on it, and the status it then holds.
@@ -298,56 +402,61 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     [TransactionStatus.underReview, 'completePayment', TransactionStatus.succeeded],
     [TransactionStatus.underReview, 'rejectPayment', TransactionStatus.rejected],
     [TransactionStatus.rejected, 'completePayment', TransactionStatus.succeeded],
-    [TransactionStatus.rejected, 'rejectPayment', 'refused'],
+    [TransactionStatus.rejected, 'rejectPayment', 'made already'],
     [TransactionStatus.succeeded, 'rejectPayment', 'refused'],
-    [TransactionStatus.succeeded, 'completePayment', 'refused'],
+    [TransactionStatus.succeeded, 'completePayment', 'made already'],
     [TransactionStatus.notConfirmed, 'completePayment', 'refused'],
     [TransactionStatus.cancelled, 'rejectPayment', 'refused'],
-  ] as const)('a request of status %d: %s ends %s', async (from, operation, outcome) => {
-    const { service, requests } = setUp();
-    await service.add(sampleTransaction({ status: from }));
-    const [doc] = (await requests.get()).docs;
-    const decided = service[operation](doc.id);
+  ] as const)('a request of status %d: %s ends %s, its notice written with it', async (from, operation, outcome) => {
+    const { service, requests, mail } = setUp();
+    const docId = await seed(requests, sampleTransaction({ status: from }));
+    const decided = service[operation](docId, notice(operation));
     if (outcome === 'refused') await expect(decided).rejects.toBeInstanceOf(DecisionRefusedError);
     else await decided;
-    expect((await requests.doc(doc.id).get()).data()?.status).toBe(outcome === 'refused' ? from : outcome);
+    const unchanged = outcome === 'refused' || outcome === 'made already';
+    expect((await requests.doc(docId).get()).data()?.status).toBe(unchanged ? from : outcome);
+    const kind = operation === 'completePayment' ? 'success' : 'rejected';
+    // A decision made already had its notice written by the commit that made it.
+    expect(await mail()).toEqual(unchanged ? {} : { [noticeId(docId, kind)]: notice(operation) });
   });
 
   it.each(['completePayment', 'rejectPayment'] as const)(
-    '%s is made once when the answer to its commit is lost and the store runs it again',
+    '%s is made once, with one notice, when the answer to its commit is lost and the store runs it again',
     async (operation) => {
-      const { store, service, requests } = setUp();
-      await service.add(sampleTransaction({ status: TransactionStatus.underReview }));
-      const [doc] = (await requests.get()).docs;
+      const { store, service, requests, mail } = setUp();
+      const docId = await seed(requests, sampleTransaction({ status: TransactionStatus.underReview }));
       runNextTransactionTwice(store);
-      await service[operation](doc.id);
+      await service[operation](docId, notice(operation));
       const expected = operation === 'completePayment' ? TransactionStatus.succeeded : TransactionStatus.rejected;
-      expect((await requests.doc(doc.id).get()).data()?.status).toBe(expected);
+      expect((await requests.doc(docId).get()).data()?.status).toBe(expected);
+      expect(Object.keys(await mail())).toHaveLength(1);
     },
   );
 
   it("a decision made on a page opened before another administrator's is refused; the first one stands", async () => {
-    const { collections, service, requests } = setUp();
-    await service.add(sampleTransaction({ status: TransactionStatus.underReview }));
-    const [doc] = (await requests.get()).docs;
+    const { collections, service, requests, mail } = setUp();
+    const docId = await seed(requests, sampleTransaction({ status: TransactionStatus.underReview }));
     // Administrator B's client, another of the store's clients, had the request open under review.
     const other = new FirebaseTransactionsService(collections, await current().client());
-    await service.completePayment(doc.id);
-    await expect(other.rejectPayment(doc.id)).rejects.toMatchObject({ status: TransactionStatus.succeeded });
-    expect((await requests.doc(doc.id).get()).data()?.status).toBe(TransactionStatus.succeeded);
+    await service.completePayment(docId, notice('success'));
+    await expect(other.rejectPayment(docId, notice('rejected'))).rejects.toMatchObject({
+      status: TransactionStatus.succeeded,
+    });
+    expect((await requests.doc(docId).get()).data()?.status).toBe(TransactionStatus.succeeded);
+    expect(await mail()).toEqual({ [noticeId(docId, 'success')]: notice('success') });
   });
 
   it.each([
-    ['confirmPayment', (s: FirebaseTransactionsService, id: string) => s.confirmPayment(id, 'a', 'b', new Map())],
-    ['completePayment', (s: FirebaseTransactionsService, id: string) => s.completePayment(id)],
-    ['rejectPayment', (s: FirebaseTransactionsService, id: string) => s.rejectPayment(id)],
+    ['completePayment', (s: FirebaseTransactionsService, id: string) => s.completePayment(id, notice('s'))],
+    ['rejectPayment', (s: FirebaseTransactionsService, id: string) => s.rejectPayment(id, notice('r'))],
   ])('%s of a deleted request fails with not-found and creates nothing', async (_name, update) => {
-    const { service, requests } = setUp();
+    const { service, requests, mail } = setUp();
     await service.add(sampleTransaction());
     const [doc] = (await requests.get()).docs;
     await service.cancelPayment(doc.id);
     await expect(update(service, doc.id)).rejects.toMatchObject({ code: 'not-found' });
     expect((await requests.get()).size).toBe(0);
+    expect(await mail()).toEqual({});
   });
 
   it('purges only finished requests older than 31 days and counts them', async () => {
@@ -362,7 +471,7 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       ['reject at cutoff', 3, 31 * DAY],
     ];
     for (const [key, status, age] of rows)
-      await service.add(sampleTransaction({ key, status, createdOn: new Date(now - age) }));
+      await seed(requests, sampleTransaction({ key, status, createdOn: new Date(now - age) }));
     fakeClock(now);
     expect(await service.deleteOldTransactions()).toBe(2);
     const left = (await requests.get()).docs.map((d) => d.data().key).sort();
@@ -371,7 +480,7 @@ describeEachStore('FirebaseTransactionsService', (current) => {
 
   it('fails a whole list read on one malformed document and changes nothing', async () => {
     const { service, requests } = setUp();
-    await service.add(sampleTransaction({ key: 'good' }));
+    await seed(requests, sampleTransaction({ key: 'good' }));
     const bad = { ...sampleTransaction({ key: 'bad' }).toDataModel(), amountSend: 10 };
     await requests.add(bad);
     const before = (await requests.get()).docs.map((d) => d.data());
@@ -405,8 +514,8 @@ describe('FirebaseTransactionsService on the embedded store', () => {
     const requests = store.collection(collections.transactionsName);
     const service = new FirebaseTransactionsService(collections, store);
     const old = new Date(2020, 0, 1);
-    await service.add(sampleTransaction({ key: 'a', status: 4, createdOn: old }));
-    await service.add(sampleTransaction({ key: 'b', status: 4, createdOn: old }));
+    await seed(requests, sampleTransaction({ key: 'a', status: 4, createdOn: old }));
+    await seed(requests, sampleTransaction({ key: 'b', status: 4, createdOn: old }));
     let deletions = 0;
     store.beforeWrite = (kind) => {
       if (kind === 'delete' && ++deletions === 2) throw new StoreError('unavailable', 'lost connection');

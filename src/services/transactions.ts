@@ -13,6 +13,7 @@ import {
 } from '../store';
 import { newDocumentId } from './document_id';
 import type { IFirebaseCollections } from './firebase_collections';
+import { noticeId, type MailDocument } from './mail';
 import { snapshotStream } from './snapshot_stream';
 
 export interface ITransactionsService {
@@ -24,15 +25,19 @@ export interface ITransactionsService {
   userTransactionsStream(userId: string): Stream<Transaction[]>;
   getAllAdmin(status: number): Promise<Transaction[]>;
   getById(docId: string): Promise<Transaction>;
+  /** Moves an unconfirmed request under review, with the administrators' notice in the same commit. */
   confirmPayment(
     docId: string,
     userPaidFrom: string,
     userPaidTo: string,
     collectionInfo: Map<string, string>,
+    notice: MailDocument,
   ): Promise<void>;
   cancelPayment(docId: string): Promise<void>;
-  completePayment(docId: string): Promise<void>;
-  rejectPayment(docId: string): Promise<void>;
+  /** Completes a request, with the customer's notice in the same commit. */
+  completePayment(docId: string, notice: MailDocument): Promise<void>;
+  /** Rejects a request, with the customer's notice in the same commit. */
+  rejectPayment(docId: string, notice: MailDocument): Promise<void>;
   deleteOldTransactions(): Promise<number>;
 }
 
@@ -61,7 +66,6 @@ export const DEFAULT_COUNTER_RETRY: CounterRetry = { attempts: 12, baseDelayMs: 
 /** How many keys `add` tries when each it tries was filed by another request first. */
 export const KEY_TAKEN_ATTEMPTS = 3;
 
-/** The collection of key claims: one document per key number, written with its request. */
 /** A decision refused: the request's status is not one that decision is made on. */
 export class DecisionRefusedError extends Error {
   constructor(
@@ -73,9 +77,43 @@ export class DecisionRefusedError extends Error {
   }
 }
 
+/** A filing refused: the customer has a request that is unconfirmed or under review. */
+export class OpenRequestError extends Error {
+  constructor(
+    readonly userId: string,
+    readonly openDocId: string,
+  ) {
+    super(`The customer ${userId} has an open request ${openDocId}`);
+    this.name = 'OpenRequestError';
+  }
+}
+
+/** A payment or a cancellation refused: the request is no longer unconfirmed (paid, decided or gone). */
+export class PaymentRefusedError extends Error {
+  constructor(
+    readonly docId: string,
+    readonly status: unknown,
+  ) {
+    super(`The request ${docId} is not awaiting payment: its status is ${String(status)}`);
+    this.name = 'PaymentRefusedError';
+  }
+}
+
+/** The collection of key claims: one document per key number, written with its request. */
 export function keyClaimsCollectionName(collections: IFirebaseCollections): string {
   return `${collections.transactionsName}_keys`;
 }
+
+/**
+ * The collection of per-customer documents, one per customer's id: `{ transactionDocId }` names the customer's latest
+ * filing, which is open while it exists unconfirmed or under review. Filing reads and writes it in one commit.
+ */
+export function openRequestsCollectionName(collections: IFirebaseCollections): string {
+  return `${collections.transactionsName}_open`;
+}
+
+/** The statuses of a request that keep its customer from filing another. */
+const OPEN_STATUSES: readonly unknown[] = [TransactionStatus.notConfirmed, TransactionStatus.underReview];
 
 /** The claim's document id: the key's number (the counter's value), or the key itself if it has none. */
 export function keyClaimId(key: string): string {
@@ -97,6 +135,14 @@ export class FirebaseTransactionsService implements ITransactionsService {
 
   private get _keyClaims(): CollectionReference {
     return this._store.collection(keyClaimsCollectionName(this._collections));
+  }
+
+  private get _openRequests(): CollectionReference {
+    return this._store.collection(openRequestsCollectionName(this._collections));
+  }
+
+  private get _mail(): CollectionReference {
+    return this._store.collection(this._collections.mailName);
   }
 
   private get _counters(): CollectionReference {
@@ -160,18 +206,28 @@ export class FirebaseTransactionsService implements ITransactionsService {
 
   /**
    * False when the key's number is claimed by another request already. The request's document id is drawn
-   * before the first attempt, so a claim naming it is this filing's own: an attempt the store applied but whose
-   * answer was lost, found by the store running the work again. The filing is then done.
+   * before the first attempt, so a claim (or the customer's open-request document) naming it is this filing's own:
+   * an attempt the store applied but whose answer was lost, found by the store running the work again. The filing
+   * is then done. A customer whose latest filing is still open is refused with `OpenRequestError`, in the same
+   * transaction as the filing, so two filings at once from two devices cannot both pass.
    */
   private async _fileUnderItsKey(transaction: Transaction): Promise<boolean> {
     const ref = this._requests.doc(newDocumentId());
     const claim = this._keyClaims.doc(keyClaimId(transaction.key));
+    const open = this._openRequests.doc(transaction.userId);
     try {
       return await this._store.runTransaction(async (t) => {
+        const latest = (await t.get(open)).data()?.transactionDocId;
+        if (latest === ref.id) return true;
+        if (typeof latest === 'string' && latest !== '') {
+          const status = (await t.get(this._requests.doc(latest))).data()?.status;
+          if (OPEN_STATUSES.includes(status)) throw new OpenRequestError(transaction.userId, latest);
+        }
         const claimed = await t.get(claim);
         if (claimed.exists) return claimed.data()?.transactionDocId === ref.id;
         t.set(ref, transaction.toDataModel());
         t.set(claim, { key: transaction.key, transactionDocId: ref.id });
+        t.set(open, { transactionDocId: ref.id });
         return true;
       });
     } catch (error) {
@@ -215,50 +271,78 @@ export class FirebaseTransactionsService implements ITransactionsService {
     return Transaction.fromDataModel(data, snapshot.id);
   }
 
+  /**
+   * The payment and its notice in one commit, against the status read in the same transaction. A request already
+   * under review with this very payment is done (a commit whose answer was lost, or a second tap after a timeout);
+   * one paid otherwise, cancelled or decided is refused with `PaymentRefusedError`.
+   */
   async confirmPayment(
     docId: string,
     userPaidFrom: string,
     userPaidTo: string,
     collectionInfo: Map<string, string>,
+    notice: MailDocument,
   ): Promise<void> {
-    await this._requests.doc(docId).update({
-      userPaidFrom,
-      userPaidTo,
-      status: TransactionStatus.underReview,
-      collectionInfo: Object.fromEntries(collectionInfo),
+    const ref = this._requests.doc(docId);
+    await this._store.runTransaction(async (t) => {
+      const data = (await t.get(ref)).data();
+      const status = data?.status;
+      if (
+        status === TransactionStatus.underReview &&
+        data?.userPaidFrom === userPaidFrom &&
+        data?.userPaidTo === userPaidTo
+      ) {
+        return;
+      }
+      if (status !== TransactionStatus.notConfirmed) throw new PaymentRefusedError(docId, status);
+      t.update(ref, {
+        userPaidFrom,
+        userPaidTo,
+        status: TransactionStatus.underReview,
+        collectionInfo: Object.fromEntries(collectionInfo),
+      });
+      t.set(this._mail.doc(noticeId(docId, 'new')), notice);
     });
   }
 
+  /** Deletes an unconfirmed request; one already gone is done, one paid meanwhile is refused. */
   async cancelPayment(docId: string): Promise<void> {
-    await this._requests.doc(docId).delete();
+    const ref = this._requests.doc(docId);
+    await this._store.runTransaction(async (t) => {
+      const snapshot = await t.get(ref);
+      if (!snapshot.exists) return;
+      const status = snapshot.data()?.status;
+      if (status !== TransactionStatus.notConfirmed) throw new PaymentRefusedError(docId, status);
+      t.delete(ref);
+    });
   }
 
-  async completePayment(docId: string): Promise<void> {
-    await this._decide(docId, TransactionStatus.succeeded);
+  async completePayment(docId: string, notice: MailDocument): Promise<void> {
+    await this._decide(docId, TransactionStatus.succeeded, notice);
   }
 
-  async rejectPayment(docId: string): Promise<void> {
-    await this._decide(docId, TransactionStatus.rejected);
+  async rejectPayment(docId: string, notice: MailDocument): Promise<void> {
+    await this._decide(docId, TransactionStatus.rejected, notice);
   }
 
   /**
    * Writes a decision against the status it reads in the same transaction: a request another administrator
-   * decided meanwhile is refused with `DecisionRefusedError`, never overwritten; one no longer there fails
-   * with not-found.
+   * decided otherwise meanwhile is refused with `DecisionRefusedError`, never overwritten; one decided so already is done; one no longer there fails
+   * with not-found. The customer's notice is written in the same commit, so neither exists without the other.
    */
-  private async _decide(docId: string, decision: DecidedStatus): Promise<void> {
+  private async _decide(docId: string, decision: DecidedStatus, notice: MailDocument): Promise<void> {
     const ref = this._requests.doc(docId);
-    let written = false;
     await this._store.runTransaction(async (t) => {
       const snapshot = await t.get(ref);
       // As an update of a missing document fails outside a transaction.
       if (!snapshot.exists) throw new StoreError('not-found', `No request ${docId} to decide`);
       const status = snapshot.data()?.status;
-      // Run again after a run that wrote this decision: that commit was applied and its answer lost.
-      if (written && status === decision) return;
+      // Made already: by a run whose commit was applied and its answer lost, by a tap again after a timeout, or by
+      // another administrator making the same decision. Its notice went with that commit.
+      if (status === decision) return;
       if (!decisionsFrom(status).includes(decision)) throw new DecisionRefusedError(docId, status);
       t.update(ref, { status: decision });
-      written = true;
+      t.set(this._mail.doc(noticeId(docId, decision === TransactionStatus.succeeded ? 'success' : 'rejected')), notice);
     });
   }
 

@@ -10,7 +10,6 @@ import {
   addDoc,
   collection as fsCollection,
   connectFirestoreEmulator,
-  deleteDoc,
   doc as fsDoc,
   getCountFromServer,
   getDoc,
@@ -23,9 +22,7 @@ import {
   orderBy as fsOrderBy,
   query as fsQuery,
   runTransaction as fsRunTransaction,
-  setDoc,
   terminate,
-  updateDoc,
   where as fsWhere,
   writeBatch,
   type CollectionReference as FsCollectionReference,
@@ -228,24 +225,35 @@ class FirestoreDocumentReference implements DocumentReference {
     return mapped(async () => new FirestoreDocumentSnapshot(await getDoc(this.ref)));
   }
 
+  // Each write is a commit the server answers, never a write to the local cache first: a live view never shows
+  // what the store does not have, and the promise settles with the server's answer (offline, it fails).
   set(data: DocumentData): Promise<void> {
-    return mapped(() => {
-      const encoded = encodeWriteFields(data);
-      if (encoded.doubles.length === 0) return setDoc(this.ref, encoded.fields);
-      return writeWithDoubles(this.ref, encoded, (batch) => batch.set(this.ref, encoded.fields));
+    const encoded = encodeWriteFields(data);
+    return this.committed((t) => {
+      t.set(this.ref, encoded.fields);
+      markDoubles(t, this.ref, encoded.doubles);
     });
   }
 
   update(fields: DocumentData): Promise<void> {
-    return mapped(() => {
-      const encoded = encodeUpdateFields(fields);
-      if (encoded.doubles.length === 0) return updateDoc(this.ref, encoded.fields);
-      return writeWithDoubles(this.ref, encoded, (batch) => batch.update(this.ref, encoded.fields));
+    const encoded = encodeUpdateFields(fields);
+    return this.committed((t) => {
+      t.update(this.ref, encoded.fields);
+      markDoubles(t, this.ref, encoded.doubles);
     });
   }
 
   delete(): Promise<void> {
-    return mapped(() => deleteDoc(this.ref));
+    return this.committed((t) => t.delete(this.ref));
+  }
+
+  /** The writes as one transaction that reads nothing: its commit is the server's, and a missing document fails it. */
+  private committed(write: (transaction: FsTransaction) => void): Promise<void> {
+    return mapped(() =>
+      fsRunTransaction(this.ref.firestore, async (t) => {
+        write(t);
+      }),
+    );
   }
 }
 

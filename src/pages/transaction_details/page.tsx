@@ -3,11 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClosePage } from '../../global/close_page';
 import { useAction, useLoad, useService, useStream } from '../../global/hooks';
 import { logFailure } from '../../global/log';
+import { showAlertDialog } from '../../global/dialog';
+import { failureMessage } from '../../global/failure_text';
 import { Colors, Radius, Spacing, Type } from '../../global/theme';
 import type { Stream } from '../../global/stream_object';
 import { type Transaction, TransactionStatus } from '../../models/transaction';
 import { PaymentMethodsService } from '../../services/payment_methods';
-import { ITransactionsService } from '../../services/transactions';
+import { ITransactionsService, PaymentRefusedError } from '../../services/transactions';
 import { BusyIndicator, LoadState } from '../widgets/load_state';
 import { Card } from '../widgets/card';
 import { Scaffold } from '../widgets/scaffold';
@@ -68,8 +70,14 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
     try {
       await transactionsService.cancelPayment(transactionId);
     } catch (error) {
-      // A failed deletion leaves the page and the request as they were, without a message.
+      // Nothing was deleted: the page stays and says why; a request paid meanwhile is shown as it is now.
       logFailure('TransactionDetailsPage.cancelPayment', error);
+      if (error instanceof PaymentRefusedError) {
+        showAlertDialog(DetailsTexts.cancelRefused);
+        await onTransactionUpdated();
+      } else {
+        showAlertDialog(failureMessage(error, DetailsTexts.cancelFailed));
+      }
       return;
     }
     await onTransactionUpdated();

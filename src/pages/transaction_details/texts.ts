@@ -14,6 +14,10 @@ export const DetailsTexts = {
   cancelledText: 'هذه العملية ملغية',
   goToPaymentPage: 'إذهب إلي صفحة الدفع',
   cancelRequest: 'إلغاء العملية',
+  // Ours: the cancellation was not stored.
+  cancelFailed: 'حدث خطأ ما أثناء إلغاء العملية, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
+  // Ours: the request was paid meanwhile (from another device), so it is no longer cancelled from here.
+  cancelRefused: 'لا يمكن إلغاء هذه العملية - تم دفعها بالفعل',
 } as const;
 
 export const ManualPaymentTexts = {
@@ -26,8 +30,8 @@ export const ManualPaymentTexts = {
   required: 'من فضلك أدخل البيانات المطلوبة',
   // Ours: confirming or mailing failed.
   confirmFailed: 'حدث خطأ ما أثناء تأكيد العملية, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
-  // Ours: the confirmation is stored, only the administrators' mail failed; the request is under review.
-  confirmReceived: 'تم استلام تأكيد الدفع والعملية الآن قيد المراجعة',
+  // Ours: the request was paid from another device, cancelled or decided meanwhile; the page shows it as stored.
+  notPayable: 'لم تعد هذه العملية بانتظار الدفع - تم دفعها أو إلغاؤها من قبل',
 } as const;
 
 export const PerfectMoneyTexts = {

@@ -14,6 +14,8 @@ import { TransactionsPage } from './page';
 import { TransactionsTexts } from './texts';
 import { LoadStateTexts } from '../widgets/load_state_texts';
 import { rtlLine } from '../../global/bidi';
+import { failureMessage } from '../../global/failure_text';
+import { StoreError } from '../../store';
 import { gate } from '../../testing/gate';
 
 let app: TestApp;
@@ -24,8 +26,9 @@ beforeEach(async () => {
   service = new FirebaseTransactionsService(app.collections, app.store);
 });
 
+/** A request of the customer's history, stored as it is (a customer's history may hold several open ones). */
 async function fileRequest(fields: Partial<ConstructorParameters<typeof Transaction>[0]>): Promise<string> {
-  await service.add(
+  await app.store.collection(app.collections.transactionsName).add(
     new Transaction({
       key: 'KEY1',
       docId: '',
@@ -42,7 +45,7 @@ async function fileRequest(fields: Partial<ConstructorParameters<typeof Transact
       userId: DEMO_USERS[1].id,
       collectionInfo: new Map(),
       ...fields,
-    }),
+    }).toDataModel(),
   );
   const snapshot = await app.store
     .collection(app.collections.transactionsName)
@@ -174,7 +177,7 @@ test('a decision stored elsewhere shows in the list and on the open details page
   await fireEvent.press(await screen.findByText('رقم العملية: LIVE1 (قيد المراجعة)'));
   expect(await screen.findByText('قيد المراجعة')).toBeTruthy();
   // Another client (the administrator) completes it.
-  await act(async () => service.completePayment(docId));
+  await act(async () => service.completePayment(docId, { to: 'customer@jex.example' }));
   expect(await screen.findByText('ناجحة')).toBeTruthy();
   await act(async () => appNavigator.pop());
   expect(await screen.findByText('رقم العملية: LIVE1 (ناجحة)')).toBeTruthy();
@@ -207,22 +210,45 @@ test('a double tap on confirm files one confirmation and one mail, and closes on
   update.mockRestore();
 });
 
-test('a stored confirmation whose mail failed is reported as received and not offered again', async () => {
+test('a confirmation whose notice the store refuses stores nothing: the form stays and says it was refused', async () => {
   const docId = await fileRequest({ key: 'NOMAIL' });
-  const mail = jest
-    .spyOn(ServiceRegistry.instance.get(MailService), 'notifyAdmin')
-    .mockRejectedValueOnce(new Error('mail down'));
+  app.store.failWrites(app.collections.mailName, new StoreError('permission-denied', 'refused'));
   await renderPage(<TransactionsPage />);
   await fireEvent.press(await screen.findByText('رقم العملية: NOMAIL (غير مؤكدة)'));
   await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), '01099999999');
   await fireEvent.press(screen.getByRole('button', { name: ManualPaymentTexts.confirm }));
-  expect(await screen.findByText(ManualPaymentTexts.confirmReceived)).toBeTruthy();
-  expect(screen.queryByText(ManualPaymentTexts.confirmFailed)).toBeNull();
-  expect(await screen.findByText('رقم العملية: NOMAIL (قيد المراجعة)')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: ManualPaymentTexts.confirm })).toBeNull();
-  expect(await stored(docId)).toMatchObject({ status: 2 });
-  expect(loggedPlaces()).toContain('ManualPaymentForm.notifyAdmin');
-  mail.mockRestore();
+  expect(await screen.findByText(failureMessage(new StoreError('permission-denied', ''), ''))).toBeTruthy();
+  expect(screen.getByRole('button', { name: ManualPaymentTexts.confirm })).toBeTruthy();
+  expect(await stored(docId)).toMatchObject({ status: 1, userPaidFrom: '' });
+  expect(await mails()).toHaveLength(0);
+});
+
+test('a request paid from another device meanwhile is not paid again: the page says so and shows it under review', async () => {
+  const docId = await fileRequest({ key: 'ELSEWHERE' });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: ELSEWHERE (غير مؤكدة)'));
+  await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), '01099999999');
+  // The same customer's other device confirms first, from another account, while this tap is on its way.
+  const transactions = registered();
+  const original = transactions.confirmPayment.bind(transactions);
+  jest.spyOn(transactions, 'confirmPayment').mockImplementationOnce(async (...args) => {
+    await service.confirmPayment(docId, '01011111111', '01000000001', new Map(), { to: 'ops@jex.example' });
+    return original(...args);
+  });
+  await fireEvent.press(screen.getByRole('button', { name: ManualPaymentTexts.confirm }));
+  expect(await screen.findByText(ManualPaymentTexts.notPayable)).toBeTruthy();
+  expect(await stored(docId)).toMatchObject({ status: 2, userPaidFrom: '01011111111' });
+  expect(await screen.findByText('قيد المراجعة')).toBeTruthy();
+  expect(await mails()).toHaveLength(1);
+});
+
+test('an override character typed into the account paid from is not kept', async () => {
+  const docId = await fileRequest({ key: 'BIDI' });
+  await renderPage(<TransactionsPage />);
+  await fireEvent.press(await screen.findByText('رقم العملية: BIDI (غير مؤكدة)'));
+  await fireEvent.changeText(await screen.findByLabelText('رقم/حساب فودافون كاش'), '010\u202E99999999');
+  await fireEvent.press(screen.getByRole('button', { name: ManualPaymentTexts.confirm }));
+  await waitFor(async () => expect(await stored(docId)).toMatchObject({ status: 2, userPaidFrom: '01099999999' }));
 });
 
 test('going back while a cancel runs leaves the list open when the cancel ends', async () => {

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { DEMO_USERS } from '../../demo/seed';
 import { ITransactionsService } from '../../services/transactions';
 import { StoreError, Timestamp } from '../../store';
-import { createTestApp, type TestApp } from '../../testing/fixtures';
+import { createTestApp, sampleTransaction, type TestApp } from '../../testing/fixtures';
+import { failureMessage } from '../../global/failure_text';
 import { renderPage } from '../../testing/render';
 import { TransferPage } from './page';
 import { TransferTexts } from './texts';
@@ -211,6 +212,35 @@ test('a store failure while storing shows one message, stores nothing and enable
   await waitFor(() =>
     expect(screen.getByRole('button', { name: TransferTexts.submit }).props.accessibilityState.disabled).toBe(false),
   );
+});
+
+test('a filing from another device that lands between the check and the commit is refused with the open-request message', async () => {
+  const transactions = app.registry.get(ITransactionsService);
+  const check = transactions.canAddNewTransaction.bind(transactions);
+  jest.spyOn(transactions, 'canAddNewTransaction').mockImplementationOnce(async (userId) => {
+    const answer = await check(userId);
+    // The customer's other device files while this one's answer is on its way.
+    await transactions.add(sampleTransaction({ userId, key: 'XYZ999999' }));
+    return answer;
+  });
+  await fillPerfectToVodafone('10', '01012345678');
+  await submit();
+  expect(await reviewMessages()).toEqual([TransferTexts.openRequestExists]);
+  expect(await storedRequests()).toHaveLength(1);
+  expect(screen.getByText(TransferTexts.title)).toBeTruthy();
+});
+
+test('a write the store refuses says it was refused, not that the link is down', async () => {
+  app.store.failWrites(app.collections.transactionsName, new StoreError('permission-denied', 'refused'));
+  await fillPerfectToVodafone('10', '01012345678');
+  await submit();
+  expect(await screen.findByText(failureMessage(new StoreError('permission-denied', ''), ''))).toBeTruthy();
+  expect(screen.queryByText(TransferTexts.submitFailed)).toBeNull();
+});
+
+test('an override character typed into the account is not kept', async () => {
+  await fillPerfectToVodafone('10', '010\u202E12345678');
+  expect(screen.getByLabelText('رقم حساب (فودافون كاش)').props.value).toBe('01012345678');
 });
 
 test('the submit button is disabled while a submission runs', async () => {

@@ -1,6 +1,6 @@
 import React, { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { asciiAmount } from '../../global/bidi';
+import { asciiAmount, withoutBidiControls } from '../../global/bidi';
 import { showAlertDialog } from '../../global/dialog';
 import { appNavigator, pushWidget } from '../../global/navigation';
 import { Colors, MIN_TOUCH_TARGET, Radius, Spacing, Type } from '../../global/theme';
@@ -9,10 +9,11 @@ import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
 import { useAction, useOnce, useService } from '../../global/hooks';
 import { logFailure } from '../../global/log';
+import { failureMessage } from '../../global/failure_text';
 import { ConfigurationsService } from '../../services/configurations';
 import { PaymentMethodsService } from '../../services/payment_methods';
 import { PaymentRulesService } from '../../services/payment_rules';
-import { ITransactionsService } from '../../services/transactions';
+import { ITransactionsService, OpenRequestError } from '../../services/transactions';
 import { UserService } from '../../services/user';
 import { TransactionsPage } from '../transactions/page';
 import { FloatingButton } from '../widgets/fab';
@@ -144,9 +145,10 @@ export function TransferPage() {
       await addTransaction();
     } catch (e) {
       if (isProgramError(e)) throw e;
-      // The request is stored by one write at the very end, so a failure before it leaves nothing half-stored.
+      // The request is stored by one commit at the very end, so a failure before it leaves nothing half-stored.
       logFailure('TransferPage.submit', e);
-      showAlertDialog(TransferTexts.submitFailed);
+      if (e instanceof OpenRequestError) showAlertDialog(TransferTexts.reviewErrors, TransferTexts.openRequestExists);
+      else showAlertDialog(failureMessage(e, TransferTexts.submitFailed));
     }
   }, 'TransferPage.submit');
 
@@ -220,7 +222,7 @@ export function TransferPage() {
             <LabeledTextField
               label={TransferTexts.accountLabel(receiveMethod.name)}
               value={form.account}
-              onChangeText={(account) => setForm({ ...latest.form, account })}
+              onChangeText={(account) => setForm({ ...latest.form, account: withoutBidiControls(account) })}
               ltr
               digits
               testID="account"

@@ -15,6 +15,8 @@ import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ITransactionsService } from '../../../services/transactions';
+import { StoreError } from '../../../store';
+import { failureMessage } from '../../../global/failure_text';
 import { DEMO_CUSTOMER_ID, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
@@ -69,7 +71,7 @@ test.each([
   expect(buttonNames()).toEqual(names);
 });
 
-test('complete: write, reload, close, then mail; a second press meanwhile is ignored', async () => {
+test('complete: the notice, then the write, reload and close; a second press meanwhile is ignored', async () => {
   const events: string[] = [];
   const transactions = ServiceRegistry.instance.get(ITransactionsService);
   let finishWrite!: () => void;
@@ -77,8 +79,11 @@ test('complete: write, reload, close, then mail; a second press meanwhile is ign
     events.push('write');
     await new Promise<void>((resolve) => (finishWrite = resolve));
   });
-  jest.spyOn(ServiceRegistry.instance.get(MailService), 'notifyUserSuccess').mockImplementation(async () => {
-    events.push('mail');
+  const mailService = ServiceRegistry.instance.get(MailService);
+  const compose = mailService.notifyUserSuccess.bind(mailService);
+  jest.spyOn(mailService, 'notifyUserSuccess').mockImplementation((t) => {
+    events.push('notice');
+    return compose(t);
   });
   const pop = jest.spyOn(appNavigator, 'pop');
   const onUpdated = jest.fn(async () => {
@@ -91,7 +96,7 @@ test('complete: write, reload, close, then mail; a second press meanwhile is ign
   await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
   await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.rejectButton }));
   await act(async () => finishWrite());
-  await waitFor(() => expect(events).toEqual(['write', 'reload', 'pop', 'mail']));
+  await waitFor(() => expect(events).toEqual(['notice', 'write', 'reload', 'pop']));
 });
 
 /** A promise the test settles by hand, to hold one step of an action while the next is checked. */
@@ -105,16 +110,15 @@ test.each([
   ['complete', AdminDetailsTexts.completeButton, 'completePayment', 'notifyUserSuccess'],
   ['reject', AdminDetailsTexts.rejectButton, 'rejectPayment', 'notifyUserReject'],
 ] as const)(
-  '%s: the page closes only after the queue reload ends, and mails after closing',
+  '%s: the notice goes with the write, and the page closes only after the queue reload ends',
   async (_, button, write, mail) => {
     const events: string[] = [];
     const transactions = ServiceRegistry.instance.get(ITransactionsService);
-    jest.spyOn(transactions, write).mockImplementation(async () => {
-      events.push('write');
+    const composed = { to: 'x@y.z' };
+    jest.spyOn(transactions, write).mockImplementation(async (_id, notice) => {
+      events.push(notice === composed ? 'write with its notice' : 'write');
     });
-    jest.spyOn(ServiceRegistry.instance.get(MailService), mail).mockImplementation(async () => {
-      events.push('mail');
-    });
+    jest.spyOn(ServiceRegistry.instance.get(MailService), mail).mockImplementation(() => composed);
     const reload = held();
     const onUpdated = jest.fn(async () => {
       events.push('reload');
@@ -125,9 +129,9 @@ test.each([
     jest.spyOn(appNavigator, 'pop').mockImplementation(() => void events.push('pop'));
 
     await fireEvent.press(screen.getByRole('button', { name: button }));
-    await waitFor(() => expect(events).toEqual(['write', 'reload']));
+    await waitFor(() => expect(events).toEqual(['write with its notice', 'reload']));
     await act(async () => reload.release());
-    await waitFor(() => expect(events).toEqual(['write', 'reload', 'reloaded', 'pop', 'mail']));
+    await waitFor(() => expect(events).toEqual(['write with its notice', 'reload', 'reloaded', 'pop']));
   },
 );
 
@@ -170,13 +174,14 @@ test('a rejected request can still be completed and the customer gets the succes
   ]);
 });
 
-test('a failed status write keeps the page, reloads nothing and mails nothing; a retry then works', async () => {
+test('a failed status write keeps the page, says so, reloads nothing and mails nothing; a retry then works', async () => {
   const request = await resolvedRequest();
   app.store.failWrites(app.collections.transactionsName, new Error('unavailable'));
   const onUpdated = await openPage(request);
   await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
   await settle();
   expect(screen.getByText(AdminDetailsTexts.title)).toBeOnTheScreen();
+  expect(screen.getByText(AdminDetailsTexts.decideFailed)).toBeOnTheScreen();
   expect(onUpdated).not.toHaveBeenCalled();
   expect(await mailDocuments(app)).toEqual([]);
 
@@ -186,14 +191,15 @@ test('a failed status write keeps the page, reloads nothing and mails nothing; a
   expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
 });
 
-test('a failed mail after the decision leaves the new status and the closed page, with no message', async () => {
-  app.store.failWrites(app.collections.mailName, new Error('unavailable'));
+test('a notice the store refuses fails the decision with it: the status stays and the page says it was refused', async () => {
+  app.store.failWrites(app.collections.mailName, new StoreError('permission-denied', 'refused'));
   await openPage(await resolvedRequest());
   await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.completeButton }));
   await settle();
-  expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.succeeded);
-  expect(screen.queryByText(AdminDetailsTexts.title)).toBeNull();
-  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect((await storedRequest(app, 'req'))?.status).toBe(TransactionStatus.underReview);
+  expect(screen.getByText(AdminDetailsTexts.title)).toBeOnTheScreen();
+  expect(screen.getByText(failureMessage(new StoreError('permission-denied', ''), ''))).toBeOnTheScreen();
+  expect(await mailDocuments(app)).toEqual([]);
 });
 
 test('blocking writes isActive false, closes the page and names the customer', async () => {
@@ -247,9 +253,11 @@ test('a payment by hand shows no verified card; the tiles show the sending sente
 });
 
 test('a decision on a request another administrator decided meanwhile is refused: the page says so and shows that decision', async () => {
-  const onUpdated = await openPage(await resolvedRequest());
+  const request = await resolvedRequest();
+  const onUpdated = await openPage(request);
   // Administrator A completes the request while B's page, opened before, still offers both decisions.
-  await ServiceRegistry.instance.get(ITransactionsService).completePayment('req');
+  const success = ServiceRegistry.instance.get(MailService).notifyUserSuccess(request);
+  await ServiceRegistry.instance.get(ITransactionsService).completePayment('req', success);
   const pop = jest.spyOn(appNavigator, 'pop');
   await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.rejectButton }));
   expect(await screen.findByText(AdminDetailsTexts.alreadyDecided)).toBeOnTheScreen();
@@ -261,5 +269,5 @@ test('a decision on a request another administrator decided meanwhile is refused
   );
   expect(onUpdated).toHaveBeenCalled();
   expect(pop).not.toHaveBeenCalled();
-  expect(await mailDocuments(app)).toEqual([]);
+  expect(await mailDocuments(app)).toEqual([success]);
 });

@@ -6,6 +6,7 @@ import { toCustomString } from '../../../global/extensions';
 import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
+import { failureMessage } from '../../../global/failure_text';
 import { Transaction } from '../../../models/transaction';
 import type { User } from '../../../models/user';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
@@ -64,8 +65,10 @@ export function AdminTransactionDetailsPage({
   const decideAction = async (decision: Decision) => {
     if (done.current) return;
     try {
-      if (decision === 'complete') await transactionService.completePayment(transaction.docId);
-      else await transactionService.rejectPayment(transaction.docId);
+      // The customer's notice is written in the decision's own commit: neither is stored without the other.
+      if (decision === 'complete')
+        await transactionService.completePayment(transaction.docId, mailService.notifyUserSuccess(transaction));
+      else await transactionService.rejectPayment(transaction.docId, mailService.notifyUserReject(transaction));
     } catch (error) {
       // The status was not written: the page stays, no mail.
       logFailure('AdminTransactionDetailsPage.decide', error);
@@ -74,6 +77,8 @@ export function AdminTransactionDetailsPage({
         setTransaction(new Transaction({ ...transaction, status: error.status }));
         showAlertDialog(AdminDetailsTexts.alreadyDecided);
         await onTransactionUpdated().catch((e: unknown) => logFailure('AdminTransactionDetailsPage.reload', e));
+      } else {
+        showAlertDialog(failureMessage(error, AdminDetailsTexts.decideFailed));
       }
       return;
     }
@@ -81,17 +86,10 @@ export function AdminTransactionDetailsPage({
     try {
       await onTransactionUpdated();
     } catch (error) {
-      // A failed reload leaves the queue's previous tab; the decision stands, so the page still closes and mails.
+      // A failed reload leaves the queue's previous tab; the decision stands, so the page still closes.
       logFailure('AdminTransactionDetailsPage.onTransactionUpdated', error);
     }
     closePage();
-    try {
-      if (decision === 'complete') await mailService.notifyUserSuccess(transaction);
-      else await mailService.notifyUserReject(transaction);
-    } catch (error) {
-      // The decision stands and the page is closed; a failed mail shows nothing.
-      logFailure('AdminTransactionDetailsPage.notifyUser', error);
-    }
   };
 
   const toggleBlockAction = async (user: User) => {

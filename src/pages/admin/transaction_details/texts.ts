@@ -22,6 +22,8 @@ export const AdminDetailsTexts = {
   completeButton: 'تأكيد المعاملة',
   rejectButton: 'رفض المعاملة',
   alreadyDecided: 'قام مسؤول آخر بالبت في هذه المعاملة بالفعل - هذه حالتها الآن',
+  // Ours: the decision was not stored (no answer, or no link); the request is as it was.
+  decideFailed: 'حدث خطأ ما أثناء حفظ القرار, برجاء التأكد من اتصالك بالانترنت والمحاولة مرة آخري',
   blockedPrefix: 'تم حظر المستخدم ',
   unblockedPrefix: 'تم فك حظر المستخدم ',
   blockIconLabel: SharedTexts.blockUser,

@@ -5,11 +5,13 @@ import { logFailure } from '../../../global/log';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isNotValidMobileNumber } from '../../../global/extensions';
+import { withoutBidiControls } from '../../../global/bidi';
 import { Colors, Spacing, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import type { Transaction } from '../../../models/transaction';
 import { MailService } from '../../../services/mail';
-import { ITransactionsService } from '../../../services/transactions';
+import { ITransactionsService, PaymentRefusedError } from '../../../services/transactions';
+import { paymentFailureText } from './payment_failure';
 import { CustomButton } from '../../widgets/custom_button';
 import { BusyIndicator } from '../../widgets/load_state';
 import { LabeledTextField } from '../../widgets/text_field';
@@ -45,18 +47,14 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
       return;
     }
     try {
-      await transactionsService.confirmPayment(transaction.docId, entered, method.userPaysTo, new Map());
+      const notice = mailService.notifyAdmin(transaction);
+      await transactionsService.confirmPayment(transaction.docId, entered, method.userPaysTo, new Map(), notice);
     } catch (error) {
+      // Nothing was stored: the form stays, with what the store answered.
       logFailure('ManualPaymentForm.confirmPayment', error);
-      showAlertDialog(ManualPaymentTexts.confirmFailed);
+      showAlertDialog(paymentFailureText(error));
+      if (error instanceof PaymentRefusedError) await onCompleted();
       return;
-    }
-    try {
-      await mailService.notifyAdmin(transaction);
-    } catch (error) {
-      // The request is under review already: it is received, and must not be offered for confirmation again.
-      logFailure('ManualPaymentForm.notifyAdmin', error);
-      showAlertDialog(ManualPaymentTexts.confirmReceived);
     }
     await onCompleted();
     close();
@@ -81,7 +79,7 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
         label={ManualPaymentTexts.fieldLabel(send.name)}
         hint={ManualPaymentTexts.fieldHint(send.name)}
         value={paidFrom}
-        onChangeText={setPaidFrom}
+        onChangeText={(typed) => setPaidFrom(withoutBidiControls(typed))}
         ltr
         digits
         testID="manual-paid-from"

@@ -10,6 +10,8 @@ import { TransactionsPage } from '../../transactions/page';
 import { ServiceRegistry } from '../../../service_registry';
 import { MailService } from '../../../services/mail';
 import { loggedPlaces } from '../../../testing/logged_failures';
+import { StoreError } from '../../../store';
+import { failureMessage } from '../../../global/failure_text';
 import { DetailsTexts, ManualPaymentTexts, PerfectMoneyTexts } from '../texts';
 
 let app: TestApp;
@@ -135,20 +137,16 @@ test('the failure address closes the page; the status address and gateway pages 
   expect(await stored()).toMatchObject({ status: 1 });
 });
 
-test('a return whose confirmation is stored but whose mail fails is reported as received and closes the page', async () => {
+test('a return whose notice the store refuses stores nothing, keeps the page open and says it was refused', async () => {
   const web = await setUp('1.0.0');
-  const mail = jest
-    .spyOn(ServiceRegistry.instance.get(MailService), 'notifyAdmin')
-    .mockRejectedValueOnce(new Error('mail down'));
+  app.store.failWrites(app.collections.mailName, new StoreError('permission-denied', 'refused'));
   await act(async () => {
     web.props.onShouldStartLoadWithRequest({ url: RETURN });
   });
-  expect(await screen.findByText(ManualPaymentTexts.confirmReceived)).toBeTruthy();
-  expect(await screen.findByText('رقم العملية: PMX1 (قيد المراجعة)')).toBeTruthy();
-  expect(screen.queryByText(PerfectMoneyTexts.title)).toBeNull();
-  expect(await stored()).toMatchObject({ status: 2 });
-  expect(loggedPlaces()).toEqual(['PerfectMoneyPaymentForm.notifyAdmin']);
-  mail.mockRestore();
+  expect(await screen.findByText(failureMessage(new StoreError('permission-denied', ''), ''))).toBeTruthy();
+  expect(screen.getByText(PerfectMoneyTexts.title)).toBeTruthy();
+  expect(await stored()).toMatchObject({ status: 1, collectionInfo: {} });
+  expect(await mailCount()).toBe(0);
 });
 
 test('a failed confirmation keeps the page open, says so and is logged', async () => {

@@ -16,6 +16,7 @@ import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { DetailsTexts, ManualPaymentTexts, PerfectMoneyTexts } from '../texts';
 import type { PaymentFormProps } from './manual_payment';
+import { paymentFailureText } from './payment_failure';
 import { handleGatewayNavigation } from './perfectmoney_handler';
 import {
   buildPerfectMoneyBody,
@@ -71,14 +72,10 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted }: PaymentFor
         mailService,
         onCompleted,
         close,
-        onMailFailed: (error) => {
-          logFailure('PerfectMoneyPaymentForm.notifyAdmin', error);
-          showAlertDialog(ManualPaymentTexts.confirmReceived);
-        },
       });
     } catch (error) {
       logFailure('PerfectMoneyPaymentForm.confirm', error);
-      showAlertDialog(ManualPaymentTexts.confirmFailed);
+      showAlertDialog(paymentFailureText(error));
     }
   }, 'PerfectMoneyPaymentForm.return');
   const runReturn = handleReturn.run;

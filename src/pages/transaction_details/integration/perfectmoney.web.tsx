@@ -17,6 +17,7 @@ import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { DetailsTexts, ManualPaymentTexts, PerfectMoneyTexts } from '../texts';
 import type { PaymentFormProps } from './manual_payment';
+import { paymentFailureText } from './payment_failure';
 import { handleGatewayNavigation } from './perfectmoney_handler';
 import {
   PERFECT_MONEY_STEP_PATH,
@@ -130,15 +131,11 @@ export function PerfectMoneyPaymentForm({ transaction, onCompleted, session: giv
         onCompleted,
         close,
         addresses,
-        onMailFailed: (error) => {
-          logFailure('PerfectMoneyPaymentForm.notifyAdmin', error);
-          showAlertDialog(ManualPaymentTexts.confirmReceived);
-        },
       });
       setUnconfirmedReturn(null);
     } catch (error) {
       logFailure('PerfectMoneyPaymentForm.confirm', error);
-      showAlertDialog(ManualPaymentTexts.confirmFailed);
+      showAlertDialog(paymentFailureText(error));
       setUnconfirmedReturn(url);
     }
   }, 'PerfectMoneyPaymentForm.return');

@@ -1,4 +1,5 @@
 /** What the gateway page does with one navigation of its web view; free of the toolkit. */
+import { withoutBidiControls } from '../../../global/bidi';
 import type { Transaction } from '../../../models/transaction';
 import type { MailService } from '../../../services/mail';
 import type { ITransactionsService } from '../../../services/transactions';
@@ -12,8 +13,6 @@ export interface GatewayNavigationDeps {
   onCompleted: () => Promise<unknown> | void;
   /** Closes the gateway page. */
   close: () => void;
-  /** The confirmation is stored but the administrators' mail did not leave. */
-  onMailFailed: (error: unknown) => void;
   /** The return addresses the form named; the web view's markers by default. */
   addresses?: GatewayReturnAddresses;
 }
@@ -21,8 +20,8 @@ export interface GatewayNavigationDeps {
 /**
  * Anyone can type the completion address with made-up parameters, so a return is never taken as proof of payment:
  * it only moves the request to "under review", and every returned parameter is stored for the administrators to check.
- * A failed confirmation propagates and the page stays open. A stored confirmation whose mail fails is still a
- * received payment under review: the failure is handed to `onMailFailed` and the page completes as usual.
+ * A failed confirmation propagates and the page stays open. The administrators' notice is written in the
+ * confirmation's own commit, so a confirmed payment always has its notice.
  */
 export async function handleGatewayNavigation(url: string, deps: GatewayNavigationDeps): Promise<void> {
   const navigation = classifyGatewayNavigation(url, deps.addresses);
@@ -35,15 +34,11 @@ export async function handleGatewayNavigation(url: string, deps: GatewayNavigati
   if (navigation.paid && send !== null) {
     await deps.transactionsService.confirmPayment(
       deps.transaction.docId,
-      navigation.parameters.get('PAYER_ACCOUNT') as string,
+      withoutBidiControls(navigation.parameters.get('PAYER_ACCOUNT') as string),
       send.userPaysTo,
       navigation.parameters,
+      deps.mailService.notifyAdmin(deps.transaction),
     );
-    try {
-      await deps.mailService.notifyAdmin(deps.transaction);
-    } catch (error) {
-      deps.onMailFailed(error);
-    }
   }
   await deps.onCompleted();
   deps.close();
