@@ -5,7 +5,7 @@
 // transactions tried; then checks what the store holds: every filer filed, no key number filed twice, no
 // claim without its request, no request without its claim, and each customer's open-request document naming
 // its request. Prints figures and findings; never fails on a target. Writes bench/results/filing.json.
-//   FILING_BENCH_CROWDS=50,200  FILING_BENCH_ROUNDS=2  (defaults below)
+//   FILING_BENCH_CROWDS=50,200  FILING_BENCH_ROUNDS=1: other crowds or rounds than the defaults below.
 //   FILING_BENCH_RULES_REF=<git ref>: the rules files as that commit has them instead of the working tree's.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -29,10 +29,10 @@ const {
 const { User } = require('../src/models/user.ts');
 const { sampleTransaction } = require('../src/testing/fixtures.ts');
 
-// Rounds per crowd: 200 filers take the longest, so fewer rounds of them keep the run to a few minutes.
-const ROUNDS_OF = { 2: 3, 20: 3, 50: 3, 200: 2 };
+// Three rounds of each crowd in each mode: about a minute in all on the emulator.
+const ROUNDS = 3;
 const CROWDS = (process.env.FILING_BENCH_CROWDS || '2,20,50,200').split(',').map(Number);
-const roundsOf = (n) => Number(process.env.FILING_BENCH_ROUNDS) || ROUNDS_OF[n] || 2;
+const rounds = Number(process.env.FILING_BENCH_ROUNDS) || ROUNDS;
 const MODES = [
   { name: 'default', rules: 'firestore.rules', signedIn: false },
   { name: 'signed-in', rules: 'firestore.signed_in.rules', signedIn: true },
@@ -89,7 +89,7 @@ for (const mode of MODES) {
     await owner.collection(collections.countersName).doc(collections.transactionsName).set({ counter: 0 });
     console.log(`\n-- ${mode.name} mode (${mode.rules}) --`);
     for (const n of CROWDS) {
-      for (let round = 1; round <= roundsOf(n); round++) {
+      for (let round = 1; round <= rounds; round++) {
         summary.rounds.push(await fileAtOnce(mode, n, round, owner, open));
       }
     }
