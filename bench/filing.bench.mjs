@@ -54,6 +54,7 @@ const rulesText = (file) =>
   RULES_REF
     ? execFileSync('git', ['show', `${RULES_REF}:${file}`], { cwd: root, encoding: 'utf8' })
     : readFileSync(join(root, file), 'utf8');
+const ms = (value) => (Number.isFinite(value) ? `${value} ms` : '-');
 const keyNumber = (key) => String(key).replace(/^[A-Z]{3}/, '');
 const describe = (error) => (error?.code ? `${error.code}: ` : '') + String(error?.message ?? error).split('\n')[0];
 
@@ -191,8 +192,7 @@ async function fileAtOnce(mode, n, round, owner, open) {
     };
     console.log(
       `${mode.name}, ${n} filers, round ${round}: ${times.length} filed, all settled in ${result.allFiledMs} ms; ` +
-        `per filer median ` +
-        `${result.medianMs} ms, slowest ${result.slowestMs} ms; counter transactions ${tries.counter} ` +
+        `per filer median ${ms(result.medianMs)}, slowest ${ms(result.slowestMs)}; counter transactions ${tries.counter} ` +
         `(runs ${tries.counterRuns}) for ${n} keys, filing transactions ${tries.filing} (runs ${tries.filingRuns}); ` +
         `failed ${errors.length}`,
     );
