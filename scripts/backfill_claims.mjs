@@ -1,11 +1,13 @@
 // Writes the claims that stored accounts and requests lack (data written without them), so the security rules
 // know them: for each account the claim of its exact e-mail (users_emails) and of its id (users_ids);
-// for each request the claim of its key's number (transactions_keys). Without them an old address or
+// for each request the claim of its key's number (transactions_keys); for each customer with an open request
+// (unconfirmed or under review) the per-customer document naming it (transactions_open), without which that
+// customer could file a second open request. Without them an old address or
 // number could be registered or filed again, and the notices of an old request are refused. Runs with
 // admin credentials (the rules do not apply), against the project or a Firestore emulator. Claims are
 // created, never overwritten, so it can be run again at any time; what it cannot claim is reported:
-// two accounts on one address or id, two requests on one number, a claim naming another document, a key
-// that is not a key, and a request counter below a filed number. Exits 1 when it reports any.
+// two accounts on one address or id, two requests on one number, a customer with several open requests, a claim
+// naming another document, a key that is not a key, and a request counter below a filed number. Exits 1 when it reports any.
 //
 //   npm run backfill-claims -- --project my-project [--env production|test|both] [--emulator HOST:PORT]
 //     [--credentials service-account.json] [--dry-run]
@@ -126,6 +128,20 @@ async function planEnvironment(db, env) {
       groups: byNumber,
       claimId: (number) => number,
       claimData: (_number, doc) => ({ key: doc.get('key'), transactionDocId: doc.id }),
+      docField: 'transactionDocId',
+    }),
+  );
+  plans.push(
+    await planClaims(db, {
+      what: 'open request of customer',
+      collection: names.openRequests,
+      groups: groupBy(requests.docs, (d) =>
+        [1, 2].includes(d.get('status')) && typeof d.get('userId') === 'string' && d.get('userId') !== ''
+          ? d.get('userId')
+          : null,
+      ),
+      claimId: (userId) => userId,
+      claimData: (_userId, doc) => ({ transactionDocId: doc.id }),
       docField: 'transactionDocId',
     }),
   );

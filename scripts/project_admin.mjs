@@ -15,6 +15,7 @@ export function collectionsOf(env) {
     idClaims: `${users}_ids`,
     transactions: prefix + 'transactions',
     keyClaims: `${prefix}transactions_keys`,
+    openRequests: `${prefix}transactions_open`,
     mail: prefix + 'mail',
     counters: prefix + 'counters',
     configurations: prefix + 'configurations',

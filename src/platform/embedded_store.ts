@@ -7,6 +7,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FAIL_READS_FLAG } from '../demo/fault_flags';
 import type { IFirebaseCollections } from '../services/firebase_collections';
+import { openRulesGuard } from '../services/stored_shapes';
 import { StoreError, type DocumentStore } from '../store';
 import {
   openBrowserDocumentStore,
@@ -50,7 +51,8 @@ export function openPhoneDocumentStore(storage: KeyValueStorage = AsyncStorage):
 
 /**
  * The embedded store: on web in IndexedDB (shared by the tabs of one origin), on phones in the
- * device storage; seeded with `seed` on first run.
+ * device storage; seeded with `seed` on first run. Then it keeps only what the rules of a project without
+ * sign-in would: the seed, as provisioning on a project, is written before that guard.
  */
 export async function openEmbeddedStore(
   os: string,
@@ -67,6 +69,7 @@ export async function openEmbeddedStore(
   // loaded a moment ago, so its own copy is enough to skip seeding on later starts; the emptiness check
   // that counts runs inside the seeding transaction, against what is stored.
   if (!store.holdsAny(collections.configurationsName)) await seed.seedDemoData(store, collections);
+  store.guardCommits(openRulesGuard());
   const failing = os === 'web' ? readFlag() : null;
   if (failing !== null) store.failReads(failing, injectedReadFailure(failing));
   return store;

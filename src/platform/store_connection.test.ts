@@ -27,3 +27,24 @@ test('a browser without IndexedDB runs on the seeded store in memory and says so
   expect(storeKeptInMemoryOnly()).toBe(true);
   expect((await store.collection(collections.configurationsName).get()).size).toBe(5);
 });
+
+test.each(['android', 'web'])(
+  'the %s embedded store refuses what the rules refuse, once its seed is in',
+  async (os) => {
+    const store = await openEmbeddedStore(os, collections, demo);
+    expect((await store.collection(collections.usersName).get()).size).toBe(demo.DEMO_USERS.length);
+    const transactions = new FirebaseTransactionsService(collections, store);
+    await expect(transactions.getNewKey()).resolves.toMatch(/^[A-Z]{3}\d+$/);
+    const users = store.collection(collections.usersName);
+    const forged = {
+      ...(await users.doc(demo.DEMO_USERS[0].docId).get()).data(),
+      isAdmin: false,
+      name: 'x'.repeat(10_000),
+    };
+    await expect(users.doc('forged').set(forged)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(users.doc(demo.DEMO_USERS[1].docId).update({ isAdmin: true })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await users.get()).size).toBe(demo.DEMO_USERS.length);
+  },
+);

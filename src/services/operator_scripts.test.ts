@@ -62,6 +62,13 @@ describeEmulator('operator scripts', () => {
     });
   }
 
+  // Cleaning a case leaves for the next one.
+  let afterThis: (() => Promise<void>) | null = null;
+  afterEach(async () => {
+    await afterThis?.();
+    afterThis = null;
+  });
+
   const ids = async (collection: string, from: DocumentStore = owner) =>
     (await from.collection(collection).get()).docs.map((d) => d.id).sort();
 
@@ -106,6 +113,29 @@ describeEmulator('operator scripts', () => {
     // A second run writes nothing new and reports the same.
     const again = await script('backfill_claims', emulator.host);
     expect(again.out).toMatch(/production: 9 claims in place, 0 written, 4 not claimed/);
+  }, 60000);
+
+  it("names each customer's open request in the customer's document, reporting a customer with several", async () => {
+    const open = (key: string, userId: string, status: number) => ({ ...request(key), userId, status });
+    await writeAll(owner, [
+      ['ztest_counters', 'ztest_transactions', { counter: 60 }],
+      ['ztest_transactions', 'paid', open('ABC51', 'c1', 2)],
+      ['ztest_transactions', 'done', open('ABC52', 'c1', 4)],
+      ['ztest_transactions', 'first', open('ABC53', 'c2', 1)],
+      ['ztest_transactions', 'second', open('ABC54', 'c2', 2)],
+      ['ztest_transactions', 'closed', open('ABC55', 'c3', 3)],
+    ]);
+    const result = await script('backfill_claims', emulator.host, '--env', 'test');
+    expect(result.out).toContain('open request of customer "c2" is held by 2 documents: first, second');
+    // The other cases find the test collections as they were.
+    afterThis = async () => {
+      for (const name of ['ztest_transactions', 'ztest_transactions_keys', 'ztest_transactions_open', 'ztest_counters'])
+        for (const doc of (await owner.collection(name).get()).docs) await owner.collection(name).doc(doc.id).delete();
+    };
+    expect(await ids('ztest_transactions_open')).toEqual(['c1']);
+    expect((await owner.collection('ztest_transactions_open').doc('c1').get()).data()).toEqual({
+      transactionDocId: 'paid',
+    });
   }, 60000);
 
   it('reports a counter below a filed number', async () => {

@@ -1,5 +1,5 @@
 import { MemoryDocumentStore, type StoreDump } from './memory_store';
-import { transactionBackoff } from './memory_transaction';
+import { transactionBackoff, type GuardedCommit } from './memory_transaction';
 import { Timestamp } from './timestamp';
 import { StoreError, type DocumentData, type Query, type QuerySnapshot } from './types';
 import { FakeOrigin } from '../testing/fake_tabs';
@@ -268,6 +268,87 @@ describe('transactions', () => {
       t.update(ref, { n: 2 });
     });
     await expect(run).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('commit guard', () => {
+  const configurations: [string, (origin: FakeOrigin) => Promise<MemoryDocumentStore>][] = [
+    ['in memory', async () => new MemoryDocumentStore()],
+    ['over a shared IndexedDB', (origin) => origin.openTab()],
+  ];
+  const refusal = new StoreError('permission-denied', 'no negative balances');
+  /** Refuses any commit that leaves a balance below zero; records what each commit showed it. */
+  function balanceGuard(seen: GuardedCommit[]) {
+    return (commit: GuardedCommit) => {
+      seen.push(commit);
+      for (const { after } of commit.writes) if (after !== null && (after.n as number) < 0) throw refusal;
+    };
+  }
+
+  test.each(configurations)('%s: a refused transaction applies none of its writes', async (_name, open) => {
+    const store = await open(new FakeOrigin());
+    const accounts = store.collection('accounts');
+    await accounts.doc('a').set({ n: 5 });
+    const seen: GuardedCommit[] = [];
+    store.guardCommits(balanceGuard(seen));
+    const move = (amount: number) =>
+      store.runTransaction(async (t) => {
+        const from = (await t.get(accounts.doc('a'))).data()!.n as number;
+        t.update(accounts.doc('a'), { n: from - amount });
+        t.set(accounts.doc('b'), { n: amount });
+      });
+    await expect(move(7)).rejects.toBe(refusal);
+    expect(seen).toHaveLength(1);
+    expect((await accounts.doc('a').get()).data()).toEqual({ n: 5 });
+    expect((await accounts.doc('b').get()).exists).toBe(false);
+
+    await move(3);
+    const commit = seen[1];
+    expect(commit.writes).toEqual([
+      { collection: 'accounts', id: 'a', before: { n: 5 }, after: { n: 2 } },
+      { collection: 'accounts', id: 'b', before: null, after: { n: 3 } },
+    ]);
+    expect([commit.before('accounts', 'b'), commit.after('accounts', 'b')]).toEqual([null, { n: 3 }]);
+    expect((await accounts.doc('b').get()).data()).toEqual({ n: 3 });
+  });
+
+  test.each(configurations)(
+    '%s: single writes are shown to the guard, with any document around them',
+    async (_name, open) => {
+      const store = await open(new FakeOrigin());
+      const accounts = store.collection('accounts');
+      await store.collection('limits').doc('floor').set({ n: 0 });
+      const seen: GuardedCommit[] = [];
+      store.guardCommits(balanceGuard(seen));
+      await accounts.doc('a').set({ n: 1 });
+      await expect(accounts.doc('a').update({ n: -1 })).rejects.toBe(refusal);
+      await expect(accounts.add({ n: -2 })).rejects.toBe(refusal);
+      await accounts.doc('a').delete();
+      expect(seen.map((c) => c.writes.map((w) => [w.id === 'a' ? 'a' : 'added', w.before, w.after]))).toEqual([
+        [['a', null, { n: 1 }]],
+        [['a', { n: 1 }, { n: -1 }]],
+        [['added', null, { n: -2 }]],
+        [['a', { n: 1 }, null]],
+      ]);
+      // A document the commit does not write reads the same before and after it.
+      expect([seen[0].before('limits', 'floor'), seen[0].after('limits', 'floor')]).toEqual([{ n: 0 }, { n: 0 }]);
+      expect(await accounts.count()).toBe(0);
+    },
+  );
+
+  test('a guard reads what another tab wrote just before, and a dump loads past it', async () => {
+    const origin = new FakeOrigin();
+    const [guarded, other] = [await origin.openTab(), await origin.openTab()];
+    await guarded.collection('limits').doc('floor').set({ n: 0 });
+    guarded.guardCommits(({ writes, before }) => {
+      const floor = before('limits', 'floor')?.n as number;
+      for (const { after } of writes) if (after !== null && (after.n as number) < floor) throw refusal;
+    });
+    await other.collection('limits').doc('floor').set({ n: 10 });
+    await expect(guarded.collection('accounts').doc('a').set({ n: 5 })).rejects.toBe(refusal);
+    const dump: StoreDump = { format: 'jex-store', version: 1, collections: { accounts: { a: { n: -5 } } } };
+    await guarded.importData(dump);
+    expect((await other.collection('accounts').doc('a').get()).data()).toEqual({ n: -5 });
   });
 });
 

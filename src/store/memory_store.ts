@@ -28,9 +28,11 @@ import {
   commitDecision,
   commitKeys,
   docKey,
+  guardedDecision,
   setOp,
   transactionBackoff,
   updateOp,
+  type CommitGuard,
   type ReadVersion,
   type WriteOp,
 } from './memory_transaction';
@@ -51,6 +53,8 @@ import {
   type WhereFilterOp,
 } from './types';
 import { compareStrings, decodeDocument, encodeDocument, normalizeDocument, type JsonValue } from './values';
+
+export type { CommitGuard, GuardedCommit, GuardedWrite } from './memory_transaction';
 
 /** The JSON form of a whole store, as `exportData` writes it and `importData` reads it. */
 export interface StoreDump {
@@ -191,6 +195,7 @@ export class MemoryDocumentStore implements DocumentStore {
   private unwatch: Unsubscribe | null = null;
   private readonly instanceId = autoId().slice(0, 8);
   private sequence = 0;
+  private guard: CommitGuard | null = null;
 
   /** A store in memory only; `MemoryDocumentStore.open` gives one kept in a persistence. */
   constructor(options: MemoryDocumentStoreOptions = {}) {
@@ -267,6 +272,14 @@ export class MemoryDocumentStore implements DocumentStore {
     }
     this.readFailures.set(collectionName, error);
     this.hub.markDirty([collectionName]);
+  }
+
+  /**
+   * Shows every later commit to `guard` before it is applied (null: none): a refusal leaves nothing of the
+   * commit behind. A dump loaded by `importData` is the owner's and passes unguarded.
+   */
+  guardCommits(guard: CommitGuard | null): void {
+    this.guard = guard;
   }
 
   /** Every write of `collectionName` fails with `error` until it is cleared with null. */
@@ -434,18 +447,23 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /**
    * Checks and applies one atomic group of writes; false when a document read meanwhile changed.
-   * With a persistence the check and the write happen in its one atomic step, then here.
+   * With a persistence the check and the write happen in its one atomic step, then here. The owner's
+   * commits pass the injected faults and the guard.
    */
-  private async commit(ops: readonly WriteOp[], reads: readonly ReadVersion[], bypassFaults = false): Promise<boolean> {
+  private async commit(ops: readonly WriteOp[], reads: readonly ReadVersion[], owner = false): Promise<boolean> {
     if (ops.length === 0 && reads.length === 0) return true;
-    if (!bypassFaults) {
+    if (!owner) {
       for (const op of ops) {
         const failure = this.writeFailures.get(op.collection);
         if (failure) throw failure;
       }
     }
     const keys = commitKeys(ops, reads);
-    const decide = commitDecision(keys, ops, reads, () => this.nextVersion());
+    const guard = owner ? null : this.guard;
+    // The guard reads documents beyond the commit's own from this store's copy: brought up to date first.
+    if (guard !== null) await this.sync();
+    const decided = commitDecision(keys, ops, reads, () => this.nextVersion());
+    const decide = guard === null ? decided : guardedDecision(keys, decided, guard, (c, id) => this.storedState(c, id));
     const persistence = this.persistence;
     if (!persistence) {
       const changes = decide(keys.map((k) => this.storedState(k.collection, k.id)));

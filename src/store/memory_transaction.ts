@@ -14,6 +14,27 @@ import {
 } from './types';
 import { normalizeDocument, splitFieldPath, writeField } from './values';
 
+/** One document a commit writes, as it is before the commit and as it would be after it (null: none). */
+export interface GuardedWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/**
+ * A commit shown to its store's guard: every document it writes, and any document as it is before the commit
+ * and as it would be after it. Values are as stored (a whole double is a `Double`), to be read, not changed.
+ */
+export interface GuardedCommit {
+  readonly writes: readonly GuardedWrite[];
+  before(collection: string, id: string): DocumentData | null;
+  after(collection: string, id: string): DocumentData | null;
+}
+
+/** Sees each commit before it is applied and throws (a `StoreError('permission-denied', ...)`) to refuse all of it. */
+export type CommitGuard = (commit: GuardedCommit) => void;
+
 /** Firestore gives a transaction five attempts before it reports contention. */
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -147,6 +168,41 @@ export function commitDecision(
       pending.set(key, { collection: op.collection, id: op.id, doc });
     }
     return [...pending.values()];
+  };
+}
+
+/**
+ * `decide` with `guard` shown the changes it chose before they are stored. The documents of `keys` are as
+ * stored now; any other is read from `held` (the store's own copy).
+ */
+export function guardedDecision(
+  keys: readonly DocKey[],
+  decide: CommitDecision,
+  guard: CommitGuard,
+  held: (collection: string, id: string) => PersistedDoc | null,
+): CommitDecision {
+  return (stored) => {
+    const changes = decide(stored);
+    if (changes === null || changes.length === 0) return changes;
+    const current = new Map<string, PersistedDoc | null>();
+    keys.forEach((key, i) => current.set(docKey(key.collection, key.id), stored[i]));
+    const written = new Map(changes.map((change) => [docKey(change.collection, change.id), change.doc]));
+    const before = (collection: string, id: string): DocumentData | null => {
+      const key = docKey(collection, id);
+      return (current.has(key) ? current.get(key)! : held(collection, id))?.data ?? null;
+    };
+    const after = (collection: string, id: string): DocumentData | null => {
+      const key = docKey(collection, id);
+      return written.has(key) ? (written.get(key)?.data ?? null) : before(collection, id);
+    };
+    const writes = changes.map(({ collection, id, doc }) => ({
+      collection,
+      id,
+      before: before(collection, id),
+      after: doc?.data ?? null,
+    }));
+    guard({ writes, before, after });
+    return changes;
   };
 }
 
