@@ -213,15 +213,15 @@ const FAULTS = {
       process.kill(app.emulator.pid, 'SIGCONT');
     },
   },
-  // The link drops as the tap is made, so that the tap reaches its handler: a root screen the link's loss replaces
-  // with the offline screen before the tap could not be tapped.
+  // The link drops as the tap is made, just after it: dropped before, it would take a root screen (the transfer
+  // page, the queue) away for the offline screen, leaving nothing to tap.
   offline: {
     name: 'the link dropped at the tap',
     afterTap: (c) => c.tapContext.setOffline(true),
     end: (c) => c.tapContext.setOffline(false),
   },
   offlineLocal: {
-    name: 'the link dropped at the tap (nothing to reach)',
+    name: 'the link dropped at the tap, which the store does not need',
     unaffected: true,
     afterTap: (c) => c.tapContext.setOffline(true),
     end: (c) => c.tapContext.setOffline(false),
@@ -383,6 +383,7 @@ function firstOf(waits) {
 
 /** The visible titles, dialog and busy indicator of a page, for a report. */
 async function describeScreen(page) {
+  if (page === undefined) return 'no tab open yet';
   if (page.isClosed()) return 'the tab is closed';
   const titles = await visible(page.getByRole('heading')).allInnerTexts();
   const dialog = await visible(page.getByTestId('dialog')).allInnerTexts();
@@ -424,9 +425,10 @@ async function storeNow(c) {
   return inspect(await readStore(c.app, c.tapPage), c);
 }
 
-async function openCase(deployment, tap, fault) {
+/** Fills in the case `c`: its customer, profiles and tabs, brought to the tap's screen. */
+async function openCase(c) {
+  const { deployment, tap, fault } = c;
   const { app } = deployment;
-  const c = { app, deployment, tap, fault, log: [], problems: [] };
   if (app.seeded) {
     const customer = await app.addCustomer();
     c.customer = { ...customer, ids: [customer.id, customer.docId] };
@@ -447,7 +449,6 @@ async function openCase(deployment, tap, fault) {
   c.requestId = arranged.request?.id;
   if (tap.cancels && c.requestId) deployment.cancelled.add(c.requestId);
   if (app.seeded) c.idle = trackStore(c.tapPage, app.emulator.host);
-  return c;
 }
 
 /** The tap, under the fault (started by the round), until the screen settles. */
@@ -542,15 +543,15 @@ async function runRound(deployment, fault) {
   };
   await Promise.all(
     TAPS.map(async (tap) => {
-      const c = await openCase(deployment, tap, fault).catch((error) => ({
-        tap,
-        problems: [],
-        log: [],
-        error,
-        broken: true,
-      }));
-      if (c.error) c.problems.push(`arranging the case failed: ${c.error.message.split('\n')[0]}`);
+      const c = { app: deployment.app, deployment, tap, fault, log: [], problems: [] };
       cases.push(c);
+      try {
+        await openCase(c);
+      } catch (error) {
+        c.broken = true;
+        const screen = await describeScreen(c.tapPage ?? c.customerPage);
+        c.problems.push(`arranging the case failed: ${error.message.split('\n')[0]} — the screen: ${screen}`);
+      }
     }),
   );
   const live = cases.filter((c) => !c.broken);
