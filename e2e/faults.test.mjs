@@ -328,7 +328,7 @@ function inspect(read, c) {
       `the open request ${request.key} is not named by the per-customer document (${JSON.stringify(open)})`,
     );
   // Notices of the request the case is about, the one it holds or the one it cancelled.
-  const noticed = request ?? (c.requestId ? { id: c.requestId, key: c.key, status: 0 } : undefined);
+  const noticed = request ?? (c.requestId ? { id: c.requestId, key: c.key, status: 'cancelled' } : undefined);
   if (noticed) {
     const expected = NOTICES[noticed.status] ?? [];
     for (const kind of ['new', 'success', 'rejected']) {
@@ -336,7 +336,8 @@ function inspect(read, c) {
       if (has !== expected.includes(kind))
         problems.push(`status ${noticed.status} ${has ? 'with' : 'without'} the notice ${noticed.id}_${kind}`);
     }
-    const naming = [...read.mail].filter(([, m]) => String(m.message?.subject ?? '').includes(noticed.key));
+    const key = new RegExp(`(^|[^A-Z])${noticed.key}($|[^0-9])`);
+    const naming = [...read.mail].filter(([, m]) => key.test(String(m.message?.subject ?? '')));
     if (naming.length !== expected.length)
       problems.push(`${naming.length} mails name ${noticed.key} (status ${noticed.status}): ${naming.map(([i]) => i)}`);
   }
