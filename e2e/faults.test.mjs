@@ -39,8 +39,8 @@ const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS, DEMO_USERS } = require('../src/demo/seed.ts');
 
-/** How long a tap may take to end in a message: the store's deadline on each operation (20 s), then some. */
-const SETTLE_MS = 45_000;
+/** How long a tap may take to end in a message: the store's deadline on each operation (20 s) and a busy machine's slack. */
+const SETTLE_MS = 35_000;
 const UNDER_REVIEW = 'قيد المراجعة';
 const NOT_CONFIRMED = 'غير مؤكدة';
 
