@@ -284,6 +284,32 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'startAfter pages an ordered query on the value and id of the last document read, ties included',
+    async run({ a, name }) {
+      const col = name('pages');
+      // Five requests share one time to the microsecond: only the id tells them apart.
+      await seed(a, col, {
+        p1: { status: 2, createdOn: ts(3) },
+        p2: { status: 2, createdOn: ts(3) },
+        p3: { status: 2, createdOn: ts(3) },
+        p4: { status: 2, createdOn: ts(3) },
+        p5: { status: 2, createdOn: ts(3) },
+        p6: { status: 2, createdOn: ts(1) },
+        p7: { status: 2, createdOn: ts(4) },
+        p8: { status: 1, createdOn: ts(2) },
+      });
+      const query = a.collection(col).where('status', '==', 2).orderBy('createdOn', 'desc').orderBy('__name__', 'desc');
+      const pages: string[][] = [];
+      let page = await query.limit(3).get();
+      while (!page.empty) {
+        pages.push(page.docs.map((d) => d.id));
+        const last = page.docs[page.docs.length - 1];
+        page = await query.startAfter(last.data().createdOn, last.id).limit(3).get();
+      }
+      expect(pages).toEqual([['p7', 'p5', 'p4'], ['p3', 'p2', 'p1'], ['p6']]);
+    },
+  },
+  {
     name: 'count of a query, of a limited query and of an empty collection',
     async run({ a, name }) {
       const col = name('count');
