@@ -4,6 +4,7 @@
  * in a phone's device storage, and Firestore itself (on the emulator, when
  * this run has one).
  */
+import { withDeadline } from './deadline';
 import { createFirestoreDocumentStore as createPhoneFirestoreStore } from './firestore_adapter.native';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
@@ -58,6 +59,14 @@ const adapters: Adapter[] = [
       const a = await origin.openTab();
       const b = await origin.openTab();
       return { a, b, name: (base) => base };
+    },
+  },
+  {
+    // As the app connects its stores: every one-shot operation bounded in time.
+    name: 'embedded store in two tabs, behind the deadline',
+    open: async () => {
+      const origin = new FakeOrigin();
+      return { a: withDeadline(await origin.openTab()), b: withDeadline(await origin.openTab()), name: (base) => base };
     },
   },
   {
