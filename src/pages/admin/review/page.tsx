@@ -117,6 +117,12 @@ export function AdminReviewPage() {
     [controller],
   );
 
+  // A tab holds one page of requests at first; the next one comes at the end of the list or on the button.
+  const more = useAction(async () => {
+    await controller.loadMore();
+  }, 'AdminReviewPage.loadMore');
+  const hasMore = viewModel !== null && viewModel.next !== null;
+
   const pull = useAction(async () => {
     if (status === undefined) return;
     await controller.refresh(status);
@@ -187,9 +193,14 @@ export function AdminReviewPage() {
                 </Text>
               }
               refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
+              onEndReached={hasMore ? more.run : undefined}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                hasMore ? <CustomButton onPressed={more.run} text={ReviewTexts.loadMore} color={Colors.accent} /> : null
+              }
               testID="review-list"
             />
-            <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
+            <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running || more.running} />
             {showsPurgeButton(tab) ? (
               <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={Colors.red} />
             ) : null}
