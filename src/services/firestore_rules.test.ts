@@ -860,6 +860,10 @@ describeEmulator('firestore.rules', () => {
           'pointing an owner’s document at a decided request',
           () => openDocs.doc(filedBy).set({ transactionDocId: succeeded.id }),
         ],
+        [
+          'rewriting a closed owner’s document without a filing',
+          () => openDocs.doc(rejectedBy).set({ transactionDocId: rejected.id }),
+        ],
         ['deleting an owner’s document', () => openDocs.doc(filedBy).delete()],
         ['listing the owners’ documents', () => openDocs.get()],
         [
@@ -983,6 +987,26 @@ describeEmulator('firestore.rules', () => {
             ),
         ],
         ['a new-request notice naming another key', () => pay(filed, {}, newRequestMail(secondKey))],
+        [
+          'a new-request notice whose subject names another key',
+          () =>
+            pay(
+              filed,
+              {},
+              {
+                ...newRequestMail(filedKey),
+                message: { ...newRequestMail(secondKey).message, html: noticeHtml(filedKey) },
+              },
+            ),
+        ],
+        [
+          'a success notice whose subject names another key',
+          () =>
+            decide(underReview, 4, reviewAddress, {
+              ...successMail(reviewKey, reviewAddress),
+              message: { ...successMail(reviewKey, reviewAddress).message, subject: successSubject(filedKey) },
+            }),
+        ],
         ['a mail whose timestamp is not one', () => mails.add({ ...verificationMail, timestamp: 'now' })],
         // the system's own words, to someone else
         [
