@@ -19,5 +19,6 @@ test('agrees with node for every length across the padding boundaries, and for A
   const texts: string[] = [];
   for (let n = 0; n <= 130; n++) texts.push('x'.repeat(n));
   texts.push('كلمة المرور', '🙂 passphrase', 'é'.repeat(40));
-  for (const text of texts) expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex').toUpperCase());
+  for (const text of texts)
+    expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex').toUpperCase());
 });

@@ -16,7 +16,11 @@ import {
   TestFirebaseCollections,
   type IFirebaseCollections,
 } from '../services/firebase_collections';
-import { DeviceGatewayPassphrase, GatewayPassphraseService, StoredGatewayPassphrase } from '../services/gateway_passphrase';
+import {
+  DeviceGatewayPassphrase,
+  GatewayPassphraseService,
+  StoredGatewayPassphrase,
+} from '../services/gateway_passphrase';
 import { MailService } from '../services/mail';
 import { MailTrackerService } from '../services/mailtracker';
 import { PaymentMethodsService } from '../services/payment_methods';

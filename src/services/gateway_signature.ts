@@ -26,13 +26,7 @@ const SIGNED_AFTER_SECRET = ['TIMESTAMPGMT'] as const;
 
 /** Why a gateway payment is not taken as verified, in the order the page lists them. */
 export type GatewayDoubt =
-  | 'noPassphrase'
-  | 'signatureMissing'
-  | 'signatureMismatch'
-  | 'paymentId'
-  | 'payeeAccount'
-  | 'units'
-  | 'amount';
+  'noPassphrase' | 'signatureMissing' | 'signatureMismatch' | 'paymentId' | 'payeeAccount' | 'units' | 'amount';
 
 export type GatewayVerdict = { verified: true } | { verified: false; reasons: GatewayDoubt[] };
 
