@@ -15,7 +15,11 @@ import {
 import { User } from '../../../models/user';
 import { ServiceRegistry } from '../../../service_registry';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
-import { GatewayPassphraseService } from '../../../services/gateway_passphrase';
+import {
+  GATEWAY_SECRET_DOC_ID,
+  GATEWAY_SECRET_FIELD,
+  GatewayPassphraseService,
+} from '../../../services/gateway_passphrase';
 import { MailService } from '../../../services/mail';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ITransactionsService } from '../../../services/transactions';
@@ -23,6 +27,7 @@ import { Double, StoreError } from '../../../store';
 import { failureMessage } from '../../../global/failure_text';
 import { DEMO_CUSTOMER_ID, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
+import { MemoryAuth } from '../../../testing/memory_auth';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminTransactionDetailsPage } from './page';
 import { AdminDetailsTexts } from './texts';
@@ -313,6 +318,22 @@ test('a passphrase forgotten on this device verifies nothing any more', async ()
   await ServiceRegistry.instance.get(GatewayPassphraseService).forgetOnDevice();
   await openPage(await resolvedRequest({ collectionInfo: gatewayReport() }));
   await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.noPassphraseOnDevice)).toBeOnTheScreen());
+});
+
+test("signed in, the hash is read from the administrators' secrets once per session; without it nothing is verified", async () => {
+  app = await createTestApp({ loggedInAs: 'admin', auth: new MemoryAuth() });
+  const request = await resolvedRequest({ collectionInfo: gatewayReport() });
+  await openPage(request);
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.noPassphraseProvisioned)).toBeOnTheScreen());
+
+  const secret = app.store.collection(app.collections.adminSecretsName).doc(GATEWAY_SECRET_DOC_ID);
+  await secret.set({ [GATEWAY_SECRET_FIELD]: md5(PASSPHRASE) });
+  await openPage(request);
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.verifiedCard)).toBeOnTheScreen());
+  const read = jest.spyOn(app.store, 'collection');
+  await openPage(request);
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.verifiedCard)).toBeOnTheScreen());
+  expect(read.mock.calls.map(([name]) => name)).not.toContain(app.collections.adminSecretsName);
 });
 
 const methods = () => ServiceRegistry.instance.get(PaymentMethodsService);
