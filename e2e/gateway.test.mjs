@@ -109,6 +109,8 @@ async function mailsContaining(context, url, text, atLeast) {
 
 /** The customer's list page, once the gateway window closed: the customer logs out and the administrator in. */
 async function asAdministrator(page) {
+  await byTestId(page, 'back').click();
+  await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
   await openDrawerEntry(page, DrawerTexts.logOut);
   await logIn(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
 }
