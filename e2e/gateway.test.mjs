@@ -127,7 +127,14 @@ async function enterPassphrase(page, passphrase) {
     .first()
     .waitFor({ timeout: TIMEOUT });
   assert.equal(await page.getByText(passphrase).count(), 0);
-  await page.goBack();
+  await backToQueue(page);
+}
+
+/** Back from a page the drawer opened: the queue comes back with the drawer still open, which Escape closes. */
+async function backToQueue(page) {
+  await byTestId(page, 'back').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await page.keyboard.press('Escape');
   await heading(page, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
 }
 
@@ -144,7 +151,12 @@ async function decisionCard(page, key) {
   await card.waitFor({ timeout: TIMEOUT });
   await visible(page.getByText(AdminDetailsTexts.verifyingCard)).waitFor({ state: 'detached', timeout: TIMEOUT });
   await visible(page.getByText(AdminDetailsTexts.amountsChecking)).waitFor({ state: 'detached', timeout: TIMEOUT });
-  return card.innerText();
+  // The icon's glyph (from the private use area) is a line of its own before the texts.
+  return (await card.innerText())
+    .split('\n')
+    .map((line) => line.replace(/[\uE000-\uF8FF]/g, '').trim())
+    .filter((line) => line !== '')
+    .join('\n');
 }
 
 /** The decision page at both sizes, into e2e/artifacts/screenshots/<store>/. */
@@ -311,7 +323,7 @@ function journeys(store, session) {
 
     await enterPassphrase(page, GATEWAY_PASSPHRASE);
     card = await decisionCard(page, key);
-    assert.equal(card.trim(), AdminDetailsTexts.verifiedCard);
+    assert.equal(card, AdminDetailsTexts.verifiedCard);
     assert.ok(await visible(page.getByText(AdminDetailsTexts.amountsMatch, { exact: true })).isVisible());
     await shoot(page, store, 'decision-verified');
     await byTestId(page, 'gateway-card').click();
@@ -330,10 +342,9 @@ function journeys(store, session) {
       .fill('40');
     await button(page, PaymentRulesTexts.saveButton).click();
     await heading(page, PaymentRulesTexts.title).waitFor({ timeout: TIMEOUT });
-    await page.goBack();
-    await heading(page, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
+    await backToQueue(page);
     card = await decisionCard(page, key);
-    assert.equal(card.trim(), AdminDetailsTexts.verifiedCard);
+    assert.equal(card, AdminDetailsTexts.verifiedCard);
     await visible(page.getByText(AdminDetailsTexts.receiveAboveRule('500', 'EGP'), { exact: true }))
       .first()
       .waitFor({ timeout: TIMEOUT });
