@@ -95,6 +95,8 @@ async function everyServiceQuery(collections: IFirebaseCollections): Promise<Rec
   await rules.reload();
   await rules.delete(await rules.save(new PaymentRule({ ...rules.paymentRules[0], docId: '' })));
   rules.getAsStream().subscribe(() => {})();
+  await rules.fetchGoverning('perfect', 'vodafone');
+  await rules.fetchGoverning('nope', 'none');
 
   const transactions = new FirebaseTransactionsService(collections, store);
   await transactions.getNewKey();

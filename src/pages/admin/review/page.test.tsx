@@ -7,6 +7,7 @@ import { daysAgo, storeRequest, storedRequest } from '../../../testing/admin_req
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminReviewPage } from './page';
+import { AdminDetailsTexts } from '../transaction_details/texts';
 import { ReviewTexts } from './texts';
 
 let app: TestApp;
@@ -112,11 +113,33 @@ test('a request whose customer no longer exists shows the loading error and open
   expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
 });
 
-test('a request with a method missing from the catalogue shows the loading error when opened', async () => {
-  await storeRequest(app, 'gone', { status: TransactionStatus.underReview, paymentMethodIdReceive: 'gone' });
+test('a request naming methods the catalogue lacks opens, names them, can be rejected and later purged', async () => {
+  await storeRequest(app, 'gone', {
+    status: TransactionStatus.underReview,
+    paymentMethodIdSend: 'nope',
+    paymentMethodIdReceive: 'gone',
+    createdOn: daysAgo(40),
+  });
   await renderPage(<AdminReviewPage />);
   await fireEvent.press(await screen.findByTestId('review-row-gone'));
-  expect(await screen.findByText(ReviewTexts.loadingErrorTitle)).toBeOnTheScreen();
+  expect(await screen.findByText('تفاصيل المعاملة')).toBeOnTheScreen();
+  expect(screen.queryByText(ReviewTexts.loadingErrorTitle)).toBeNull();
+  expect(await screen.findByText(AdminDetailsTexts.sendMethodUnknown('nope'))).toBeOnTheScreen();
+  expect(screen.getByText(AdminDetailsTexts.receiveMethodUnknown('gone'))).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.rejectButton }));
+  await waitFor(() => expect(screen.queryByText('تفاصيل المعاملة')).toBeNull());
+  expect((await storedRequest(app, 'gone'))?.status).toBe(TransactionStatus.rejected);
+  await waitFor(async () =>
+    expect((await mailDocuments(app)).map((m) => (m.message as { subject: string }).subject)).toEqual([
+      'JEX - عملية مرفوضة - KEYgone',
+    ]),
+  );
+
+  await fireEvent.press(tab('مرفوضة'));
+  await screen.findByTestId('review-row-gone');
+  await fireEvent.press(screen.getByRole('button', { name: ReviewTexts.purgeButton }));
+  expect(await screen.findByText('تم مسح 1 معاملة')).toBeOnTheScreen();
+  expect(await storedRequest(app, 'gone')).toBeUndefined();
 });
 
 test('completing from the decision page brings back the reloaded tab and mails the customer', async () => {
