@@ -56,12 +56,10 @@ test("the app's store fails a write the device storage never answers, once the d
   jest.useFakeTimers();
   try {
     // A write the rules allow (the counter's step), so that it reaches the device storage.
-    const outcome = new FirebaseTransactionsService(collections, store)
-      .getNewKey()
-      .then(
-        () => 'written',
-        (e: { code?: string }) => e.code,
-      );
+    const outcome = new FirebaseTransactionsService(collections, store).getNewKey().then(
+      () => 'written',
+      (e: { code?: string }) => e.code,
+    );
     await jest.advanceTimersByTimeAsync(STORE_DEADLINE_MS);
     expect(await outcome).toBe('deadline-exceeded');
   } finally {
