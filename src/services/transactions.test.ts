@@ -1,11 +1,9 @@
-import { TransactionStatus } from '../models/transaction';
-import { StoreError, type DocumentStore, type StoreTransaction, Timestamp } from '../store';
+import { TransactionStatus, type Transaction } from '../models/transaction';
+import { StoreError, type CollectionReference, type DocumentStore, type StoreTransaction, Timestamp } from '../store';
 import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
-import type { Transaction } from '../models/transaction';
-import type { CollectionReference } from '../store';
 import { noticeId, type MailDocument } from './mail';
 import {
   DecisionRefusedError,
