@@ -46,6 +46,8 @@ module.exports = defineConfig([
       'src/global/random.ts',
       'src/global/stream_object.ts',
       'src/global/log.ts',
+      'src/global/failure_text.ts',
+      'src/global/failure_texts.ts',
     ],
     ignores: ['src/store/firestore_store.ts', 'src/store/firestore_lite_store.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', coreRestriction] },

@@ -1,8 +1,9 @@
 // The expression budget of the payment's rule on the Firestore emulator. A rules evaluation may take at
 // most 1000 expressions, and the channel report (collectionInfo) is checked entry by entry, so its
 // bound of 16 entries is set by that budget. This bench writes the shipped rules with more entry slots
-// (16, 17, 18, ...) and pays a request with as many entries of the longest name and value: the largest
-// count that passes, less 16, is the headroom. Prints figures; never fails on a target.
+// (16, 17, 18, ...) and pays a request with as many entries of the longest name and value, its notice in
+// the same commit as the app pays: the largest count that passes, less 16, is the headroom. Prints
+// figures; never fails on a target.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -49,6 +50,16 @@ const collections = new ProductionFirebaseCollections();
 const owner = open('owner', true);
 const client = open('client');
 const service = new FirebaseTransactionsService(collections, client);
+// The administrators' notice the payment's commit writes (the rules check it in the same commit).
+const newRequestNotice = (key) => ({
+  to: 'ops@jex.example',
+  timestamp: '2024-05-01T00:00:00.000',
+  message: {
+    subject: `JEX - لديك عملية جديدة - (${key})`,
+    text: '',
+    html: `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${key})</p>\n<p>${'1'.repeat(3800)}</p>\n</div>\n`,
+  },
+});
 const longest = (n) => new Map(Array.from({ length: n }, (_, i) => [String(i).padStart(100, 'k'), 'v'.repeat(1000)]));
 try {
   await owner.collection(collections.countersName).doc(collections.transactionsName).set({ counter: 0 });
@@ -60,15 +71,17 @@ try {
     const request = sampleTransaction({ key: await service.getNewKey(), userId: '1', createdOn: now, modifiedOn: now });
     await service.add(request);
     const [filed] = await service.getUserTransactions('1');
-    const outcome = await service.confirmPayment(filed.docId, 'x'.repeat(200), 'y'.repeat(200), longest(slots)).then(
-      () => 'passes',
-      (e) =>
-        `refused (${String(e.message ?? e)
-          .split('\n')
-          .slice(-1)[0]
-          .trim()
-          .slice(0, 80)})`,
-    );
+    const outcome = await service
+      .confirmPayment(filed.docId, 'x'.repeat(200), 'y'.repeat(200), longest(slots), newRequestNotice(filed.key))
+      .then(
+        () => 'passes',
+        (e) =>
+          `refused (${String(e.message ?? e)
+            .split('\n')
+            .slice(-1)[0]
+            .trim()
+            .slice(0, 80)})`,
+      );
     if (outcome === 'passes') largest = slots;
     console.log(`${slots} slots, ${slots} entries of 100 + 1000 characters: ${outcome}`);
     await owner.collection(collections.transactionsName).doc(filed.docId).delete();

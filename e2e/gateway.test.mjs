@@ -1,14 +1,39 @@
 // Paying through the gateway from the web build, against a small gateway of our own on loopback (another
 // origin than the app's): the form goes to a window of its own, the gateway's answer comes back to the
 // app's own origin, and the request is confirmed, stored and mailed once; the failure address, a closed
-// window and a double click change nothing more. Also: a reload of a request's details page reopens it.
+// window and a double click change nothing more. Also: a reload of a request's details page reopens it. The
+// decision page calls a gateway payment verified only when the gateway's signature, checked with the passphrase the
+// administrator entered on this device, vouches for it: never an unsigned, made-up or altered return.
 import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { describeOnEachStore } from './harness.mjs';
-import { completionParameters, startFakeGateway } from './fake_gateway.mjs';
-import { TIMEOUT, visible, button, chooseMethod } from './screen.mjs';
-import { LoginTexts, TransferTexts, TransactionsTexts, DetailsTexts } from './app_texts.mjs';
+import { GATEWAY_PASSPHRASE, completionParameters, startFakeGateway } from './fake_gateway.mjs';
+import {
+  TIMEOUT,
+  visible,
+  button,
+  byTestId,
+  chooseMethod,
+  closeDialog,
+  heading,
+  logIn,
+  openDrawerEntry,
+} from './screen.mjs';
+import { root } from '../scripts/setup.mjs';
+import {
+  LoginTexts,
+  TransferTexts,
+  TransactionsTexts,
+  DetailsTexts,
+  DrawerTexts,
+  ReviewTexts,
+  AdminDetailsTexts,
+  ConfigurationsTexts,
+  PaymentRulesTexts,
+} from './app_texts.mjs';
 
 const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
@@ -22,6 +47,7 @@ const GATEWAY_PORT = Number(
   process.env.JEX_E2E_GATEWAY_PORT ?? Number(process.env.JEX_E2E_EMULATOR_PORT ?? 8390) + 1000,
 );
 const GATEWAY_URL = `http://127.0.0.1:${GATEWAY_PORT}`;
+const SHOTS = join(root, 'e2e', 'artifacts', 'screenshots');
 const CUSTOMER = DEMO_USERS.find((u) => !u.isAdmin);
 const PAYEE = 'U12345678';
 
@@ -78,6 +104,75 @@ async function mailsContaining(context, url, text, atLeast) {
     return await mails.count();
   } finally {
     await outbox.close();
+  }
+}
+
+/** The customer's list page, once the gateway window closed: the customer logs out and the administrator in. */
+async function asAdministrator(page) {
+  await byTestId(page, 'back').click();
+  await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
+  await openDrawerEntry(page, DrawerTexts.logOut);
+  await logIn(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
+}
+
+/** From the queue, the settings page: the passphrase is entered once on this device, then back to the queue. */
+async function enterPassphrase(page, passphrase) {
+  await openDrawerEntry(page, DrawerTexts.configurations);
+  await button(page, ConfigurationsTexts.passphraseEnter).click({ timeout: TIMEOUT });
+  await visible(page.getByLabel(ConfigurationsTexts.passphraseLabel, { exact: true }))
+    .first()
+    .fill(passphrase);
+  await button(page, ConfigurationsTexts.saveButton).click();
+  await visible(page.getByText(ConfigurationsTexts.passphraseKept, { exact: true }))
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByText(passphrase).count(), 0);
+  await backToQueue(page);
+}
+
+/** Back from a page the drawer opened: the queue comes back with the drawer still open, which Escape closes. */
+async function backToQueue(page) {
+  await byTestId(page, 'back').click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT });
+  await page.keyboard.press('Escape');
+  await heading(page, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
+}
+
+/** Opens the request with `key` from the under-review tab; gives the gateway card's text once it is checked. */
+async function decisionCard(page, key) {
+  await visible(page.getByRole('tab', { name: 'قيد المراجعة', exact: true }))
+    .first()
+    .click();
+  await visible(page.getByRole('button', { name: new RegExp(`رقم العملية: ${key} `) }))
+    .first()
+    .click({ timeout: TIMEOUT });
+  await heading(page, AdminDetailsTexts.title).waitFor({ timeout: TIMEOUT });
+  const card = byTestId(page, 'gateway-card');
+  await card.waitFor({ timeout: TIMEOUT });
+  await visible(page.getByText(AdminDetailsTexts.verifyingCard)).waitFor({ state: 'detached', timeout: TIMEOUT });
+  await visible(page.getByText(AdminDetailsTexts.amountsChecking)).waitFor({ state: 'detached', timeout: TIMEOUT });
+  // The icon's glyph (from the private use area) is a line of its own before the texts.
+  return (await card.innerText())
+    .split('\n')
+    .map((line) => line.replace(/[\uE000-\uF8FF]/g, '').trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/** The decision page at both sizes, into e2e/artifacts/screenshots/<store>/. */
+async function shoot(page, store, name) {
+  const dir = join(SHOTS, store);
+  mkdirSync(dir, { recursive: true });
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`), fullPage: true });
   }
 }
 
@@ -206,6 +301,75 @@ function journeys(store, session) {
     await keyRow(page, key, 'قيد المراجعة').waitFor({ timeout: TIMEOUT });
     assert.equal(await mailsContaining(context, session.app.url, key, 1), 1);
   });
+
+  /** Files a gateway request, answers the gateway with the button `how`, and leaves the tab as the administrator. */
+  async function paidThrough(how) {
+    const { page, key } = await start();
+    const window = await openGateway(page);
+    await window.locator(how).click();
+    await window.waitForEvent('close', { timeout: TIMEOUT });
+    await keyRow(page, key, 'قيد المراجعة').waitFor({ timeout: TIMEOUT });
+    await asAdministrator(page);
+    return { page, key };
+  }
+
+  test('a payment the gateway signed is verified only once this device holds the passphrase; a changed rule is flagged', async () => {
+    const { page, key } = await paidThrough('#pay');
+    // Without the passphrase on this device nothing is verified.
+    let card = await decisionCard(page, key);
+    assert.ok(card.startsWith(AdminDetailsTexts.notVerifiedCard), card);
+    assert.ok(card.includes(AdminDetailsTexts.noPassphraseOnDevice), card);
+    await button(page, SharedTexts.back).click();
+
+    await enterPassphrase(page, GATEWAY_PASSPHRASE);
+    card = await decisionCard(page, key);
+    assert.equal(card, AdminDetailsTexts.verifiedCard);
+    assert.ok(await visible(page.getByText(AdminDetailsTexts.amountsMatch, { exact: true })).isVisible());
+    await shoot(page, store, 'decision-verified');
+    await byTestId(page, 'gateway-card').click();
+    const report = await byTestId(page, 'payment-data').innerText();
+    assert.ok(report.includes('V2_HASH'), report);
+    await closeDialog(page);
+    await button(page, SharedTexts.back).click();
+
+    // The exchange rule falls after filing: the request now asks more than today's rule gives.
+    await openDrawerEntry(page, DrawerTexts.paymentRules);
+    await visible(page.getByText('Perfect Money ← فودافون كاش', { exact: true }))
+      .first()
+      .click({ timeout: TIMEOUT });
+    await visible(page.getByLabel(PaymentRulesTexts.factorLabel, { exact: true }))
+      .first()
+      .fill('40');
+    await button(page, PaymentRulesTexts.saveButton).click();
+    await heading(page, PaymentRulesTexts.title).waitFor({ timeout: TIMEOUT });
+    await backToQueue(page);
+    card = await decisionCard(page, key);
+    assert.equal(card, AdminDetailsTexts.verifiedCard);
+    await visible(page.getByText(AdminDetailsTexts.receiveAboveRule('500', 'EGP'), { exact: true }))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    await shoot(page, store, 'decision-flagged-amounts');
+  });
+
+  for (const [how, reason] of [
+    ['#forge', AdminDetailsTexts.signatureMismatch],
+    ['#unsigned', AdminDetailsTexts.signatureMissing],
+    ['#tampered', AdminDetailsTexts.signatureMismatch],
+  ]) {
+    test(`a return the customer made up (${how.slice(1)}) is never called verified`, async () => {
+      const { page, key } = await paidThrough(how);
+      await enterPassphrase(page, GATEWAY_PASSPHRASE);
+      const card = await decisionCard(page, key);
+      assert.ok(card.startsWith(AdminDetailsTexts.notVerifiedCard), card);
+      assert.ok(card.includes(reason), card);
+      assert.ok(!card.includes(AdminDetailsTexts.verifiedCard), card);
+      if (how === '#forge') await shoot(page, store, 'decision-not-verified');
+      // Not verified is no dead end: the request can still be rejected.
+      await button(page, AdminDetailsTexts.rejectButton).click();
+      await heading(page, ReviewTexts.title).waitFor({ timeout: TIMEOUT });
+      if (store === 'emulator') assert.equal((await storedRequest(key)).data.status, 3);
+    });
+  }
 
   test('a reload of a request details page reopens that request above the list', async () => {
     const { page, key } = await start();

@@ -9,12 +9,14 @@ import { join } from 'node:path';
 import { launchBrowser } from '../scripts/browser.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { startApp } from './harness.mjs';
-import { LoginTexts, WidgetTexts } from './app_texts.mjs';
+import { LoginTexts, TransferTexts, WidgetTexts } from './app_texts.mjs';
+import { logIn } from './screen.mjs';
 
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 require('./node_ts.cjs');
 const storeDir = new URL('../src/store/', import.meta.url).pathname;
+const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 
 /** The embedded store's modules as browser ES modules (the Firestore adapter, loaded on demand, left out). */
 function buildStorePage() {
@@ -147,6 +149,53 @@ test("a tab's live query shows another tab's write, and the data outlives every 
   await context.close();
 });
 
+/**
+ * Holds the storage of `page`'s origin to `bytes` while the returned session stays attached. Chromium takes
+ * the limit when the origin's storage is first used, so it is set before any tab opens its store.
+ */
+async function limitStorage(context, page, bytes) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: bytes });
+  return cdp;
+}
+
+test('a write past the storage quota fails with resource-exhausted, and no tab keeps it, nor a reload', async () => {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await first.goto(server.url);
+  const limit = await limitStorage(context, first, 200_000);
+  try {
+    const [a, b] = await openTabs(context, 2);
+    await a.evaluate(() => window.store.collection('c').doc('small').set({ n: 1 }));
+    const outcome = await a.evaluate(() =>
+      window.store
+        .collection('c')
+        .doc('big')
+        .set({ text: 'x'.repeat(1_000_000) })
+        .then(
+          () => 'written',
+          (e) => e.code,
+        ),
+    );
+    assert.equal(outcome, 'resource-exhausted');
+    const ids = (page) => page.evaluate(async () => (await window.store.collection('c').get()).docs.map((d) => d.id));
+    assert.deepEqual(await ids(a), ['small']);
+    assert.deepEqual(await ids(b), ['small']);
+    await a.reload();
+    await a.waitForFunction(() => window.storeReady === true, null, { timeout: 30_000 });
+    await a.evaluate(async () => {
+      window.store = await window.openStore();
+    });
+    assert.deepEqual(await ids(a), ['small']);
+    // The store goes on: a write that fits is stored.
+    await b.evaluate(() => window.store.collection('c').doc('after').set({ n: 2 }));
+    assert.deepEqual(await ids(b), ['after', 'small']);
+  } finally {
+    await limit.detach();
+    await context.close();
+  }
+});
+
 test('the app in a browser that refuses IndexedDB starts on the demo data in memory and says so in one line', async () => {
   const app = await startApp({ store: 'memory' });
   try {
@@ -172,6 +221,29 @@ test('the app in a browser that refuses IndexedDB starts on the demo data in mem
     await normal.goto(app.url);
     await normal.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: 60_000 });
     assert.equal(await normal.getByText(WidgetTexts.memoryOnly).count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the app in a browser whose IndexedDB never answers falls back to memory, says so, and logs in', async () => {
+  const app = await startApp({ store: 'memory' });
+  try {
+    const context = await app.newContext();
+    await context.addInitScript(() => {
+      // The request is taken and never answered: no success, no error, no blocked event.
+      IDBFactory.prototype.open = function open() {
+        return new EventTarget();
+      };
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(app.url);
+    await page.getByRole('button', { name: LoginTexts.logIn }).waitFor({ timeout: 60_000 });
+    await logIn(page, DEMO_ACCOUNTS.customer, TransferTexts.title);
+    await page.getByText(WidgetTexts.memoryOnly).waitFor({ timeout: 30_000 });
+    assert.deepEqual(errors, []);
   } finally {
     await app.close();
   }

@@ -20,7 +20,6 @@ const PHONE_FIRESTORE_EXPORTS = [
   'addDoc',
   'collection',
   'connectFirestoreEmulator',
-  'deleteDoc',
   'doc',
   'getCountFromServer',
   'getDoc',
@@ -33,9 +32,8 @@ const PHONE_FIRESTORE_EXPORTS = [
   'orderBy',
   'query',
   'runTransaction',
-  'setDoc',
+  'startAfter',
   'terminate',
-  'updateDoc',
   'where',
   'writeBatch',
 ];

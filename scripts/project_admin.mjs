@@ -19,6 +19,7 @@ export function collectionsOf(env) {
     mail: prefix + 'mail',
     counters: prefix + 'counters',
     configurations: prefix + 'configurations',
+    adminSecrets: prefix + 'admin_secrets',
   };
 }
 

@@ -5,11 +5,17 @@
 // alone and the run refused unless --force is given; all writes go in one batch. With --sign-in
 // (a signed-in deployment) the administrator is a Firebase Authentication account, created first
 // (or found by its address), and its document is named by the account's uid and holds no password.
+// With --gateway-passphrase the upper-case MD5 of the gateway's alternate passphrase goes into
+// admin_secrets/gateway (the passphrase itself is never stored), for a signed-in deployment, whose rules let
+// administrators alone read it; without sign-in every document is public, so each administrator enters it on
+// the settings page of their own device instead.
 //
 //   npm run provision -- --project my-project --admin-email boss@example.com --admin-password '...' \
 //     [--env production|test|both] [--emulator 127.0.0.1:8085] [--credentials service-account.json] \
 //     [--admin-name NAME] [--admin-mail ADDRESS] [--android-min N] [--ios-min N] \
-//     [--shift-from TEXT] [--shift-to TEXT] [--counter N] [--force] [--sign-in [--auth-emulator HOST:PORT]]
+//     [--shift-from TEXT] [--shift-to TEXT] [--counter N] [--force] [--sign-in [--auth-emulator HOST:PORT]
+//     [--gateway-passphrase TEXT]]
+import { createHash } from 'node:crypto';
 import {
   collectionsOf,
   emailClaimId,
@@ -31,7 +37,9 @@ const USAGE = `usage: npm run provision -- --project ID --admin-email EMAIL --ad
   --force                      overwrite settings and the administrator account that already exist
                                (an existing counter is kept unless --counter is given)
   --sign-in                    a signed-in deployment: the administrator is an Authentication account
-  --auth-emulator HOST:PORT    with --sign-in: use an Authentication emulator instead of the project's`;
+  --auth-emulator HOST:PORT    with --sign-in: use an Authentication emulator instead of the project's
+  --gateway-passphrase TEXT    with --sign-in: the gateway's alternate passphrase; its MD5 is stored in
+                               admin_secrets/gateway for the decision page, never the passphrase itself`;
 
 const FLAGS = new Set([
   'project',
@@ -48,6 +56,7 @@ const FLAGS = new Set([
   'shift-to',
   'counter',
   'auth-emulator',
+  'gateway-passphrase',
 ]);
 
 export function parseArgs(argv) {
@@ -71,6 +80,10 @@ export function parseArgs(argv) {
     throw new UsageError('--env must be production, test or both');
   if (options['admin-password'].length < 8) throw new UsageError('--admin-password needs at least 8 characters');
   if (options['auth-emulator'] && !options.signIn) throw new UsageError('--auth-emulator needs --sign-in');
+  // Without sign-in every document is readable by customers: the hash would be public.
+  if (options['gateway-passphrase'] !== undefined && !options.signIn)
+    throw new UsageError('--gateway-passphrase needs --sign-in (without it, enter it on the settings page)');
+  if (options['gateway-passphrase'] === '') throw new UsageError('--gateway-passphrase must not be empty');
   // The app, and the security rules, take an address only when it is one plain address.
   for (const name of ['admin-email', 'admin-mail']) {
     if (options[name] !== undefined && !PLAIN_ADDRESS.test(options[name]))
@@ -86,6 +99,11 @@ export function parseArgs(argv) {
 /** One plain address, matched whole, as the app's e-mail check and firestore.rules read one. */
 export const PLAIN_ADDRESS =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z]([a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
+
+/** What the decision page checks the gateway's signature with: the upper-case hex MD5 of the passphrase. */
+export function gatewayPassphraseHash(passphrase) {
+  return createHash('md5').update(passphrase, 'utf8').digest('hex').toUpperCase();
+}
 
 function settingsOf(options) {
   return [
@@ -143,6 +161,19 @@ async function planEnvironment(db, env, options, now) {
           apply: (b) => b.update(ref, { value }),
         });
       }
+    }
+  }
+
+  if (options['gateway-passphrase'] !== undefined) {
+    const secretRef = db.collection(names.adminSecrets).doc('gateway');
+    const secret = await secretRef.get();
+    if (secret.exists) existing.push(`${names.adminSecrets}/gateway`);
+    if (!secret.exists || options.force) {
+      writes.push({
+        what: `${names.adminSecrets}/gateway alternatePassphraseHash (the passphrase's MD5)${secret.exists ? ' (overwritten)' : ''}`,
+        apply: (b) =>
+          b.set(secretRef, { alternatePassphraseHash: gatewayPassphraseHash(options['gateway-passphrase']) }),
+      });
     }
   }
 

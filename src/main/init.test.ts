@@ -7,6 +7,7 @@ import { USER_PREFERENCE_KEY } from '../services/_repos/user_local_repo';
 import { UserRemoteRepo } from '../services/_repos/user_remote_repo';
 import { ConfigurationsService } from '../services/configurations';
 import { ProductionFirebaseCollections, TestFirebaseCollections } from '../services/firebase_collections';
+import { DeviceGatewayPassphrase, GatewayPassphraseService } from '../services/gateway_passphrase';
 import { MailService } from '../services/mail';
 import { MailTrackerService } from '../services/mailtracker';
 import { PaymentMethodsService } from '../services/payment_methods';
@@ -72,7 +73,7 @@ async function setUp({
   return { memory, deps, log, registry, collections };
 }
 
-it('runs every step in order and registers the ten services by their methods', async () => {
+it('runs every step in order and registers the eleven services by their methods', async () => {
   const { deps, log, registry } = await setUp();
   await expect(init(deps)).resolves.toBe(true);
   expect(log).toEqual([
@@ -93,6 +94,7 @@ it('runs every step in order and registers the ten services by their methods', a
     'register PaymentMethodsService singleton',
     'register PaymentRulesService singleton',
     'register MailTrackerService singleton',
+    'register GatewayPassphraseService singleton',
   ]);
   expect(registry.get(UserService).currentUser?.email).toBe(DEMO_ACCOUNTS.customer.email);
   expect(registry.get(PaymentMethodsService).paymentMethods.length).toBeGreaterThan(0);
@@ -103,6 +105,8 @@ it('runs every step in order and registers the ten services by their methods', a
   expect(registry.get(ReportsService)).toBeInstanceOf(ReportsService);
   expect(registry.get(MailTrackerService)).toBeInstanceOf(MailTrackerService);
   expect(registry.get(MailService)).toBeInstanceOf(MailService);
+  // Without sign-in every document is public: the gateway's passphrase hash stays on the device.
+  expect(registry.get(GatewayPassphraseService)).toBeInstanceOf(DeviceGatewayPassphrase);
 });
 
 it('publishes no user when the device has none, without reading the users', async () => {

@@ -16,6 +16,11 @@ import {
   TestFirebaseCollections,
   type IFirebaseCollections,
 } from '../services/firebase_collections';
+import {
+  DeviceGatewayPassphrase,
+  GatewayPassphraseService,
+  StoredGatewayPassphrase,
+} from '../services/gateway_passphrase';
 import { MailService } from '../services/mail';
 import { MailTrackerService } from '../services/mailtracker';
 import { PaymentMethodsService } from '../services/payment_methods';
@@ -115,5 +120,11 @@ export async function init(deps: InitDeps): Promise<true> {
   registry.register(PaymentMethodsService, paymentMethods, InjectionMethod.singleton);
   registry.register(PaymentRulesService, paymentRules, InjectionMethod.singleton);
   registry.register(MailTrackerService, new MailTrackerService(preferences), InjectionMethod.singleton);
+  // Where every document is public, the gateway's passphrase hash can only be kept on the administrator's device.
+  registry.register(
+    GatewayPassphraseService,
+    auth !== null ? new StoredGatewayPassphrase(collections, store) : new DeviceGatewayPassphrase(preferences),
+    InjectionMethod.singleton,
+  );
   return true;
 }

@@ -6,6 +6,8 @@ import * as SecureStore from 'expo-secure-store';
 import { openDevicePreferences } from './device_preferences';
 // eslint-disable-next-line import/no-duplicates
 import { openDevicePreferences as openWebPreferences } from './device_preferences.web';
+import { md5Hex } from '../global/md5';
+import { DeviceGatewayPassphrase, GATEWAY_PASSPHRASE_PREFERENCE } from '../services/gateway_passphrase';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -43,4 +45,20 @@ it('on the web every key, the device record included, stays in AsyncStorage', as
   await prefs.setString('jex_user', record);
   expect(secureItems.size).toBe(0);
   expect((await openWebPreferences()).getString('jex_user')).toBe(record);
+});
+
+it.each([
+  ['on phones, only in secure storage', openDevicePreferences, true],
+  ['on the web, in the origin storage', openWebPreferences, false],
+] as const)('the gateway passphrase is kept as its hash %s', async (_, open, secure) => {
+  const device = new DeviceGatewayPassphrase(await open());
+  await device.setOnDevice('alternate words');
+  const hash = md5Hex('alternate words');
+  const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  expect(stored.some(([, value]) => value?.includes('alternate words'))).toBe(false);
+  expect(stored.some(([, value]) => value?.includes(hash))).toBe(!secure);
+  expect(secureItems.get(GATEWAY_PASSPHRASE_PREFERENCE) === hash).toBe(secure);
+  expect(await new DeviceGatewayPassphrase(await open()).passphraseHash()).toBe(hash);
+  await device.forgetOnDevice();
+  expect(await new DeviceGatewayPassphrase(await open()).passphraseHash()).toBeNull();
 });

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ProductionFirebaseCollections } from '../services/firebase_collections';
 import { FirebaseTransactionsService } from '../services/transactions';
 import * as demo from '../demo/seed';
+import { STORE_DEADLINE_MS } from '../store/deadline';
 import { openEmbeddedStore } from './embedded_store';
+import { connectStore } from './store_connection';
 import { storeKeptInMemoryOnly } from './store_kind';
 
 const collections = new ProductionFirebaseCollections();
@@ -48,3 +50,20 @@ test.each(['android', 'web'])(
     expect((await users.get()).size).toBe(demo.DEMO_USERS.length);
   },
 );
+test("the app's store fails a write the device storage never answers, once the deadline has passed", async () => {
+  const store = await connectStore('android', collections, demo);
+  const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementation(() => new Promise(() => undefined));
+  jest.useFakeTimers();
+  try {
+    // A write the rules allow (the counter's step), so that it reaches the device storage.
+    const outcome = new FirebaseTransactionsService(collections, store).getNewKey().then(
+      () => 'written',
+      (e: { code?: string }) => e.code,
+    );
+    await jest.advanceTimersByTimeAsync(STORE_DEADLINE_MS);
+    expect(await outcome).toBe('deadline-exceeded');
+  } finally {
+    jest.useRealTimers();
+    setItem.mockRestore();
+  }
+});

@@ -1,6 +1,7 @@
 import { DefaultFirebaseOptions, SUPPORTED_PLATFORMS, unsupportedPlatformError } from '../firebase_options';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { createFirestoreDocumentStore, type DocumentStore } from '../store';
+import { withDeadline } from '../store/deadline';
 import type { AuthPort } from './auth';
 import { buildSettings, type BuildSettings } from './build_settings';
 import type { StoreSeed } from './embedded_store';
@@ -51,7 +52,8 @@ function firebaseConnectionOptions() {
 /**
  * Start-up's connection step: the Firestore adapter when the build names a Firebase project
  * (or an emulator), else the embedded store, seeded with `embeddedSeed` on first run (null in a Firebase
- * build, which has no embedded store). Fails on platforms the app is not built for.
+ * build, which has no embedded store). Either way each of its one-shot operations fails with
+ * `deadline-exceeded` when it has no answer in time. Fails on platforms the app is not built for.
  */
 export async function connectStore(
   os: string,
@@ -67,14 +69,15 @@ export async function connectStore(
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const embedded = require('./embedded_store') as typeof import('./embedded_store');
       if (embeddedSeed === null) throw new Error('This build has an embedded store but no data to seed it with.');
-      return embedded.openEmbeddedStore(os, collections, embeddedSeed);
+      return withDeadline(await embedded.openEmbeddedStore(os, collections, embeddedSeed));
     }
     throw new Error('This build names a Firebase project but carries no settings for it.');
   }
-  return createFirestoreDocumentStore({
+  const store = await createFirestoreDocumentStore({
     options: firebaseConnectionOptions(),
     ...(firebase.emulatorHost !== null ? { emulatorHost: firebase.emulatorHost } : {}),
     // Signed in, the Firestore clients sit on the app that holds the session.
     ...(buildSettings.signIn === 'on' ? { sharedApp: true } : {}),
   });
+  return withDeadline(store);
 }

@@ -12,6 +12,7 @@ const accessors: (keyof IFirebaseCollections)[] = [
   'paymentRulesName',
   'configurationsName',
   'mailName',
+  'adminSecretsName',
 ];
 
 describe('collection names', () => {
@@ -26,6 +27,7 @@ describe('collection names', () => {
       'payment_rules',
       'configurations',
       'mail',
+      'admin_secrets',
     ]);
     expect(accessors.map((a) => test[a])).toEqual(accessors.map((a) => 'ztest_' + production[a]));
   });

@@ -7,6 +7,8 @@ export interface IFirebaseCollections {
   readonly paymentRulesName: string;
   readonly configurationsName: string;
   readonly mailName: string;
+  /** Documents only administrators read (the gateway's passphrase hash); a signed-in deployment's rules say so. */
+  readonly adminSecretsName: string;
 }
 
 export class ProductionFirebaseCollections implements IFirebaseCollections {
@@ -30,6 +32,9 @@ export class ProductionFirebaseCollections implements IFirebaseCollections {
   }
   get mailName(): string {
     return 'mail';
+  }
+  get adminSecretsName(): string {
+    return 'admin_secrets';
   }
 }
 
@@ -58,5 +63,8 @@ export class TestFirebaseCollections implements IFirebaseCollections {
   }
   get mailName(): string {
     return TestFirebaseCollections._prefix + TestFirebaseCollections._production.mailName;
+  }
+  get adminSecretsName(): string {
+    return TestFirebaseCollections._prefix + TestFirebaseCollections._production.adminSecretsName;
   }
 }

@@ -50,6 +50,9 @@ function neededIndex(query: RecordedQuery): { equality: Set<string>; ordered: In
     ordered.push({ fieldPath: range.field, order: 'ASCENDING' });
   for (const o of query.orderBy)
     ordered.push({ fieldPath: o.field, order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' });
+  // Every index ends with the document name, in the direction of its last field: an order by it there is served.
+  const last = ordered.at(-1);
+  if (last?.fieldPath === '__name__' && ordered.length > 1 && ordered.at(-2)?.order === last.order) ordered.pop();
   const fields = new Set([...equality, ...ordered.map((f) => f.fieldPath)]);
   if (ordered.length === 0 || fields.size <= 1) return null;
   return { equality, ordered };
@@ -92,6 +95,8 @@ async function everyServiceQuery(collections: IFirebaseCollections): Promise<Rec
   await rules.reload();
   await rules.delete(await rules.save(new PaymentRule({ ...rules.paymentRules[0], docId: '' })));
   rules.getAsStream().subscribe(() => {})();
+  await rules.fetchGoverning('perfect', 'vodafone');
+  await rules.fetchGoverning('nope', 'none');
 
   const transactions = new FirebaseTransactionsService(collections, store);
   await transactions.getNewKey();

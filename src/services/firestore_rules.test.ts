@@ -17,7 +17,14 @@ import type { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import { MemoryPreferences } from '../platform/preferences';
 import { ServiceRegistry } from '../service_registry';
-import { Double, type DocumentData, type DocumentStore, Timestamp } from '../store';
+import {
+  Double,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+  type StoreTransaction,
+  Timestamp,
+} from '../store';
 import { FirestoreDocumentStore } from '../store/firestore_store';
 import { describeEmulator, type OwnEmulator, startOwnEmulator } from '../testing/emulator';
 import { sampleTransaction } from '../testing/fixtures';
@@ -28,6 +35,7 @@ import {
   UserRemoteRepo,
 } from './_repos/user_remote_repo';
 import { ConfigurationsService } from './configurations';
+import { newDocumentId } from './document_id';
 import {
   type IFirebaseCollections,
   ProductionFirebaseCollections,
@@ -37,7 +45,14 @@ import { escapeHtml, MailService } from './mail';
 import { PaymentMethodsService } from './payment_methods';
 import { PaymentRulesService } from './payment_rules';
 import { ReportsService } from './reports';
-import { FirebaseTransactionsService, ITransactionsService, keyClaimId, keyClaimsCollectionName } from './transactions';
+import {
+  FirebaseTransactionsService,
+  ITransactionsService,
+  keyClaimId,
+  keyClaimsCollectionName,
+  OpenRequestError,
+  openRequestsCollectionName,
+} from './transactions';
 import { UserService } from './user';
 
 const root = join(__dirname, '..', '..');
@@ -197,6 +212,12 @@ describeEmulator('firestore.rules', () => {
       const state: { perfectId?: string; ruleId?: string; customer?: User; filed?: Transaction; open?: Transaction } =
         {};
       const old = new Date(Date.now() - 40 * DAY);
+      // A request with its owner, as the decision page holds it when it writes the owner's notice.
+      const withOwner = async (docId = state.filed!.docId) => {
+        const reviewed = await transactions.getById(docId);
+        reviewed.user = await remote.getById(reviewed.userId);
+        return reviewed;
+      };
 
       // One row per write the screens make, in the order a day of use makes them.
       const allowed: [string, () => Promise<unknown>][] = [
@@ -291,8 +312,22 @@ describeEmulator('firestore.rules', () => {
           },
         ],
         [
-          'the customer confirms the payment through the gateway',
-          () =>
+          'filing again while that request is open is refused',
+          async () =>
+            expect(
+              transactions.add(
+                sampleTransaction({
+                  key: await transactions.getNewKey(),
+                  userId: state.customer!.id,
+                  createdOn: new Date(),
+                  modifiedOn: new Date(),
+                }),
+              ),
+            ).rejects.toBeInstanceOf(OpenRequestError),
+        ],
+        [
+          'the customer confirms the payment through the gateway, and the administrators are told',
+          async () =>
             transactions.confirmPayment(
               state.filed!.docId,
               'U9',
@@ -303,26 +338,16 @@ describeEmulator('firestore.rules', () => {
                 ['PAYMENT_BATCH_NUM', '123'],
                 ['V2_HASH', 'A'.repeat(32)],
               ]),
+              mail.notifyAdmin(await transactions.getById(state.filed!.docId)),
             ),
         ],
-        ['the administrators are told', async () => mail.notifyAdmin(await transactions.getById(state.filed!.docId))],
-        ['an administrator rejects it', () => transactions.rejectPayment(state.filed!.docId)],
         [
-          'the customer is told',
-          async () => {
-            const reviewed = await transactions.getById(state.filed!.docId);
-            reviewed.user = await remote.getById(reviewed.userId);
-            await mail.notifyUserReject(reviewed);
-          },
+          'an administrator rejects it, and the customer is told',
+          async () => transactions.rejectPayment(state.filed!.docId, mail.notifyUserReject(await withOwner())),
         ],
-        ['the administrator completes the rejected request', () => transactions.completePayment(state.filed!.docId)],
         [
-          'the customer is told of the success',
-          async () => {
-            const reviewed = await transactions.getById(state.filed!.docId);
-            reviewed.user = await remote.getById(reviewed.userId);
-            await mail.notifyUserSuccess(reviewed);
-          },
+          'the administrator completes the rejected request, and the customer is told of the success',
+          async () => transactions.completePayment(state.filed!.docId, mail.notifyUserSuccess(await withOwner())),
         ],
         ['blocking the customer', () => remote.blockUser(state.customer!.docId)],
         ['unblocking the customer', () => remote.unblockUser(state.customer!.docId)],
@@ -360,8 +385,8 @@ describeEmulator('firestore.rules', () => {
               }),
             );
             const [manual] = await transactions.getUserTransactions(manualOwner);
-            await transactions.confirmPayment(manual.docId, '01012345678', '0100', new Map());
-            await transactions.completePayment(manual.docId);
+            await transactions.confirmPayment(manual.docId, '01012345678', '0100', new Map(), mail.notifyAdmin(manual));
+            await transactions.completePayment(manual.docId, mail.notifyUserSuccess(await withOwner(manual.docId)));
           },
         ],
         [
@@ -370,7 +395,7 @@ describeEmulator('firestore.rules', () => {
             // No client files a request dated 40 days back: it is one filed then, written past the rules.
             const owner = client({ owner: true });
             const key = await transactions.getNewKey();
-            const ref = owner.collection(collections.transactionsName).doc(`old-${version}-${Date.now()}`);
+            const ref = owner.collection(collections.transactionsName).doc(newDocumentId());
             await owner.runTransaction(async (t) => {
               t.set(ref, sampleTransaction({ key, userId: oldOwner, createdOn: old, modifiedOn: old }).toDataModel());
               t.set(owner.collection(keyClaimsCollectionName(collections)).doc(keyClaimId(key)), {
@@ -380,8 +405,8 @@ describeEmulator('firestore.rules', () => {
               return null;
             });
             const [oldOne] = await transactions.getUserTransactions(oldOwner);
-            await transactions.confirmPayment(oldOne.docId, 'a', 'b', new Map());
-            await transactions.completePayment(oldOne.docId);
+            await transactions.confirmPayment(oldOne.docId, 'a', 'b', new Map(), mail.notifyAdmin(oldOne));
+            await transactions.completePayment(oldOne.docId, mail.notifyUserSuccess(await withOwner(oldOne.docId)));
             expect(await transactions.deleteOldTransactions()).toBeGreaterThanOrEqual(1);
           },
         ],
@@ -426,16 +451,79 @@ describeEmulator('firestore.rules', () => {
       const [admin] = (await users.where('isAdmin', '==', true).get()).docs;
       const userData = someUser.data();
 
-      // Fixtures, filed through the app's own service: one request at each point of its life, each
-      // of its own owner.
+      const openDocs = store.collection(openRequestsCollectionName(c));
+      const adminAddress = 'ops@jex.example';
+      const address = userData.email as string;
+      const mailOf = (to: string, subject: string, html: string, text = '') => ({
+        to,
+        timestamp: '2024-05-01T00:00:00.000',
+        message: { subject, text, html },
+      });
+      const summary = '10USD A ← 485EGP B';
+      const noticeHtml = (key: string, shown = summary) =>
+        `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${key})</p>\n<p>${shown}</p>\n</div>\n`;
+      const newRequestMail = (key: string, shown = summary, to = adminAddress) =>
+        mailOf(to, `JEX - لديك عملية جديدة - (${key})`, noticeHtml(key, shown));
+      const decision = (outcome: 'ناجحة' | 'مرفوضة', key: string, shown = summary) =>
+        `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (${key}) ${outcome}</p>\n<p>${shown}</p>\n</div>\n`;
+      const successSubject = (key: string) => `JEX - عملية ناجحة - ${key}`;
+      const rejectSubject = (key: string) => `JEX - عملية مرفوضة - ${key}`;
+      const successMail = (key: string, to: string) => mailOf(to, successSubject(key), decision('ناجحة', key));
+      const rejectionMail = (key: string, to: string) => mailOf(to, rejectSubject(key), decision('مرفوضة', key));
+      const keyOf = async (ref: DocumentReference) => (await ref.get()).data()!.key as string;
+      /** Writes made in one commit, as the app's transactions make them. */
+      const commit = (write: (t: StoreTransaction) => void) =>
+        store.runTransaction(async (t) => {
+          write(t);
+          return null;
+        });
+      const payment = { status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: {} };
+      // The payment as the app commits it: the change and the administrators' notice under the request's id.
+      const pay = async (
+        ref: DocumentReference,
+        fields: DocumentData = {},
+        notice?: DocumentData,
+        noticeId?: string,
+      ) => {
+        const mail = notice ?? newRequestMail(await keyOf(ref));
+        return commit((t) => {
+          t.update(ref, { ...payment, ...fields });
+          t.set(mails.doc(noticeId ?? `${ref.id}_new`), mail);
+        });
+      };
+      // A decision as the app commits it: the status and the owner's notice under the request's id.
+      const decide = async (ref: DocumentReference, status: 3 | 4, to: string, notice?: DocumentData) => {
+        const key = await keyOf(ref);
+        const mail = notice ?? (status === 4 ? successMail(key, to) : rejectionMail(key, to));
+        return commit((t) => {
+          t.update(ref, { status });
+          t.set(mails.doc(`${ref.id}_${status === 4 ? 'success' : 'rejected'}`), mail);
+        });
+      };
+
+      // Fixtures, filed through the app's own service and moved on by the commits the app makes: one
+      // request at each point of its life, each of its own owner.
       const yesterday = new Date(Date.now() - 20 * HOUR);
-      const [filedBy, reviewedBy, rejectedBy, succeededBy, rejectedYesterdayBy, cancelledBy, ownerOfNew] =
-        await seedAccounts(
-          c,
-          ['filed', 'review', 'rejected', 'succeeded', 'rejected-y', 'cancelled', 'new'].map(
-            (l) => `h-${l}-${version}`,
-          ),
-        );
+      const labels = ['filed', 'review', 'rejected', 'succeeded', 'rejected-y', 'cancelled', 'new', 'second', 'third'];
+      // Owners no fixture request names: one that a hostile row tries to tie a request to, one that the
+      // controls file for.
+      const [
+        filedBy,
+        reviewedBy,
+        rejectedBy,
+        succeededBy,
+        rejectedYesterdayBy,
+        cancelledBy,
+        ownerOfNew,
+        secondBy,
+        thirdBy,
+        bystander,
+        amountsBy,
+      ] = await seedAccounts(
+        c,
+        [...labels, 'bystander', 'amounts'].map((l) => `h-${l}-${version}`),
+      );
+      const seededAddress = (id: string) => `h-${id}-${version}@seeded.example`;
       const fileAs = async (userId: string, createdOn = new Date()) => {
         await service.add(
           sampleTransaction({ key: await service.getNewKey(), userId, createdOn, modifiedOn: createdOn }),
@@ -443,30 +531,34 @@ describeEmulator('firestore.rules', () => {
         const [t] = await service.getUserTransactions(userId);
         return transactions.doc(t.docId);
       };
-      const pay = (docId: string) => service.confirmPayment(docId, 'a', 'b', new Map());
       const filed = await fileAs(filedBy);
       const underReview = await fileAs(reviewedBy);
-      await pay(underReview.id);
+      await pay(underReview);
       const rejected = await fileAs(rejectedBy);
-      await pay(rejected.id);
-      await service.rejectPayment(rejected.id);
+      await pay(rejected);
+      await decide(rejected, 3, seededAddress('rejected'));
       const succeeded = await fileAs(succeededBy, yesterday);
-      await pay(succeeded.id);
-      await service.completePayment(succeeded.id);
+      await pay(succeeded);
+      await decide(succeeded, 4, seededAddress('succeeded'));
       const rejectedYesterday = await fileAs(rejectedYesterdayBy, yesterday);
-      await pay(rejectedYesterday.id);
-      await service.rejectPayment(rejectedYesterday.id);
+      await pay(rejectedYesterday);
+      await decide(rejectedYesterday, 3, seededAddress('rejected-y'));
       const cancelled = await fileAs(cancelledBy);
-      const cancelledKey = (await cancelled.get()).data()!.key as string;
+      const cancelledKey = await keyOf(cancelled);
       await service.cancelPayment(cancelled.id);
-      const filedKey = (await filed.get()).data()!.key as string;
-      const succeededKey = (await succeeded.get()).data()!.key as string;
-      const rejectedKey = (await rejected.get()).data()!.key as string;
-      const seededAddress = (id: string) => `h-${id}-${version}@seeded.example`;
+      const second = await fileAs(secondBy);
+      const third = await fileAs(thirdBy);
+      const [filedKey, reviewKey, secondKey, thirdKey] = await Promise.all(
+        [filed, underReview, second, third].map(keyOf),
+      );
+      const reviewAddress = seededAddress('review');
+      // The id of a request paid, decided and purged: its notices stay.
+      const purgedId = `purged${Date.now()}`;
+      await client({ owner: true }).collection(c.mailName).doc(`${purgedId}_new`).set(newRequestMail('ABC1'));
       // Keys drawn and never filed: a row that got through would take its key with it, so each row
       // below that files one has its own.
       const spareKeys: string[] = [];
-      for (let i = 0; i < 12; i++) spareKeys.push(await service.getNewKey());
+      for (let i = 0; i < 24; i++) spareKeys.push(await service.getNewKey());
       const [spareKey, secondSpare, thirdSpare] = spareKeys;
       let nextSpare = 3;
       const ownSpare = () => spareKeys[nextSpare++];
@@ -482,14 +574,33 @@ describeEmulator('firestore.rules', () => {
         ...sampleTransaction({ key, userId: ownerOfNew, createdOn: new Date(), modifiedOn: new Date() }).toDataModel(),
         ...extra,
       });
-      // A request written as the app writes one (with the claim of its key), but with other fields.
-      const fileRaw = (fields: DocumentData, claimedKey = fields.key) =>
-        store.runTransaction(async (t) => {
-          const ref = transactions.doc(`hostile${Date.now()}${Math.random().toString(36).slice(2)}`);
+      // A request written as the app writes one (with the claim of its key and its owner's document
+      // naming it), but with other fields; `open` is what the owner's document holds, by the request's id.
+      const fileRaw = (
+        fields: DocumentData,
+        claimedKey = fields.key,
+        {
+          id = `hostile${Date.now()}${Math.random().toString(36).slice(2)}`,
+          open = (docId: string): DocumentData | null => ({ transactionDocId: docId }),
+          alsoOpen = [] as string[],
+          claim = true,
+        } = {},
+      ) =>
+        commit((t) => {
+          const ref = transactions.doc(id);
           t.set(ref, fields);
-          t.set(keyClaims.doc(keyClaimId(fields.key as string)), { key: claimedKey, transactionDocId: ref.id });
-          return null;
+          if (claim)
+            t.set(keyClaims.doc(keyClaimId(fields.key as string)), { key: claimedKey, transactionDocId: ref.id });
+          const openFields = open(ref.id);
+          if (openFields !== null) t.set(openDocs.doc(fields.userId as string), openFields);
+          for (const userId of alsoOpen) t.set(openDocs.doc(userId), { transactionDocId: ref.id });
         });
+      // A request filed by `userId`, then cancelled: its owner's document names a request that is gone.
+      const fileAndCancel = async (userId: string, extra: DocumentData = {}) => {
+        const id = `control${Date.now()}${Math.random().toString(36).slice(2)}`;
+        await fileRaw(fresh(ownSpare(), { userId, ...extra }), undefined, { id });
+        await transactions.doc(id).delete();
+      };
       const now = Date.now();
       const newUser = (overrides: DocumentData) => ({
         ...userData,
@@ -520,18 +631,6 @@ describeEmulator('firestore.rules', () => {
         "<p>لقد قمت بطلب استعادة كلمة المرور نود اعلامك أن كلمة المرور الخاصة بحسابك هي</p><div dir='auto'><b>" +
         password +
         '</b></div>';
-      const notice = (summary: string) =>
-        "<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (ABC1)</p>\n<p>" + summary + '</p>\n</div>\n';
-      const decision = (outcome: 'ناجحة' | 'مرفوضة', key: string, summary = '10USD A ← 485EGP B') =>
-        `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (${key}) ${outcome}</p>\n<p>${summary}</p>\n</div>\n`;
-      const successSubject = (key: string) => `JEX - عملية ناجحة - ${key}`;
-      const rejectSubject = (key: string) => `JEX - عملية مرفوضة - ${key}`;
-      const address = userData.email as string;
-      const mailOf = (to: string, subject: string, html: string, text = '') => ({
-        to,
-        timestamp: '2024-05-01T00:00:00.000',
-        message: { subject, text, html },
-      });
       // The code to the address of the account it belongs to, as the app sends it.
       const verificationMail = mailOf(
         userData.email as string,
@@ -601,7 +700,7 @@ describeEmulator('firestore.rules', () => {
         ],
         ['a request with an extra field', () => fileRaw(fresh(spareKey, { approved: true }))],
         ['a request filed as paid', () => fileRaw(fresh(spareKey, { userPaidFrom: '0101' }))],
-        ['a request without the claim of its key', () => transactions.add(fresh(secondSpare))],
+        ['a request without the claim of its key', () => fileRaw(fresh(secondSpare), undefined, { claim: false })],
         ['a request with a key the counter never gave', () => fileRaw(fresh(`ABC${counterValue + 5}`))],
         ['a request with a key already filed', () => fileRaw(fresh(filedKey))],
         ['a request whose key is not a key', () => fileRaw(fresh('<b>1'))],
@@ -613,36 +712,171 @@ describeEmulator('firestore.rules', () => {
           'a request whose receiveParameter is over 200 characters',
           () => fileRaw(fresh(spareKey, { receiveParameter: long(201) })),
         ],
-        ['a request whose amount is over 32 characters', () => fileRaw(fresh(spareKey, { amountSend: long(33) }))],
+        [
+          'a request whose amount is over 32 characters',
+          () => fileRaw(fresh(spareKey, { amountSend: '1'.repeat(33) })),
+        ],
+        // Amounts as a screen accepts them: plain decimals, not zero.
+        ...['amountSend', 'amountReceive'].flatMap((field) =>
+          [
+            'NaN',
+            '1e309',
+            '0x10',
+            'Infinity',
+            '-5',
+            '+5',
+            '0',
+            '0.0',
+            '00',
+            '',
+            ' 100',
+            '100 ',
+            '1,000',
+            '1.',
+            '.5',
+          ].map((amount): [string, () => Promise<unknown>] => [
+            `a request whose ${field} is ${JSON.stringify(amount)}`,
+            () => fileRaw(fresh(spareKey, { [field]: amount })),
+          ]),
+        ),
+        // No control that shows a text in another order than it is held, in any text a request holds.
+        ...['\u202A', '\u202E', '\u2066', '\u2069', '\u200E', '\u200F', '\u061C'].flatMap(
+          (control): [string, () => Promise<unknown>][] => {
+            const number = `U123${control}4567`;
+            const code = control.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+            return [
+              [`a receiveParameter holding U+${code}`, () => fileRaw(fresh(spareKey, { receiveParameter: number }))],
+              [`a payer holding U+${code}`, () => pay(filed, { userPaidFrom: number })],
+              [`a payee holding U+${code}`, () => pay(filed, { userPaidTo: number })],
+            ];
+          },
+        ),
         ['changing a request amount', () => filed.update({ amountSend: '1000000' })],
         ['setting status 5', () => filed.update({ status: 5 })],
-        ['completing an unconfirmed request', () => filed.update({ status: 4 })],
-        ['rejecting an unconfirmed request', () => filed.update({ status: 3 })],
-        ['setting a payment field with a decision', () => underReview.update({ status: 4, userPaidTo: 'mine' })],
+        ['completing an unconfirmed request', () => decide(filed, 4, seededAddress('filed'))],
+        ['rejecting an unconfirmed request', () => decide(filed, 3, seededAddress('filed'))],
         [
-          'confirming a request under review again',
-          () => underReview.update({ status: 2, userPaidFrom: 'x', userPaidTo: 'y', collectionInfo: {} }),
+          'setting a payment field with a decision',
+          () =>
+            commit((t) => {
+              t.update(underReview, { status: 4, userPaidTo: 'mine' });
+              t.set(mails.doc(`${underReview.id}_success`), successMail(reviewKey, reviewAddress));
+            }),
         ],
+        ['confirming a request under review again', () => pay(underReview, { userPaidFrom: 'x', userPaidTo: 'y' })],
         ['rewriting who paid a request under review', () => underReview.update({ userPaidFrom: 'other' })],
         ['rewriting the channel report of a finished request', () => succeeded.update({ collectionInfo: { a: 'b' } })],
         ['sending a request under review back', () => underReview.update({ status: 1 })],
-        ['rejecting a succeeded request', () => succeeded.update({ status: 3 })],
-        ['reopening a rejected request', () => rejected.update({ status: 2 })],
+        ['rejecting a succeeded request', () => decide(succeeded, 3, seededAddress('succeeded'))],
+        ['reopening a rejected request', () => pay(rejected)],
+        ['a channel report holding a number', () => pay(filed, { collectionInfo: { a: 1 } })],
+        ['a channel report of 17 entries', () => pay(filed, { collectionInfo: info(17) })],
+        ['a channel report value over 1000 characters', () => pay(filed, { collectionInfo: { a: long(1001) } })],
+        ['a payer over 200 characters', () => pay(filed, { userPaidFrom: long(201) })],
+        // each change with its notice, in one commit
+        ['a payment without its notice', () => filed.update(payment)],
+        ['a completion without its notice', () => underReview.update({ status: 4 })],
+        ['a rejection without its notice', () => underReview.update({ status: 3 })],
+        ['a new-request notice without the payment', () => mails.doc(`${filed.id}_new`).set(newRequestMail(filedKey))],
         [
-          'a channel report holding a number',
-          () => filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: { a: 1 } }),
+          'a success notice without the completion',
+          () => mails.doc(`${underReview.id}_success`).set(successMail(reviewKey, reviewAddress)),
         ],
         [
-          'a channel report of 17 entries',
-          () => filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: info(17) }),
+          'a rejection notice without the rejection',
+          () => mails.doc(`${underReview.id}_rejected`).set(rejectionMail(reviewKey, reviewAddress)),
         ],
         [
-          'a channel report value over 1000 characters',
-          () => filed.update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: { a: long(1001) } }),
+          'a payment whose notice is under an id of its own',
+          () => pay(filed, {}, newRequestMail(filedKey), `${filed.id}-new`),
         ],
         [
-          'a payer over 200 characters',
-          () => filed.update({ status: 2, userPaidFrom: long(201), userPaidTo: 'b', collectionInfo: {} }),
+          'a payment whose notice is the success notice',
+          () => pay(filed, {}, successMail(filedKey, seededAddress('filed')), `${filed.id}_success`),
+        ],
+        [
+          'a completion with the rejection notice',
+          () =>
+            commit((t) => {
+              t.update(underReview, { status: 4 });
+              t.set(mails.doc(`${underReview.id}_rejected`), rejectionMail(reviewKey, reviewAddress));
+            }),
+        ],
+        [
+          'a second new-request notice',
+          () => mails.doc(`${underReview.id}_new`).set(newRequestMail(reviewKey, 'paid twice')),
+        ],
+        [
+          'a second rejection notice, with the completion of the rejected request',
+          async () => {
+            const key = await keyOf(rejected);
+            return commit((t) => {
+              t.update(rejected, { status: 4 });
+              t.set(mails.doc(`${rejected.id}_success`), successMail(key, seededAddress('rejected')));
+              t.set(mails.doc(`${rejected.id}_rejected`), rejectionMail(key, seededAddress('rejected')));
+            });
+          },
+        ],
+        [
+          'a notice of one request under another’s id',
+          () => pay(second, {}, newRequestMail(thirdKey), `${third.id}_new`),
+        ],
+        [
+          'two payments whose notices name each other’s keys',
+          () =>
+            commit((t) => {
+              t.update(second, payment);
+              t.update(third, payment);
+              t.set(mails.doc(`${second.id}_new`), newRequestMail(thirdKey));
+              t.set(mails.doc(`${third.id}_new`), newRequestMail(secondKey));
+            }),
+        ],
+        [
+          'a success notice naming another request’s key',
+          () => decide(underReview, 4, reviewAddress, successMail(filedKey, reviewAddress)),
+        ],
+        [
+          'a confirmation code under a notice’s id',
+          () => commit((t) => t.set(mails.doc(`${filed.id}_new`), verificationMail)),
+        ],
+        // one open request per customer
+        [
+          'a request filed without its owner’s document',
+          () => fileRaw(fresh(spareKey), undefined, { open: () => null }),
+        ],
+        [
+          'a request whose owner’s document names another request',
+          () => fileRaw(fresh(spareKey), undefined, { open: () => ({ transactionDocId: filed.id }) }),
+        ],
+        [
+          'an owner’s document with an extra field',
+          () => fileRaw(fresh(spareKey), undefined, { open: (id) => ({ transactionDocId: id, closed: true }) }),
+        ],
+        [
+          'an owner’s document pointing to another customer’s request',
+          () => fileRaw(fresh(spareKey), undefined, { alsoOpen: [bystander] }),
+        ],
+        [
+          'pointing an owner’s document at a decided request',
+          () => openDocs.doc(filedBy).set({ transactionDocId: succeeded.id }),
+        ],
+        [
+          'rewriting a closed owner’s document without a filing',
+          () => openDocs.doc(rejectedBy).set({ transactionDocId: rejected.id }),
+        ],
+        ['deleting an owner’s document', () => openDocs.doc(filedBy).delete()],
+        ['listing the owners’ documents', () => openDocs.get()],
+        [
+          'a request filed while its owner’s request is unconfirmed',
+          () => fileRaw(fresh(spareKey, { userId: filedBy })),
+        ],
+        [
+          'a request filed while its owner’s request is under review',
+          () => fileRaw(fresh(spareKey, { userId: reviewedBy })),
+        ],
+        [
+          'a request filed again under the id of a paid one',
+          (key = ownSpare()) => fileRaw(fresh(key), undefined, { id: purgedId }),
         ],
         ['deleting a request under review', () => underReview.delete()],
         ['deleting a succeeded request from yesterday', () => succeeded.delete()],
@@ -662,7 +896,7 @@ describeEmulator('firestore.rules', () => {
         ['a request filed with status 1.0', (key = ownSpare()) => fileRaw(fresh(key, { status: new Double(1) }))],
         [
           'a cancelled request filed again under the claim it left',
-          () => transactions.doc(cancelled.id).set(fresh(cancelledKey)),
+          () => fileRaw(fresh(cancelledKey), undefined, { id: cancelled.id, claim: false }),
         ],
         [
           'a claim whose letters differ from its request’s key',
@@ -708,6 +942,7 @@ describeEmulator('firestore.rules', () => {
         ['working hours over 100 characters', () => setting('shiftFrom', long(101))],
         ['working hours as a map', () => setting('shiftTo', { a: 'b' })],
         // mail
+        ['a new-request notice under an id of its own', () => mails.add(newRequestMail(filedKey))],
         ['a mail with an extra key', () => mails.add({ ...verificationMail, cc: 'x@y.co' })],
         [
           'a mail without html',
@@ -741,13 +976,36 @@ describeEmulator('firestore.rules', () => {
           'a recovery mail over the size bound',
           () => mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery('&amp;'.repeat(800)))),
         ],
-        [
-          'a notice whose summary holds markup',
-          () => mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1)', notice('<img src=x>'))),
-        ],
+        ['a notice whose summary holds markup', () => pay(filed, {}, newRequestMail(filedKey, '<img src=x>'))],
         [
           'a notice whose subject holds another text',
-          () => mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1) call +1 555', notice('1'))),
+          () =>
+            pay(
+              filed,
+              {},
+              mailOf(adminAddress, `JEX - لديك عملية جديدة - (${filedKey}) call +1 555`, noticeHtml(filedKey)),
+            ),
+        ],
+        ['a new-request notice naming another key', () => pay(filed, {}, newRequestMail(secondKey))],
+        [
+          'a new-request notice whose subject names another key',
+          () =>
+            pay(
+              filed,
+              {},
+              {
+                ...newRequestMail(filedKey),
+                message: { ...newRequestMail(secondKey).message, html: noticeHtml(filedKey) },
+              },
+            ),
+        ],
+        [
+          'a success notice whose subject names another key',
+          () =>
+            decide(underReview, 4, reviewAddress, {
+              ...successMail(reviewKey, reviewAddress),
+              message: { ...successMail(reviewKey, reviewAddress).message, subject: successSubject(filedKey) },
+            }),
         ],
         ['a mail whose timestamp is not one', () => mails.add({ ...verificationMail, timestamp: 'now' })],
         // the system's own words, to someone else
@@ -768,38 +1026,35 @@ describeEmulator('firestore.rules', () => {
           'a confirmation code that is not the account’s id',
           () => mails.add(mailOf(address, 'JEX - تفعيل الإيميل', verification('1714567890123'))),
         ],
-        [
-          'a success notice to another address than the owner’s',
-          () => mails.add(mailOf(address, successSubject(succeededKey), decision('ناجحة', succeededKey))),
-        ],
-        [
-          'a rejection notice to another address than the owner’s',
-          () => mails.add(mailOf(address, rejectSubject(rejectedKey), decision('مرفوضة', rejectedKey))),
-        ],
+        ['a success notice to another address than the owner’s', () => decide(underReview, 4, address)],
+        ['a rejection notice to another address than the owner’s', () => decide(underReview, 3, address)],
         [
           'a success notice of a key whose letters are not the request’s',
           () => {
-            const other = 'ZZZ' + keyClaimId(succeededKey);
-            return mails.add(mailOf(seededAddress('succeeded'), successSubject(other), decision('ناجحة', other)));
+            const other = 'ZZZ' + keyClaimId(reviewKey);
+            return decide(underReview, 4, reviewAddress, successMail(other, reviewAddress));
           },
         ],
         [
           'a success notice of a key never filed',
-          () => mails.add(mailOf(address, successSubject(spareKey), decision('ناجحة', spareKey))),
+          () => decide(underReview, 4, reviewAddress, successMail(spareKey, reviewAddress)),
         ],
         [
           'a notice whose summary holds a right-to-left override',
-          () => mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1)', notice('10USD A ← \u202E485EGP B'))),
+          () => pay(filed, {}, newRequestMail(filedKey, '10USD A ← \u202E485EGP B')),
+        ],
+        [
+          'a notice whose summary holds a right-to-left mark',
+          () => pay(filed, {}, newRequestMail(filedKey, '10USD A ← \u200F485EGP B')),
         ],
         [
           'a decision notice whose summary holds an isolate',
           () =>
-            mails.add(
-              mailOf(
-                seededAddress('succeeded'),
-                successSubject(succeededKey),
-                decision('ناجحة', succeededKey, '\u2066485\u2069'),
-              ),
+            decide(
+              underReview,
+              4,
+              reviewAddress,
+              mailOf(reviewAddress, successSubject(reviewKey), decision('ناجحة', reviewKey, '\u2066485\u2069')),
             ),
         ],
         ['reading the mail', () => mails.get()],
@@ -843,26 +1098,62 @@ describeEmulator('firestore.rules', () => {
       expect((await succeeded.get()).exists).toBe(true);
       expect((await users.doc(admin.id).get()).data()).toMatchObject({ isActive: true, isAdmin: true });
 
+      const past = client({ owner: true });
+      for (const id of [`${filed.id}_new`, `${filed.id}_success`, `${underReview.id}_success`, `${third.id}_new`]) {
+        expect({ id, exists: (await past.collection(c.mailName).doc(id).get()).exists }).toEqual({ id, exists: false });
+      }
+      expect((await past.collection(openRequestsCollectionName(c)).doc(bystander).get()).exists).toBe(false);
+      expect((await openDocs.doc(filedBy).get()).data()).toEqual({ transactionDocId: filed.id });
+
       // The controls: each helper above, unchanged, makes a write the rules allow, so every row was
       // refused for what it changed.
-      await fileRaw(fresh(spareKey));
-      await withClaims(newUser({}));
-      await mails.add(verificationMail);
-      await mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery(escapeHtml(userData.password as string))));
-      await mails.add(
-        mailOf(seededAddress('succeeded'), successSubject(succeededKey), decision('ناجحة', succeededKey)),
-      );
-      await mails.add(mailOf(seededAddress('rejected'), rejectSubject(rejectedKey), decision('مرفوضة', rejectedKey)));
-      await mails.add(mailOf(address, 'JEX - لديك عملية جديدة - (ABC1)', notice('10USD A ← 485EGP B')));
-      await store.collection(c.paymentRulesName).add(rule({}));
-      await setting('iosMinVersion', 9);
-      await setting('adminMail', 'ops@jex.example');
       // At the bound: 16 entries, each of the longest name and value (the evaluation's expression budget
       // is the limit nearest to it; README, "Security model").
       const longest = Object.fromEntries(
         Array.from({ length: 16 }, (_, i) => [String(i).padStart(100, 'k'), long(1000)]),
       );
-      await filed.update({ status: 2, userPaidFrom: long(200), userPaidTo: long(200), collectionInfo: longest });
+      const controls: [string, () => Promise<unknown>][] = [
+        ['a request as the app files one', () => fileRaw(fresh(spareKey))],
+        ...['100', '19.99', '0.5', '1'.repeat(32)].map((amount): [string, () => Promise<unknown>] => [
+          `a request of ${amount}, cancelled`,
+          () => fileAndCancel(amountsBy, { amountSend: amount, amountReceive: amount, receiveParameter: 'U1234567' }),
+        ]),
+        ...[rejectedBy, succeededBy, cancelledBy].map((userId, i): [string, () => Promise<unknown>] => [
+          `a request filed once the owner's request is ${['rejected', 'succeeded', 'cancelled'][i]}`,
+          () => fileRaw(fresh(ownSpare(), { userId })),
+        ]),
+        ['an account', () => withClaims(newUser({}))],
+        ['a confirmation code', () => mails.add(verificationMail)],
+        [
+          'a recovery mail',
+          () =>
+            mails.add(mailOf(address, 'JEX - استعادة كلمة المرور', recovery(escapeHtml(userData.password as string)))),
+        ],
+        [
+          'two payments in one commit, each with its notice',
+          () =>
+            commit((t) => {
+              t.update(second, payment);
+              t.update(third, payment);
+              t.set(mails.doc(`${second.id}_new`), newRequestMail(secondKey));
+              t.set(mails.doc(`${third.id}_new`), newRequestMail(thirdKey));
+            }),
+        ],
+        ['a rejection with its notice', () => decide(underReview, 3, reviewAddress)],
+        ['the completion of the rejected request with its notice', () => decide(underReview, 4, reviewAddress)],
+        ['a completion with its notice', () => decide(second, 4, seededAddress('second'))],
+        ['a rule', () => store.collection(c.paymentRulesName).add(rule({}))],
+        ['a minimum build', () => setting('iosMinVersion', 9)],
+        ['the administrators’ address', () => setting('adminMail', 'ops@jex.example')],
+        [
+          'a payment at the bounds, with its notice',
+          () => pay(filed, { userPaidFrom: long(200), userPaidTo: long(200), collectionInfo: longest }),
+        ],
+      ];
+      const controlFailures: string[] = [];
+      for (const [name, write] of controls)
+        await write().catch((e: unknown) => controlFailures.push(`${name}: ${String(e)}`));
+      expect(controlFailures).toEqual([]);
     }, 120000);
 
     it('files a request whose drawn number a watcher of the counter filed first under a new key', async () => {
@@ -897,28 +1188,42 @@ describeEmulator('firestore.rules', () => {
       // One anonymous query returns every account with its password, the administrators' included.
       const everyone = (await store.collection(c.usersName).get()).docs.map((d) => d.data());
       expect(everyone).toContainEqual(expect.objectContaining({ email: ADMIN.email, password: ADMIN.password }));
-      // A stranger can decide a request, as an administrator does.
+      // A stranger can pay a customer's request, telling the administrators in a summary of their
+      // choosing at any plain address (the rules cannot tell the administrators' address from another)...
       const [owner] = await seedAccounts(c, [`limits-${version}`]);
       const now = new Date();
       await service.add(
         sampleTransaction({ key: await service.getNewKey(), userId: owner, createdOn: now, modifiedOn: now }),
       );
       const [request] = await service.getUserTransactions(owner);
-      await service.confirmPayment(request.docId, 'a', 'b', new Map());
-      await store.collection(c.transactionsName).doc(request.docId).update({ status: 4 });
-      // ... change a setting, and send the new-request notice with a summary of their choosing to any
-      // plain address (the rules cannot tell the administrators' address from another).
+      const mailOf = (to: string, subject: string, html: string) => ({
+        to,
+        timestamp: '2024-05-01T00:00:00.000',
+        message: { subject, text: '', html },
+      });
+      await service.confirmPayment(
+        request.docId,
+        'a',
+        'b',
+        new Map(),
+        mailOf(
+          'anyone@elsewhere.example',
+          `JEX - لديك عملية جديدة - (${request.key})`,
+          `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${request.key})</p>\n<p>call +1 555 0100</p>\n</div>\n`,
+        ),
+      );
+      // ... decide it, as an administrator does (the notice goes to its owner, at the stranger's time) ...
+      await service.completePayment(
+        request.docId,
+        mailOf(
+          `limits-${version}@seeded.example`,
+          `JEX - عملية ناجحة - ${request.key}`,
+          `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (${request.key}) ناجحة</p>\n<p></p>\n</div>\n`,
+        ),
+      );
+      // ... and change a setting.
       const [shift] = (await store.collection(c.configurationsName).where('key', '==', 'shiftFrom').get()).docs;
       await store.collection(c.configurationsName).doc(shift.id).update({ value: 'closed' });
-      await store.collection(c.mailName).add({
-        to: 'anyone@elsewhere.example',
-        timestamp: '2024-05-01T00:00:00.000',
-        message: {
-          subject: `JEX - لديك عملية جديدة - (${request.key})`,
-          text: '',
-          html: `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${request.key})</p>\n<p>call +1 555 0100</p>\n</div>\n`,
-        },
-      });
     }, 60000);
   });
 

@@ -34,7 +34,13 @@ import { escapeHtml, MailService } from './mail';
 import { PaymentMethodsService } from './payment_methods';
 import { PaymentRulesService } from './payment_rules';
 import { ReportsService } from './reports';
-import { ITransactionsService, keyClaimId, keyClaimsCollectionName } from './transactions';
+import {
+  ITransactionsService,
+  keyClaimId,
+  keyClaimsCollectionName,
+  OpenRequestError,
+  openRequestsCollectionName,
+} from './transactions';
 import { UserService } from './user';
 
 const PROJECT = 'demo-jex';
@@ -243,7 +249,23 @@ describeEmulator('firestore.signed_in.rules', () => {
           },
         ],
         [
-          'the customer files a request',
+          'the customer files a request and cancels it',
+          async () => {
+            const now = new Date();
+            await transactions.add(
+              sampleTransaction({
+                key: await transactions.getNewKey(),
+                userId: state.customer!.id,
+                createdOn: now,
+                modifiedOn: now,
+              }),
+            );
+            const [open] = await transactions.getUserTransactions(state.customer!.id);
+            await transactions.cancelPayment(open.docId);
+          },
+        ],
+        [
+          'the customer files again',
           async () => {
             expect(await transactions.canAddNewTransaction(state.customer!.id)).toBe(true);
             const now = new Date();
@@ -259,33 +281,41 @@ describeEmulator('firestore.signed_in.rules', () => {
           },
         ],
         [
-          'the customer pays',
-          () => transactions.confirmPayment(state.filed!.docId, 'U9', 'U1', new Map([['PAYMENT_ID', '9']])),
+          'the customer pays, and the administrators are told',
+          async () =>
+            transactions.confirmPayment(
+              state.filed!.docId,
+              'U9',
+              'U1',
+              new Map([['PAYMENT_ID', '9']]),
+              mail.notifyAdmin(await transactions.getById(state.filed!.docId)),
+            ),
         ],
-        ['the administrators are told', async () => mail.notifyAdmin(await transactions.getById(state.filed!.docId))],
         [
-          'filing another and cancelling it',
-          async () => {
-            const now = new Date();
-            await transactions.add(
-              sampleTransaction({
-                key: await transactions.getNewKey(),
-                userId: state.customer!.id,
-                createdOn: now,
-                modifiedOn: now,
-              }),
-            );
-            const open = (await transactions.getUserTransactions(state.customer!.id)).find((t) => t.status === 1)!;
-            await transactions.cancelPayment(open.docId);
-          },
+          'filing another while that one is under review is refused',
+          async () =>
+            expect(
+              transactions.add(
+                sampleTransaction({
+                  key: await transactions.getNewKey(),
+                  userId: state.customer!.id,
+                  createdOn: new Date(),
+                  modifiedOn: new Date(),
+                }),
+              ),
+            ).rejects.toBeInstanceOf(OpenRequestError),
         ],
         ['the customer logs out', () => users.logOut()],
         ['the administrator logs in again', () => users.logIn(ADMIN.email, ADMIN.password)],
         ['the review queue', async () => expect((await transactions.getAllAdmin(2)).length).toBeGreaterThan(0)],
-        ['rejecting the request', () => transactions.rejectPayment(state.filed!.docId)],
-        ['the customer is told of the rejection', async () => mail.notifyUserReject(await reviewed())],
-        ['completing it after all', () => transactions.completePayment(state.filed!.docId)],
-        ['the customer is told of the success', async () => mail.notifyUserSuccess(await reviewed())],
+        [
+          'rejecting the request, and the customer is told',
+          async () => transactions.rejectPayment(state.filed!.docId, mail.notifyUserReject(await reviewed())),
+        ],
+        [
+          'completing it after all, and the customer is told',
+          async () => transactions.completePayment(state.filed!.docId, mail.notifyUserSuccess(await reviewed())),
+        ],
         ['blocking the customer', () => remote.blockUser(state.customer!.docId)],
         ['unblocking the customer', () => remote.unblockUser(state.customer!.docId)],
         ['listing the customers', async () => expect((await remote.getAllUsers('')).length).toBeGreaterThan(1)],
@@ -336,36 +366,41 @@ describeEmulator('firestore.signed_in.rules', () => {
 
     it('refuses what only its owner or an administrator may do, and what no one may', async () => {
       jest.spyOn(console, 'warn').mockImplementation(() => {});
-      const [customer, other, blocked, unconfirmed, unverified] = await Promise.all([
+      const [customer, other, blocked, unconfirmed, unverified, payer, canceller, bystander] = await Promise.all([
         seedAccount('customer'),
         seedAccount('other'),
         seedAccount('blocked', { isActive: false }),
         seedAccount('unconfirmed', { isConfirmed: false }),
         seedAccount('unverified', { verified: false }),
+        seedAccount('payer'),
+        seedAccount('canceller'),
+        // No request names this one, so filing in its name is refused for who files it alone.
+        seedAccount('bystander'),
       ]);
       const admin: AuthAccount = { uid: ADMIN.uid, email: ADMIN.email, emailVerified: true };
-      const as = (who: AuthAccount | null) => clientAs(who);
+      const as = (who: AuthAccount | 'owner' | null) => clientAs(who);
       const col = (who: AuthAccount | null, name: string) => as(who).collection(name);
       const now = () => new Date();
 
-      // A request of `by`, filed as the app files one, as `who`.
-      const fileAs = async (who: AuthAccount | null, owner: { id: string }, extra: DocumentData = {}) => {
+      // A request of `owner`, filed as the app files one (with the claim of its key and its owner's
+      // document naming it, and any other documents of `alsoOpen`), as `who`.
+      const fileAs = async (who: AuthAccount | 'owner' | null, owner: { id: string }, alsoOpen: string[] = []) => {
         const store = as(who);
         const key = await drawKeyAs(who);
         const ref = store.collection(c.transactionsName).doc(`r${Date.now()}${Math.random().toString(36).slice(2)}`);
         await store.runTransaction(async (t) => {
-          t.set(ref, {
-            ...sampleTransaction({ key, userId: owner.id, createdOn: now(), modifiedOn: now() }).toDataModel(),
-            ...extra,
-          });
+          t.set(ref, sampleTransaction({ key, userId: owner.id, createdOn: now(), modifiedOn: now() }).toDataModel());
           t.set(store.collection(keyClaimsCollectionName(c)).doc(keyClaimId(key)), { key, transactionDocId: ref.id });
+          for (const userId of [owner.id, ...alsoOpen]) {
+            t.set(store.collection(openRequestsCollectionName(c)).doc(userId), { transactionDocId: ref.id });
+          }
           return null;
         });
         return ref.id;
       };
       // Draws a key as `who` when they may, else past the rules (so the row is refused for its filing).
-      const drawKeyAs = async (who: AuthAccount | null) => {
-        const store = who !== null && who.uid === customer.uid ? as(who) : owner();
+      const drawKeyAs = async (who: AuthAccount | 'owner' | null) => {
+        const store = who !== null && who !== 'owner' && who.uid === customer.uid ? as(who) : owner();
         const counter = store.collection(c.countersName).doc(c.transactionsName);
         const next = await store.runTransaction(async (t) => {
           const value = (await t.get(counter)).data()!.counter as number;
@@ -374,18 +409,6 @@ describeEmulator('firestore.signed_in.rules', () => {
         });
         return `KEY${next}`;
       };
-      const filedByOther = await fileAs(other.account, other);
-      const filedByCustomer = await fileAs(customer.account, customer);
-      const underReview = await fileAs(customer.account, customer);
-      await col(customer.account, c.transactionsName).doc(underReview).update({
-        status: 2,
-        userPaidFrom: 'a',
-        userPaidTo: 'b',
-        collectionInfo: {},
-      });
-      const reviewKey = (await owner().collection(c.transactionsName).doc(underReview).get()).data()!.key as string;
-      const [setting] = (await owner().collection(c.configurationsName).where('key', '==', 'shiftFrom').get()).docs;
-      const [method] = (await owner().collection(c.paymentMethodsName).get()).docs;
       const mailOf = (to: string, subject: string, html: string) => ({
         to,
         timestamp: '2024-05-01T00:00:00.000',
@@ -397,12 +420,46 @@ describeEmulator('firestore.signed_in.rules', () => {
           `JEX - لديك عملية جديدة - (${key})`,
           `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${key})</p>\n<p>10USD A ← 485EGP B</p>\n</div>\n`,
         );
-      const success = (to: string, key: string) =>
+      const decision = (to: string, key: string, outcome: 'ناجحة' | 'مرفوضة') =>
         mailOf(
           to,
-          `JEX - عملية ناجحة - ${key}`,
-          `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (${key}) ناجحة</p>\n<p>x</p>\n</div>\n`,
+          `JEX - عملية ${outcome} - ${key}`,
+          `<div dir='auto'>\n<p>مرحباً</p>\n<p>نود إعلامك أن العملية الخاصة بك رقم (${key}) ${outcome}</p>\n<p>x</p>\n</div>\n`,
         );
+      const success = (to: string, key: string) => decision(to, key, 'ناجحة');
+      const keyOf = async (id: string) =>
+        (await owner().collection(c.transactionsName).doc(id).get()).data()!.key as string;
+      const payment = { status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: {} };
+      // A change of a request and its notice in one commit, as the app makes them, as `who`.
+      const changeAs = (
+        who: AuthAccount | null,
+        id: string,
+        fields: DocumentData,
+        kind: string,
+        mail: DocumentData,
+      ) => {
+        const store = as(who);
+        return store.runTransaction(async (t) => {
+          t.update(store.collection(c.transactionsName).doc(id), fields);
+          t.set(store.collection(c.mailName).doc(`${id}_${kind}`), mail);
+          return null;
+        });
+      };
+      const payAs = async (who: AuthAccount | null, id: string, to = 'ops@jex.example') =>
+        changeAs(who, id, payment, 'new', newRequest(to, await keyOf(id)));
+      const completeAs = async (who: AuthAccount | null, id: string, to: string) =>
+        changeAs(who, id, { status: 4 }, 'success', success(to, await keyOf(id)));
+      const rejectAs = async (who: AuthAccount | null, id: string, to: string) =>
+        changeAs(who, id, { status: 3 }, 'rejected', decision(to, await keyOf(id), 'مرفوضة'));
+      const filedByOther = await fileAs(other.account, other);
+      const filedByPayer = await fileAs('owner', payer);
+      const filedByCanceller = await fileAs('owner', canceller);
+      const underReview = await fileAs(customer.account, customer);
+      await payAs(customer.account, underReview);
+      const reviewKey = await keyOf(underReview);
+      const openDocs = (who: AuthAccount | null) => col(who, openRequestsCollectionName(c));
+      const [setting] = (await owner().collection(c.configurationsName).where('key', '==', 'shiftFrom').get()).docs;
+      const [method] = (await owner().collection(c.paymentMethodsName).get()).docs;
       const newAccountOf = (uid: string, email: string, extra: DocumentData = {}) => ({
         ...new User({
           id: String(Date.now()),
@@ -470,13 +527,14 @@ describeEmulator('firestore.signed_in.rules', () => {
           },
         ],
         [
-          'a customer completes their request',
-          () => col(customer.account, c.transactionsName).doc(underReview).update({ status: 4 }),
+          'a customer completes their request, with its notice',
+          () => completeAs(customer.account, underReview, customer.email),
         ],
         [
-          'a customer rejects their request',
-          () => col(customer.account, c.transactionsName).doc(underReview).update({ status: 3 }),
+          'a customer rejects their request, with its notice',
+          () => rejectAs(customer.account, underReview, customer.email),
         ],
+        ['an administrator pays a customer’s request, with its notice', () => payAs(admin, filedByPayer)],
         [
           'a customer blocks another',
           () => col(customer.account, c.usersName).doc(other.uid).update({ isActive: false }),
@@ -487,35 +545,35 @@ describeEmulator('firestore.signed_in.rules', () => {
         ],
         [
           'a customer sends a decision notice',
-          () => col(customer.account, c.mailName).add(success(customer.email, reviewKey)),
+          () => col(customer.account, c.mailName).doc(`${underReview}_success`).set(success(customer.email, reviewKey)),
         ],
         // acting as another customer
-        ['a customer files in another’s name', () => fileAs(customer.account, other)],
-        ['a stranger files a request', () => fileAs(null, customer)],
+        ['a customer files in another’s name', () => fileAs(customer.account, bystander)],
+        ['a stranger files a request', () => fileAs(null, bystander)],
         ['a blocked customer files', () => fileAs(blocked.account, blocked)],
         ['an unconfirmed customer files', () => fileAs(unconfirmed.account, unconfirmed)],
         ['a customer with an unverified address files', () => fileAs(unverified.account, unverified)],
         ['an administrator files', () => fileAs(admin, { id: ADMIN.id })],
-        [
-          'a customer pays another’s request',
-          () =>
-            col(customer.account, c.transactionsName)
-              .doc(filedByOther)
-              .update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: {} }),
-        ],
+        ['a customer pays another’s request, with its notice', () => payAs(customer.account, filedByOther)],
         [
           'a customer cancels another’s request',
           () => col(customer.account, c.transactionsName).doc(filedByOther).delete(),
         ],
+        ['a blocked customer pays', async () => payAs(blocked.account, await fileAs('owner', blocked))],
         [
-          'a blocked customer pays',
-          async () => {
-            const mine = await fileAs(customer.account, blocked);
-            return col(blocked.account, c.transactionsName)
-              .doc(mine)
-              .update({ status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: {} });
-          },
+          'a customer pays without the notice',
+          () => col(payer.account, c.transactionsName).doc(filedByPayer).update(payment),
         ],
+        // the per-customer documents
+        ['a customer reads another’s document', () => openDocs(customer.account).doc(other.id).get()],
+        ['a stranger reads a customer’s document', () => openDocs(null).doc(customer.id).get()],
+        ['a customer lists the customers’ documents', () => openDocs(customer.account).get()],
+        ['a customer’s filing naming another’s document', () => fileAs(customer.account, customer, [bystander.id])],
+        [
+          'a customer writes their document alone',
+          () => openDocs(payer.account).doc(payer.id).set({ transactionDocId: filedByOther }),
+        ],
+        ['a stranger reads a request no longer there', () => col(null, c.transactionsName).doc('gone').get()],
         [
           'a stranger moves the counter',
           () => col(null, c.countersName).doc(c.transactionsName).update({ counter: 10_000 }),
@@ -569,21 +627,21 @@ describeEmulator('firestore.signed_in.rules', () => {
               ),
             ),
         ],
+        ['a new-request notice to another address', () => payAs(payer.account, filedByPayer, 'thief@x.co')],
         [
-          'a new-request notice to another address',
-          () => col(customer.account, c.mailName).add(newRequest('thief@x.co', reviewKey)),
-        ],
-        [
-          'a new-request notice of another’s request',
+          'a new-request notice of another’s request, beside one’s own payment',
           async () => {
-            const key = (await owner().collection(c.transactionsName).doc(filedByOther).get()).data()!.key as string;
-            return col(customer.account, c.mailName).add(newRequest('ops@jex.example', key));
+            const store = as(payer.account);
+            const [mine, theirs] = await Promise.all([keyOf(filedByPayer), keyOf(filedByOther)]);
+            return store.runTransaction(async (t) => {
+              t.update(store.collection(c.transactionsName).doc(filedByPayer), payment);
+              t.set(store.collection(c.mailName).doc(`${filedByPayer}_new`), newRequest('ops@jex.example', mine));
+              t.set(store.collection(c.mailName).doc(`${filedByOther}_new`), newRequest('ops@jex.example', theirs));
+              return null;
+            });
           },
         ],
-        [
-          'a new-request notice from a stranger',
-          () => col(null, c.mailName).add(newRequest('ops@jex.example', reviewKey)),
-        ],
+        ['a new-request notice from a stranger', () => payAs(null, filedByPayer)],
       ];
       const accepted: string[] = [];
       for (const [name, write] of hostile) {
@@ -608,24 +666,32 @@ describeEmulator('firestore.signed_in.rules', () => {
           'the administrator lists the review queue',
           () => col(admin, c.transactionsName).where('status', '==', 2).get(),
         ],
-        ['a customer files in their own name', () => fileAs(customer.account, customer)],
+        [
+          'the administrator reads a customer’s document',
+          async () =>
+            expect((await openDocs(admin).doc(customer.id).get()).data()).toEqual({ transactionDocId: underReview }),
+        ],
+        ['a customer reads their own document', () => openDocs(customer.account).doc(customer.id).get()],
         [
           'the administrator changes a setting',
           () => col(admin, c.configurationsName).doc(setting.id).update({ value: '9:00 ص' }),
         ],
-        [
-          'a customer tells the administrators of their request',
-          () => col(customer.account, c.mailName).add(newRequest('ops@jex.example', reviewKey)),
-        ],
-        ['the administrator decides', () => col(admin, c.transactionsName).doc(underReview).update({ status: 4 })],
-        ['the administrator tells the owner', () => col(admin, c.mailName).add(success(customer.email, reviewKey))],
+        ['a customer pays and tells the administrators', () => payAs(payer.account, filedByPayer)],
+        ['the administrator decides and tells the owner', () => completeAs(admin, underReview, customer.email)],
+        // Now that the customer's request is decided.
+        ['a customer files in their own name', () => fileAs(customer.account, customer)],
         [
           'the administrator blocks a customer',
           () => col(admin, c.usersName).doc(other.uid).update({ isActive: false }),
         ],
         [
           'a customer cancels their request',
-          () => col(customer.account, c.transactionsName).doc(filedByCustomer).delete(),
+          () => col(canceller.account, c.transactionsName).doc(filedByCanceller).delete(),
+        ],
+        [
+          'and reads it as no longer there',
+          async () =>
+            expect((await col(canceller.account, c.transactionsName).doc(filedByCanceller).get()).exists).toBe(false),
         ],
         [
           'the newcomer registers as the app does',

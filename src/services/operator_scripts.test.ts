@@ -4,6 +4,7 @@
  * retry of mail the delivery could not send, and a signed-in deployment's provisioning and migration.
  */
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -220,10 +221,17 @@ describeEmulator('operator scripts', () => {
           'scripts/provision.mjs',
           ...['--project', 'demo-jex', '--emulator', firestore.host, '--sign-in', '--auth-emulator', auth.host],
           ...['--admin-email', 'boss@jex.example', '--admin-password', 'boss-password'],
+          ...['--gateway-passphrase', 'alternate words of the merchant'],
         ],
         { cwd: root },
       );
       expect(result.stdout).toMatch(/Authentication account boss@jex\.example \(.+\), created/);
+      // The gateway's passphrase is kept as its hash alone, where the signed-in rules let administrators read it.
+      const hash = createHash('md5').update('alternate words of the merchant').digest('hex').toUpperCase();
+      expect((await store.collection('admin_secrets').doc('gateway').get()).data()).toEqual({
+        alternatePassphraseHash: hash,
+      });
+      expect(result.stdout + result.stderr).not.toContain('alternate words');
       const uid = await signIn('boss@jex.example', 'boss-password');
       const admin = (await store.collection('users').doc(uid).get()).data();
       expect(admin).toMatchObject({ email: 'boss@jex.example', isAdmin: true, password: '' });
@@ -232,6 +240,17 @@ describeEmulator('operator scripts', () => {
         key: 'adminMail',
         value: 'boss@jex.example',
       });
+    }, 60000);
+
+    it('refuses to store the gateway passphrase hash where every document is public', async () => {
+      const refused = await script(
+        'provision',
+        firestore.host,
+        ...['--admin-email', 'boss@jex.example', '--admin-password', 'boss-password'],
+        ...['--gateway-passphrase', 'words'],
+      );
+      expect(refused.code).not.toBe(0);
+      expect(refused.out).toContain('--gateway-passphrase needs --sign-in');
     }, 60000);
 
     it('moves existing accounts to Authentication with their passwords, clears them, and can run again', async () => {

@@ -36,6 +36,7 @@ describeEachStore('PaymentRulesService', (current) => {
     const service = setUp();
     await seeded(service, [rule('*', 'B', 4), rule('A', '*', 3), rule('A', 'B', 2)]);
     expect(service.get(from, to)?.exchangeFactor ?? null).toBe(factor);
+    expect((await service.fetchGoverning(from, to))?.exchangeFactor ?? null).toBe(factor);
   });
 
   it.each([
@@ -47,6 +48,19 @@ describeEachStore('PaymentRulesService', (current) => {
     const service = setUp();
     await seeded(service, rules);
     expect(service.get('A', 'B')?.exchangeFactor ?? null).toBe(factor);
+    expect((await service.fetchGoverning('A', 'B'))?.exchangeFactor ?? null).toBe(factor);
+  });
+
+  it('fetchGoverning reads the rule as stored now, past the cache, and leaves the cache alone', async () => {
+    const service = setUp();
+    await seeded(service, [rule('A', 'B', 2)]);
+    await service.collection.doc('r000').update({ exchangeFactor: 1.5 });
+    await service.collection.doc('r001').set(rule('A', '*', 7).toDataModel());
+    const fresh = await service.fetchGoverning('A', 'B');
+    expect([fresh?.docId, fresh?.exchangeFactor]).toEqual(['r000', 1.5]);
+    expect(service.get('A', 'B')?.exchangeFactor).toBe(2);
+    await service.collection.doc('r000').delete();
+    expect((await service.fetchGoverning('A', 'B'))?.exchangeFactor).toBe(7);
   });
 
   it('caches rules in the store order with their document ids', async () => {

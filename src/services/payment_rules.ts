@@ -24,6 +24,23 @@ export class PaymentRulesService extends StoredCatalogue<PaymentRule> {
     );
   }
 
+  /**
+   * The governing rule as the store holds it now, read past the cache: the same order of precedence as `get`,
+   * each step one equality query, so only the rule that governs (and no other) is read.
+   */
+  async fetchGoverning(from: string, to: string): Promise<PaymentRule | null> {
+    for (const [f, t] of [
+      [from, to],
+      [from, '*'],
+      ['*', to],
+    ] as const) {
+      const snapshot = await this.collection.where('from', '==', f).where('to', '==', t).limit(1).get();
+      const [rule] = toRules(snapshot);
+      if (rule !== undefined) return rule;
+    }
+    return null;
+  }
+
   save(rule: PaymentRule): Promise<string> {
     return this._saveAndReload(rule.docId, rule.toDataModel());
   }

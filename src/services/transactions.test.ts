@@ -1,11 +1,9 @@
-import { TransactionStatus } from '../models/transaction';
-import { StoreError, type DocumentStore, type StoreTransaction, Timestamp } from '../store';
+import { TransactionStatus, type Transaction } from '../models/transaction';
+import { StoreError, type CollectionReference, type DocumentStore, type StoreTransaction, Timestamp } from '../store';
 import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
-import type { Transaction } from '../models/transaction';
-import type { CollectionReference } from '../store';
 import { noticeId, type MailDocument } from './mail';
 import {
   DecisionRefusedError,
@@ -290,6 +288,33 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     expect(list).toHaveLength(300);
     expect(list[0].key).toBe('K349');
     expect(list[299].key).toBe('K50');
+  }, 60000);
+
+  it('pages a tab past its first 300, each request reached once, those stored at one time included', async () => {
+    const { service, requests } = setUp();
+    const base = new Date(2024, 0, 1).getTime();
+    // 40 requests share one time: the page boundary falls among them.
+    await Promise.all(
+      Array.from({ length: 340 }, (_, i) =>
+        seed(
+          requests,
+          sampleTransaction({
+            key: `K${i}`,
+            status: 2,
+            createdOn: new Date(i < 280 ? base + (340 - i) * 60000 : base),
+          }),
+        ),
+      ),
+    );
+    const first = await service.getAdminPage(2, null);
+    expect(first.transactions).toHaveLength(300);
+    expect(first.next).not.toBeNull();
+    const second = await service.getAdminPage(2, first.next);
+    expect(second.transactions).toHaveLength(40);
+    expect(second.next).toBeNull();
+    const keys = [...first.transactions, ...second.transactions].map((t) => t.key);
+    expect(new Set(keys).size).toBe(340);
+    expect(first.transactions.slice(0, 280).map((t) => t.key)).toEqual(Array.from({ length: 280 }, (_, i) => `K${i}`));
   }, 60000);
 
   describe('one open request per customer', () => {

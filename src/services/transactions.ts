@@ -24,6 +24,8 @@ export interface ITransactionsService {
   /** The customer's requests as `getUserTransactions` lists them, again on every change in the store. */
   userTransactionsStream(userId: string): Stream<Transaction[]>;
   getAllAdmin(status: number): Promise<Transaction[]>;
+  /** One page of a status's requests, newest first: the first when `after` is null, else the one after it. */
+  getAdminPage(status: number, after: AdminPageCursor | null): Promise<AdminPage>;
   getById(docId: string): Promise<Transaction>;
   /** Moves an unconfirmed request under review, with the administrators' notice in the same commit. */
   confirmPayment(
@@ -47,6 +49,18 @@ export const ITransactionsService = new ServiceToken<ITransactionsService>('ITra
 
 /** How many requests one review-queue page reads at most. */
 export const ADMIN_PAGE_LIMIT = 300;
+/** Where the next page of a review tab starts: the stored time and the id of the last request shown. */
+export interface AdminPageCursor {
+  readonly createdOn: Timestamp;
+  readonly docId: string;
+}
+
+/** One page of a review tab, and where the next one starts (null when this one was not full). */
+export interface AdminPage {
+  readonly transactions: Transaction[];
+  readonly next: AdminPageCursor | null;
+}
+
 /** Finished requests older than this (31 days) may be purged. */
 export const PURGE_AGE_SECONDS = 2_678_400;
 
@@ -256,12 +270,27 @@ export class FirebaseTransactionsService implements ITransactionsService {
   }
 
   async getAllAdmin(status: number): Promise<Transaction[]> {
-    const snapshot = await this._requests
+    return (await this.getAdminPage(status, null)).transactions;
+  }
+
+  /**
+   * Ordered by the stored time and then the document id, so a page starts exactly after the last request of the
+   * one before, even among requests stored at the same microsecond: no request is ever out of reach.
+   */
+  async getAdminPage(status: number, after: AdminPageCursor | null): Promise<AdminPage> {
+    const ordered = this._requests
       .where('status', '==', status)
       .orderBy('createdOn', 'desc')
-      .limit(ADMIN_PAGE_LIMIT)
-      .get();
-    return Transaction.sortByStatusThenDate(toTransactions(snapshot));
+      .orderBy('__name__', 'desc');
+    const query = after === null ? ordered : ordered.startAfter(after.createdOn, after.docId);
+    const snapshot = await query.limit(ADMIN_PAGE_LIMIT).get();
+    const last = snapshot.docs.at(-1);
+    const createdOn = last?.data().createdOn;
+    const next =
+      snapshot.size === ADMIN_PAGE_LIMIT && last !== undefined && createdOn instanceof Timestamp
+        ? { createdOn, docId: last.id }
+        : null;
+    return { transactions: Transaction.sortByStatusThenDate(toTransactions(snapshot)), next };
   }
 
   async getById(docId: string): Promise<Transaction> {

@@ -1,10 +1,17 @@
-import { openBrowserPersistence, startOpeningBrowserStore, type InitialDocument } from './browser_persistence';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import {
+  OPEN_TIMEOUT_MS,
+  openBrowserPersistence,
+  startOpeningBrowserStore,
+  type InitialDocument,
+} from './browser_persistence';
+import { openKeptStore } from './embedded';
+import { IDBDatabase, IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import { Double, type QuerySnapshot } from './types';
 import { encodeDocument } from './values';
 import { FakeOrigin, legacyEntry } from '../testing/fake_tabs';
+import { gate } from '../testing/gate';
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
@@ -88,6 +95,73 @@ test('a commit that fails part-way leaves no part of it in the storage', async (
   const other = await origin.openTab();
   expect((await other.collection('c').get()).docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1 }]]);
   expect((await store.collection('c').get()).docs.map((d) => d.data())).toEqual([{ n: 1 }]);
+});
+
+/** Calls `watch` with each read-write storage transaction any tab starts, as it starts, until restored. */
+function watchCommits(watch: (tx: IDBTransaction) => void): jest.SpyInstance {
+  const transaction = IDBDatabase.prototype.transaction;
+  return jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    const tx = transaction.apply(this, args);
+    if (args[1] === 'readwrite') watch(tx);
+    return tx;
+  });
+}
+
+describe('a commit is done only once it is stored', () => {
+  const contents = async (store: MemoryDocumentStore) =>
+    (await store.collection('c').get()).docs.map((d) => [d.id, d.data()]);
+
+  test('a write resolves only after its storage transaction has completed, asked to reach the disk', async () => {
+    const store = await new FakeOrigin().openTab();
+    const events: string[] = [];
+    const spy = watchCommits((tx) => {
+      events.push(`begun ${tx.durability}`);
+      tx.addEventListener('complete', () => events.push('stored'));
+    });
+    await store.collection('c').doc('d').set({ n: 1 });
+    events.push('resolved');
+    spy.mockRestore();
+    expect(events).toEqual(['begun strict', 'stored', 'resolved']);
+  });
+
+  test('a commit whose storage transaction aborts fails, and no tab keeps any of it, this one included', async () => {
+    const origin = new FakeOrigin();
+    const writer = await origin.openTab();
+    const other = await origin.openTab();
+    await writer.collection('c').doc('kept').set({ n: 1 });
+    const heard: string[][] = [];
+    writer.collection('c').onSnapshot((snapshot) => heard.push(ids(snapshot)));
+    await until(() => heard.length === 1);
+    // The browser gives up the transaction once its last write has gone through (as at a quota check).
+    const spy = watchCommits((tx) => {
+      spy.mockRestore();
+      const meta = tx.objectStore('meta');
+      const put = meta.put.bind(meta);
+      meta.put = (...args) => {
+        const request = put(...args);
+        request.addEventListener('success', () => tx.abort());
+        return request;
+      };
+    });
+    const ref = (id: string) => writer.collection('c').doc(id);
+    const write = writer.runTransaction(async (t) => {
+      t.set(ref('kept'), { n: 2 }).set(ref('new'), { n: 3 });
+    });
+    await expect(write).rejects.toMatchObject({ code: 'aborted' });
+    expect(await contents(writer)).toEqual([['kept', { n: 1 }]]);
+    expect(await contents(other)).toEqual([['kept', { n: 1 }]]);
+    expect(await contents(await origin.openTab())).toEqual([['kept', { n: 1 }]]);
+    expect(heard.flat()).not.toContain('new');
+    // The store goes on: its next write is stored.
+    await ref('new').set({ n: 4 });
+    expect(await contents(await origin.openTab())).toEqual([
+      ['kept', { n: 1 }],
+      ['new', { n: 4 }],
+    ]);
+  });
 });
 
 test('transactions of every tab take the one cross-tab lock; plain writes do not wait for it', async () => {
@@ -224,6 +298,61 @@ describe('opening the database ahead of the connection', () => {
     } finally {
       Object.defineProperty(globalThis, 'indexedDB', { configurable: true, writable: true, value: saved });
     }
+  });
+
+  test('an early opening that never answers fails the connection once the wait is over, so the app runs in memory', async () => {
+    // A request the browser took and never answers: no success, no error, no blocked event.
+    const silent = { open: () => ({}) } as unknown as IDBFactory;
+    g.indexedDB = silent;
+    startOpeningBrowserStore();
+    jest.useFakeTimers();
+    try {
+      const opening = openKeptStore(() =>
+        openBrowserPersistence({ indexedDB: silent, keyRange: IDBKeyRange, channel: null, locks: null }),
+      );
+      const opened = jest.fn();
+      void opening.then(opened);
+      await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1);
+      expect(opened).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      const store = await opening;
+      expect(store.persistent).toBe(false);
+      await store.collection('c').doc('d').set({ n: 1 });
+      expect((await store.collection('c').doc('d').get()).data()).toEqual({ n: 1 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a database that opens only after the wait is closed at once, and holds nothing up', async () => {
+    const factory = new IDBFactory();
+    const release = gate();
+    const closed: IDBDatabase[] = [];
+    // The real opening, whose answer reaches the connection only once released.
+    const held = {
+      open(name: string, version: number) {
+        const request = factory.open(name, version);
+        const late: Partial<IDBOpenDBRequest> = {};
+        request.onupgradeneeded = (event) => late.onupgradeneeded?.call(request, event);
+        request.onsuccess = (event) => {
+          const close = request.result.close.bind(request.result);
+          request.result.close = () => (closed.push(request.result), close());
+          void release.promise.then(() => late.onsuccess?.call(request, event));
+        };
+        return Object.defineProperty(late, 'result', { get: () => request.result });
+      },
+    } as unknown as IDBFactory;
+    await expect(
+      openBrowserPersistence({ indexedDB: held, keyRange: IDBKeyRange, channel: null, locks: null, openTimeoutMs: 20 }),
+    ).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    release.open();
+    await until(() => closed.length === 1);
+    // Nothing of the late connection is left open: the database can be deleted straight away.
+    const deletion = factory.deleteDatabase('jex_store');
+    await new Promise((resolve, reject) => {
+      deletion.onsuccess = resolve;
+      deletion.onblocked = () => reject(new Error('blocked by a connection left open'));
+    });
   });
 
   test('a new database gets the initial documents the connection gives the opening begun early', async () => {

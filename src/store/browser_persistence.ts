@@ -52,6 +52,8 @@ export interface BrowserPersistenceOptions {
    * start. Left out where documents in the localStorage layout wait: those are this origin's data.
    */
   initialDocuments?: () => readonly InitialDocument[];
+  /** How long the database may take to open (or stay blocked) before the opening fails; `OPEN_TIMEOUT_MS` by default. */
+  openTimeoutMs?: number;
 }
 
 /** A document a new database starts with. */
@@ -62,6 +64,11 @@ export interface InitialDocument {
 }
 
 export const DEFAULT_STORE_NAME = 'jex_store';
+/**
+ * A browser opens its database in milliseconds; one that has not answered in this time (a wedged
+ * storage, another tab's connection blocking it) is taken to be unusable, so the app runs in memory.
+ */
+export const OPEN_TIMEOUT_MS = 5000;
 /** Key prefix of the localStorage layout's documents: `jex_store/d/<collection>/<id>`. */
 export const LEGACY_KEY_PREFIX = 'jex_store/';
 
@@ -100,13 +107,24 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Settles once `tx` has committed (rejects with its cause once it has aborted). */
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
+    // A failed request aborts its transaction just after: the abort is the outcome, the request's error its cause.
+    let cause: unknown = null;
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new StoreError('aborted', 'The storage transaction was aborted'));
+    tx.onerror = (event) => {
+      cause ??= (event.target as IDBRequest | null)?.error ?? null;
+    };
+    tx.onabort = () => reject(tx.error ?? cause ?? new StoreError('aborted', 'The storage transaction was aborted'));
   });
 }
+
+/**
+ * A commit is done once it is on disk, not when the browser has merely taken it (the "relaxed" durability
+ * browsers default to): a write the app reports as saved must survive a crash or a failure to flush it.
+ */
+const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
 function refused(e: unknown): StoreError {
   if (e instanceof StoreError) return e;
@@ -164,7 +182,32 @@ function openDatabase(factory: IDBFactory, name: string, creation: Creation): Pr
       resolve(db);
     };
     req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new StoreError('unavailable', `The database ${name} is held by an older version`));
+    // Blocked by another tab's connection, it opens once that one closes; the connection's wait bounds it.
+  });
+}
+
+/**
+ * The database `opening` gives, or a failure once `ms` have passed without it; a database that opens
+ * later is closed at once, so that it holds nothing up.
+ */
+function openedInTime(opening: Promise<IDBDatabase>, name: string, ms: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new StoreError('deadline-exceeded', `The database ${name} did not open within ${ms} ms`));
+    }, ms);
+    opening.then(
+      (db) => {
+        clearTimeout(timer);
+        if (late) db.close();
+        else resolve(db);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
 }
 
@@ -255,7 +298,7 @@ function readLegacy(storage: StorageLike): Legacy {
 /** Moves the localStorage layout's documents (`readLegacy`'s) into the database, once for all tabs, then clears them. */
 async function migrateLegacy(db: IDBDatabase, { storage, entries, stampKeys }: Legacy): Promise<void> {
   if (entries.length === 0) return;
-  const tx = db.transaction([DOCS, META], 'readwrite');
+  const tx = db.transaction([DOCS, META], 'readwrite', DURABLE);
   const finished = done(tx);
   const docs = tx.objectStore(DOCS);
   const meta = tx.objectStore(META);
@@ -327,7 +370,7 @@ class IndexedDbPersistence implements StorePersistence {
   async commit(keys: readonly DocKey[], decide: CommitDecision): Promise<readonly PersistedChange[] | null> {
     let tx: IDBTransaction;
     try {
-      tx = this.db.transaction([DOCS, META], 'readwrite');
+      tx = this.db.transaction([DOCS, META], 'readwrite', DURABLE);
     } catch (e) {
       throw refused(e);
     }
@@ -415,7 +458,11 @@ export async function openBrowserPersistence(options: BrowserPersistenceOptions 
   const creation: Creation = {
     initial: legacy?.entries.length ? null : (options.initialDocuments ?? null),
   };
-  const db = await (takeEarlyOpening(factory, name, creation) ?? openDatabase(factory, name, creation));
+  const db = await openedInTime(
+    takeEarlyOpening(factory, name, creation) ?? openDatabase(factory, name, creation),
+    name,
+    options.openTimeoutMs ?? OPEN_TIMEOUT_MS,
+  );
   try {
     if (legacy) await migrateLegacy(db, legacy);
   } catch (e) {

@@ -4,6 +4,7 @@
  * in a phone's device storage, and Firestore itself (on the emulator, when
  * this run has one).
  */
+import { withDeadline } from './deadline';
 import { createFirestoreDocumentStore as createPhoneFirestoreStore } from './firestore_adapter.native';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
@@ -58,6 +59,14 @@ const adapters: Adapter[] = [
       const a = await origin.openTab();
       const b = await origin.openTab();
       return { a, b, name: (base) => base };
+    },
+  },
+  {
+    // As the app connects its stores: every one-shot operation bounded in time.
+    name: 'embedded store in two tabs, behind the deadline',
+    open: async () => {
+      const origin = new FakeOrigin();
+      return { a: withDeadline(await origin.openTab()), b: withDeadline(await origin.openTab()), name: (base) => base };
     },
   },
   {
@@ -281,6 +290,32 @@ const cases: Case[] = [
       expect(await ids(query.limit(3))).toEqual(['k3', 'k2', 'k6']);
       expect(await ids(query)).toEqual(['k3', 'k2', 'k6', 'k1']);
       expect(await ids(a.collection(col).orderBy('createdOn'))).toEqual(['k1', 'k6', 'k2', 'k3', 'k4']);
+    },
+  },
+  {
+    name: 'startAfter pages an ordered query on the value and id of the last document read, ties included',
+    async run({ a, name }) {
+      const col = name('pages');
+      // Five requests share one time to the microsecond: only the id tells them apart.
+      await seed(a, col, {
+        p1: { status: 2, createdOn: ts(3) },
+        p2: { status: 2, createdOn: ts(3) },
+        p3: { status: 2, createdOn: ts(3) },
+        p4: { status: 2, createdOn: ts(3) },
+        p5: { status: 2, createdOn: ts(3) },
+        p6: { status: 2, createdOn: ts(1) },
+        p7: { status: 2, createdOn: ts(4) },
+        p8: { status: 1, createdOn: ts(2) },
+      });
+      const query = a.collection(col).where('status', '==', 2).orderBy('createdOn', 'desc').orderBy('__name__', 'desc');
+      const pages: string[][] = [];
+      let page = await query.limit(3).get();
+      while (!page.empty) {
+        pages.push(page.docs.map((d) => d.id));
+        const last = page.docs[page.docs.length - 1];
+        page = await query.startAfter(last.data().createdOn, last.id).limit(3).get();
+      }
+      expect(pages).toEqual([['p7', 'p5', 'p4'], ['p3', 'p2', 'p1'], ['p6']]);
     },
   },
   {

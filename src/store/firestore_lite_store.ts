@@ -16,6 +16,7 @@ import {
   getDocs,
   getFirestore,
   limit as liteLimit,
+  startAfter as liteStartAfter,
   orderBy as liteOrderBy,
   query as liteQuery,
   terminate,
@@ -84,7 +85,8 @@ function snapshotOf(snapshot: LiteDocumentSnapshot<LiteDocumentData>): DocumentS
 type Step =
   | { kind: 'where'; field: string; op: WhereFilterOp; value: StoreValue }
   | { kind: 'orderBy'; field: string; direction: OrderByDirection }
-  | { kind: 'limit'; n: number };
+  | { kind: 'limit'; n: number }
+  | { kind: 'startAfter'; values: StoreValue[] };
 
 function liteConstraint(step: Step): QueryConstraint {
   switch (step.kind) {
@@ -94,6 +96,8 @@ function liteConstraint(step: Step): QueryConstraint {
       return liteOrderBy(step.field, step.direction);
     case 'limit':
       return liteLimit(step.n);
+    case 'startAfter':
+      return liteStartAfter(...step.values.map(toLiteValue));
   }
 }
 
@@ -105,6 +109,8 @@ function onFull(query: Query, step: Step): Query {
       return query.orderBy(step.field, step.direction);
     case 'limit':
       return query.limit(step.n);
+    case 'startAfter':
+      return query.startAfter(...step.values);
   }
 }
 
@@ -135,6 +141,10 @@ class LiteQueryImpl implements Query {
 
   limit(n: number): Query {
     return this.withStep({ kind: 'limit', n });
+  }
+
+  startAfter(...values: StoreValue[]): Query {
+    return this.withStep({ kind: 'startAfter', values });
   }
 
   private liteQuery(): LiteQuery<LiteDocumentData> {

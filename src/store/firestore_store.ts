@@ -22,6 +22,7 @@ import {
   orderBy as fsOrderBy,
   query as fsQuery,
   runTransaction as fsRunTransaction,
+  startAfter as fsStartAfter,
   terminate,
   where as fsWhere,
   writeBatch,
@@ -192,6 +193,10 @@ class FirestoreQuery implements Query {
 
   limit(n: number): Query {
     return new FirestoreQuery(mappedSync(() => fsQuery(this.query, fsLimit(n))));
+  }
+
+  startAfter(...values: StoreValue[]): Query {
+    return new FirestoreQuery(mappedSync(() => fsQuery(this.query, fsStartAfter(...values.map(toFirestoreValue)))));
   }
 
   get(): Promise<QuerySnapshot> {

@@ -70,17 +70,26 @@ test('a commit stopped half-written is completed at the next start, never left i
   ]);
 });
 
-test('a commit the storage refuses fails with resource-exhausted and changes nothing', async () => {
-  const store = await start();
-  await store.collection('c').doc('a').set({ n: 0 });
-  const full: KeyValueStorage = {
-    ...deviceStorage,
-    setItem: async () => {
-      throw new Error('disk full');
-    },
-  };
-  const refusing = await start(full);
-  await expect(refusing.collection('c').doc('a').set({ n: 1 })).rejects.toMatchObject({ code: 'resource-exhausted' });
-  expect(await contents(refusing, 'c')).toEqual([['a', { n: 0 }]]);
-  expect(await contents(await start(), 'c')).toEqual([['a', { n: 0 }]]);
-});
+test.each<[string, unknown, string]>([
+  ['a full disk', new Error('disk full'), 'resource-exhausted'],
+  ['Android’s full database', new Error('database or disk is full (code 13 SQLITE_FULL)'), 'resource-exhausted'],
+  ['iOS’s full disk', new Error('The file couldn’t be saved because there isn’t enough space.'), 'resource-exhausted'],
+  ['the web’s quota', new DOMException('exceeded the quota', 'QuotaExceededError'), 'resource-exhausted'],
+  ['another failure', new Error('I/O error'), 'unknown'],
+])(
+  'a commit the storage refuses (%s) fails with the code that says why, and changes nothing',
+  async (_, failure, code) => {
+    const store = await start();
+    await store.collection('c').doc('a').set({ n: 0 });
+    const refusingStorage: KeyValueStorage = {
+      ...deviceStorage,
+      setItem: async () => {
+        throw failure;
+      },
+    };
+    const refusing = await start(refusingStorage);
+    await expect(refusing.collection('c').doc('a').set({ n: 1 })).rejects.toMatchObject({ code });
+    expect(await contents(refusing, 'c')).toEqual([['a', { n: 0 }]]);
+    expect(await contents(await start(), 'c')).toEqual([['a', { n: 0 }]]);
+  },
+);

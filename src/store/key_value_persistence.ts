@@ -23,6 +23,17 @@ export interface KeyValueStorage {
 
 export const KEY_VALUE_PREFIX = 'jex_store/';
 
+/**
+ * Whether the storage refused a write for want of room, as each platform's storage words it: SQLite's
+ * "database or disk is full" (Android), "not enough space" (iOS), the browser's QuotaExceededError (web).
+ */
+function outOfRoom(e: unknown): boolean {
+  const { name, message } = (typeof e === 'object' && e !== null ? e : {}) as { name?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' || /\bfull\b|SQLITE_FULL|enough space|no space|quota/i.test(String(message ?? e))
+  );
+}
+
 interface StoredRecord {
   v: string;
   d: { [field: string]: JsonValue };
@@ -128,7 +139,10 @@ class KeyValuePersistence implements StorePersistence {
       // Once the journal is written the commit happens, now or at the next start.
       await this.storage.setItem(this.journalKey, JSON.stringify(entries));
     } catch (e) {
-      throw new StoreError('resource-exhausted', `The device storage refused the write: ${String(e)}`);
+      throw new StoreError(
+        outOfRoom(e) ? 'resource-exhausted' : 'unknown',
+        `The device storage refused the write: ${String(e)}`,
+      );
     }
     try {
       await this.apply(entries);

@@ -58,10 +58,12 @@ export interface QueryShape {
   readonly filters: readonly Filter[];
   readonly orders: readonly Order[];
   readonly limit: number | null;
+  /** The values of the explicit orders after which the query starts, or null. */
+  readonly startAfter: readonly StoreValue[] | null;
 }
 
 export function collectionShape(collection: string): QueryShape {
-  return { collection, filters: [], orders: [], limit: null };
+  return { collection, filters: [], orders: [], limit: null, startAfter: null };
 }
 
 export function withFilter(shape: QueryShape, field: string, op: WhereFilterOp, value: StoreValue): QueryShape {
@@ -104,6 +106,19 @@ export function withLimit(shape: QueryShape, n: number): QueryShape {
     throw new StoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${n}.`);
   }
   return { ...shape, limit: n };
+}
+
+export function withStartAfter(shape: QueryShape, values: readonly StoreValue[]): QueryShape {
+  if (values.length === 0 || values.length > shape.orders.length) {
+    throw new StoreError(
+      'invalid-argument',
+      'Too many arguments provided to startAfter(). The number of arguments must be less than or equal to the number of orderBy() clauses',
+    );
+  }
+  const normalized = values.map((value, i) =>
+    shape.orders[i].path === null ? value : normalizeValue(value, shape.orders[i].field),
+  );
+  return { ...shape, startAfter: normalized };
 }
 
 /** One collection's documents, with their ids kept in the store's order once first asked for. */
@@ -221,6 +236,20 @@ function sortComparator(orders: readonly Order[], matches: Match[]): (a: Match, 
   };
 }
 
+/** Whether a match sorts after the cursor's values, compared on the orders they name (the first orders). */
+function afterCursor(orders: readonly Order[], match: Match, cursor: readonly StoreValue[]): boolean {
+  let key = 0;
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i];
+    const own = order.path === null ? match.entry.id : match.keys[key++];
+    if (i >= cursor.length) return false;
+    const value = cursor[i];
+    const c = order.path === null ? compareStrings(own as string, String(value)) : compareValues(own, value);
+    if (c !== 0) return (order.desc ? -c : c) > 0;
+  }
+  return false;
+}
+
 /** The documents of `state` that `shape` selects, in its order and within its limit. */
 export function evaluateQuery(state: CollectionState | undefined, shape: QueryShape): Entry[] {
   if (!state || state.docs.size === 0) return [];
@@ -242,7 +271,9 @@ export function evaluateQuery(state: CollectionState | undefined, shape: QuerySh
     if (byIdAscending && shape.limit !== null && matches.length >= shape.limit) break;
   }
   if (!byIdAscending) matches.sort(sortComparator(orders, matches));
-  const limited = shape.limit !== null && matches.length > shape.limit ? matches.slice(0, shape.limit) : matches;
+  const cursor = shape.startAfter;
+  const started = cursor === null ? matches : matches.filter((m) => afterCursor(orders, m, cursor));
+  const limited = shape.limit !== null && started.length > shape.limit ? started.slice(0, shape.limit) : started;
   return limited.map((m) => m.entry);
 }
 

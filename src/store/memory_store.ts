@@ -15,6 +15,7 @@ import {
   querySnapshot,
   withFilter,
   withLimit,
+  withStartAfter,
   withOrder,
   type DocRecord,
   type Entry,
@@ -120,6 +121,10 @@ class MemoryQuery implements Query {
 
   limit(n: number): Query {
     return new MemoryQuery(this.core, withLimit(this.shape, n));
+  }
+
+  startAfter(...values: StoreValue[]): Query {
+    return new MemoryQuery(this.core, withStartAfter(this.shape, values));
   }
 
   async get(): Promise<QuerySnapshot> {

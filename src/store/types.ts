@@ -56,6 +56,11 @@ export interface Query {
   where(field: string, op: WhereFilterOp, value: StoreValue): Query;
   orderBy(field: string, direction?: OrderByDirection): Query;
   limit(n: number): Query;
+  /**
+   * Starts after the document whose values of the query's orders (in their order; `__name__` is the document id)
+   * are `values`: the next page of an ordered query.
+   */
+  startAfter(...values: StoreValue[]): Query;
   get(): Promise<QuerySnapshot>;
   /** A counting query: the number of matching documents, none transferred. */
   count(): Promise<number>;

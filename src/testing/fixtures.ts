@@ -118,6 +118,7 @@ export function uniqueCollections(): IFirebaseCollections {
     paymentRulesName: prefix + 'payment_rules',
     configurationsName: prefix + 'configurations',
     mailName: prefix + 'mail',
+    adminSecretsName: prefix + 'admin_secrets',
   };
 }
 

@@ -89,6 +89,7 @@ export class RecordingStore implements DocumentStore {
           orderBy: [...shape.orderBy, { field, direction }],
         }),
       limit: (n: number) => this._wrapQuery(inner.limit(n), { ...shape, limit: n }),
+      startAfter: (...values: StoreValue[]) => this._wrapQuery(inner.startAfter(...values), shape),
       get: (): Promise<QuerySnapshot> => (record('get'), inner.get()),
       count: (): Promise<number> => (record('count'), inner.count()),
       onSnapshot: (next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe => (

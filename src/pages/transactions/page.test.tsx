@@ -4,7 +4,6 @@ import { DEMO_USERS } from '../../demo/seed';
 import { Transaction } from '../../models/transaction';
 import { appNavigator } from '../../global/navigation';
 import { ServiceRegistry } from '../../service_registry';
-import { MailService } from '../../services/mail';
 import { FirebaseTransactionsService, ITransactionsService } from '../../services/transactions';
 import { loggedPlaces } from '../../testing/logged_failures';
 import { createTestApp, mailDocuments, type TestApp } from '../../testing/fixtures';

@@ -17,6 +17,7 @@ export const MATERIAL_ICON_NAMES = [
   'check',
   'close',
   'delete',
+  'gpp-bad',
   'hourglass-empty',
   'logout',
   'person',
@@ -26,6 +27,7 @@ export const MATERIAL_ICON_NAMES = [
   'settings',
   'support-agent',
   'verified',
+  'warning',
 ] as const satisfies readonly ComponentProps<typeof MaterialIcons>['name'][];
 
 /** Font Awesome 5 (its solid and regular styles; the brand icons are ./brand_icon.tsx). */

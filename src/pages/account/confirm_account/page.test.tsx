@@ -6,6 +6,8 @@ import { pressButton, renderPage, typeInto } from '../../../testing/render';
 import { ConfirmAccountPage } from './page';
 import { ConfirmAccountTexts } from './texts';
 import { AccountTexts } from '../texts';
+import { FailureTexts } from '../../../global/failure_texts';
+import { StoreError } from '../../../store/types';
 
 let app: TestApp;
 const userService = () => app.registry.get(UserService);
@@ -43,6 +45,28 @@ describe('ConfirmAccountPage', () => {
     expect(screen.getByLabelText(ConfirmAccountTexts.codeLabel).props.value).toBe(userService().currentUser?.id);
     await pressButton(ConfirmAccountTexts.confirm);
     await waitFor(() => expect(userService().currentUser?.isConfirmed).toBe(true));
+  });
+
+  test.each<[string, Error, string]>([
+    ['offline', new StoreError('unavailable', 'offline'), ConfirmAccountTexts.confirmFailed],
+    ['refused', new StoreError('permission-denied', 'refused'), FailureTexts.refused],
+    ['past the storage', new StoreError('resource-exhausted', 'full'), FailureTexts.storageFull],
+  ])(
+    'a confirmation that cannot be written (%s) says why and leaves the account unconfirmed',
+    async (_, failure, text) => {
+      app.store.failWrites(app.collections.usersName, failure);
+      await typeInto(ConfirmAccountTexts.codeLabel, userService().currentUser?.id ?? '');
+      await pressButton(ConfirmAccountTexts.confirm);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(userService().currentUser?.isConfirmed).toBe(false);
+    },
+  );
+
+  test('a resend the store refuses says so and is not taken as sent', async () => {
+    app.store.failWrites(app.collections.mailName, new StoreError('permission-denied', 'refused'));
+    await pressButton(ConfirmAccountTexts.resend);
+    expect(await screen.findByText(FailureTexts.refused)).toBeTruthy();
+    expect(screen.queryByText(ConfirmAccountTexts.sent)).toBeNull();
   });
 
   test('a second resend within a minute shows the wait instead of mailing', async () => {

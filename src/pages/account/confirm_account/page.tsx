@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { Colors, FontStack, Spacing, Type } from '../../../global/theme';
+import { failureMessage, knownFailureMessage } from '../../../global/failure_text';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { EmailNotVerifiedException } from '../../../exceptions/user';
@@ -36,7 +37,7 @@ export function ConfirmAccountPage() {
         showAlertDialog(
           error instanceof EmailNotVerifiedException
             ? ConfirmAccountTexts.notVerified
-            : ConfirmAccountTexts.confirmFailed,
+            : failureMessage(error, ConfirmAccountTexts.confirmFailed),
         );
       }
       return;
@@ -50,7 +51,7 @@ export function ConfirmAccountPage() {
         await userService.confirmCurrentUser();
       } catch (error) {
         logFailure('ConfirmAccountPage.confirm', error);
-        showAlertDialog(ConfirmAccountTexts.confirmFailed);
+        showAlertDialog(failureMessage(error, ConfirmAccountTexts.confirmFailed));
       }
       return;
     }
@@ -65,8 +66,11 @@ export function ConfirmAccountPage() {
       if (signsIn) await userService.sendVerificationMail();
       else await mailService.sendVerificationMail(user);
     } catch (error) {
-      // A failed resend is not reported and not recorded: the customer may simply try again. The log has the cause.
+      // A failed resend is not recorded, and reported only when trying again cannot help (a refusal, a full
+      // storage): otherwise the customer may simply try again. The log has the cause.
       logFailure('ConfirmAccountPage.sendVerificationMail', error);
+      const known = knownFailureMessage(error);
+      if (known !== null) showAlertDialog(known);
       return;
     }
     showAlertDialog(ConfirmAccountTexts.sent);

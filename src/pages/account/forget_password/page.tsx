@@ -3,6 +3,7 @@ import { Spacing } from '../../../global/theme';
 import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { isValidEmail } from '../../../global/extensions';
+import { knownFailureMessage } from '../../../global/failure_text';
 import { useAction, useService } from '../../../global/hooks';
 import { TooManyAttemptsException } from '../../../exceptions/user';
 import { logFailure } from '../../../global/log';
@@ -36,7 +37,7 @@ export function ForgetPasswordPage() {
     try {
       await userService.sendPasswordResetMail(address);
     } catch (e) {
-      // As for the password mail, a failed send is not reported, but the provider's own wait is.
+      // A failed send is not reported (the customer may try again), but the provider's own wait is.
       logFailure('ForgetPasswordPage.sendPasswordResetMail', e);
       if (e instanceof TooManyAttemptsException) showAlertDialog(AccountTexts.tooManyAttempts);
       return;
@@ -45,10 +46,8 @@ export function ForgetPasswordPage() {
     showAlertDialog(ForgetPasswordTexts.resetSent);
   };
 
-  // One recovery at a time: a double tap sends one mail. A store failure ends it where it happened, without a
-  // message; the action hook logs it.
-  const recover = useAction(async () => {
-    const address = email;
+  /** Mails `address` its account's password, or says why not. */
+  const recoverAddress = async (address: string) => {
     setEmail('');
     if (!isValidEmail(address)) {
       showAlertDialog(ForgetPasswordTexts.notFound);
@@ -67,6 +66,18 @@ export function ForgetPasswordPage() {
     await mailService.sendPasswordRecoveryMail(address, password);
     await mailWait.mailed();
     showAlertDialog(ForgetPasswordTexts.sent);
+  };
+
+  // One recovery at a time: a double tap sends one mail. A store failure ends it where it happened, with a
+  // message only when trying again cannot help (a refusal, a full storage); the action hook logs it.
+  const recover = useAction(async () => {
+    try {
+      await recoverAddress(email);
+    } catch (e) {
+      const known = knownFailureMessage(e);
+      if (known !== null) showAlertDialog(known);
+      throw e;
+    }
   }, 'ForgetPasswordPage.recover');
 
   return (

@@ -11,6 +11,8 @@ import { LoginPage } from './page';
 import { LoginTexts } from './texts';
 import { SignupTexts } from '../signup/texts';
 import { AccountTexts } from '../texts';
+import { FailureTexts } from '../../../global/failure_texts';
+import { StoreError } from '../../../store/types';
 
 let app: TestApp;
 const userService = () => app.registry.get(UserService);
@@ -37,6 +39,13 @@ describe('LoginPage', () => {
       DEMO_ACCOUNTS.customer.password,
       async () => app.store.failReads(app.collections.usersName, new Error('offline')),
       AccountTexts.genericLoginError,
+    ],
+    [
+      'a store that refuses the read',
+      DEMO_ACCOUNTS.customer.email,
+      DEMO_ACCOUNTS.customer.password,
+      async () => app.store.failReads(app.collections.usersName, new StoreError('permission-denied', 'refused')),
+      FailureTexts.refused,
     ],
   ])('%s shows its dialog', async (_name, email, password, prepare, dialog) => {
     // Empty fields must be refused before any store access.
@@ -97,12 +106,27 @@ describe('LoginPage', () => {
       expect(JSON.stringify(await mailDocuments(app))).toContain(user?.id);
     });
 
-    test('a code mail that cannot be written keeps the account and the page, with the generic message', async () => {
-      app.store.failWrites(app.collections.mailName, new Error('offline'));
+    test.each<[string, Error, string]>([
+      ['offline', new Error('offline'), SignupTexts.failed],
+      ['refused', new StoreError('permission-denied', 'refused'), FailureTexts.refused],
+      ['past the storage', new StoreError('resource-exhausted', 'full'), FailureTexts.storageFull],
+    ])(
+      'a code mail that cannot be written (%s) keeps the account and the page, and says why',
+      async (_, failure, text) => {
+        app.store.failWrites(app.collections.mailName, failure);
+        await fill('new@jex.example', '12345678', '12345678');
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(screen.queryByText(AccountTexts.genericLoginError)).toBeNull();
+        expect(userService().currentUser?.email).toBe('new@jex.example');
+        expect(screen.getByLabelText(SignupTexts.nameLabel)).toBeTruthy();
+      },
+    );
+
+    test('an account the store refuses to write is told as refused, and nobody is logged in', async () => {
+      app.store.failWrites(app.collections.usersName, new StoreError('permission-denied', 'too long'));
       await fill('new@jex.example', '12345678', '12345678');
-      expect(await screen.findByText(AccountTexts.genericLoginError)).toBeTruthy();
-      expect(userService().currentUser?.email).toBe('new@jex.example');
-      expect(screen.getByLabelText(SignupTexts.nameLabel)).toBeTruthy();
+      expect(await screen.findByText(FailureTexts.refused)).toBeTruthy();
+      expect(userService().currentUser).toBeNull();
     });
   });
 });

@@ -9,6 +9,7 @@ import {
   UserBlockedExcepion,
   WrongCredentialsException,
 } from '../../../exceptions/user';
+import { failureMessage } from '../../../global/failure_text';
 import { useServiceWhenUsed } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { UserServiceToken, VersionServiceToken } from '../../../services/service_tokens';
@@ -26,7 +27,7 @@ export function loginFailureText(e: unknown): string {
   if (e instanceof UserBadRequestException) return LoginTexts.badRequest;
   if (e instanceof UserBlockedExcepion) return LoginTexts.blocked;
   if (e instanceof TooManyAttemptsException) return AccountTexts.tooManyAttempts;
-  return AccountTexts.genericLoginError;
+  return failureMessage(e, AccountTexts.genericLoginError);
 }
 
 const LOGIN_FIELDS: FormFields<'email' | 'password'> = { email: 'login-email', password: 'login-password' };

@@ -3,6 +3,7 @@ import { Spacing } from '../../../global/theme';
 import { StyleSheet, View } from 'react-native';
 import { showAlertDialog } from '../../../global/dialog';
 import { TooManyAttemptsException, UserBadRequestException, UserExistsException } from '../../../exceptions/user';
+import { failureMessage } from '../../../global/failure_text';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { useClosePage } from '../../../global/close_page';
@@ -21,7 +22,7 @@ export function signupFailureText(e: unknown): string {
   if (e instanceof UserExistsException) return SignupTexts.exists;
   if (e instanceof UserBadRequestException) return SignupTexts.badRequest;
   if (e instanceof TooManyAttemptsException) return AccountTexts.tooManyAttempts;
-  return AccountTexts.genericLoginError;
+  return failureMessage(e, SignupTexts.failed);
 }
 
 /** Registration logs the new account in; closing this page uncovers the confirmation screen beneath. */

@@ -1,6 +1,10 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { md5Hex } from '../../../global/md5';
+import { ServiceRegistry } from '../../../service_registry';
+import { GATEWAY_PASSPHRASE_PREFERENCE, GatewayPassphraseService } from '../../../services/gateway_passphrase';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
+import { MemoryAuth } from '../../../testing/memory_auth';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminConfigurationsPage } from './page';
 import { ConfigurationsTexts } from './texts';
@@ -89,4 +93,56 @@ test('dismissing the dialog saves nothing; a failed write keeps it open', async 
   expect(screen.getByTestId('dialog')).toBeOnTheScreen();
   app.store.failWrites(app.collections.configurationsName, null);
   expect(await storedValue('shiftTo')).toBe('10:00 م');
+});
+
+describe('the gateway passphrase, kept on this device where the store is public', () => {
+  const passphrase = () => ServiceRegistry.instance.get(GatewayPassphraseService);
+  const storedTexts = async () => JSON.stringify(app.store.exportData());
+
+  test('is entered once, kept as its hash only, never shown, and can be replaced and forgotten', async () => {
+    await renderPage(<AdminConfigurationsPage />);
+    expect(await screen.findByText(ConfigurationsTexts.passphraseMissing)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.passphraseEnter }));
+    expect(screen.getByLabelText(ConfigurationsTexts.passphraseLabel).props.secureTextEntry).toBe(true);
+    await fireEvent.changeText(screen.getByLabelText(ConfigurationsTexts.passphraseLabel), 'first words');
+    await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.saveButton }));
+    await settle();
+    expect(screen.getByText(ConfigurationsTexts.passphraseKept)).toBeOnTheScreen();
+    expect(await passphrase().passphraseHash()).toBe(md5Hex('first words'));
+    expect(app.preferences.getString(GATEWAY_PASSPHRASE_PREFERENCE)).toBe(md5Hex('first words'));
+    // Neither the passphrase nor its hash reaches the store, and the page shows neither.
+    expect(await storedTexts()).not.toContain('first words');
+    expect(await storedTexts()).not.toContain(md5Hex('first words'));
+    expect(screen.queryByText(/first words/)).toBeNull();
+    expect(screen.queryByText(md5Hex('first words'))).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.passphraseReplace }));
+    expect(screen.getByLabelText(ConfigurationsTexts.passphraseLabel).props.value).toBe('');
+    await fireEvent.changeText(screen.getByLabelText(ConfigurationsTexts.passphraseLabel), 'second words');
+    await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.saveButton }));
+    await settle();
+    expect(await passphrase().passphraseHash()).toBe(md5Hex('second words'));
+
+    await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.passphraseForget }));
+    await settle();
+    expect(screen.getByText(ConfigurationsTexts.passphraseMissing)).toBeOnTheScreen();
+    expect(await passphrase().passphraseHash()).toBeNull();
+  });
+
+  test('an empty entry keeps what was kept', async () => {
+    await passphrase().setOnDevice('kept words');
+    await renderPage(<AdminConfigurationsPage />);
+    await fireEvent.press(await screen.findByRole('button', { name: ConfigurationsTexts.passphraseReplace }));
+    await fireEvent.press(screen.getByRole('button', { name: ConfigurationsTexts.saveButton }));
+    await settle();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(await passphrase().passphraseHash()).toBe(md5Hex('kept words'));
+  });
+
+  test('a signed-in deployment keeps it in the store, so the page offers no field for it', async () => {
+    app = await createTestApp({ loggedInAs: 'admin', auth: new MemoryAuth() });
+    await renderPage(<AdminConfigurationsPage />);
+    expect(await screen.findByText('adminMail')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gateway-passphrase-row')).toBeNull();
+  });
 });

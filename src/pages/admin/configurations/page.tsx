@@ -12,6 +12,7 @@ import { BusyIndicator, LoadState } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { isIntegerSetting, settingSaveFor, settingValueText } from '../../../services/setting_value';
+import { GatewayPassphraseRow } from './gateway_passphrase';
 import { ConfigurationsTexts } from './texts';
 import { MaterialIcon } from '../../widgets/icon';
 
@@ -93,6 +94,7 @@ export function AdminConfigurationsPage() {
 
   return (
     <Scaffold title={ConfigurationsTexts.title}>
+      <GatewayPassphraseRow />
       <LoadState state={shown} failure="keepLoading">
         {(settings) => (
           <FlatList

@@ -36,10 +36,31 @@ export class AdminController {
     return this._viewModel.stream;
   }
 
-  /** Loads one status and publishes it when its own load completes; overlapping loads: the last to finish is shown. */
+  private _latest: TransactionStatusViewModel | null = null;
+
+  private _publish(viewModel: TransactionStatusViewModel): void {
+    this._latest = viewModel;
+    this._viewModel.add(viewModel);
+  }
+
+  /** Loads one status's first page and publishes it when its own load completes; overlapping loads: the last to finish is shown. */
   async refresh(status: number): Promise<void> {
-    const transactions = await this.transactionsService.getAllAdmin(status);
-    this._viewModel.add(new TransactionStatusViewModel(status, transactions));
+    const page = await this.transactionsService.getAdminPage(status, null);
+    this._publish(new TransactionStatusViewModel(status, page.transactions, page.next));
+  }
+
+  /**
+   * Appends the next page of the tab shown. A tab loaded or changed meanwhile keeps what it got: the page is
+   * dropped. Nothing happens when the tab is loaded whole.
+   */
+  async loadMore(): Promise<void> {
+    const shown = this._latest;
+    if (shown === null || shown.next === null) return;
+    const page = await this.transactionsService.getAdminPage(shown.status, shown.next);
+    if (this._latest !== shown) return;
+    const known = new Set(shown.transactions.map((t) => t.docId));
+    const added = page.transactions.filter((t) => !known.has(t.docId));
+    this._publish(new TransactionStatusViewModel(shown.status, [...shown.transactions, ...added], page.next));
   }
 
   deleteOldTransactions(): Promise<number> {

@@ -2,11 +2,12 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TransactionStatus, type Transaction } from '../../../models/transaction';
 import { ServiceRegistry } from '../../../service_registry';
-import { ITransactionsService } from '../../../services/transactions';
+import { type AdminPage, ITransactionsService } from '../../../services/transactions';
 import { daysAgo, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminReviewPage } from './page';
+import { AdminDetailsTexts } from '../transaction_details/texts';
 import { ReviewTexts } from './texts';
 
 let app: TestApp;
@@ -58,15 +59,16 @@ test('switching tabs shows that tab highlighted with its rows and the purge butt
 
 test('overlapping loads: the load that completes last is shown with its own tab highlighted', async () => {
   const service = ServiceRegistry.instance.get(ITransactionsService);
-  const real = service.getAllAdmin.bind(service);
+  const real = service.getAdminPage.bind(service);
   await renderPage(<AdminReviewPage />);
   await screen.findByTestId('review-row-r2');
 
   const held = new Map<number, () => void>();
   jest
-    .spyOn(service, 'getAllAdmin')
+    .spyOn(service, 'getAdminPage')
     .mockImplementation(
-      (status) => new Promise<Transaction[]>((resolve) => held.set(status, () => void real(status).then(resolve))),
+      (status, after) =>
+        new Promise<AdminPage>((resolve) => held.set(status, () => void real(status, after).then(resolve))),
     );
   await fireEvent.press(tab('ناجحة'));
   await fireEvent.press(tab('مرفوضة'));
@@ -111,11 +113,33 @@ test('a request whose customer no longer exists shows the loading error and open
   expect(screen.queryByText('تفاصيل المعاملة')).toBeNull();
 });
 
-test('a request with a method missing from the catalogue shows the loading error when opened', async () => {
-  await storeRequest(app, 'gone', { status: TransactionStatus.underReview, paymentMethodIdReceive: 'gone' });
+test('a request naming methods the catalogue lacks opens, names them, can be rejected and later purged', async () => {
+  await storeRequest(app, 'gone', {
+    status: TransactionStatus.underReview,
+    paymentMethodIdSend: 'nope',
+    paymentMethodIdReceive: 'gone',
+    createdOn: daysAgo(40),
+  });
   await renderPage(<AdminReviewPage />);
   await fireEvent.press(await screen.findByTestId('review-row-gone'));
-  expect(await screen.findByText(ReviewTexts.loadingErrorTitle)).toBeOnTheScreen();
+  expect(await screen.findByText('تفاصيل المعاملة')).toBeOnTheScreen();
+  expect(screen.queryByText(ReviewTexts.loadingErrorTitle)).toBeNull();
+  expect(await screen.findByText(AdminDetailsTexts.sendMethodUnknown('nope'))).toBeOnTheScreen();
+  expect(screen.getByText(AdminDetailsTexts.receiveMethodUnknown('gone'))).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.rejectButton }));
+  await waitFor(() => expect(screen.queryByText('تفاصيل المعاملة')).toBeNull());
+  expect((await storedRequest(app, 'gone'))?.status).toBe(TransactionStatus.rejected);
+  await waitFor(async () =>
+    expect((await mailDocuments(app)).map((m) => (m.message as { subject: string }).subject)).toEqual([
+      'JEX - عملية مرفوضة - KEYgone',
+    ]),
+  );
+
+  await fireEvent.press(tab('مرفوضة'));
+  await screen.findByTestId('review-row-gone');
+  await fireEvent.press(screen.getByRole('button', { name: ReviewTexts.purgeButton }));
+  expect(await screen.findByText('تم مسح 1 معاملة')).toBeOnTheScreen();
+  expect(await storedRequest(app, 'gone')).toBeUndefined();
 });
 
 test('completing from the decision page brings back the reloaded tab and mails the customer', async () => {
@@ -162,4 +186,19 @@ test('a row shows its whole summary and key line, wrapped, never cut to one line
   const lines = within(row).getAllByText(/./);
   expect(lines.length).toBeGreaterThanOrEqual(2);
   for (const line of lines) expect(line.props.numberOfLines).toBeUndefined();
+});
+
+test('a tab past its first page offers the rest, down to its oldest request', async () => {
+  // 300 newer requests under review fill the first page; r2, the oldest, is on the next one.
+  const base = Date.now() + 60_000;
+  for (let i = 0; i < 300; i++)
+    await storeRequest(app, `new${i}`, { status: TransactionStatus.underReview, createdOn: new Date(base + i) });
+  await renderPage(<AdminReviewPage />);
+  const list = await screen.findByTestId('review-list');
+  await waitFor(() => expect(list.props.data).toHaveLength(300));
+  expect(list.props.data.some((row: { transaction: Transaction }) => row.transaction.docId === 'r2')).toBe(false);
+  await fireEvent.press(screen.getByRole('button', { name: ReviewTexts.loadMore }));
+  await waitFor(() => expect(screen.getByTestId('review-list').props.data).toHaveLength(301));
+  expect(screen.getByTestId('review-list').props.data.at(-1).transaction.docId).toBe('r2');
+  expect(screen.queryByRole('button', { name: ReviewTexts.loadMore })).toBeNull();
 });

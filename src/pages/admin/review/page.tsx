@@ -24,7 +24,7 @@ interface ReviewRow {
   item: TransactionBasicListItem;
 }
 
-/** A method id missing from the catalogue shows the row's "method not found" summary; opening it reports the error. */
+/** A method id missing from the catalogue shows the row's "method not found" summary; its decision page names it. */
 function toRow(transaction: Transaction, methods: PaymentMethodsService): ReviewRow {
   const item = TransactionBasicListItem.fromTransactionWithMethods(
     transaction,
@@ -117,6 +117,12 @@ export function AdminReviewPage() {
     [controller],
   );
 
+  // A tab holds one page of requests at first; the next one comes at the end of the list or on the button.
+  const more = useAction(async () => {
+    await controller.loadMore();
+  }, 'AdminReviewPage.loadMore');
+  const hasMore = viewModel !== null && viewModel.next !== null;
+
   const pull = useAction(async () => {
     if (status === undefined) return;
     await controller.refresh(status);
@@ -127,9 +133,10 @@ export function AdminReviewPage() {
     if (status === undefined) return;
     const fromStatus = status;
     try {
+      // A method the catalogue does not know stays unattached: the decision page names it, and it can still be rejected.
       const methods = paymentMethodsService;
-      transaction.paymentMethodSend = methods.getById(transaction.paymentMethodIdSend);
-      transaction.paymentMethodReceive = methods.getById(transaction.paymentMethodIdReceive);
+      transaction.paymentMethodSend = methods.findById(transaction.paymentMethodIdSend);
+      transaction.paymentMethodReceive = methods.findById(transaction.paymentMethodIdReceive);
       const user = await userService.getById(transaction.userId);
       if (user === null) {
         showAlertDialog(ReviewTexts.loadingErrorTitle);
@@ -137,7 +144,7 @@ export function AdminReviewPage() {
       }
       transaction.user = user;
     } catch (error) {
-      // A missing method, an unreadable account or an unreachable store: one message, no page.
+      // An unreadable account or an unreachable store: one message, no page.
       logFailure('AdminReviewPage.openTransaction', error);
       showAlertDialog(ReviewTexts.loadingErrorTitle);
       return;
@@ -187,9 +194,14 @@ export function AdminReviewPage() {
                 </Text>
               }
               refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
+              onEndReached={hasMore ? more.run : undefined}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                hasMore ? <CustomButton onPressed={more.run} text={ReviewTexts.loadMore} color={Colors.accent} /> : null
+              }
               testID="review-list"
             />
-            <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running} />
+            <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running || more.running} />
             {showsPurgeButton(tab) ? (
               <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={Colors.red} />
             ) : null}

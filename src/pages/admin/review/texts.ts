@@ -3,6 +3,8 @@ export const ReviewTexts = {
   title: 'المراجعة',
   emptyTabPrefix: 'لا يوجد معاملات ',
   purgeButton: 'مسح المعاملات القديمة',
+  // Ours: the next page of a tab.
+  loadMore: 'عرض المزيد',
   loadingErrorTitle: 'خطأ أثناء تحميل تفاصيل المعاملة',
   purgedPrefix: 'تم مسح ',
   purgedSuffix: ' معاملة',

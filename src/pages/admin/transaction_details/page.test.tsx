@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as dialog from '../../../global/dialog';
+import { toCustomString } from '../../../global/extensions';
 import { appNavigator, pushWidget } from '../../../global/navigation';
+import { PaymentMethod } from '../../../models/payment_method';
 import {
   TransactionStatus,
   transactionStatusLabel,
@@ -12,13 +15,19 @@ import {
 import { User } from '../../../models/user';
 import { ServiceRegistry } from '../../../service_registry';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
+import {
+  GATEWAY_SECRET_DOC_ID,
+  GATEWAY_SECRET_FIELD,
+  GatewayPassphraseService,
+} from '../../../services/gateway_passphrase';
 import { MailService } from '../../../services/mail';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ITransactionsService } from '../../../services/transactions';
-import { StoreError } from '../../../store';
+import { Double, StoreError } from '../../../store';
 import { failureMessage } from '../../../global/failure_text';
 import { DEMO_CUSTOMER_ID, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
+import { MemoryAuth } from '../../../testing/memory_auth';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminTransactionDetailsPage } from './page';
 import { AdminDetailsTexts } from './texts';
@@ -231,20 +240,171 @@ test('a failed block keeps the page and shows no dialog', async () => {
   expect(screen.queryByTestId('dialog')).toBeNull();
 });
 
-test('a gateway payment shows the verified card whose dialog lists the report', async () => {
-  const info = new Map([
-    ['PAYMENT_ID', 'KEYreq'],
-    ['PAYMENT_AMOUNT', '10'],
-  ]);
+// The gateway's signature, computed here with node's MD5 from the fields its merchant documentation lists.
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
+const PASSPHRASE = 'alternate passphrase of the merchant';
+
+function gatewayReport(overrides: Record<string, string> = {}, passphrase = PASSPHRASE): Map<string, string> {
+  const f: Record<string, string> = {
+    PAYEE_ACCOUNT: 'U12345678',
+    PAYMENT_AMOUNT: '10',
+    PAYMENT_UNITS: 'USD',
+    PAYMENT_BATCH_NUM: '987654321',
+    PAYER_ACCOUNT: 'U5550001',
+    TIMESTAMPGMT: '1700000000',
+    PAYMENT_ID: DEMO_CUSTOMER_ID + 'req',
+    ...overrides,
+  };
+  const signed = [f.PAYMENT_ID, f.PAYEE_ACCOUNT, f.PAYMENT_AMOUNT, f.PAYMENT_UNITS, f.PAYMENT_BATCH_NUM];
+  const text = [...signed, f.PAYER_ACCOUNT, md5(passphrase), f.TIMESTAMPGMT].join(':');
+  return new Map(Object.entries({ ...f, V2_HASH: md5(text) }));
+}
+
+const passphraseOnDevice = () => ServiceRegistry.instance.get(GatewayPassphraseService).setOnDevice(PASSPHRASE);
+const card = () => screen.getByTestId('gateway-card');
+
+test('a gateway payment whose signature checks out shows the verified card, whose dialog lists the report', async () => {
+  await passphraseOnDevice();
+  const info = gatewayReport();
   await openPage(await resolvedRequest({ collectionInfo: info }));
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.verifiedCard)).toBeOnTheScreen());
   await fireEvent.press(screen.getByRole('button', { name: AdminDetailsTexts.verifiedCard }));
   expect(screen.getByRole('header', { name: AdminDetailsTexts.paymentDataTitle })).toBeOnTheScreen();
-  expect(screen.getByTestId('payment-data').props.children).toBe('PAYMENT_ID\nKEYreq\n\nPAYMENT_AMOUNT\n10');
+  expect(screen.getByTestId('payment-data').props.children).toBe(toCustomString(info));
+});
+
+const forged = new Map([
+  ['PAYER_ACCOUNT', 'U1'],
+  ['PAYMENT_BATCH_NUM', '1'],
+  ['PAYMENT_ID', DEMO_CUSTOMER_ID + 'req'],
+  ['PAYEE_ACCOUNT', 'U12345678'],
+  ['PAYMENT_AMOUNT', '10'],
+  ['PAYMENT_UNITS', 'USD'],
+  ['TIMESTAMPGMT', '1700000000'],
+  ['V2_HASH', 'A1B2C3D4E5F60718293A4B5C6D7E8F90'],
+]);
+
+test.each([
+  ['no passphrase on this device', gatewayReport(), false, [AdminDetailsTexts.noPassphraseOnDevice]],
+  ['made-up fields', forged, true, [AdminDetailsTexts.signatureMismatch]],
+  [
+    'no signature',
+    new Map([...gatewayReport()].filter(([k]) => k !== 'V2_HASH')),
+    true,
+    [AdminDetailsTexts.signatureMissing],
+  ],
+  ['signed with another passphrase', gatewayReport({}, 'a guess'), true, [AdminDetailsTexts.signatureMismatch]],
+  [
+    'another request paid',
+    gatewayReport({ PAYMENT_ID: DEMO_CUSTOMER_ID + 'older' }),
+    true,
+    [AdminDetailsTexts.paymentIdMismatch],
+  ],
+  ['paid to another account', gatewayReport({ PAYEE_ACCOUNT: 'U999' }), true, [AdminDetailsTexts.payeeMismatch]],
+  ['paid in another currency', gatewayReport({ PAYMENT_UNITS: 'EUR' }), true, [AdminDetailsTexts.unitsMismatch]],
+  ['another amount paid', gatewayReport({ PAYMENT_AMOUNT: '0.10' }), true, [AdminDetailsTexts.amountMismatch]],
+])('a gateway payment with %s is not verified and says why', async (_, info, withPassphrase, reasons) => {
+  if (withPassphrase) await passphraseOnDevice();
+  await openPage(await resolvedRequest({ collectionInfo: info }));
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.notVerifiedCard)).toBeOnTheScreen());
+  for (const reason of reasons) expect(within(card()).getByText(reason)).toBeOnTheScreen();
+  expect(screen.queryByText(AdminDetailsTexts.verifiedCard)).toBeNull();
+  await fireEvent.press(card());
+  expect(screen.getByTestId('payment-data').props.children).toBe(toCustomString(info));
+});
+
+test('a passphrase forgotten on this device verifies nothing any more', async () => {
+  await passphraseOnDevice();
+  await ServiceRegistry.instance.get(GatewayPassphraseService).forgetOnDevice();
+  await openPage(await resolvedRequest({ collectionInfo: gatewayReport() }));
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.noPassphraseOnDevice)).toBeOnTheScreen());
+});
+
+test("signed in, the hash is read from the administrators' secrets once per session; without it nothing is verified", async () => {
+  app = await createTestApp({ loggedInAs: 'admin', auth: new MemoryAuth() });
+  const request = await resolvedRequest({ collectionInfo: gatewayReport() });
+  await openPage(request);
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.noPassphraseProvisioned)).toBeOnTheScreen());
+
+  const secret = app.store.collection(app.collections.adminSecretsName).doc(GATEWAY_SECRET_DOC_ID);
+  await secret.set({ [GATEWAY_SECRET_FIELD]: md5(PASSPHRASE) });
+  await openPage(request);
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.verifiedCard)).toBeOnTheScreen());
+  const read = jest.spyOn(app.store, 'collection');
+  await openPage(request);
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.verifiedCard)).toBeOnTheScreen());
+  expect(read.mock.calls.map(([name]) => name)).not.toContain(app.collections.adminSecretsName);
+});
+
+const methods = () => ServiceRegistry.instance.get(PaymentMethodsService);
+const inactive = (id: string) => new PaymentMethod({ ...methods().getById(id), isActive: false });
+const flagsShown = () =>
+  within(screen.getByTestId('amount-checks'))
+    .queryAllByTestId('amount-flag')
+    .map((t) => t.props.children as string);
+
+test.each([
+  ['matching amounts', {}, () => {}, [AdminDetailsTexts.amountsMatch]],
+  [
+    'an amount to receive above what the rule gives',
+    { amountSend: '1', amountReceive: '100000' },
+    () => {},
+    [AdminDetailsTexts.belowMinimum('5.0', 'USD'), AdminDetailsTexts.receiveAboveRule('48', 'EGP')],
+  ],
+  [
+    'a send amount under the minimum',
+    { amountSend: '4', amountReceive: '194' },
+    () => {},
+    [AdminDetailsTexts.belowMinimum('5.0', 'USD')],
+  ],
+  ['a pair with no rule', { paymentMethodIdSend: 'bank' }, () => {}, [AdminDetailsTexts.noRule]],
+  [
+    'inactive methods',
+    {},
+    (t: Transaction) => {
+      t.paymentMethodSend = inactive('perfect');
+      t.paymentMethodReceive = inactive('vodafone');
+    },
+    [AdminDetailsTexts.sendMethodInactive('Perfect Money'), AdminDetailsTexts.receiveMethodInactive('فودافون كاش')],
+  ],
+  ['an amount that is no amount', { amountReceive: '485 EGP' }, () => {}, [AdminDetailsTexts.receiveUnreadable]],
+] as const)('%s: the flags beside the amounts', async (_, overrides, adjust, expected) => {
+  const request = await resolvedRequest(overrides as Partial<TransactionInit>);
+  adjust(request);
+  await openPage(request);
+  await waitFor(() => expect(flagsShown()).not.toContain(AdminDetailsTexts.amountsChecking));
+  expect(flagsShown()).toEqual(expected);
+});
+
+test('the amounts are held to the rule as the store holds it now, not as this device cached it', async () => {
+  const rules = app.store.collection(app.collections.paymentRulesName);
+  const perfectToVodafone = (await rules.where('from', '==', 'perfect').where('to', '==', 'vodafone').get()).docs[0];
+  await rules.doc(perfectToVodafone.id).update({ exchangeFactor: new Double(40) });
+  await openPage(await resolvedRequest());
+  await waitFor(() => expect(flagsShown()).toEqual([AdminDetailsTexts.receiveAboveRule('400', 'EGP')]));
+});
+
+test('beyond the request itself the page reads the exchange rule alone, and that once', async () => {
+  await passphraseOnDevice();
+  const request = await resolvedRequest({ collectionInfo: gatewayReport() });
+  const read = jest.spyOn(app.store, 'collection');
+  await openPage(request);
+  await waitFor(() => expect(flagsShown()).toEqual([AdminDetailsTexts.amountsMatch]));
+  await waitFor(() => expect(within(card()).getByText(AdminDetailsTexts.verifiedCard)).toBeOnTheScreen());
+  expect(new Set(read.mock.calls.map(([name]) => name))).toEqual(new Set([app.collections.paymentRulesName]));
+});
+
+test('a failed reading of the rule says the amounts could not be checked, and the decisions stay', async () => {
+  app.store.failReads(app.collections.paymentRulesName, new Error('unavailable'));
+  await openPage(await resolvedRequest());
+  await waitFor(() => expect(flagsShown()).toEqual([AdminDetailsTexts.amountsCheckFailed]));
+  expect(buttonNames()).toEqual([AdminDetailsTexts.completeButton, AdminDetailsTexts.rejectButton]);
 });
 
 test('a payment by hand shows no verified card; the tiles show the sending sentence', async () => {
   await openPage(await resolvedRequest());
   expect(screen.queryByRole('button', { name: AdminDetailsTexts.verifiedCard })).toBeNull();
+  expect(screen.queryByTestId('gateway-card')).toBeNull();
   expect(
     screen.getByText(
       'لقد قام العميل بدفع مبلغ  (10USD) عن طريق (Perfect Money) من رقم (0101) وقام بإرسال المبلغ علي رقم ()',

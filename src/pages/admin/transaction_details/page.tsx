@@ -1,9 +1,8 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showAlertDialog, showSelectableTextDialog } from '../../../global/dialog';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { showAlertDialog } from '../../../global/dialog';
 import { useClosePage } from '../../../global/close_page';
-import { toCustomString } from '../../../global/extensions';
-import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../../global/theme';
+import { Colors, MIN_TOUCH_TARGET, Spacing } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { failureMessage } from '../../../global/failure_text';
@@ -12,12 +11,12 @@ import type { User } from '../../../models/user';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
 import { DecisionRefusedError, ITransactionsService } from '../../../services/transactions';
-import { Card } from '../../widgets/card';
 import { CustomButton } from '../../widgets/custom_button';
 import { ListRow } from '../../widgets/list_row';
 import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
 import { AdminDetailsTexts } from './texts';
+import { AmountChecks, GatewayPaymentCard } from './checks_view';
 import { decisionsFor, detailTiles, type Decision } from './tiles';
 import { MaterialIcon } from '../../widgets/icon';
 
@@ -136,25 +135,10 @@ export function AdminTransactionDetailsPage({
           <React.Fragment key={tile.title}>
             <Tile title={tile.title} subtitle={tile.subtitle} />
             {tile.title === AdminDetailsTexts.sendTile ? <View style={styles.gap} /> : null}
+            {tile.title === AdminDetailsTexts.receiveTile ? <AmountChecks transaction={transaction} /> : null}
           </React.Fragment>
         ))}
-        {collectionInfo.size > 0 ? (
-          <Card
-            accessibilityLabel={AdminDetailsTexts.verifiedCard}
-            style={styles.verifiedCard}
-            onPress={() =>
-              showSelectableTextDialog(
-                AdminDetailsTexts.paymentDataTitle,
-                toCustomString(collectionInfo),
-                'payment-data',
-              )
-            }
-          >
-            <MaterialIcon name="verified" size={32} color={Colors.blue} />
-            <View style={styles.verticalDivider} />
-            <Text style={styles.verifiedText}>{AdminDetailsTexts.verifiedCard}</Text>
-          </Card>
-        ) : null}
+        {collectionInfo.size > 0 ? <GatewayPaymentCard transaction={transaction} /> : null}
         <View style={styles.gap} />
         {decisions.length > 0 ? (
           <View style={styles.buttons}>
@@ -186,8 +170,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   gap: { height: 20 },
-  verifiedCard: { flexDirection: 'row', alignItems: 'center', marginHorizontal: Spacing.lg, padding: Spacing.md },
   verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.divider, marginHorizontal: Spacing.md },
-  verifiedText: { ...Type.body, flex: 1, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

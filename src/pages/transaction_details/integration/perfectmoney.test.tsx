@@ -7,8 +7,6 @@ import { FirebaseTransactionsService } from '../../../services/transactions';
 import { createTestApp, type TestApp } from '../../../testing/fixtures';
 import { renderPage } from '../../../testing/render';
 import { TransactionsPage } from '../../transactions/page';
-import { ServiceRegistry } from '../../../service_registry';
-import { MailService } from '../../../services/mail';
 import { loggedPlaces } from '../../../testing/logged_failures';
 import { StoreError } from '../../../store';
 import { failureMessage } from '../../../global/failure_text';

@@ -14,7 +14,7 @@ import { ITransactionsService } from '../../../services/transactions';
 import { VersionService } from '../../../services/version';
 import { BusyIndicator } from '../../widgets/load_state';
 import { Scaffold } from '../../widgets/scaffold';
-import { DetailsTexts, ManualPaymentTexts, PerfectMoneyTexts } from '../texts';
+import { DetailsTexts, PerfectMoneyTexts } from '../texts';
 import type { PaymentFormProps } from './manual_payment';
 import { paymentFailureText } from './payment_failure';
 import { handleGatewayNavigation } from './perfectmoney_handler';

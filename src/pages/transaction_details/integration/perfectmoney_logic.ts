@@ -2,6 +2,7 @@
  * The gateway form and the reading of its return addresses, kept free of the
  * toolkit so that they are tested without rendering.
  */
+import { GATEWAY_TEST_AMOUNT } from '../../../services/gateway_signature';
 
 /** The gateway's three return addresses: where it sends the customer after paying, after giving up, and its report. */
 export interface GatewayReturnAddresses {
@@ -29,7 +30,8 @@ export function returnAddressesOn(origin: string): GatewayReturnAddresses {
 export const WEB_VIEW_RETURN_ADDRESSES: GatewayReturnAddresses = returnAddressesOn('http://localhost');
 
 export const PERFECT_MONEY_STEP_PATH = '/api/step1.asp';
-export const PERFECT_MONEY_TEST_AMOUNT = '0.05';
+// The decision page holds a test build's gateway payment to this amount.
+export const PERFECT_MONEY_TEST_AMOUNT = GATEWAY_TEST_AMOUNT;
 
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
 
