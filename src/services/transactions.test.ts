@@ -52,6 +52,18 @@ function runNextTransactionTwice(store: DocumentStore) {
   });
 }
 
+/**
+ * Has the store's next transaction commit and then fail with `code`, as when every answer to a commit is lost and
+ * the SDK gives up: the store holds the write, the caller sees a failure.
+ */
+function loseNextAnswer(store: DocumentStore, code: 'unavailable' | 'deadline-exceeded') {
+  const run = store.runTransaction.bind(store);
+  return jest.spyOn(store, 'runTransaction').mockImplementationOnce(async (work) => {
+    await run(work);
+    throw new StoreError(code, 'no answer');
+  });
+}
+
 describe('getNewKey against a store that refuses the counter', () => {
   const collections = uniqueCollections();
   const refused = new StoreError('permission-denied', 'Missing or insufficient permissions.');
@@ -457,6 +469,64 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       expect(Object.keys(await mail())).toHaveLength(1);
     },
   );
+
+  // Each tap, its setup, and what the store holds once the tap's commit is applied.
+  const taps = [
+    [
+      'file',
+      TransactionStatus.notConfirmed,
+      (s: FirebaseTransactionsService) => s.add(sampleTransaction({ key: 'NEW7' })),
+    ],
+    [
+      'pay',
+      TransactionStatus.notConfirmed,
+      (s: FirebaseTransactionsService, id: string) => s.confirmPayment(id, '0101', 'U1', new Map(), notice('new')),
+    ],
+    ['cancel', TransactionStatus.notConfirmed, (s: FirebaseTransactionsService, id: string) => s.cancelPayment(id)],
+    [
+      'complete',
+      TransactionStatus.underReview,
+      (s: FirebaseTransactionsService, id: string) => s.completePayment(id, notice('success')),
+    ],
+  ] as const;
+
+  it.each(taps)(
+    'a %s whose commit was applied but whose every answer was lost is done, found in the store',
+    async (_tap, from, tap) => {
+      const { store, service, requests, mail } = setUp();
+      const docId = await seed(requests, sampleTransaction({ status: from, userId: 'someone', key: 'OLD1' }));
+      loseNextAnswer(store, 'unavailable');
+      await tap(service, docId);
+      const stored = Object.fromEntries((await requests.get()).docs.map((d) => [d.data().key, d.data().status]));
+      const expected = {
+        file: [{ OLD1: from, NEW7: 1 }, []],
+        pay: [{ OLD1: 2 }, [noticeId(docId, 'new')]],
+        cancel: [{}, []],
+        complete: [{ OLD1: 4 }, [noticeId(docId, 'success')]],
+      }[_tap];
+      expect([stored, Object.keys(await mail())]).toEqual(expected);
+    },
+  );
+
+  it.each(taps)(
+    'a %s the store did not answer in time is told as failed, even if its commit lands later',
+    async (_tap, from, tap) => {
+      const { store, service, requests } = setUp();
+      const docId = await seed(requests, sampleTransaction({ status: from, userId: 'someone', key: 'OLD1' }));
+      loseNextAnswer(store, 'deadline-exceeded');
+      await expect(tap(service, docId)).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    },
+  );
+
+  it('a tap that failed with the link before anything was written still fails', async () => {
+    const { store, service, requests } = setUp();
+    const docId = await seed(requests, sampleTransaction());
+    jest.spyOn(store, 'runTransaction').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+    await expect(service.confirmPayment(docId, 'a', 'b', new Map(), notice('new'))).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    expect((await requests.doc(docId).get()).data()?.status).toBe(TransactionStatus.notConfirmed);
+  });
 
   it("a decision made on a page opened before another administrator's is refused; the first one stands", async () => {
     const { collections, service, requests, mail } = setUp();

@@ -5,6 +5,7 @@ import { Transaction, TransactionStatus, decisionsFrom, type DecidedStatus } fro
 import { ServiceToken } from '../service_registry';
 import {
   type CollectionReference,
+  type DocumentData,
   type DocumentReference,
   type DocumentStore,
   type QuerySnapshot,
@@ -134,6 +135,28 @@ export function keyClaimId(key: string): string {
   return /^[A-Z]{3}([0-9]+)$/.exec(key)?.[1] ?? key;
 }
 
+/**
+ * Failures after which a commit may still have been applied: the answer, not the write, was lost (the link went,
+ * the server answered nothing the client could read). A store that did not answer in time is left out: asking it
+ * again would only make the user wait a second deadline.
+ */
+const ANSWER_LOST: readonly string[] = ['unavailable', 'aborted', 'unknown', 'internal', 'cancelled'];
+
+/**
+ * Rethrows `error` unless the store, asked once more, holds what the failed commit was to write: then the work is
+ * done, and the user is told so rather than asked to tap again. A read that fails as well rethrows the first error.
+ */
+async function unlessApplied(error: unknown, applied: () => Promise<boolean>): Promise<void> {
+  if (!(error instanceof StoreError) || !ANSWER_LOST.includes(error.code)) throw error;
+  let found = false;
+  try {
+    found = await applied();
+  } catch {
+    throw error;
+  }
+  if (!found) throw error;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class FirebaseTransactionsService implements ITransactionsService {
@@ -251,7 +274,8 @@ export class FirebaseTransactionsService implements ITransactionsService {
         const made = (await claim.get()).data();
         if (made !== undefined) return made.transactionDocId === ref.id;
       }
-      throw error;
+      await unlessApplied(error, async () => (await open.get()).data()?.transactionDocId === ref.id);
+      return true;
     }
   }
 
@@ -313,37 +337,39 @@ export class FirebaseTransactionsService implements ITransactionsService {
     notice: MailDocument,
   ): Promise<void> {
     const ref = this._requests.doc(docId);
-    await this._store.runTransaction(async (t) => {
-      const data = (await t.get(ref)).data();
-      const status = data?.status;
-      if (
-        status === TransactionStatus.underReview &&
-        data?.userPaidFrom === userPaidFrom &&
-        data?.userPaidTo === userPaidTo
-      ) {
-        return;
-      }
-      if (status !== TransactionStatus.notConfirmed) throw new PaymentRefusedError(docId, status);
-      t.update(ref, {
-        userPaidFrom,
-        userPaidTo,
-        status: TransactionStatus.underReview,
-        collectionInfo: Object.fromEntries(collectionInfo),
-      });
-      t.set(this._mail.doc(noticeId(docId, 'new')), notice);
-    });
+    const paid = (data: DocumentData | undefined) =>
+      data?.status === TransactionStatus.underReview &&
+      data.userPaidFrom === userPaidFrom &&
+      data.userPaidTo === userPaidTo;
+    await this._store
+      .runTransaction(async (t) => {
+        const data = (await t.get(ref)).data();
+        const status = data?.status;
+        if (paid(data)) return;
+        if (status !== TransactionStatus.notConfirmed) throw new PaymentRefusedError(docId, status);
+        t.update(ref, {
+          userPaidFrom,
+          userPaidTo,
+          status: TransactionStatus.underReview,
+          collectionInfo: Object.fromEntries(collectionInfo),
+        });
+        t.set(this._mail.doc(noticeId(docId, 'new')), notice);
+      })
+      .catch((error: unknown) => unlessApplied(error, async () => paid((await ref.get()).data())));
   }
 
   /** Deletes an unconfirmed request; one already gone is done, one paid meanwhile is refused. */
   async cancelPayment(docId: string): Promise<void> {
     const ref = this._requests.doc(docId);
-    await this._store.runTransaction(async (t) => {
-      const snapshot = await t.get(ref);
-      if (!snapshot.exists) return;
-      const status = snapshot.data()?.status;
-      if (status !== TransactionStatus.notConfirmed) throw new PaymentRefusedError(docId, status);
-      t.delete(ref);
-    });
+    await this._store
+      .runTransaction(async (t) => {
+        const snapshot = await t.get(ref);
+        if (!snapshot.exists) return;
+        const status = snapshot.data()?.status;
+        if (status !== TransactionStatus.notConfirmed) throw new PaymentRefusedError(docId, status);
+        t.delete(ref);
+      })
+      .catch((error: unknown) => unlessApplied(error, async () => !(await ref.get()).exists));
   }
 
   async completePayment(docId: string, notice: MailDocument): Promise<void> {
@@ -361,18 +387,23 @@ export class FirebaseTransactionsService implements ITransactionsService {
    */
   private async _decide(docId: string, decision: DecidedStatus, notice: MailDocument): Promise<void> {
     const ref = this._requests.doc(docId);
-    await this._store.runTransaction(async (t) => {
-      const snapshot = await t.get(ref);
-      // As an update of a missing document fails outside a transaction.
-      if (!snapshot.exists) throw new StoreError('not-found', `No request ${docId} to decide`);
-      const status = snapshot.data()?.status;
-      // Made already: by a run whose commit was applied and its answer lost, by a tap again after a timeout, or by
-      // another administrator making the same decision. Its notice went with that commit.
-      if (status === decision) return;
-      if (!decisionsFrom(status).includes(decision)) throw new DecisionRefusedError(docId, status);
-      t.update(ref, { status: decision });
-      t.set(this._mail.doc(noticeId(docId, decision === TransactionStatus.succeeded ? 'success' : 'rejected')), notice);
-    });
+    await this._store
+      .runTransaction(async (t) => {
+        const snapshot = await t.get(ref);
+        // As an update of a missing document fails outside a transaction.
+        if (!snapshot.exists) throw new StoreError('not-found', `No request ${docId} to decide`);
+        const status = snapshot.data()?.status;
+        // Made already: by a run whose commit was applied and its answer lost, by a tap again after a timeout, or by
+        // another administrator making the same decision. Its notice went with that commit.
+        if (status === decision) return;
+        if (!decisionsFrom(status).includes(decision)) throw new DecisionRefusedError(docId, status);
+        t.update(ref, { status: decision });
+        t.set(
+          this._mail.doc(noticeId(docId, decision === TransactionStatus.succeeded ? 'success' : 'rejected')),
+          notice,
+        );
+      })
+      .catch((error: unknown) => unlessApplied(error, async () => (await ref.get()).data()?.status === decision));
   }
 
   async deleteOldTransactions(): Promise<number> {
