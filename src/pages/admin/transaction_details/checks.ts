@@ -5,7 +5,7 @@
  */
 import { doubleToText, parseAmountText } from '../../../global/extensions';
 import type { PaymentRule } from '../../../models/payment_rule';
-import type { Transaction } from '../../../models/transaction';
+import { TransactionStatus, type Transaction } from '../../../models/transaction';
 import type { GatewayDoubt } from '../../../services/gateway_signature';
 import { receivedAmountFor } from '../../transfer_money/logic';
 import { AdminDetailsTexts } from './texts';
@@ -20,10 +20,19 @@ export type AmountFlag =
   | { kind: 'sendUnreadable' }
   | { kind: 'receiveUnreadable' }
   | { kind: 'belowMinimum'; minimum: string; currency: string }
-  | { kind: 'receiveAboveRule'; ruleAmount: string; currency: string };
+  | { kind: 'receiveAboveRule'; ruleAmount: string; currency: string }
+  | { kind: 'paidToAnotherAccount'; account: string }
+  | { kind: 'datedAhead' };
 
-/** The flags of the request's methods, which need no reading beyond the catalogue the page has. */
-export function methodFlags(t: Transaction): AmountFlag[] {
+/** How far ahead of this device's clock a request's date may lie before it is flagged: clocks drift. */
+export const DATED_AHEAD_TOLERANCE_MS = 5 * 60 * 1000;
+
+/**
+ * The flags that need no reading beyond the catalogue the page has: the request's methods, the account the customer
+ * says they paid into (their own words) against the send method's, and a date ahead of now (a request dated ahead
+ * sits above every real one in the review queue).
+ */
+export function methodFlags(t: Transaction, now: Date = new Date()): AmountFlag[] {
   const flags: AmountFlag[] = [];
   const send = t.paymentMethodSend;
   const receive = t.paymentMethodReceive;
@@ -31,6 +40,9 @@ export function methodFlags(t: Transaction): AmountFlag[] {
   else if (!send.isActive) flags.push({ kind: 'sendMethodInactive', name: send.name });
   if (receive === null) flags.push({ kind: 'receiveMethodUnknown', id: t.paymentMethodIdReceive });
   else if (!receive.isActive) flags.push({ kind: 'receiveMethodInactive', name: receive.name });
+  if (send !== null && t.status !== TransactionStatus.notConfirmed && t.userPaidTo !== send.userPaysTo)
+    flags.push({ kind: 'paidToAnotherAccount', account: send.userPaysTo });
+  if (t.createdOn.getTime() > now.getTime() + DATED_AHEAD_TOLERANCE_MS) flags.push({ kind: 'datedAhead' });
   return flags;
 }
 
@@ -78,6 +90,10 @@ export function amountFlagText(flag: AmountFlag): string {
       return T.belowMinimum(flag.minimum, flag.currency);
     case 'receiveAboveRule':
       return T.receiveAboveRule(flag.ruleAmount, flag.currency);
+    case 'paidToAnotherAccount':
+      return T.paidToAnotherAccount(flag.account);
+    case 'datedAhead':
+      return T.datedAhead;
   }
 }
 

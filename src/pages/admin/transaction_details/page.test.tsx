@@ -41,7 +41,12 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Stores a request, reads it back with its methods and customer attached, as the queue does. */
 async function resolvedRequest(overrides: Partial<TransactionInit> = {}, user?: Partial<User>): Promise<Transaction> {
-  await storeRequest(app, 'req', { status: TransactionStatus.underReview, userPaidFrom: '0101', ...overrides });
+  await storeRequest(app, 'req', {
+    status: TransactionStatus.underReview,
+    userPaidFrom: '0101',
+    userPaidTo: 'U12345678',
+    ...overrides,
+  });
   const transaction = await ServiceRegistry.instance.get(ITransactionsService).getById('req');
   const methods = ServiceRegistry.instance.get(PaymentMethodsService);
   transaction.paymentMethodSend = methods.getById(transaction.paymentMethodIdSend);
@@ -357,7 +362,12 @@ test.each([
     () => {},
     [AdminDetailsTexts.belowMinimum('5.0', 'USD')],
   ],
-  ['a pair with no rule', { paymentMethodIdSend: 'bank' }, () => {}, [AdminDetailsTexts.noRule]],
+  [
+    'a pair with no rule',
+    { paymentMethodIdSend: 'bank', userPaidTo: 'EG380019000500000000263180002' },
+    () => {},
+    [AdminDetailsTexts.noRule],
+  ],
   [
     'inactive methods',
     {},
@@ -407,7 +417,7 @@ test('a payment by hand shows no verified card; the tiles show the sending sente
   expect(screen.queryByTestId('gateway-card')).toBeNull();
   expect(
     screen.getByText(
-      'لقد قام العميل بدفع مبلغ  (10USD) عن طريق (Perfect Money) من رقم (0101) وقام بإرسال المبلغ علي رقم ()',
+      'لقد قام العميل بدفع مبلغ  (10USD) عن طريق (Perfect Money) من رقم (0101) وقام بإرسال المبلغ علي رقم (U12345678)',
     ),
   ).toBeOnTheScreen();
 });

@@ -48,6 +48,11 @@ export const AdminDetailsTexts = {
     'المبلغ المرسل أقل من الحد الأدنى لقاعدة التحويل (' + minimum + currency + ')',
   receiveAboveRule: (ruleAmount: string, currency: string) =>
     'المبلغ المطلوب استلامه أكبر مما تعطيه قاعدة التحويل الحالية (' + ruleAmount + currency + ')',
+  // Ours: the account the customer wrote as paid into is not the send method's.
+  paidToAnotherAccount: (account: string) =>
+    'الحساب الذي ذكر العميل أنه دفع إليه ليس حساب طريقة الإرسال (' + account + ')',
+  // Ours: the request's date lies ahead of now.
+  datedAhead: 'تاريخ المعاملة لاحق للوقت الحالي - تحقق منه قبل الدفع',
   completeButton: 'تأكيد المعاملة',
   rejectButton: 'رفض المعاملة',
   alreadyDecided: 'قام مسؤول آخر بالبت في هذه المعاملة بالفعل - هذه حالتها الآن',
