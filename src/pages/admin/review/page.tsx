@@ -117,7 +117,7 @@ export function AdminReviewPage() {
     [controller],
   );
 
-  // A tab holds one page of requests at first; the next one comes at the end of the list or on the button.
+  // A tab holds one page of requests at first; the button under the list appends the next.
   const more = useAction(async () => {
     await controller.loadMore();
   }, 'AdminReviewPage.loadMore');
@@ -194,14 +194,11 @@ export function AdminReviewPage() {
                 </Text>
               }
               refreshControl={<RefreshControl refreshing={pull.running} onRefresh={pull.run} />}
-              onEndReached={hasMore ? more.run : undefined}
-              onEndReachedThreshold={0.5}
-              ListFooterComponent={
-                hasMore ? <CustomButton onPressed={more.run} text={ReviewTexts.loadMore} color={Colors.accent} /> : null
-              }
               testID="review-list"
             />
             <BusyIndicator running={tabLoads > 0 || openTransaction.running || purge.running || more.running} />
+            {/* Below the list, not its footer: the list draws its rows as they scroll in, and its end moves. */}
+            {hasMore ? <CustomButton onPressed={more.run} text={ReviewTexts.loadMore} color={Colors.accent} /> : null}
             {showsPurgeButton(tab) ? (
               <CustomButton onPressed={purge.run} text={ReviewTexts.purgeButton} color={Colors.red} />
             ) : null}
