@@ -19,6 +19,7 @@ export function collectionsOf(env) {
     mail: prefix + 'mail',
     counters: prefix + 'counters',
     configurations: prefix + 'configurations',
+    paymentMethods: prefix + 'payment_methods',
   };
 }
 
