@@ -519,9 +519,11 @@ describeEmulator('firestore.rules', () => {
         thirdBy,
         bystander,
         amountsBy,
+        hourAheadBy,
+        minutesAheadBy,
       ] = await seedAccounts(
         c,
-        [...labels, 'bystander', 'amounts'].map((l) => `h-${l}-${version}`),
+        [...labels, 'bystander', 'amounts', 'hour-ahead', 'minutes-ahead'].map((l) => `h-${l}-${version}`),
       );
       const seededAddress = (id: string) => `h-${id}-${version}@seeded.example`;
       const fileAs = async (userId: string, createdOn = new Date()) => {
@@ -920,12 +922,13 @@ describeEmulator('firestore.rules', () => {
           'a request dated an hour ahead',
           (key = ownSpare()) => {
             const later = Timestamp.fromMillis(now + HOUR);
-            return fileRaw(fresh(key, { createdOn: later, modifiedOn: later }));
+            return fileRaw(fresh(key, { userId: hourAheadBy, createdOn: later, modifiedOn: later }));
           },
         ],
         [
           'a request modified 11 minutes ahead',
-          (key = ownSpare()) => fileRaw(fresh(key, { modifiedOn: Timestamp.fromMillis(Date.now() + 11 * 60_000) })),
+          (key = ownSpare()) =>
+            fileRaw(fresh(key, { userId: minutesAheadBy, modifiedOn: Timestamp.fromMillis(Date.now() + 11 * 60_000) })),
         ],
         [
           'a request modified two days ahead',
@@ -1092,13 +1095,11 @@ describeEmulator('firestore.rules', () => {
         ],
         ['an unknown collection', () => store.collection('anything').add({ a: 1 })],
         // Only a signed-in deployment's administrators hold secrets there; here every reader is anyone.
-        ...[c.usersName.replace(/users$/, 'admin_secrets')].flatMap(
-          (secrets): [string, () => Promise<unknown>][] => [
-            ['reading the administrators’ secrets', () => store.collection(secrets).doc('gateway').get()],
-            ['listing the administrators’ secrets', () => store.collection(secrets).get()],
-            ['writing an administrators’ secret', () => store.collection(secrets).doc('gateway').set({ hash: 'x' })],
-          ],
-        ),
+        ...[c.usersName.replace(/users$/, 'admin_secrets')].flatMap((secrets): [string, () => Promise<unknown>][] => [
+          ['reading the administrators’ secrets', () => store.collection(secrets).doc('gateway').get()],
+          ['listing the administrators’ secrets', () => store.collection(secrets).get()],
+          ['writing an administrators’ secret', () => store.collection(secrets).doc('gateway').set({ hash: 'x' })],
+        ]),
       ];
       const accepted: string[] = [];
       for (const [name, write] of hostile) {
