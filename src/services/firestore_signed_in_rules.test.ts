@@ -365,6 +365,11 @@ describeEmulator('firestore.signed_in.rules', () => {
           },
         ],
         ['the administrator logs out at last', () => users.logOut()],
+        // Its claim is not its own address's as the provider holds it (in lower case), so it is not read.
+        [
+          'a customer registers with an address typed in capitals',
+          () => users.register('Kim', `Kim+${version}@Mail.co`, 'password1', 'password1'),
+        ],
       ];
       const refused: string[] = [];
       for (const [name, write] of allowed) {

@@ -460,17 +460,15 @@ const otherRows: HostileRow[] = [
       ['dated 11 minutes ahead', 11 * 60_000, true],
       ['from a phone whose clock is 5 minutes ahead (control)', 5 * 60_000, false],
     ] as const
-  ).map(
-    ([name, ahead, refused]): HostileRow => ({
-      name: `a request ${name}`,
-      refused,
-      by: 'validNewTransaction',
-      write: async (w) => {
-        const later = new Date(Date.now() + ahead);
-        await file(w, { createdOn: later, modifiedOn: later });
-      },
-    }),
-  ),
+  ).map(([name, ahead, refused]): HostileRow => ({
+    name: `a request ${name}`,
+    refused,
+    by: 'validNewTransaction',
+    write: async (w) => {
+      const later = new Date(Date.now() + ahead);
+      await file(w, { createdOn: later, modifiedOn: later });
+    },
+  })),
   {
     name: 'a request modified an hour ahead',
     refused: true,
