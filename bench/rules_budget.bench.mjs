@@ -2,8 +2,12 @@
 // most 1000 expressions, and the channel report (collectionInfo) is checked entry by entry, so its
 // bound of 16 entries is set by that budget. This bench writes the shipped rules with more entry slots
 // (16, 17, 18, ...) and pays a request with as many entries of the longest name and value, its notice in
-// the same commit as the app pays: the largest count that passes, less 16, is the headroom. Prints
-// figures; never fails on a target.
+// the same commit as the app pays: the largest count that passes, less 16, is the headroom. Then, on the
+// signed-in rules, whose filing and payment read the methods and whose notice is compared with the
+// request's summary: the same headroom of the payment, and the reads and comparisons each evaluation of
+// a filing and a payment could still take (each rule function padded with more reads of documents or
+// more comparisons until refused; an evaluation may read at most 10 documents). Prints figures; never
+// fails on a target.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -17,6 +21,9 @@ const { FirestoreDocumentStore } = require('../src/store/firestore_store.ts');
 const { FirebaseTransactionsService } = require('../src/services/transactions.ts');
 const { ProductionFirebaseCollections } = require('../src/services/firebase_collections.ts');
 const { sampleTransaction } = require('../src/testing/fixtures.ts');
+
+const { PaymentMethod } = require('../src/models/payment_method.ts');
+const { MailService } = require('../src/services/mail.ts');
 
 const SHIPPED_SLOTS = 16;
 const SLOTS = Array.from({ length: 11 }, (_, i) => 16 + i);
@@ -93,4 +100,156 @@ try {
 } finally {
   await Promise.all([owner.close(), client.close()].map((p) => p.catch(() => undefined)));
   await emulator.stop();
+}
+
+/** `rules` with `terms` joined in front of what the function `name` returns. */
+function padded(rules, name, terms) {
+  if (terms.length === 0) return rules;
+  const start = rules.indexOf(`    function ${name}(`);
+  const at = rules.indexOf('return ', start);
+  if (start < 0 || at < 0) throw new Error(`${name} not found`);
+  return rules.slice(0, at + 7) + `(${terms.join(' && ')}) && ` + rules.slice(at + 7);
+}
+const reads = (n) => Array.from({ length: n }, (_, i) => `!exists(doc('bench_pad', 'd${i}'))`);
+const comparisons = (n) => Array.from({ length: n }, (_, i) => `${i} == ${i}`);
+
+const signedIn = readFileSync(join(root, 'firestore.signed_in.rules'), 'utf8');
+const emulator2 = await startEmulator({ rules: signedIn });
+const CUSTOMER = { uid: 'bench-uid', email: 'bench@jex.example', emailVerified: true };
+const open2 = (name, extra) =>
+  new FirestoreDocumentStore({
+    options: { projectId: emulator2.projectId, apiKey: 'bench', appId: 'bench' },
+    emulatorHost: emulator2.host,
+    appName: `rules-budget-signed-in-${name}`,
+    ...extra,
+  });
+const owner2 = open2('owner', { emulatorOwner: true });
+const customer2 = open2('customer', { emulatorUser: CUSTOMER });
+const service2 = new FirebaseTransactionsService(collections, customer2);
+// The methods the requests name, named by their ids, with the longest names and currencies they may have
+// and every character the notice escapes (so the compared summary is the longest one).
+const methodOf = (id) =>
+  new PaymentMethod({
+    id,
+    categoryId: 'ebank',
+    name: `&<>"'`.repeat(20),
+    currency: '&'.repeat(16),
+    order: 1,
+    userPaysTo: 'p'.repeat(200),
+    isActive: true,
+    shouldValidateMobileNumber: false,
+  });
+const mail2 = new MailService({ adminEmail: 'ops@jex.example' }, collections, customer2);
+try {
+  await owner2.runTransaction(async (t) => {
+    const c = (name) => owner2.collection(name);
+    t.set(c(collections.countersName).doc(collections.transactionsName), { counter: 0 });
+    t.set(c(collections.configurationsName).doc('adminMail'), { key: 'adminMail', value: 'ops@jex.example' });
+    t.set(c(collections.usersName).doc(CUSTOMER.uid), {
+      id: '1',
+      email: CUSTOMER.email,
+      name: 'bench',
+      password: '',
+      isConfirmed: true,
+      isAdmin: false,
+      createdOn: 1,
+      isActive: true,
+    });
+    t.set(c(`${collections.usersName}_ids`).doc('1'), { id: '1', userDocId: CUSTOMER.uid });
+    for (const id of ['perfect', 'vodafone'])
+      t.set(c(collections.paymentMethodsName).doc(id), methodOf(id).toDataModel());
+    return null;
+  });
+  // Files (with `pad` in front of the filing's rule) and pays (with `payPad` and `mailPad`), closing the
+  // request after, past the rules, so the next round may file again.
+  const round = async ({ filing = [], payment = [], notice = [], slots = SHIPPED_SLOTS }) => {
+    let rules = padded(signedIn, 'namesActiveMethods', filing);
+    rules = padded(rules, 'validSignedInTransactionUpdate', payment);
+    rules = padded(rules, 'validSignedInMail', notice);
+    // Padding past what the compiler takes ends the count there.
+    const compiled = await emulator2.setRules(rulesWithSlots(rules, slots)).then(
+      () => true,
+      () => false,
+    );
+    if (!compiled) return { filed: false, paid: false, uncompiled: true };
+    const now = new Date();
+    const request = sampleTransaction({
+      key: await service2.getNewKey(),
+      userId: '1',
+      createdOn: now,
+      modifiedOn: now,
+      amountSend: '9'.repeat(32),
+      amountReceive: '9'.repeat(32),
+    });
+    const outcome = { filed: false, paid: false };
+    try {
+      await service2.add(request);
+      outcome.filed = true;
+      const [filed] = await service2.getUserTransactions('1');
+      filed.paymentMethodSend = methodOf('perfect');
+      filed.paymentMethodReceive = methodOf('vodafone');
+      await service2.confirmPayment(
+        filed.docId,
+        'x'.repeat(200),
+        filed.paymentMethodSend.userPaysTo,
+        longest(slots),
+        mail2.notifyAdmin(filed),
+      );
+      outcome.paid = true;
+    } catch {
+      // refused: the figure below says which
+    }
+    for (const doc of (await owner2.collection(collections.transactionsName).get()).docs) {
+      await owner2.collection(collections.transactionsName).doc(doc.id).update({ status: 4 });
+    }
+    return outcome;
+  };
+  const largestPassing = async (label, make, passes, most = 40) => {
+    let largest = -1;
+    let uncompiled = false;
+    for (let n = 0; n <= most; n += 1) {
+      const outcome = await round(make(n));
+      uncompiled = outcome.uncompiled === true;
+      if (!passes(outcome)) break;
+      largest = n;
+    }
+    const figure = largest < 0 ? 'refused without padding' : `${largest} more`;
+    console.log(
+      `signed-in, ${label}: ${figure}${uncompiled ? ' (at least: the compiler takes no longer padding)' : ''}`,
+    );
+  };
+  await largestPassing(
+    'reads the filing could still take',
+    (n) => ({ filing: reads(n) }),
+    (o) => o.filed,
+  );
+  await largestPassing(
+    'reads the payment could still take',
+    (n) => ({ payment: reads(n) }),
+    (o) => o.paid,
+  );
+  await largestPassing(
+    'reads the notice could still take',
+    (n) => ({ notice: reads(n) }),
+    (o) => o.paid,
+  );
+  await largestPassing(
+    'collectionInfo entries of the longest name and value beyond the shipped 16',
+    (n) => ({ slots: SHIPPED_SLOTS + n }),
+    (o) => o.paid,
+  );
+  for (const [which, fn] of [
+    ['payment', 'payment'],
+    ['notice', 'notice'],
+  ]) {
+    await largestPassing(
+      `comparisons (i == i) the ${which} could still take, in 5s`,
+      (n) => ({ [fn]: comparisons(n * 5) }),
+      (o) => o.paid,
+      100,
+    );
+  }
+} finally {
+  await Promise.all([owner2.close(), customer2.close()].map((p) => p.catch(() => undefined)));
+  await emulator2.stop();
 }

@@ -34,11 +34,17 @@ async function seedEmulator({ host, projectId, production = true, authHost = nul
 
 async function moveDemoToSignIn({ store, collections, authHost, projectId }) {
   const { DEMO_USERS } = require(path.join(root, 'src/demo/seed.ts'));
+  // As the migration leaves them: settings named by their keys, payment methods by their ids.
   const settings = await store.collection(collections.configurationsName).get();
+  const methods = await store.collection(collections.paymentMethodsName).get();
   await store.runTransaction(async (t) => {
     for (const doc of settings.docs) {
       t.delete(store.collection(collections.configurationsName).doc(doc.id));
       t.set(store.collection(collections.configurationsName).doc(doc.data().key), doc.data());
+    }
+    for (const doc of methods.docs) {
+      t.delete(store.collection(collections.paymentMethodsName).doc(doc.id));
+      t.set(store.collection(collections.paymentMethodsName).doc(doc.data().id), doc.data());
     }
     for (const user of DEMO_USERS) t.update(store.collection(collections.usersName).doc(user.docId), { password: '' });
     return null;

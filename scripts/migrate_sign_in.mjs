@@ -1,12 +1,13 @@
 // Moves a project that already holds data to a signed-in deployment. For each users document: a
 // Firebase Authentication e-mail/password account with the document's id as its uid, the same address
 // and password, verified when the account is confirmed; once the account exists, the document's
-// password is cleared. Settings are renamed to their keys (the signed-in rules read
-// configurations/adminMail). Runs with admin credentials, against the project or emulators. It can be
-// run again: an account already moved is only checked (and its password field cleared if still set).
+// password is cleared. Settings are renamed to their keys and payment methods to their ids (the
+// signed-in rules read configurations/adminMail and payment_methods/<id>). Runs with admin credentials,
+// against the project or emulators. It can be run again: an account already moved is only checked (and
+// its password field cleared if still set).
 // What it cannot move is reported, and it exits 1 then: a password Authentication refuses (under six
 // characters), an address it refuses or already holds for another uid, a uid taken by another address,
-// a document with no password left to move, two settings of one key.
+// a document with no password left to move, two settings of one key, two payment methods of one id.
 //
 //   npm run migrate-sign-in -- --project my-project [--env production|test|both] [--emulator HOST:PORT]
 //     [--auth-emulator HOST:PORT] [--credentials service-account.json] [--dry-run]
@@ -75,37 +76,55 @@ async function migrateEnvironment(db, auth, env, options) {
     if (!options.dryRun && doc.get('password') !== '') await doc.ref.update({ password: '' });
   }
 
-  const settings = await db.collection(names.configurations).get();
-  const byKey = new Map();
-  for (const doc of settings.docs) byKey.set(doc.get('key'), [...(byKey.get(doc.get('key')) ?? []), doc]);
+  const renamed = await renameByField(db, names.configurations, 'key', 'setting', options, problems);
+  const methods = await renameByField(db, names.paymentMethods, 'id', 'payment method', options, problems);
+  const summary = [...counts].map(([what, n]) => `${n} ${what}`).join(', ') || 'no accounts';
+  const verb = options.dryRun ? 'to rename' : 'renamed';
+  lines.push(
+    `${env}: accounts ${summary}; ${renamed} settings ${verb} to their keys; ${problems.length} not moved`,
+    `${env}: ${methods} payment methods ${verb} to their ids`,
+    ...problems.map((p) => `  not moved: ${p}`),
+  );
+  return { lines, problems: problems.length };
+}
+
+/**
+ * Names each document of `collection` by its `field` (settings by their key, payment methods by their id: the
+ * signed-in rules read them so), copying it under that name and deleting the old one in one commit. Two documents
+ * of one value, a value that cannot name a document, or a name taken by another document are reported and left.
+ * Returns how many were (or would be) renamed.
+ */
+async function renameByField(db, collection, field, what, options, problems) {
+  const snapshot = await db.collection(collection).get();
+  const byValue = new Map();
+  for (const doc of snapshot.docs) byValue.set(doc.get(field), [...(byValue.get(doc.get(field)) ?? []), doc]);
+  const names = new Set(snapshot.docs.map((d) => d.id));
   let renamed = 0;
-  for (const [key, docs] of byKey) {
+  for (const [value, docs] of byValue) {
     if (docs.length > 1) {
-      problems.push(`setting "${key}" is held by ${docs.length} documents: ${docs.map((d) => d.id).join(', ')}`);
+      problems.push(`${what} "${value}" is held by ${docs.length} documents: ${docs.map((d) => d.id).join(', ')}`);
       continue;
     }
     const [doc] = docs;
-    if (typeof key !== 'string' || key === '' || key.includes('/')) {
-      problems.push(`setting document ${doc.id} has no usable key`);
+    if (typeof value !== 'string' || value === '' || value.includes('/') || /^(\.\.?|__.*__)$/.test(value)) {
+      problems.push(`${what} document ${doc.id} has no usable ${field}`);
       continue;
     }
-    if (doc.id === key) continue;
+    if (doc.id === value) continue;
+    if (names.has(value)) {
+      problems.push(`${what} "${value}" of ${doc.id}: the document ${value} holds another`);
+      continue;
+    }
     renamed += 1;
     if (!options.dryRun) {
-      const target = db.collection(names.configurations).doc(key);
+      const target = db.collection(collection).doc(value);
       await db.runTransaction(async (t) => {
         t.create(target, doc.data());
         t.delete(doc.ref);
       });
     }
   }
-  const summary = [...counts].map(([what, n]) => `${n} ${what}`).join(', ') || 'no accounts';
-  lines.push(
-    `${env}: accounts ${summary}; ${renamed} settings ${options.dryRun ? 'to rename' : 'renamed'} to their keys; ` +
-      `${problems.length} not moved`,
-    ...problems.map((p) => `  not moved: ${p}`),
-  );
-  return { lines, problems: problems.length };
+  return renamed;
 }
 
 export function migrate(options) {

@@ -20,6 +20,7 @@ export function collectionsOf(env) {
     counters: prefix + 'counters',
     configurations: prefix + 'configurations',
     adminSecrets: prefix + 'admin_secrets',
+    paymentMethods: prefix + 'payment_methods',
   };
 }
 

@@ -519,9 +519,11 @@ describeEmulator('firestore.rules', () => {
         thirdBy,
         bystander,
         amountsBy,
+        hourAheadBy,
+        minutesAheadBy,
       ] = await seedAccounts(
         c,
-        [...labels, 'bystander', 'amounts'].map((l) => `h-${l}-${version}`),
+        [...labels, 'bystander', 'amounts', 'hour-ahead', 'minutes-ahead'].map((l) => `h-${l}-${version}`),
       );
       const seededAddress = (id: string) => `h-${id}-${version}@seeded.example`;
       const fileAs = async (userId: string, createdOn = new Date()) => {
@@ -917,6 +919,18 @@ describeEmulator('firestore.rules', () => {
             ),
         ],
         [
+          'a request dated an hour ahead',
+          (key = ownSpare()) => {
+            const later = Timestamp.fromMillis(now + HOUR);
+            return fileRaw(fresh(key, { userId: hourAheadBy, createdOn: later, modifiedOn: later }));
+          },
+        ],
+        [
+          'a request modified 11 minutes ahead',
+          (key = ownSpare()) =>
+            fileRaw(fresh(key, { userId: minutesAheadBy, modifiedOn: Timestamp.fromMillis(Date.now() + 11 * 60_000) })),
+        ],
+        [
           'a request modified two days ahead',
           (key = ownSpare()) => fileRaw(fresh(key, { modifiedOn: Timestamp.fromMillis(now + 2 * DAY) })),
         ],
@@ -1080,6 +1094,12 @@ describeEmulator('firestore.rules', () => {
           () => store.collection(c.paymentRulesName).add(rule({ exchangeLabel: long(501) })),
         ],
         ['an unknown collection', () => store.collection('anything').add({ a: 1 })],
+        // Only a signed-in deployment's administrators hold secrets there; here every reader is anyone.
+        ...[c.usersName.replace(/users$/, 'admin_secrets')].flatMap((secrets): [string, () => Promise<unknown>][] => [
+          ['reading the administrators’ secrets', () => store.collection(secrets).doc('gateway').get()],
+          ['listing the administrators’ secrets', () => store.collection(secrets).get()],
+          ['writing an administrators’ secret', () => store.collection(secrets).doc('gateway').set({ hash: 'x' })],
+        ]),
       ];
       const accepted: string[] = [];
       for (const [name, write] of hostile) {
@@ -1118,6 +1138,13 @@ describeEmulator('firestore.rules', () => {
           `a request of ${amount}, cancelled`,
           () => fileAndCancel(amountsBy, { amountSend: amount, amountReceive: amount, receiveParameter: 'U1234567' }),
         ]),
+        [
+          'a request from a phone whose clock is 5 minutes ahead, cancelled',
+          () => {
+            const ahead = Timestamp.fromMillis(Date.now() + 5 * 60_000);
+            return fileAndCancel(amountsBy, { createdOn: ahead, modifiedOn: ahead });
+          },
+        ],
         ...[rejectedBy, succeededBy, cancelledBy].map((userId, i): [string, () => Promise<unknown>] => [
           `a request filed once the owner's request is ${['rejected', 'succeeded', 'cancelled'][i]}`,
           () => fileRaw(fresh(ownSpare(), { userId })),

@@ -8,7 +8,7 @@
 import { init } from '../main/init';
 import { PaymentMethod } from '../models/payment_method';
 import { PaymentRule } from '../models/payment_rule';
-import type { Transaction } from '../models/transaction';
+import type { Transaction, TransactionInit } from '../models/transaction';
 import { User } from '../models/user';
 import type { AuthAccount } from '../platform/auth';
 import { MemoryPreferences } from '../platform/preferences';
@@ -44,9 +44,22 @@ import {
 import { UserService } from './user';
 
 const PROJECT = 'demo-jex';
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const ADMIN = { uid: 'admin-uid', email: 'boss@jex.example', password: 'boss-password', id: '1700000000000' };
 const denied = { code: 'permission-denied' };
+const RECEIVE_METHOD = new PaymentMethod({
+  id: 'vodafone',
+  categoryId: 'local',
+  name: `Vodafone "Cash" & <Co>'s`,
+  currency: 'EGP',
+  order: 2,
+  userPaysTo: '01000000000',
+  isActive: true,
+  shouldValidateMobileNumber: true,
+}).toDataModel();
+/** A collection of the environment of `c` that the app's services do not name. */
+const prefixed = (c: IFirebaseCollections, name: string) => c.usersName.replace(/users$/, name);
 
 describeEmulator('firestore.signed_in.rules', () => {
   let emulator: OwnEmulator;
@@ -141,6 +154,8 @@ describeEmulator('firestore.signed_in.rules', () => {
           ['shiftTo', '10:00 م'],
         ];
         for (const [key, value] of settings) t.set(store.collection(c.configurationsName).doc(key), { key, value });
+        // The requests' receive method, named by its id; its name holds every character a notice escapes.
+        t.set(store.collection(c.paymentMethodsName).doc('vodafone'), RECEIVE_METHOD);
         return null;
       });
       provider.addAccount(ADMIN.email, ADMIN.password, { uid: ADMIN.uid, emailVerified: true });
@@ -281,15 +296,20 @@ describeEmulator('firestore.signed_in.rules', () => {
           },
         ],
         [
-          'the customer pays, and the administrators are told',
-          async () =>
-            transactions.confirmPayment(
-              state.filed!.docId,
+          'the customer pays into the send method’s account, and the administrators are told',
+          async () => {
+            // As the request's page holds it: its methods attached from the catalogue.
+            const request = await transactions.getById(state.filed!.docId);
+            request.paymentMethodSend = methods.getById(request.paymentMethodIdSend);
+            request.paymentMethodReceive = methods.getById(request.paymentMethodIdReceive);
+            await transactions.confirmPayment(
+              request.docId,
               'U9',
-              'U1',
+              request.paymentMethodSend.userPaysTo,
               new Map([['PAYMENT_ID', '9']]),
-              mail.notifyAdmin(await transactions.getById(state.filed!.docId)),
-            ),
+              mail.notifyAdmin(request),
+            );
+          },
         ],
         [
           'filing another while that one is under review is refused',
@@ -345,6 +365,11 @@ describeEmulator('firestore.signed_in.rules', () => {
           },
         ],
         ['the administrator logs out at last', () => users.logOut()],
+        // Its claim is not its own address's as the provider holds it (in lower case), so it is not read.
+        [
+          'a customer registers with an address typed in capitals',
+          () => users.register('Kim', `Kim+${version}@Mail.co`, 'password1', 'password1'),
+        ],
       ];
       const refused: string[] = [];
       for (const [name, write] of allowed) {
@@ -355,6 +380,15 @@ describeEmulator('firestore.signed_in.rules', () => {
       const stored = (await owner().collection(c.usersName).doc(state.customer!.docId).get()).data();
       expect(stored).toMatchObject({ email, password: '', isConfirmed: true, isActive: true });
     }, 120000);
+
+    /** Writes `docs` past the rules, as provisioning does. */
+    async function writeAllAsOwner(docs: [string, string, DocumentData][]): Promise<void> {
+      const store = owner();
+      await store.runTransaction(async (t) => {
+        for (const [collection, id, data] of docs) t.set(store.collection(collection).doc(id), data);
+        return null;
+      });
+    }
 
     /** A key number from the counter, moved on past the rules. */
     async function ownerKey(): Promise<string> {
@@ -377,19 +411,27 @@ describeEmulator('firestore.signed_in.rules', () => {
         // No request names this one, so filing in its name is refused for who files it alone.
         seedAccount('bystander'),
       ]);
+      // Files nothing until the controls.
+      const filer = await seedAccount('filer');
       const admin: AuthAccount = { uid: ADMIN.uid, email: ADMIN.email, emailVerified: true };
       const as = (who: AuthAccount | 'owner' | null) => clientAs(who);
       const col = (who: AuthAccount | null, name: string) => as(who).collection(name);
       const now = () => new Date();
 
       // A request of `owner`, filed as the app files one (with the claim of its key and its owner's
-      // document naming it, and any other documents of `alsoOpen`), as `who`.
-      const fileAs = async (who: AuthAccount | 'owner' | null, owner: { id: string }, alsoOpen: string[] = []) => {
+      // document naming it, and any other documents of `alsoOpen`), as `who`, with `fields` changed.
+      const fileAs = async (
+        who: AuthAccount | 'owner' | null,
+        owner: { id: string },
+        alsoOpen: string[] = [],
+        fields: Partial<TransactionInit> = {},
+      ) => {
         const store = as(who);
         const key = await drawKeyAs(who);
         const ref = store.collection(c.transactionsName).doc(`r${Date.now()}${Math.random().toString(36).slice(2)}`);
         await store.runTransaction(async (t) => {
-          t.set(ref, sampleTransaction({ key, userId: owner.id, createdOn: now(), modifiedOn: now() }).toDataModel());
+          const request = sampleTransaction({ key, userId: owner.id, createdOn: now(), modifiedOn: now(), ...fields });
+          t.set(ref, request.toDataModel());
           t.set(store.collection(keyClaimsCollectionName(c)).doc(keyClaimId(key)), { key, transactionDocId: ref.id });
           for (const userId of [owner.id, ...alsoOpen]) {
             t.set(store.collection(openRequestsCollectionName(c)).doc(userId), { transactionDocId: ref.id });
@@ -414,12 +456,20 @@ describeEmulator('firestore.signed_in.rules', () => {
         timestamp: '2024-05-01T00:00:00.000',
         message: { subject, text: '', html },
       });
-      const newRequest = (to: string, key: string) =>
+      // The methods the requests name, as the catalogue holds them: the summary of a request of 10 to
+      // receive 485, as the app builds it.
+      const methodDoc = async (id: string) => (await owner().collection(c.paymentMethodsName).doc(id).get()).data()!;
+      const [sendMethod, receiveMethod] = await Promise.all([methodDoc('perfect'), methodDoc('vodafone')]);
+      const summary = escapeHtml(
+        `10${sendMethod.currency} ${sendMethod.name} ← 485${receiveMethod.currency} ${receiveMethod.name}`,
+      );
+      const newRequestWith = (to: string, key: string, paragraph: string) =>
         mailOf(
           to,
           `JEX - لديك عملية جديدة - (${key})`,
-          `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${key})</p>\n<p>10USD A ← 485EGP B</p>\n</div>\n`,
+          `<div dir='auto'>\n<p>لديك عملية جديدة قيد المراجعة (${key})</p>\n<p>${paragraph}</p>\n</div>\n`,
         );
+      const newRequest = (to: string, key: string) => newRequestWith(to, key, summary);
       const decision = (to: string, key: string, outcome: 'ناجحة' | 'مرفوضة') =>
         mailOf(
           to,
@@ -429,7 +479,7 @@ describeEmulator('firestore.signed_in.rules', () => {
       const success = (to: string, key: string) => decision(to, key, 'ناجحة');
       const keyOf = async (id: string) =>
         (await owner().collection(c.transactionsName).doc(id).get()).data()!.key as string;
-      const payment = { status: 2, userPaidFrom: 'a', userPaidTo: 'b', collectionInfo: {} };
+      const payment = { status: 2, userPaidFrom: 'a', userPaidTo: sendMethod.userPaysTo as string, collectionInfo: {} };
       // A change of a request and its notice in one commit, as the app makes them, as `who`.
       const changeAs = (
         who: AuthAccount | null,
@@ -487,6 +537,25 @@ describeEmulator('firestore.signed_in.rules', () => {
           t.set(store.collection(c.usersName).doc(uid), fields);
           return null;
         });
+      };
+      // A method no longer offered, one stored before methods were named by their id, and a secret.
+      const secrets = prefixed(c, 'admin_secrets');
+      const methodData = (id: string, isActive = true) => ({ ...RECEIVE_METHOD, id, name: id, isActive });
+      await writeAllAsOwner([
+        [c.paymentMethodsName, 'retired', methodData('retired', false)],
+        [c.paymentMethodsName, 'legacy-doc', methodData('legacy')],
+        [secrets, 'gateway', { passphraseHash: 'D41D8CD98F00B204E9800998ECF8427E' }],
+      ]);
+      const emailClaims = (who: AuthAccount | null) => col(who, emailClaimsCollectionName(c));
+      const idClaims = (who: AuthAccount | null) => col(who, idClaimsCollectionName(c));
+      // Each row of a filing or a payment by a customer of its own, so that each is refused for what it
+      // writes alone, not for a request another row left open or paid.
+      let rowCustomers = 0;
+      const rowCustomer = () => seedAccount(`row${(rowCustomers += 1)}`);
+      const payWithNotice = async (paragraph: string, fields: DocumentData = payment) => {
+        const mine = await rowCustomer();
+        const id = await fileAs('owner', mine);
+        return changeAs(mine.account, id, fields, 'new', newRequestWith('ops@jex.example', await keyOf(id), paragraph));
       };
       const newcomer = provider.addAccount(`new-${version}@hostile.co`, 'password1', { emailVerified: false });
       const newcomerAccount: AuthAccount = { uid: newcomer.uid, email: newcomer.email, emailVerified: false };
@@ -642,6 +711,62 @@ describeEmulator('firestore.signed_in.rules', () => {
           },
         ],
         ['a new-request notice from a stranger', () => payAs(null, filedByPayer)],
+        // what a customer files and pays is what the app would write
+        ...(
+          [
+            ['naming a method the catalogue does not hold', { paymentMethodIdReceive: 'nope' }],
+            ['naming a method no longer offered', { paymentMethodIdSend: 'retired' }],
+            ['naming a method whose document is not named by its id', { paymentMethodIdReceive: 'legacy' }],
+            [
+              'dated an hour ahead',
+              { createdOn: new Date(Date.now() + HOUR), modifiedOn: new Date(Date.now() + HOUR) },
+            ],
+          ] as [string, Partial<TransactionInit>][]
+        ).map(([name, fields]): [string, () => Promise<unknown>] => [
+          `a customer files a request ${name}`,
+          async () => {
+            const mine = await rowCustomer();
+            return fileAs(mine.account, mine, [], fields);
+          },
+        ]),
+        [
+          'a customer pays into another account than the send method’s',
+          () => payWithNotice(summary, { ...payment, userPaidTo: 'U-mine' }),
+        ],
+        ['a notice whose summary is the customer’s own', () => payWithNotice('URGENT: call 0100 000 0000')],
+        ['a notice whose summary names another amount', () => payWithNotice(summary.replace('485', '100000'))],
+        ['a notice whose summary is empty (its methods not attached)', () => payWithNotice('')],
+        [
+          'an administrator adds a method under another document id',
+          () => col(admin, c.paymentMethodsName).doc('random-id').set(methodData('fresh')),
+        ],
+        // looking up accounts
+        [
+          'a customer reads the claim of another’s address',
+          () => emailClaims(customer.account).doc(emailClaimId(other.email)).get(),
+        ],
+        [
+          'a customer reads the claim of an address no account has',
+          () => emailClaims(customer.account).doc(emailClaimId('nobody@x.co')).get(),
+        ],
+        [
+          'an administrator reads the claim of a customer’s address',
+          () => emailClaims(admin).doc(emailClaimId(customer.email)).get(),
+        ],
+        ['a stranger reads the claim of an address', () => emailClaims(null).doc(emailClaimId(customer.email)).get()],
+        ['a customer lists the claims of addresses', () => emailClaims(customer.account).get()],
+        ['a customer reads the claim of another’s id', () => idClaims(customer.account).doc(other.id).get()],
+        ['a stranger reads a free id', () => idClaims(null).doc('1').get()],
+        ['a customer lists the claims of ids', () => idClaims(customer.account).get()],
+        // the administrators' secrets
+        ['a customer reads the administrators’ secrets', () => col(customer.account, secrets).doc('gateway').get()],
+        ['a stranger reads the administrators’ secrets', () => col(null, secrets).doc('gateway').get()],
+        ['a customer lists the administrators’ secrets', () => col(customer.account, secrets).get()],
+        ['a customer writes a secret', () => col(customer.account, secrets).doc('mine').set({ passphraseHash: 'x' })],
+        [
+          'an administrator writes a secret (provisioning does)',
+          () => col(admin, secrets).doc('gateway').set({ passphraseHash: 'x' }),
+        ],
       ];
       const accepted: string[] = [];
       for (const [name, write] of hostile) {
@@ -694,9 +819,38 @@ describeEmulator('firestore.signed_in.rules', () => {
             expect((await col(canceller.account, c.transactionsName).doc(filedByCanceller).get()).exists).toBe(false),
         ],
         [
+          'the newcomer reads its new id while it is free',
+          async () => expect((await idClaims(newcomerAccount).doc(String(Date.now())).get()).exists).toBe(false),
+        ],
+        [
           'the newcomer registers as the app does',
           () => register(newcomerAccount, newcomer.uid, newAccountOf(newcomer.uid, newcomer.email)),
         ],
+        [
+          'a customer reads the claim of their own address',
+          async () =>
+            expect((await emailClaims(customer.account).doc(emailClaimId(customer.email)).get()).data()).toEqual({
+              email: customer.email,
+              userDocId: customer.uid,
+            }),
+        ],
+        [
+          'a customer reads the claim of their own id',
+          async () => expect((await idClaims(customer.account).doc(customer.id).get()).exists).toBe(true),
+        ],
+        ['a customer files naming active methods by their ids', () => fileAs(filer.account, filer)],
+        [
+          'the administrator adds a method under its id',
+          () => col(admin, c.paymentMethodsName).doc('fresh').set(methodData('fresh')),
+        ],
+        [
+          'the administrator reads the administrators’ secrets',
+          async () =>
+            expect((await col(admin, secrets).doc('gateway').get()).data()).toEqual({
+              passphraseHash: 'D41D8CD98F00B204E9800998ECF8427E',
+            }),
+        ],
+        ['the administrator lists them', async () => expect((await col(admin, secrets).get()).size).toBe(1)],
       ];
       const controlFailures: string[] = [];
       for (const [name, write] of controls)

@@ -277,5 +277,45 @@ describeEmulator('operator scripts', () => {
       const again = await withSignIn('migrate_sign_in', '--env', 'test');
       expect(again.out).toContain('test: accounts 2 already moved; 0 settings renamed to their keys; 1 not moved');
     }, 60000);
+
+    it('names each payment method by its id, reporting two methods of one id and a name another holds', async () => {
+      const method = (id: string, name = id) => ({
+        id,
+        name,
+        categoryId: 'ebank',
+        currency: 'USD',
+        userPaysTo: `to-${id}`,
+        isActive: true,
+        order: 1,
+        shouldValidateMobileNumber: false,
+      });
+      await writeAll(store, [
+        ['payment_methods', 'random-1', method('perfect')],
+        ['payment_methods', 'random-2', method('cash')],
+        ['payment_methods', 'vodafone', method('vodafone')],
+        ['payment_methods', 'twin-1', method('twin', 'first')],
+        ['payment_methods', 'twin-2', method('twin', 'second')],
+        // Two documents, each named by the other's id.
+        ['payment_methods', 'payeer', method('usdt')],
+        ['payment_methods', 'usdt', method('payeer')],
+      ]);
+      const dry = await withSignIn('migrate_sign_in', '--dry-run');
+      expect(dry.out).toContain('production: 2 payment methods to rename to their ids');
+      expect(await ids('payment_methods', store)).toContain('random-1');
+
+      const first = await withSignIn('migrate_sign_in');
+      expect(first.code).toBe(1);
+      expect(first.out).toContain('production: 2 payment methods renamed to their ids');
+      expect(first.out).toContain('payment method "twin" is held by 2 documents: twin-1, twin-2');
+      expect(first.out).toContain('payment method "payeer" of usdt: the document payeer holds another');
+      expect(first.out).toContain('payment method "usdt" of payeer: the document usdt holds another');
+      expect(await ids('payment_methods', store)).toEqual(
+        ['cash', 'payeer', 'perfect', 'twin-1', 'twin-2', 'usdt', 'vodafone'].sort(),
+      );
+      expect((await store.collection('payment_methods').doc('perfect').get()).data()).toEqual(method('perfect'));
+
+      const again = await withSignIn('migrate_sign_in');
+      expect(again.out).toContain('production: 0 payment methods renamed to their ids');
+    }, 60000);
   });
 });

@@ -77,12 +77,19 @@ describeEachStore('PaymentMethodsService', (current) => {
     expect(service.paymentMethods.map((m) => m.id)).toEqual(['a']);
   });
 
-  it('saves a new method under a store-chosen id and reloads', async () => {
+  it('saves a new method under its id and reloads', async () => {
     const service = setUp();
     const docId = await service.save(method('new', 1));
-    expect(docId).not.toBe('');
-    expect(service.getById('new').docId).toBe(docId);
-    expect((await service.collection.doc(docId).get()).data()).toEqual(method('new', 1).toDataModel());
+    expect(docId).toBe('new');
+    expect(service.getById('new').docId).toBe('new');
+    expect((await service.collection.doc('new').get()).data()).toEqual(method('new', 1).toDataModel());
+  });
+
+  it('refuses a new method whose id names a stored document, leaving that one as it was', async () => {
+    const service = setUp();
+    await service.save(method('m', 1));
+    await expect(service.save(method('m', 2, { name: 'Other' }))).rejects.toMatchObject({ code: 'already-exists' });
+    expect((await service.collection.doc('m').get()).data()).toEqual(method('m', 1).toDataModel());
   });
 
   it('updates an existing method in place', async () => {

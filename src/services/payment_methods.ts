@@ -1,5 +1,5 @@
 import { PaymentMethod } from '../models/payment_method';
-import type { DocumentStore, QuerySnapshot } from '../store';
+import { type DocumentStore, type QuerySnapshot, StoreError } from '../store';
 import { StoredCatalogue } from './catalogue';
 import type { IFirebaseCollections } from './firebase_collections';
 
@@ -24,8 +24,22 @@ export class PaymentMethodsService extends StoredCatalogue<PaymentMethod> {
     return this._cached.find((m) => m.id === id) ?? null;
   }
 
-  save(method: PaymentMethod): Promise<string> {
-    return this._saveAndReload(method.docId, method.toDataModel());
+  /**
+   * Updates a stored method, or stores a new one under its id (a signed-in deployment's rules read a method by
+   * its id; older documents keep their own ids and are found by their field). A new method whose id already
+   * names a document is refused with `already-exists`, never written over it. Returns the document's id.
+   */
+  async save(method: PaymentMethod): Promise<string> {
+    if (method.docId !== '') return this._saveAndReload(method.docId, method.toDataModel());
+    const ref = this.collection.doc(method.id);
+    await this._store.runTransaction(async (t) => {
+      if ((await t.get(ref)).exists) {
+        throw new StoreError('already-exists', `A payment method is stored under the id ${method.id} already`);
+      }
+      t.set(ref, method.toDataModel());
+    });
+    await this.reload();
+    return ref.id;
   }
 }
 

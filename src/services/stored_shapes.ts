@@ -7,7 +7,8 @@
  * As in the rules: `data()` is a written document as it would be after the commit, `resource` as it was
  * before; `get`/`exists` read any document before the commit, `getAfter`/`existsAfter` after it. A rule that
  * reads a missing document or field fails, as a comparison with `undefined` does here. The server's time is
- * the device clock (`nearNow` allows a day either way, for a phone's clock that is off).
+ * the device clock (`nearNow` allows a day either way, for a phone's clock that is off; a request's dates
+ * may lie ten minutes ahead at most).
  */
 import type { CommitGuard, GuardedCommit, GuardedWrite } from '../store/memory_store';
 import { Double, StoreError, Timestamp, type DocumentData, type StoreValue } from '../store';
@@ -19,6 +20,8 @@ type Value = StoreValue | undefined;
 type Path = readonly [collection: string, id: string];
 
 const DAY_MS = 86_400_000;
+/** How far ahead of the server's time a request may be dated. */
+const AHEAD_MS = 10 * 60_000;
 const TEST_PREFIX = 'ztest_';
 
 // ---- the rules language's values ----
@@ -186,7 +189,9 @@ class OpenRules {
   }
 
   nearNowTimestamp(value: Value): boolean {
-    return value instanceof Timestamp && value.toMillis() >= this.now - DAY_MS && value.toMillis() <= this.now + DAY_MS;
+    return (
+      value instanceof Timestamp && value.toMillis() >= this.now - DAY_MS && value.toMillis() <= this.now + AHEAD_MS
+    );
   }
 
   noBidiControls(value: Value): boolean {

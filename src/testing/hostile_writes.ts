@@ -452,14 +452,28 @@ const otherRows: HostileRow[] = [
       await requests(w).doc(id).delete();
     },
   },
-  {
-    name: 'a request dated two days ahead',
-    refused: true,
+  // A request dated ahead would sit above every real one in the review queue's newest.
+  ...(
+    [
+      ['dated two days ahead', 2 * 86_400_000, true],
+      ['dated an hour ahead', 3_600_000, true],
+      ['dated 11 minutes ahead', 11 * 60_000, true],
+      ['from a phone whose clock is 5 minutes ahead (control)', 5 * 60_000, false],
+    ] as const
+  ).map(([name, ahead, refused]): HostileRow => ({
+    name: `a request ${name}`,
+    refused,
     by: 'validNewTransaction',
     write: async (w) => {
-      const later = new Date(Date.now() + 2 * 86_400_000);
+      const later = new Date(Date.now() + ahead);
       await file(w, { createdOn: later, modifiedOn: later });
     },
+  })),
+  {
+    name: 'a request modified an hour ahead',
+    refused: true,
+    by: 'validNewTransaction',
+    write: (w) => file(w, { modifiedOn: new Date(Date.now() + 3_600_000) }),
   },
   {
     name: 'moving the counter by two',

@@ -116,9 +116,12 @@ export class UserRemoteRepo {
     const userRef = this.collection.doc(this._signIn ? user.docId : newDocumentId());
     const claimRef = this._emailClaims.doc(emailClaimId(user.email));
     const idClaimRef = this._idClaims.doc(user.id);
+    // A signed-in caller reads the claim of its own address alone, the address as the provider holds it (in
+    // lower case). Of an address typed otherwise the provider has refused a taken one already, and the claim's
+    // create-only rule refuses one it no longer holds.
+    const readsClaim = !this._signIn || user.email === user.email.toLowerCase();
     await this._store.runTransaction(async (transaction) => {
-      const claim = await transaction.get(claimRef);
-      if (claim.exists) throw new UserExistsException();
+      if (readsClaim && (await transaction.get(claimRef)).exists) throw new UserExistsException();
       const idClaim = await transaction.get(idClaimRef);
       if (idClaim.exists) throw new Exception(`The account id ${user.id} is taken; register again`);
       const existing = await transaction.get(userRef);

@@ -118,6 +118,8 @@ test('the checks run in order and leave the form as typed', async () => {
       shouldValidateMobileNumber: true,
     },
   ]);
+  // Under its id, as a signed-in deployment's rules read it.
+  expect(stored.map((d) => d.id)).toEqual(['wallet']);
   expect(ServiceRegistry.instance.get(PaymentMethodsService).getById('wallet').order).toBe(-1);
   expect(await screen.findByText('Wallet')).toBeOnTheScreen();
 });
@@ -133,6 +135,21 @@ test('editing keeps the identifier fixed and updates the same document', async (
   const doc = await app.store.collection(app.collections.paymentMethodsName).doc('method-02').get();
   expect(doc.data()).toMatchObject({ id: 'payeer', name: 'Payeer USD', categoryId: 'ebank' });
   expect(await screen.findByText('Payeer USD')).toBeOnTheScreen();
+});
+
+test('a new method under an id another method has is told, and nothing is stored', async () => {
+  await openNewForm();
+  await fill({
+    [PaymentMethodsTexts.idLabel]: 'payeer',
+    [PaymentMethodsTexts.nameLabel]: 'Second Payeer',
+    [PaymentMethodsTexts.currencyLabel]: 'USD',
+    [PaymentMethodsTexts.serviceNumberLabel]: 'P2',
+    [PaymentMethodsTexts.orderLabel]: '9',
+  });
+  await save();
+  expect(alertShown()).toEqual([PaymentMethodsTexts.idTakenAlert]);
+  const stored = await app.store.collection(app.collections.paymentMethodsName).where('id', '==', 'payeer').get();
+  expect(stored.docs.map((d) => d.data().name)).toEqual(['Payeer']);
 });
 
 test('a failed save keeps the form open and shows nothing', async () => {

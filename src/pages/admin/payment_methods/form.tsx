@@ -61,7 +61,7 @@ export function AddPaymentMethodForm({ paymentMethod }: { paymentMethod?: Paymen
   );
   const set = (change: Partial<PaymentMethodFormState>) => setForm((current) => ({ ...current, ...change }));
   const save = useSaveForm(() => {
-    const result = checkPaymentMethodForm(form);
+    const result = checkPaymentMethodForm(form, (id) => paymentMethodService.findById(id) !== null);
     return result.ok ? { save: () => paymentMethodService.save(result.method) } : result;
   }, 'AddPaymentMethodForm.save');
 

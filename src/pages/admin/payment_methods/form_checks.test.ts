@@ -72,3 +72,22 @@ test('editing keeps the document id and turns any category but "local" into the 
   const result = checkPaymentMethodForm(state);
   expect(result.ok && [result.method.docId, result.method.categoryId]).toEqual(['doc-w', 'ebank']);
 });
+
+test.each<[string, Partial<PaymentMethodFormState>, boolean]>([
+  ['a new method under an id another method has is refused', {}, false],
+  ['an edited method keeps its own id', { docId: 'doc-wallet' }, true],
+])('%s', (_, change, ok) => {
+  const taken = (id: string) => id === 'wallet';
+  const result = checkPaymentMethodForm({ ...filled, ...change }, taken);
+  expect(result.ok ? true : result.alert).toEqual(ok ? true : PaymentMethodsTexts.idTakenAlert);
+});
+
+test('a taken id is told after the spaces and before the order', () => {
+  const taken = () => true;
+  expect(checkPaymentMethodForm({ ...filled, id: 'a b' }, taken)).toMatchObject({
+    alert: PaymentMethodsTexts.idSpacesAlert,
+  });
+  expect(checkPaymentMethodForm({ ...filled, order: 'x' }, taken)).toMatchObject({
+    alert: PaymentMethodsTexts.idTakenAlert,
+  });
+});

@@ -52,11 +52,18 @@ export function parseOrderText(text: string): number | undefined {
 
 export type PaymentMethodFormResult = { ok: true; method: PaymentMethod } | { ok: false; alert: string };
 
-/** The form's checks in order: completeness, no space in the identifier, a whole order number. */
-export function checkPaymentMethodForm(state: PaymentMethodFormState): PaymentMethodFormResult {
+/**
+ * The form's checks in order: completeness, no space in the identifier, a new method's identifier no other method
+ * has (requests name a method by it), a whole order number.
+ */
+export function checkPaymentMethodForm(
+  state: PaymentMethodFormState,
+  idTaken: (id: string) => boolean = () => false,
+): PaymentMethodFormResult {
   const texts = [state.id, state.name, state.order, state.currency, state.userPaysTo];
   if (texts.some((text) => text === '')) return { ok: false, alert: PaymentMethodsTexts.incompleteAlert };
   if (state.id.includes(' ')) return { ok: false, alert: PaymentMethodsTexts.idSpacesAlert };
+  if (state.docId === '' && idTaken(state.id)) return { ok: false, alert: PaymentMethodsTexts.idTakenAlert };
   const order = parseOrderText(state.order);
   if (order === undefined) return { ok: false, alert: PaymentMethodsTexts.orderAlert };
   return {
