@@ -27,8 +27,9 @@ export const ANDROID_BUDGETS = [
   { build: 'firebase', env: FIREBASE, times: 2 },
   // The same with Authentication, tree-shaken to the e-mail and password sign-in the app uses
   // (metro/phone_auth.cjs), which adds 133 KB of bytecode: measured 3,129,784 B, x1.991; with the decision
-  // page's checks of the gateway's signature and of the amounts (26 KB), 3,165,555 B, x2.013.
-  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.02 },
+  // page's checks of the gateway's signature and of the amounts (26 KB), 3,165,555 B, x2.013; with the
+  // store's deadline, the failure texts, the review tabs' pages and the signed-in checks, 3,190,064 B, x2.029.
+  { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.05 },
 ];
 
 /**
