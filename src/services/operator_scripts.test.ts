@@ -261,21 +261,23 @@ describeEmulator('operator scripts', () => {
         ['ztest_configurations', 'random-id', { key: 'adminMail', value: 'ops@x.co' }],
       ]);
       const first = await withSignIn('migrate_sign_in', '--env', 'test');
-      expect(first.code).toBe(1);
-      expect(first.out).toContain('test: accounts 2 moved; 1 settings renamed to their keys; 1 not moved');
-      expect(first.out).toContain('short@x.co (doc-short): Authentication refuses a password under 6 characters');
+      expect(first.code).toBe(0);
+      expect(first.out).toContain(
+        'test: accounts 2 moved, 1 moved with a random password; 1 settings renamed to their keys; 0 not moved',
+      );
+      expect(first.out).toContain(
+        'random password (sets one through password recovery): short@x.co (ztest_users/doc-short)',
+      );
       expect(await signIn('ok@x.co', 'secret-1')).toBe('doc-ok');
       expect(await signIn('new@x.co', 'secret-2')).toBe('doc-new');
+      // Authentication would refuse it, so it is not the account's password.
+      expect(await signIn('short@x.co', '12345')).toBe('INVALID_PASSWORD');
       const password = async (id: string) => (await store.collection('ztest_users').doc(id).get()).data()!.password;
-      expect([await password('doc-ok'), await password('doc-new'), await password('doc-short')]).toEqual([
-        '',
-        '',
-        '12345',
-      ]);
+      expect([await password('doc-ok'), await password('doc-new'), await password('doc-short')]).toEqual(['', '', '']);
       expect(await ids('ztest_configurations', store)).toEqual(['adminMail']);
 
       const again = await withSignIn('migrate_sign_in', '--env', 'test');
-      expect(again.out).toContain('test: accounts 2 already moved; 0 settings renamed to their keys; 1 not moved');
+      expect(again.out).toContain('test: accounts 3 already moved; 0 settings renamed to their keys; 0 not moved');
     }, 60000);
 
     it('names each payment method by its id, reporting two methods of one id and a name another holds', async () => {
