@@ -98,7 +98,7 @@ export function parseArgs(argv) {
 
 /** One plain address, matched whole, as the app's e-mail check and firestore.rules read one. */
 export const PLAIN_ADDRESS =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z]([a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
+  /^[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z]([a-zA-Z0-9-]*[a-zA-Z0-9])?$/;
 
 /** What the decision page checks the gateway's signature with: the upper-case hex MD5 of the passphrase. */
 export function gatewayPassphraseHash(passphrase) {

@@ -6,6 +6,9 @@
 //
 //   npm run rules            writes both files
 //   npm run rules -- --check exits 1 when a shipped file differs from what its sources build
+//   npm run rules -- --emulator HOST:PORT [--signed-in]
+//                            loads one mode's rules (the default's, or the signed-in one's) into a running
+//                            Firestore emulator, replacing the rules it was started with
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +44,34 @@ export function buildRules(mode) {
   ].join('\n');
 }
 
+/** Replaces the security rules of the Firestore emulator at `host` (its REST endpoint for them). */
+export async function loadIntoEmulator(host, text, projectId = 'demo-jex') {
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: text }] } }),
+  });
+  if (!response.ok)
+    throw new Error(`the emulator at ${host} refused the rules: ${response.status} ${await response.text()}`);
+}
+
+async function load(argv) {
+  const host = argv[argv.indexOf('--emulator') + 1];
+  if (!host || host.startsWith('--')) {
+    console.error('usage: npm run rules -- --emulator HOST:PORT [--signed-in]');
+    return 2;
+  }
+  const { output, mode } = RULES_FILES[argv.includes('--signed-in') ? 1 : 0];
+  try {
+    await loadIntoEmulator(host, buildRules(mode));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    return 1;
+  }
+  console.log(`loaded ${output} into the emulator at ${host}`);
+  return 0;
+}
+
 function main(argv) {
   const check = argv.includes('--check');
   let stale = 0;
@@ -65,4 +96,8 @@ function main(argv) {
   return stale === 0 ? 0 : 1;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) process.exit(main(process.argv.slice(2)));
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--emulator')) load(argv).then((code) => process.exit(code));
+  else process.exit(main(argv));
+}

@@ -1,8 +1,10 @@
 // A static server of an exported web app on localhost, as its hosting serves it: every unknown path gets
 // the app's page (the app reads its own address).
+//   node scripts/serve.mjs DIR [--port 8081] [--host 127.0.0.1]
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -59,5 +61,24 @@ export function serve(dir, { port = 0, host = '127.0.0.1', outbox = null } = {})
         close: () => new Promise((r) => server.close(() => r())),
       });
     });
+  });
+}
+
+async function main(args) {
+  const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+  const dir = args[0];
+  if (!dir || dir.startsWith('--') || !existsSync(join(dir, 'index.html'))) {
+    console.error('usage: node scripts/serve.mjs DIR [--port 8081] [--host 127.0.0.1]  (DIR: an exported web app)');
+    process.exit(2);
+  }
+  const server = await serve(dir, { port: Number(option('--port', 8081)), host: option('--host', '127.0.0.1') });
+  console.log(`serving ${dir} on ${server.url} (every unknown path gets index.html); Ctrl+C stops it`);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close().then(() => process.exit(0)));
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main(process.argv.slice(2)).catch((e) => {
+    console.error(e.message);
+    process.exit(1);
   });
 }

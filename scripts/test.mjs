@@ -17,6 +17,8 @@ const steps = [
     'node',
     ['--test', '--test-concurrency=1', 'scripts/bundle_budgets.test.mjs', 'scripts/prerender.test.mjs'],
   ],
+  // The README's road through the emulators, run as written (one web export, under the same lock).
+  ["the README's operator commands", 'node', ['--test', 'scripts/readme_commands.test.mjs']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 

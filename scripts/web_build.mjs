@@ -1,10 +1,13 @@
 // Exports the web app for one configuration (its EXPO_PUBLIC_* settings), once per configuration and run,
 // and draws its first screens into its page (scripts/prerender.mjs): for `npm start`, the journeys and
-// the benches. One export at a time in a checkout, under a lock.
+// the benches. One export at a time in a checkout, under a lock. As a command, it builds with the
+// EXPO_PUBLIC_* settings of its environment:
+//   EXPO_PUBLIC_...=... node scripts/web_build.mjs --out DIR
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { root } from './setup.mjs';
 
 const BUILD_LOCK = join(root, '.expo', 'web-build.lock');
@@ -112,5 +115,26 @@ export async function buildWeb({
     writeFileSync(stampFile, JSON.stringify({ key, runId: runId ?? null, env, ms: Date.now() - started }));
     builtHere.set(outDir, key);
     return outDir;
+  });
+}
+
+async function main(args) {
+  const out = args.includes('--out') ? args[args.indexOf('--out') + 1] : undefined;
+  if (!out || out.startsWith('--')) {
+    console.error('usage: EXPO_PUBLIC_...=... node scripts/web_build.mjs --out DIR');
+    process.exit(2);
+  }
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')));
+  const outDir = resolve(out);
+  const started = Date.now();
+  await buildWeb({ name: 'cli', env, outDir, quiet: false });
+  const names = Object.keys(env).sort().join(', ') || 'no EXPO_PUBLIC_* settings (the embedded store)';
+  console.log(`built ${out} in ${Math.round((Date.now() - started) / 1000)} s, with ${names}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main(process.argv.slice(2)).catch((e) => {
+    console.error(e.message);
+    process.exit(1);
   });
 }

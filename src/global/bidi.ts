@@ -86,12 +86,19 @@ export function withoutBidiMarks(text: string): string {
   return text.replace(/[\u2066-\u2069\u200E\u200F\u202A-\u202E]/g, '');
 }
 
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
+
 /**
  * Text without the characters that reorder what is drawn around them (embeddings, overrides, isolates and the
  * direction marks): an account number typed or pasted with one would be drawn in another order than it is stored.
  */
 export function withoutBidiControls(text: string): string {
-  return text.replace(/[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g, '');
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/** Whether `text` holds one of the characters `withoutBidiControls` removes (the notices refuse them). */
+export function hasBidiControls(text: string): boolean {
+  return withoutBidiControls(text) !== text;
 }
 
 const ARABIC_INDIC_ZERO = 0x0660;

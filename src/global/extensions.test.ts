@@ -154,6 +154,15 @@ describe('isValidEmail', () => {
     ['@example.com', false],
     ['ab c@example.com', false],
     ['', false],
+    // A local part of dot-joined runs: SMTP refuses a dot at its start or end, or two together.
+    ['first.last@my-mail.co', true],
+    ['a.b.c@my-mail.co', true],
+    ['a+b.c_d@my-mail.co', true],
+    ['.dot..dot.@my-mail.co', false],
+    ['.a@my-mail.co', false],
+    ['a.@my-mail.co', false],
+    ['a..b@my-mail.co', false],
+    ['.@my-mail.co', false],
   ])('%p → %p', (text, valid) => {
     expect(isValidEmail(text)).toBe(valid);
   });

@@ -79,13 +79,17 @@ export function toCustomString(map: Map<unknown, unknown> | Record<string, unkno
 // ---- StringValidationExtensions ----
 
 // One plain address, matched whole: the mail delivery reads a recipient with an address-list parser,
-// so a comma, a space or angle brackets anywhere would reach someone else. The domain is two or more
-// labels joined by dots; a label is letters and digits with hyphens inside it (never at its start or
-// end), and the last one starts with a letter. The security rules check addresses with the same pattern.
+// so a comma, a space or angle brackets anywhere would reach someone else. The local part is runs of its
+// characters joined by single dots (SMTP servers refuse a dot at its start or end, or two together: such
+// an address would get no mail at all). The domain is two or more labels joined by dots; a label is
+// letters and digits with hyphens inside it (never at its start or end), and the last one starts with a
+// letter. The security rules check addresses with the same pattern.
 const EMAIL_PATTERN = new RegExp(
-  String.raw`^[a-zA-Z0-9.!#$%&'*+/=?^_` +
+  String.raw`^[a-zA-Z0-9!#$%&'*+/=?^_` +
     '`' +
-    String.raw`{|}~-]+@(?:[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$`,
+    String.raw`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_` +
+    '`' +
+    String.raw`{|}~-]+)*@(?:[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?$`,
 );
 
 /** The longest address the store accepts. */

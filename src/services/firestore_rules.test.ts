@@ -674,12 +674,22 @@ describeEmulator('firestore.rules', () => {
         ['an account whose id is not a number', () => withClaims(newUser({ id: 'admin' }))],
         ['an account for two addresses', () => withClaims(newUser({ email: 'a@x.com, b@y.com' }))],
         ['an account for a display-name address', () => withClaims(newUser({ email: 'a@x.com <b@y.com>' }))],
-        ...['a@-site.com', 'a@site-.com', 'a@x..com', 'a@1.2.3.4', 'a@my_site.com', 'a@example.com.'].map(
-          (email): [string, () => Promise<unknown>] => [
-            `an account for ${email}`,
-            () => withClaims(newUser({ email })),
-          ],
-        ),
+        ...[
+          'a@-site.com',
+          'a@site-.com',
+          'a@x..com',
+          'a@1.2.3.4',
+          'a@my_site.com',
+          'a@example.com.',
+          // SMTP refuses these local parts: every mail to the account would fail.
+          '.dot..dot.@my-mail.co',
+          '.a@my-mail.co',
+          'a.@my-mail.co',
+          'a..b@my-mail.co',
+        ].map((email): [string, () => Promise<unknown>] => [
+          `an account for ${email}`,
+          () => withClaims(newUser({ email })),
+        ]),
         ['an account whose name is over 100 characters', () => withClaims(newUser({ name: long(101) }))],
         ['an account whose password is over 128 characters', () => withClaims(newUser({ password: long(129) }))],
         ['making an account administrator', () => users.doc(someUser.id).update({ isAdmin: true })],
@@ -1086,6 +1096,22 @@ describeEmulator('firestore.rules', () => {
               .doc(method.id)
               .update({ name: long(101) }),
         ],
+        // A method's name or currency with a control would silence every notice of its requests.
+        ...['\u202E', '\u200F', '\u2066', '\u061C'].flatMap((control): [string, () => Promise<unknown>][] => {
+          const code = control.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+          const methods = store.collection(c.paymentMethodsName);
+          return [
+            [`a method whose name holds U+${code}`, () => methods.doc(method.id).update({ name: `Wallet${control}` })],
+            [
+              `a method whose currency holds U+${code}`,
+              () => methods.doc(method.id).update({ currency: `EG${control}P` }),
+            ],
+            [
+              `a rule whose label holds U+${code}`,
+              () => store.collection(c.paymentRulesName).add(rule({ exchangeLabel: `1 = 48.5${control} EGP` })),
+            ],
+          ];
+        }),
         ['a rule with a text factor', () => store.collection(c.paymentRulesName).add(rule({ exchangeFactor: '2' }))],
         ['a rule with an integer factor', () => store.collection(c.paymentRulesName).add(rule({ exchangeFactor: 2 }))],
         ['a rule with an integer minimum', () => store.collection(c.paymentRulesName).add(rule({ minAmountSend: 5 }))],
@@ -1170,6 +1196,23 @@ describeEmulator('firestore.rules', () => {
         ['the completion of the rejected request with its notice', () => decide(underReview, 4, reviewAddress)],
         ['a completion with its notice', () => decide(second, 4, seededAddress('second'))],
         ['a rule', () => store.collection(c.paymentRulesName).add(rule({}))],
+        [
+          'a rule labelled in Arabic',
+          () => store.collection(c.paymentRulesName).add(rule({ exchangeLabel: '1 = 48.5 جنيه' })),
+        ],
+        [
+          'a method renamed in Arabic and Latin, and back',
+          async () => {
+            const ref = store.collection(c.paymentMethodsName).doc(method.id);
+            await ref.update({ name: 'فودافون Cash', currency: 'جنيه EGP' });
+            await ref.update({ name: method.data().name as string, currency: method.data().currency as string });
+          },
+        ],
+        [
+          'an account for a dotted local part',
+          () =>
+            withClaims(newUser({ id: String(now + 1), createdOn: now + 1, email: `first.last-${version}@hostile.co` })),
+        ],
         ['a minimum build', () => setting('iosMinVersion', 9)],
         ['the administrators’ address', () => setting('adminMail', 'ops@jex.example')],
         [
@@ -1326,6 +1369,11 @@ describe('one plain address', () => {
     ['a@x.com, b@y.com', false],
     ['Name <a@my-site.com>', false],
     [' abc@example.com', false],
+    ['first.last@my-mail.co', true],
+    ['.dot..dot.@my-mail.co', false],
+    ['.a@my-mail.co', false],
+    ['a.@my-mail.co', false],
+    ['a..b@my-mail.co', false],
   ];
   const addresses = table.map(([address]) => address);
 

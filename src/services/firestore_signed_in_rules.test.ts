@@ -541,6 +541,14 @@ describeEmulator('firestore.signed_in.rules', () => {
       // A method no longer offered, one stored before methods were named by their id, and a secret.
       const secrets = prefixed(c, 'admin_secrets');
       const methodData = (id: string, isActive = true) => ({ ...RECEIVE_METHOD, id, name: id, isActive });
+      const ruleData = new PaymentRule({
+        from: 'perfect',
+        to: 'vodafone',
+        exchangeFactor: 2,
+        exchangeLabel: 'x',
+        minAmountSend: null,
+        minAmountReceive: null,
+      }).toDataModel();
       await writeAllAsOwner([
         [c.paymentMethodsName, 'retired', methodData('retired', false)],
         [c.paymentMethodsName, 'legacy-doc', methodData('legacy')],
@@ -740,6 +748,26 @@ describeEmulator('firestore.signed_in.rules', () => {
           'an administrator adds a method under another document id',
           () => col(admin, c.paymentMethodsName).doc('random-id').set(methodData('fresh')),
         ],
+        // A method's name or currency with a control would silence every notice of its requests.
+        [
+          'an administrator adds a method named Wallet<RLO>Cash',
+          () =>
+            col(admin, c.paymentMethodsName)
+              .doc('bidi')
+              .set({ ...methodData('bidi'), name: 'Wallet\u202ECash' }),
+        ],
+        [
+          'an administrator gives a method a currency holding U+200F',
+          () => col(admin, c.paymentMethodsName).doc(method.id).update({ currency: 'EGP\u200F' }),
+        ],
+        [
+          'an administrator adds a rule whose label holds an isolate',
+          () =>
+            col(admin, c.paymentRulesName).add({
+              ...ruleData,
+              exchangeLabel: '\u20661 USD = 48.5 EGP\u2069',
+            }),
+        ],
         // looking up accounts
         [
           'a customer reads the claim of another’s address',
@@ -842,6 +870,10 @@ describeEmulator('firestore.signed_in.rules', () => {
         [
           'the administrator adds a method under its id',
           () => col(admin, c.paymentMethodsName).doc('fresh').set(methodData('fresh')),
+        ],
+        [
+          'the administrator adds a rule labelled in Arabic',
+          () => col(admin, c.paymentRulesName).add({ ...ruleData, exchangeLabel: '1 USD = 48.5 جنيه' }),
         ],
         [
           'the administrator reads the administrators’ secrets',

@@ -177,6 +177,80 @@ describeEmulator('operator scripts', () => {
     expect((await script('mail_retry', emulator.host)).out).toContain('mail: 0 mails failed');
   }, 60000);
 
+  it('re-queues a mail stuck past its lease, and one refused for good only when named', async () => {
+    const minute = 60_000;
+    const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+    const mail = (delivery: Record<string, unknown>) => ({
+      to: 'b@x.co',
+      timestamp: '2024-05-01T00:00:00.000',
+      message: { subject: 'JEX - تفعيل الإيميل', text: '', html: '<b>1234</b>' },
+      delivery: { attempts: 1, startTime: at(-5 * minute), ...delivery },
+    });
+    await writeAll(owner, [
+      // The extension's process died mid-send: its lease ran out; another's send is still within its lease.
+      ['ztest_mail', 'crashed', mail({ state: 'PROCESSING', leaseExpireTime: at(-4 * minute) })],
+      ['ztest_mail', 'sending', mail({ state: 'PROCESSING', leaseExpireTime: at(5 * minute) })],
+      [
+        'ztest_mail',
+        'bad-address',
+        mail({
+          state: 'ERROR',
+          endTime: at(-minute),
+          error: "Error: Can't send mail - all recipients were rejected: 501 Bad recipient address syntax",
+        }),
+      ],
+      ['ztest_mail', 'outage', mail({ state: 'ERROR', endTime: at(-minute), error: 'Error: Greeting never received' })],
+      // Wrong credentials are a 5xx too, but the operator fixes them: sent again with the outage.
+      [
+        'ztest_mail',
+        'credentials',
+        mail({ state: 'ERROR', endTime: at(-minute), error: 'Error: Invalid login: 535 Authentication failed' }),
+      ],
+    ]);
+    afterThis = async () => {
+      for (const doc of (await owner.collection('ztest_mail').get()).docs)
+        await owner.collection('ztest_mail').doc(doc.id).delete();
+    };
+    const states = async () =>
+      Object.fromEntries(
+        (await owner.collection('ztest_mail').get()).docs.map((d) => [
+          d.id,
+          (d.data().delivery as { state: string }).state,
+        ]),
+      );
+    const retry = (...args: string[]) => script('mail_retry', emulator.host, '--env', 'test', ...args);
+
+    const listed = await retry();
+    const lineOf = (id: string) => listed.out.split('\n').find((l) => l.startsWith(`ztest_mail/${id} `));
+    expect(lineOf('crashed')).toMatch(/stuck mid-send since .* lease expired /);
+    expect(lineOf('sending')).toBeUndefined();
+    expect(lineOf('bad-address')).toContain('501 Bad recipient address syntax');
+    expect(listed.out).toContain('ztest_mail: 2 mails failed');
+    expect(listed.out).toContain('ztest_mail: 1 mail stuck mid-send');
+    expect(listed.out).toContain('ztest_mail: 1 mail refused for good by the SMTP server');
+    // The permanent refusal is listed after the mails --apply would send again.
+    expect(listed.out.indexOf('ztest_mail/bad-address')).toBeGreaterThan(listed.out.indexOf('ztest_mail/crashed'));
+
+    const applied = await retry('--apply');
+    expect(applied.out).toContain('ztest_mail: 3 mails marked for retry');
+    expect(applied.out).toContain('ztest_mail: 1 mail refused for good');
+    expect(await states()).toEqual({
+      crashed: 'RETRY',
+      sending: 'PROCESSING',
+      'bad-address': 'ERROR',
+      outage: 'RETRY',
+      credentials: 'RETRY',
+    });
+
+    // Named, the refusal goes again; a name that lists nothing is reported, and the run fails.
+    const named = await retry('--apply', '--id', 'bad-address', '--id', 'sending');
+    expect(named.code).toBe(1);
+    expect(named.out).toContain('ztest_mail: 1 mail marked for retry');
+    expect(named.out).toContain('no failed, stuck or refused mail has the id "sending"');
+    expect(await states()).toMatchObject({ 'bad-address': 'RETRY', sending: 'PROCESSING' });
+    expect((await retry('--id', 'bad-address')).code).toBe(2);
+  }, 60000);
+
   describe('a signed-in deployment', () => {
     let auth: OwnEmulator;
     let firestore: OwnEmulator;

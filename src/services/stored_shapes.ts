@@ -179,7 +179,7 @@ class OpenRules {
       this.text(value, 254) &&
       matches(
         value,
-        "[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?[.])+[a-zA-Z]([a-zA-Z0-9-]*[a-zA-Z0-9])?",
+        "[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+([.][a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@([a-zA-Z0-9]([a-zA-Z0-9-]*[a-zA-Z0-9])?[.])+[a-zA-Z]([a-zA-Z0-9-]*[a-zA-Z0-9])?",
       )
     );
   }
@@ -423,6 +423,8 @@ class OpenRules {
       this.text(d.name, 100) &&
       this.text(d.categoryId, 32) &&
       this.text(d.currency, 16) &&
+      this.noBidiControls(d.name) &&
+      this.noBidiControls(d.currency) &&
       this.text(d.userPaysTo, 200) &&
       isBool(d.isActive) &&
       isInt(d.order) &&
@@ -438,6 +440,7 @@ class OpenRules {
       this.text(d.to, 64) &&
       isFloat(d.exchangeFactor) &&
       this.text(d.exchangeLabel, 500) &&
+      this.noBidiControls(d.exchangeLabel) &&
       (d.minAmountReceive === null || isFloat(d.minAmountReceive)) &&
       (d.minAmountSend === null || isFloat(d.minAmountSend))
     );

@@ -4,11 +4,16 @@
  * services' own write sequences as controls. A row runs on any store the app's services run on (the guarded
  * embedded store, or a Firestore client under the rules), from the demo data or an equivalent seed.
  */
+import { PaymentMethod } from '../models/payment_method';
+import { PaymentRule } from '../models/payment_rule';
 import { type Transaction, TransactionStatus, type TransactionInit } from '../models/transaction';
+import { User } from '../models/user';
 import type { ServiceRegistry } from '../service_registry';
 import { UserRemoteRepo } from '../services/_repos/user_remote_repo';
 import type { IFirebaseCollections } from '../services/firebase_collections';
 import { MailService, noticeId, type MailDocument, type NoticeKind } from '../services/mail';
+import { PaymentMethodsService } from '../services/payment_methods';
+import { PaymentRulesService } from '../services/payment_rules';
 import {
   ITransactionsService,
   keyClaimId,
@@ -187,6 +192,119 @@ const bidiRows: HostileRow[] = [
     write: async (w) => pay(w, await file(w), 'U1234567', OVERRIDE),
   },
   { name: 'paying from U1234567 (control)', refused: false, write: async (w) => pay(w, await file(w), 'U1234567') },
+];
+
+/** An account stored through the repository, past the registration screen's check of its address. */
+function storeAccount(w: HostileWorld, email: string): Promise<unknown> {
+  return w.registry.get(UserRemoteRepo).add(
+    new User({
+      id: String(Date.now()),
+      docId: '',
+      email,
+      createdOn: new Date(),
+      isConfirmed: false,
+      isAdmin: false,
+      password: 'password1',
+      isActive: true,
+      name: 'عميل',
+    }),
+  );
+}
+
+// SMTP refuses a local part with a dot at its start or end or two dots together: every mail to it would fail.
+const addressRows: HostileRow[] = [
+  ...['.dot..dot.@my-mail.co', '.a@my-mail.co', 'a.@my-mail.co', 'a..b@my-mail.co'].map((email) => ({
+    name: `an account for ${email}`,
+    refused: true,
+    // The claim of the address is the commit's first write; the account's own check refuses it as well.
+    by: 'validNewEmailClaim',
+    write: (w: HostileWorld) => storeAccount(w, email),
+  })),
+  {
+    name: 'an account for first.last@my-mail.co (control)',
+    refused: false,
+    write: (w) => storeAccount(w, `first.last${Date.now()}@my-mail.co`),
+  },
+];
+
+/** A new payment method through the service, as the admin form saves one. */
+function saveMethod(w: HostileWorld, name: string, currency: string): Promise<string> {
+  return w.registry.get(PaymentMethodsService).save(
+    new PaymentMethod({
+      id: `m${Date.now()}${Math.floor(Math.random() * 1e6)}`,
+      categoryId: 'local',
+      name,
+      currency,
+      order: 9,
+      userPaysTo: '01000000009',
+      isActive: true,
+      docId: '',
+      shouldValidateMobileNumber: true,
+    }),
+  );
+}
+
+function saveRule(w: HostileWorld, exchangeLabel: string): Promise<string> {
+  return w.registry.get(PaymentRulesService).save(
+    new PaymentRule({
+      docId: '',
+      from: 'perfect',
+      to: '*',
+      exchangeFactor: 48.5,
+      exchangeLabel,
+      minAmountSend: null,
+      minAmountReceive: null,
+    }),
+  );
+}
+
+// A method's name and currency are in every notice of its requests, which refuse these controls: one in the
+// catalogue would silence them all.
+const catalogueBidiRows: HostileRow[] = [
+  {
+    name: 'a payment method named Wallet<RLO>Cash',
+    refused: true,
+    by: 'validMethod',
+    write: (w) => saveMethod(w, 'Wallet\u202ECash', 'EGP'),
+  },
+  ...['\u200F', '\u061C', '\u2066'].map((mark) => ({
+    name: `a payment method whose currency holds U+${mark.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+    refused: true,
+    by: 'validMethod',
+    write: (w: HostileWorld) => saveMethod(w, 'محفظة', `EGP${mark}`),
+  })),
+  {
+    name: 'renaming a stored payment method to Wallet<RLO>Cash',
+    refused: true,
+    by: 'validMethod',
+    write: async (w) => {
+      const methods = w.registry.get(PaymentMethodsService);
+      const method = methods.paymentMethods[0];
+      await methods.save(new PaymentMethod({ ...method, name: 'Wallet\u202ECash' }));
+    },
+  },
+  {
+    name: 'a payment method named فودافون Cash in جنيه EGP (control)',
+    refused: false,
+    write: (w) => saveMethod(w, 'فودافون Cash', 'جنيه EGP'),
+  },
+  {
+    name: 'an exchange rule labelled 1 USD = 48.5<RLO> EGP',
+    refused: true,
+    by: 'validRule',
+    write: (w) => saveRule(w, '1 USD = 48.5\u202E EGP'),
+  },
+  {
+    name: 'an exchange rule whose label holds U+2067',
+    refused: true,
+    by: 'validRule',
+    write: (w) => saveRule(w, '\u20671 USD = 48.5 EGP\u2069'),
+  },
+  {
+    name: 'an exchange rule labelled 1 USD = 48.5 جنيه (control)',
+    refused: false,
+    write: (w) => saveRule(w, '1 USD = 48.5 جنيه'),
+  },
 ];
 
 const sizeRows: HostileRow[] = [
@@ -502,6 +620,8 @@ export const HOSTILE_WRITES: readonly HostileRow[] = [
   ...amountRows('amountSend'),
   ...amountRows('amountReceive'),
   ...bidiRows,
+  ...addressRows,
+  ...catalogueBidiRows,
   ...decisionRows,
   ...openRequestRows,
   ...otherRows,

@@ -33,12 +33,27 @@ test.each<[string, Partial<PaymentMethodFormState>, string]>([
     { id: 'wallet ', order: 'x' },
     PaymentMethodsTexts.idSpacesAlert,
   ],
+  // Every notice of the method's requests holds its name and currency: a control there silences them all.
+  ['a right-to-left override in the name', { name: 'فودافون \u202Eكاش' }, PaymentMethodsTexts.bidiAlert],
+  ['a right-to-left mark in the name', { name: 'Wallet\u200F' }, PaymentMethodsTexts.bidiAlert],
+  ['an isolate in the currency', { currency: '\u2066EGP\u2069' }, PaymentMethodsTexts.bidiAlert],
+  ['an Arabic letter mark in the currency', { currency: 'ج\u061Cم' }, PaymentMethodsTexts.bidiAlert],
+  [
+    'a control in the name, with a bad order (controls before order)',
+    { name: 'W\u202A', order: 'x' },
+    PaymentMethodsTexts.bidiAlert,
+  ],
   ['letters in the order', { order: '3a' }, PaymentMethodsTexts.orderAlert],
   ['a decimal order', { order: '3.0' }, PaymentMethodsTexts.orderAlert],
   ['a hexadecimal order', { order: '0x10' }, PaymentMethodsTexts.orderAlert],
   ['an order beyond what the store keeps exactly', { order: '9007199254740993' }, PaymentMethodsTexts.orderAlert],
 ])('%s is refused', (_, change, alert) => {
   expect(checkPaymentMethodForm({ ...filled, ...change })).toEqual({ ok: false, alert });
+});
+
+test('an Arabic name and currency beside Latin ones are kept as typed', () => {
+  const result = checkPaymentMethodForm({ ...filled, name: 'فودافون Cash', currency: 'جنيه EGP' });
+  expect(result.ok && [result.method.name, result.method.currency]).toEqual(['فودافون Cash', 'جنيه EGP']);
 });
 
 test('a name of spaces counts as filled and a negative order is accepted', () => {

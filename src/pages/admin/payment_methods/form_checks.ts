@@ -1,3 +1,4 @@
+import { hasBidiControls } from '../../../global/bidi';
 import { PaymentMethod } from '../../../models/payment_method';
 import { PaymentMethodsTexts } from './texts';
 
@@ -53,8 +54,9 @@ export function parseOrderText(text: string): number | undefined {
 export type PaymentMethodFormResult = { ok: true; method: PaymentMethod } | { ok: false; alert: string };
 
 /**
- * The form's checks in order: completeness, no space in the identifier, a new method's identifier no other method
- * has (requests name a method by it), a whole order number.
+ * The form's checks in order: completeness, no space in the identifier, no bidirectional control in the name or
+ * the currency (every notice of the method's requests holds them, and the store refuses a notice with one), a new
+ * method's identifier no other method has (requests name a method by it), a whole order number.
  */
 export function checkPaymentMethodForm(
   state: PaymentMethodFormState,
@@ -63,6 +65,8 @@ export function checkPaymentMethodForm(
   const texts = [state.id, state.name, state.order, state.currency, state.userPaysTo];
   if (texts.some((text) => text === '')) return { ok: false, alert: PaymentMethodsTexts.incompleteAlert };
   if (state.id.includes(' ')) return { ok: false, alert: PaymentMethodsTexts.idSpacesAlert };
+  if (hasBidiControls(state.name) || hasBidiControls(state.currency))
+    return { ok: false, alert: PaymentMethodsTexts.bidiAlert };
   if (state.docId === '' && idTaken(state.id)) return { ok: false, alert: PaymentMethodsTexts.idTakenAlert };
   const order = parseOrderText(state.order);
   if (order === undefined) return { ok: false, alert: PaymentMethodsTexts.orderAlert };

@@ -15,6 +15,7 @@ export const PaymentMethodsTexts = {
   validateMobileTile: 'التحقق من رقم الهاتف',
   incompleteAlert: 'أكمل جميع البيانات',
   idSpacesAlert: 'معرف المحفظة لا يجب أن يحتوي علي أي فراغات',
+  bidiAlert: 'الإسم والعملة لا يجب أن يحتويا علي رموز التحكم في اتجاه الكتابة',
   idTakenAlert: 'معرف المحفظة مستخدم لمحفظة أخرى',
   orderAlert: 'الترتيب غير صحيح',
   addButtonLabel: 'إضافة محفظة',

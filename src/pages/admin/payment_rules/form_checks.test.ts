@@ -20,6 +20,23 @@ test.each(['', 'x', '1.2.3', '1e999'])('the factor %j is refused', (factor) => {
   expect(checkPaymentRuleForm({ ...form, factor })).toEqual({ ok: false, alert: PaymentRulesTexts.factorAlert });
 });
 
+// The controls the notices refuse; the label is drawn beside the amounts.
+test.each(['\u202E', '\u202A', '\u2066', '\u2069', '\u200E', '\u200F', '\u061C'])(
+  'a label holding U+%s is refused',
+  (control) => {
+    expect(checkPaymentRuleForm({ ...form, label: `1 USD = 48.5${control} EGP` })).toEqual({
+      ok: false,
+      alert: PaymentRulesTexts.labelBidiAlert,
+    });
+  },
+);
+
+test('an Arabic label with Latin letters and digits is kept as typed', () => {
+  const label = '1 USD = 48.5 جنيه مصري';
+  const result = checkPaymentRuleForm({ ...form, label });
+  expect(result.ok && result.rule.exchangeLabel).toBe(label);
+});
+
 test.each([
   ['', null],
   ['abc', null],

@@ -1,3 +1,4 @@
+import { hasBidiControls } from '../../../global/bidi';
 import { doubleToText, parseDecimalText } from '../../../global/extensions';
 import { PaymentRule } from '../../../models/payment_rule';
 import { PaymentRulesTexts } from './texts';
@@ -40,6 +41,8 @@ export type PaymentRuleFormResult = { ok: true; rule: PaymentRule } | { ok: fals
 export function checkPaymentRuleForm(state: PaymentRuleFormState): PaymentRuleFormResult {
   const factor = parseDecimalText(state.factor);
   if (factor === undefined) return { ok: false, alert: PaymentRulesTexts.factorAlert };
+  // The label is drawn beside the amounts: a bidirectional control would show them in another order.
+  if (hasBidiControls(state.label)) return { ok: false, alert: PaymentRulesTexts.labelBidiAlert };
   return {
     ok: true,
     rule: new PaymentRule({

@@ -12,6 +12,7 @@ export const PaymentRulesTexts = {
   minLabel: 'الحد الأدني',
   saveButton: SharedTexts.save,
   factorAlert: 'هذا المعامل غير صحيح',
+  labelBidiAlert: 'معامل التحويل كما يظهر للمستخدم لا يجب أن يحتوي علي رموز التحكم في اتجاه الكتابة',
   deleteQuestion: 'هل أنت متأكد؟',
   deleteYes: 'نعم',
   deleteCancel: 'إلغاء',
