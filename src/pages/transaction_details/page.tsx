@@ -12,6 +12,7 @@ import { PaymentMethodsService } from '../../services/payment_methods';
 import { ITransactionsService, PaymentRefusedError } from '../../services/transactions';
 import { BusyIndicator, LoadState } from '../widgets/load_state';
 import { Card } from '../widgets/card';
+import { LineText } from '../widgets/line_text';
 import { Scaffold } from '../widgets/scaffold';
 import { ManualPaymentForm } from './integration/manual_payment';
 import { usePerfectMoneyLauncher } from './integration/perfectmoney';
@@ -138,7 +139,7 @@ function StatusArea({
     case TransactionStatus.succeeded:
       return (
         <Card style={styles.card}>
-          <Text selectable style={styles.paidText}>
+          <LineText selectable style={styles.paidText}>
             {transaction.paymentMethodSend
               ? DetailsTexts.paidText(
                   transaction.paymentMethodSend.name,
@@ -146,7 +147,7 @@ function StatusArea({
                   transaction.userPaidTo,
                 )
               : DetailsTexts.methodMissing}
-          </Text>
+          </LineText>
         </Card>
       );
     case TransactionStatus.cancelled:
