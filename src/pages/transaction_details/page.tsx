@@ -54,7 +54,8 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
   const paymentMethodsService = useService(PaymentMethodsService);
   const transactionsService = useService(ITransactionsService);
   const close = useClosePage();
-  // A request that cannot be loaded keeps the progress indicator; the customer goes back. The log has the cause.
+  // A request that cannot be loaded (deleted, never there, the store out of reach) says so, with a retry; the top
+  // bar's back button leads back. The log has the cause.
   const loaded = useLoad(
     () => getTransactionById(paymentMethodsService, transactionsService, transactionId),
     [paymentMethodsService, transactionsService, transactionId],
@@ -87,7 +88,7 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
 
   return (
     <Scaffold title={DetailsTexts.title}>
-      <LoadState state={loaded} failure="keepLoading">
+      <LoadState state={loaded} failure={{ retry: loaded.reload }}>
         {(first) => {
           // Once the page has its request (and a fresh catalogue), newer stored states replace it as they come.
           const transaction =
