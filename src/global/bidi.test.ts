@@ -1,4 +1,4 @@
-import { LRI, PDI, RLM, asciiAmount, asciiDigits, bidiRuns, rtlLine, withoutBidiMarks } from './bidi';
+import { LRI, PDI, RLM, asciiAmount, asciiDigits, bidiRuns, readsAsItself, rtlLine, withoutBidiMarks } from './bidi';
 
 const latinRuns = (text: string) =>
   bidiRuns(text)
@@ -28,6 +28,12 @@ test.each([
   ['U1 - فودافون', ['U1']],
   ['فودافون - U1', ['U1']],
   ['Payeer ← -5USD', ['Payeer', '-5USD']],
+  // Leading digits, points and plus signs stay in the run they lead.
+  ['2024.ali_377@jex.example', ['2024.ali_377@jex.example']],
+  ['تم حظر المستخدم 2024.ali_377@jex.example', ['2024.ali_377@jex.example']],
+  ['رقم +20 100 123 4567 للتواصل', ['+20 100 123 4567']],
+  ['1.5.2024 تاريخ', ['1.5.2024']],
+  ['المبلغ 100 USD', ['100 USD']],
 ])('the Latin runs of %j are %j, and the runs put together give the line back', (line, runs) => {
   expect(latinRuns(line)).toEqual(runs);
   expect(
@@ -51,17 +57,60 @@ test.each([
   ['Payeer USD', 'Payeer USD'],
   // A dash between Latin words joins them into one run, which reads the same either way.
   ['U1 - Payeer', 'U1 - Payeer'],
-  ['+201001234567', '+201001234567'],
-  ['P998877 (my main wallet)', 'P998877 (my main wallet)'],
+  // A line that is one run with a sign at an end is isolated: a right-to-left view would move the sign.
+  ['+201001234567', LRI + '+201001234567' + PDI],
+  ['P998877 (my main wallet)', LRI + 'P998877 (my main wallet)' + PDI],
   // Runs still meet across a bar: each isolated, the first field at the right.
   [
     '10.1USD  | Perfect Money | +201001234567',
     RLM + LRI + '10.1USD' + PDI + '  | ' + LRI + 'Perfect Money' + PDI + ' | ' + LRI + '+201001234567' + PDI,
   ],
   ['', ''],
+  // A run led by digits and a sign, or by a sign, is turned around in a right-to-left line unless isolated.
+  ['تم حظر المستخدم 2024.ali_377@jex.example', 'تم حظر المستخدم ' + LRI + '2024.ali_377@jex.example' + PDI],
+  ['2024.ali_377@jex.example', LRI + '2024.ali_377@jex.example' + PDI],
+  [
+    '1700000000001\n2024.ali_377@jex.example\nعميل',
+    '1700000000001\n' + LRI + '2024.ali_377@jex.example' + PDI + '\nعميل',
+  ],
+  ['من رقم (+201001234567) وقام', 'من رقم ' + LRI + '(+201001234567)' + PDI + ' وقام'],
+  ['رقم +20 100 123 4567 للتواصل', 'رقم ' + LRI + '+20 100 123 4567' + PDI + ' للتواصل'],
+  ['المبلغ 100 USD', 'المبلغ ' + LRI + '100 USD' + PDI],
+  ['المبلغ -5USD', 'المبلغ ' + LRI + '-5USD' + PDI],
+  ['رقم #12', 'رقم ' + LRI + '#12' + PDI],
+  ['المبلغ 5.', 'المبلغ ' + LRI + '5.' + PDI],
+  // Runs that keep their order get no mark: a number, a date, a time, an amount written against its currency.
+  ['ali.2024@jex.example تم', RLM + 'ali.2024@jex.example تم'],
+  ['تاريخ 2026/12/20 الساعة 10:30', 'تاريخ 2026/12/20 الساعة 10:30'],
+  ['المبلغ 9.5USD Payeer', 'المبلغ 9.5USD Payeer'],
+  ['1.5.2024 تاريخ', '1.5.2024 تاريخ'],
 ])('rtlLine(%j)', (line, shown) => {
   expect(rtlLine(line)).toBe(shown);
   expect(withoutBidiMarks(rtlLine(line))).toBe(line);
+});
+
+test.each([
+  ['1001', true],
+  ['9.5USD Payeer', true],
+  ['2026/12/20', true],
+  ['U1 - Payeer', true],
+  ['Account #12', true],
+  ['customer@jex.example', true],
+  ['2024.ali_377@jex.example', false],
+  ['2024-ali@jex.example', false],
+  ['+201001234567', false],
+  ['100 USD', false],
+  ['10.USD', false],
+  ['-100USD', false],
+  ['#12', false],
+  ['(1001)', true],
+  ['(10USD)', true],
+  ['2027-01-01', true],
+  ['(+201001234567)', false],
+  ['P998877 (my main wallet)', false],
+  ['ali@jex.example.', false],
+])('readsAsItself(%j) is %j', (run, keeps) => {
+  expect(readsAsItself(run)).toBe(keeps);
 });
 
 test.each([

@@ -59,11 +59,26 @@ export function hasArabicLetter(text: string): boolean {
   return ARABIC_LETTER.test(text);
 }
 
+// A run that starts with a number (digits joined by points, commas, slashes, colons or dashes) or a Latin letter,
+// and whose every sign after its number stands between two letters or digits, keeps its own order in a
+// right-to-left line: the digits after a letter take its direction. Any other ("2024.ali@x", "+2010…", "100 USD",
+// "-5USD", "P1 (main)") is turned around there: the sign or space after the leading number, or a sign leading or
+// ending the run, takes the line's direction. Brackets around the whole run are the line's pair, and mirror with it.
+const READS_AS_ITSELF = /^(?:[0-9]+(?:[.,/:+-][0-9]+)*(?=[A-Za-z]|$))?(?:[A-Za-z](?:.*[A-Za-z0-9])?)?$/;
+
+/** Whether the Latin run `run` (of `bidiRuns`) keeps its own order in a right-to-left line without an isolate. */
+export function readsAsItself(run: string): boolean {
+  const inner = /^\((.+)\)$/.exec(run)?.[1] ?? run;
+  return inner !== '' && READS_AS_ITSELF.test(inner);
+}
+
 /**
- * The line (each of its lines) as a right-to-left paragraph in plain characters, for text views that take no markup. It adds only
- * the marks the line needs (none for a line that is all Arabic or one Latin run): a leading right-to-left mark when its first letter is Latin (else the view would lay
- * it out left to right), and an isolate around each Latin run when two runs meet with no Arabic letter between
- * them (else they merge into one left-to-right stretch, which turns the arrow between two names around).
+ * The line (each of its lines) as a right-to-left paragraph in plain characters, for text views that take no markup.
+ * It adds only the marks the line needs (none for a line that is all Arabic, or whose Latin runs each keep their
+ * order, `readsAsItself`): an isolate around each run that would be turned around, a leading right-to-left mark
+ * when its first letter is Latin (else the view would lay it out left to right), and an isolate around each Latin
+ * run when two runs meet with no Arabic letter between them (else they merge into one left-to-right stretch,
+ * which turns the arrow between two names around).
  */
 export function rtlLine(text: string): string {
   return text.includes('\n') ? text.split('\n').map(rtlParagraph).join('\n') : rtlParagraph(text);
@@ -72,13 +87,16 @@ export function rtlLine(text: string): string {
 function rtlParagraph(text: string): string {
   const runs = bidiRuns(text);
   const latin = runs.filter((run) => run.ltr);
-  // No Latin run, or nothing but one (an address, a name): the line reads the same either way.
-  if (latin.length === 0 || (latin.length === 1 && latin[0].text === text.trim())) return text;
+  if (latin.length === 0) return text;
+  const runsMeet = runs.some((run, i) => !run.ltr && i > 0 && i < runs.length - 1 && !ARABIC_LETTER.test(run.text));
+  const shown = runs
+    .map((run) => (run.ltr && (runsMeet || !readsAsItself(run.text)) ? LRI + run.text + PDI : run.text))
+    .join('');
+  // Nothing but one Latin run (an address, a name): it needs no mark to lead the line.
+  if (latin.length === 1 && latin[0].text === text.trim()) return shown;
   const firstStrong = STRONG_LETTER.exec(text)?.[0];
   const lead = firstStrong !== undefined && !ARABIC_LETTER.test(firstStrong) ? RLM : '';
-  const runsMeet = runs.some((run, i) => !run.ltr && i > 0 && i < runs.length - 1 && !ARABIC_LETTER.test(run.text));
-  if (!runsMeet) return lead + text;
-  return lead + runs.map((run) => (run.ltr ? LRI + run.text + PDI : run.text)).join('');
+  return lead + shown;
 }
 
 /** Removes the marks `rtlLine` adds. */

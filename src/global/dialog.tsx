@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LineText } from '../pages/widgets/line_text';
 import { DirectionView } from './direction';
 import { Colors, FontStack, Radius, Spacing, Type } from './theme';
 
@@ -51,10 +52,10 @@ export function showAlertDialog(title: string, body?: string): void {
 function AlertContent({ title, body }: { title: string; body?: string }) {
   return (
     <View>
-      <Text accessibilityRole="header" style={styles.title}>
+      <LineText accessibilityRole="header" style={styles.title}>
         {title}
-      </Text>
-      {body !== undefined && body !== null && body !== '' ? <Text style={styles.body}>{body}</Text> : null}
+      </LineText>
+      {body !== undefined && body !== null && body !== '' ? <LineText style={styles.body}>{body}</LineText> : null}
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { followsBrowserHistory } from './browser_history';
+import { CoverHost } from './cover';
 import { DirectionView, applyRtlDocument } from './direction';
 import {
   ToolkitContextsContext,
@@ -105,24 +106,26 @@ export function AppNavigation({ root, initialPages }: AppNavigationProps) {
   return (
     <View style={styles.screen}>
       <DirectionView dir="rtl" style={styles.column}>
-        <ToolkitContextsContext.Provider value={TOOLKIT_CONTEXTS}>
-          <RootElementContext.Provider value={root}>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={globalThemeData}
-              direction="rtl"
-              initialState={initialState}
-              linking={followsBrowserHistory ? appLinking : undefined}
-              onReady={stackReady}
-              documentTitle={{ formatter: () => 'JEX' }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Root" component={RootScreen} />
-                <Stack.Screen name="Page" component={PageScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </RootElementContext.Provider>
-        </ToolkitContextsContext.Provider>
+        <CoverHost>
+          <ToolkitContextsContext.Provider value={TOOLKIT_CONTEXTS}>
+            <RootElementContext.Provider value={root}>
+              <NavigationContainer
+                ref={navigatorKey}
+                theme={globalThemeData}
+                direction="rtl"
+                initialState={initialState}
+                linking={followsBrowserHistory ? appLinking : undefined}
+                onReady={stackReady}
+                documentTitle={{ formatter: () => 'JEX' }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Root" component={RootScreen} />
+                  <Stack.Screen name="Page" component={PageScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </RootElementContext.Provider>
+          </ToolkitContextsContext.Provider>
+        </CoverHost>
       </DirectionView>
     </View>
   );

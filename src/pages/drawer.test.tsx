@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { appNavigator } from '../global/navigation';
+import { LRI, PDI } from '../global/bidi';
 import { navigatorKey } from '../global/navigation_stack';
 import { ServiceRegistry } from '../service_registry';
 import { UserService } from '../services/user';
@@ -34,6 +35,18 @@ async function openDrawer(as: 'customer' | 'admin') {
   expect(screen.getByTestId('drawer-status')).toHaveTextContent('open');
   return within(screen.getByTestId('drawer'));
 }
+
+test("the drawer's band shows an address led by digits in its own order", async () => {
+  await createTestApp();
+  await ServiceRegistry.instance.get(UserService).register('Ali', '2024.ali_377@jex.example', 'password1', 'password1');
+  await renderPage(
+    <HomeDrawer>
+      <StatusHome />
+    </HomeDrawer>,
+  );
+  await fireEvent.press(screen.getByTestId('drawer-toggle'));
+  expect(within(screen.getByTestId('drawer')).getByText(LRI + '2024.ali_377@jex.example' + PDI)).toBeOnTheScreen();
+});
 
 describe('CustomDrawer entries', () => {
   it.each([

@@ -67,7 +67,7 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
         <View style={{ height: insets.top }} />
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="JEX" />
         <View style={styles.emailBand}>
-          <Text style={styles.email}>{user?.email ?? ''}</Text>
+          <LineText style={styles.email}>{user?.email ?? ''}</LineText>
         </View>
         {isAdmin ? null : (
           <>

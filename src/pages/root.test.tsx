@@ -14,6 +14,8 @@ import { RootRouting, rootScreenFor, type ConnectivitySource } from './root';
 import { SplashTexts } from './splash/texts';
 import { SupportPage } from './support';
 import { TransferTexts } from './transfer_money/texts';
+import { TransactionsPage } from './transactions/page';
+import { TransactionsTexts } from './transactions/texts';
 
 describe('rootScreenFor', () => {
   it.each([
@@ -110,6 +112,28 @@ describe('RootRouting', () => {
     expect(screen.getByRole('header', { name: DrawerTexts.support })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(await screen.findByRole('button', { name: LoginTexts.logIn })).toBeOnTheScreen();
+  });
+});
+
+describe('offline over a page', () => {
+  it('covers the page on top while offline and gives it back, as it was, with the link', async () => {
+    await createTestApp({ loggedInAs: 'customer' });
+    const { connectivity } = await renderRoot();
+    await connectivity.report(true);
+    await screen.findByRole('header', { name: TransferTexts.title });
+    await act(async () => {
+      void pushWidget(appNavigator, <TransactionsPage />);
+    });
+    const list = await screen.findByRole('header', { name: TransactionsTexts.title });
+    await connectivity.report(false);
+    expect(screen.getByText(SplashTexts.offlineMessage)).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: TransactionsTexts.title })).toBeNull();
+    await connectivity.report(true);
+    expect(screen.queryByText(SplashTexts.offlineMessage)).toBeNull();
+    // The same page, kept mounted under the cover, not one built anew.
+    expect(screen.getByRole('header', { name: TransactionsTexts.title })).toBe(list);
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('header', { name: TransferTexts.title })).toBeOnTheScreen();
   });
 });
 

@@ -1,5 +1,6 @@
 import React, { Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { useCoverWhile } from '../global/cover';
 import { DirectionView } from '../global/direction';
 import { ShellDirectionContext, reopenStartPage } from '../global/navigation';
 import type { Stream } from '../global/stream_object';
@@ -80,7 +81,11 @@ export function RootRouting({ userStream, connectivity = subscribeConnectivity, 
   const current =
     heard.status === 'loading' && heldUser !== undefined ? { status: 'ready' as const, value: heldUser } : heard;
 
-  if (connected !== true) return <OfflineShell />;
+  // Offline, the offline screen stands over whatever page is on top, which comes back with the link; the root
+  // screen itself is dropped with its state and built anew.
+  const offline = connected !== true;
+  const covered = useCoverWhile(offline, OfflineShell);
+  if (offline) return covered ? <View style={{ flex: 1 }} /> : <OfflineShell />;
   if (current.status !== 'ready') return <View style={{ flex: 1 }} />;
   const user = current.value;
   const key = user?.docId ?? 'none';

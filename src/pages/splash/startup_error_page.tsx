@@ -4,6 +4,7 @@ import { hasArabicLetter } from '../../global/bidi';
 import { Colors, Spacing, Type } from '../../global/theme';
 import { readPackageInfo } from '../../platform/package_info';
 import { LineText } from '../widgets/line_text';
+import { LoadStateTexts } from '../widgets/load_state_texts';
 import { Scaffold } from '../widgets/scaffold';
 import { SocialMediaGrid } from '../widgets/social_media_grid';
 import { SplashTexts } from './texts';
@@ -55,7 +56,7 @@ export function StartupErrorPage({ message, isUpdateRequired }: StartupErrorPage
             <SocialMediaGrid iconSize={50} asList={false} />
           </View>
           {version === null ? (
-            <ActivityIndicator color={Colors.accent} />
+            <ActivityIndicator color={Colors.accent} accessibilityLabel={LoadStateTexts.loading} />
           ) : (
             // "version | build" reads left to right as one piece inside the right-to-left column.
             <LineText formula style={styles.text} testID="startup-error-version">

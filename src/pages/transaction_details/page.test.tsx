@@ -1,10 +1,14 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DEMO_USERS } from '../../demo/seed';
 import { Transaction } from '../../models/transaction';
 import { FirebaseTransactionsService } from '../../services/transactions';
 import { createTestApp, type TestApp } from '../../testing/fixtures';
 import { renderPage } from '../../testing/render';
+import { appNavigator, pushWidget } from '../../global/navigation';
+import { SharedTexts } from '../shared_texts';
+import { LoadStateTexts } from '../widgets/load_state_texts';
 import { TransactionDetailsPage } from './page';
 import { DetailsTexts, ManualPaymentTexts } from './texts';
 
@@ -57,10 +61,21 @@ test('a request whose method left the catalogue shows the not-found text instead
   expect(screen.getByRole('button', { name: DetailsTexts.cancelRequest })).toBeTruthy();
 });
 
-test('a request that cannot be loaded keeps the progress indicator', async () => {
-  await openDetails('no-such-doc');
-  expect(await screen.findByTestId('progress')).toBeTruthy();
+test('a request that cannot be loaded says so and offers a retry and the way back', async () => {
+  await renderPage(<Text>list</Text>);
+  await act(async () => {
+    void pushWidget(
+      appNavigator,
+      <TransactionDetailsPage transactionId="no-such-doc" onTransactionUpdated={async () => undefined} />,
+    );
+  });
+  expect(await screen.findByText(LoadStateTexts.failed)).toBeOnTheScreen();
+  expect(screen.queryByTestId('progress')).toBeNull();
   expect(screen.queryByText(DetailsTexts.keyTitle)).toBeNull();
+  expect(screen.getByRole('button', { name: LoadStateTexts.retry })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: SharedTexts.back }));
+  expect(await screen.findByText('list')).toBeOnTheScreen();
+  expect(screen.queryByText(LoadStateTexts.failed)).toBeNull();
 });
 
 describe('manual payment without a phone check', () => {

@@ -12,6 +12,7 @@ import { PaymentMethodsService } from '../../services/payment_methods';
 import { ITransactionsService, PaymentRefusedError } from '../../services/transactions';
 import { BusyIndicator, LoadState } from '../widgets/load_state';
 import { Card } from '../widgets/card';
+import { LineText } from '../widgets/line_text';
 import { Scaffold } from '../widgets/scaffold';
 import { ManualPaymentForm } from './integration/manual_payment';
 import { usePerfectMoneyLauncher } from './integration/perfectmoney';
@@ -53,7 +54,8 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
   const paymentMethodsService = useService(PaymentMethodsService);
   const transactionsService = useService(ITransactionsService);
   const close = useClosePage();
-  // A request that cannot be loaded keeps the progress indicator; the customer goes back. The log has the cause.
+  // A request that cannot be loaded (deleted, never there, the store out of reach) says so, with a retry; the top
+  // bar's back button leads back. The log has the cause.
   const loaded = useLoad(
     () => getTransactionById(paymentMethodsService, transactionsService, transactionId),
     [paymentMethodsService, transactionsService, transactionId],
@@ -86,7 +88,7 @@ export function TransactionDetailsPage({ transactionId, onTransactionUpdated, up
 
   return (
     <Scaffold title={DetailsTexts.title}>
-      <LoadState state={loaded} failure="keepLoading">
+      <LoadState state={loaded} failure={{ retry: loaded.reload }}>
         {(first) => {
           // Once the page has its request (and a fresh catalogue), newer stored states replace it as they come.
           const transaction =
@@ -138,7 +140,7 @@ function StatusArea({
     case TransactionStatus.succeeded:
       return (
         <Card style={styles.card}>
-          <Text selectable style={styles.paidText}>
+          <LineText selectable style={styles.paidText}>
             {transaction.paymentMethodSend
               ? DetailsTexts.paidText(
                   transaction.paymentMethodSend.name,
@@ -146,7 +148,7 @@ function StatusArea({
                   transaction.userPaidTo,
                 )
               : DetailsTexts.methodMissing}
-          </Text>
+          </LineText>
         </Card>
       );
     case TransactionStatus.cancelled:

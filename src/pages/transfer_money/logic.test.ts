@@ -84,6 +84,21 @@ describe('receivedAmountFor', () => {
     ['5.', 2, 'EGP', '10'],
     ['.5', 2, 'EGP', '1'],
     ['0', 2, 'EGP', '0'],
+    // White space around a typed or pasted amount, and the marks of a copied line, are not part of it.
+    [' 100', 2, 'EGP', '200'],
+    ['100 ', 2, 'EGP', '200'],
+    ['\u00A0100\t', 2, 'USD', '200.0'],
+    ['\u2066100\u2069', 2, 'EGP', '200'],
+    ['1 00', 2, 'EGP', ''],
+    // A figure beyond what a double holds to the unit is no amount anyone typed: never capped or rounded.
+    ['99999999999999999999999', 48.5, 'EGP', ''],
+    ['99999999999999999999999', 1, 'USD', ''],
+    ['99999999999999999999999', 1e-20, 'EGP', ''],
+    ['4503599627370496', 2, 'EGP', ''],
+    ['4503599627370495', 2, 'EGP', '9007199254740990'],
+    ['9007199254740991', 1, 'EGP', '9007199254740991'],
+    // A product below a millionth is written with an exponent.
+    ['0.0000001', 1, 'USD', ''],
   ])('%j × %d in %s gives %j', (amount, factor, currency, expected) => {
     expect(receivedAmountFor(amount, rule({ exchangeFactor: factor }), receivers[currency])).toBe(expected);
   });
@@ -169,9 +184,19 @@ describe('validateFormLocally', () => {
     ['hexadecimal', '0x10', [TransferTexts.badAmounts]],
     ['infinity', 'Infinity', [TransferTexts.badAmounts]],
     ['two points', '1.2.3', [TransferTexts.badAmounts]],
-    ['spaces', ' 100', [TransferTexts.badAmounts]],
+    ['a space before', ' 100', []],
+    ['a space after', '100 ', []],
+    ['a space inside', '1 00', [TransferTexts.badAmounts]],
+    ['only spaces, which is nothing typed', '  ', [TransferTexts.incomplete]],
+    ['too large to compute', '99999999999999999999999', [TransferTexts.badAmounts]],
   ])('%s (%j) gives %j', (_name, amountSend, messages) => {
     expect(validateFormLocally(typed(amountSend))).toEqual(messages);
+  });
+
+  test('an amount to receive beyond computing is refused even with a figure left in the field', () => {
+    expect(validateFormLocally({ ...filled, amountSend: '99999999999999999999999' })).toEqual([
+      TransferTexts.badAmounts,
+    ]);
   });
 
   test('an amount to receive that truncates to zero is refused', () => {
@@ -273,6 +298,8 @@ test.each([
   ['5.', '5'],
   ['.5', '0.5'],
   ['19.99', '19.99'],
+  [' 100 ', '100'],
+  ['\u00A05.', '5'],
 ])('an amount typed %j is filed as the plain decimal %j', (amountSend, stored) => {
   const form = { ...filled, amountSend };
   const t = buildNewTransaction({ key: 'K1', userId: 'u1', form, now: () => new Date(2024, 0, 1) });

@@ -1,4 +1,5 @@
 /** The transfer page's decisions as plain functions of the form, tested without rendering. */
+import { withoutBidiControls } from '../../global/bidi';
 import { cut, doubleToText, isNotValidMobileNumber, parseAmountText, plainAmountText } from '../../global/extensions';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { PaymentRule } from '../../models/payment_rule';
@@ -37,26 +38,34 @@ export function receiveMenuMethods(
   return methods.filter((m) => m.isActive && m.categoryId !== sendMethod.categoryId);
 }
 
+const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+
 /**
- * The amount to receive for the typed amount: truncated to 2 decimals for USD, whole otherwise; empty when the
- * typed text is not an amount (`parseAmountText`: a plain decimal, never signed) or the product cannot be written.
+ * An amount as the customer typed or pasted it, without the white space around it and the direction marks a
+ * copied line carries: " 100" is the amount 100.
+ */
+export function amountText(typed: string): string {
+  return withoutBidiControls(typed).replace(EDGE_WHITE_SPACE, '');
+}
+
+/**
+ * The amount to receive for the typed amount: truncated to 2 decimals for USD, whole otherwise. Empty when the
+ * typed text is not an amount (`parseAmountText`: a plain decimal, never signed, white space around it ignored),
+ * or when the typed amount or the product is beyond what a double holds to the unit: such a figure would be a
+ * rounded or capped number nobody typed, so the form refuses it with the amounts message instead.
  */
 export function receivedAmountFor(
   amountSend: string,
   rule: PaymentRule | null,
   receiveMethod: PaymentMethod | null,
 ): string {
-  if (amountSend === '') return '';
-  const sent = parseAmountText(amountSend);
-  if (sent === undefined) return '';
+  const sent = parseAmountText(amountText(amountSend));
+  if (sent === undefined || sent > Number.MAX_SAFE_INTEGER) return '';
   const product = sent * (rule ? rule.exchangeFactor : 1);
-  try {
-    return receiveMethod?.currency === 'USD' ? cut(product, 2) : cut(product, 0);
-  } catch (e) {
-    // A product that cannot be truncated (not finite) leaves the field empty.
-    if (e instanceof RangeError) return '';
-    throw e;
-  }
+  if (!Number.isFinite(product) || Math.abs(product) > Number.MAX_SAFE_INTEGER) return '';
+  const shown = receiveMethod?.currency === 'USD' ? cut(product, 2) : cut(product, 0);
+  // A product below a millionth is written with an exponent ("1e-7"), which is no amount either.
+  return parseAmountText(shown) === undefined ? '' : shown;
 }
 
 /** The blue minimum hint; absent when the rule sets no minimum. */
@@ -67,13 +76,16 @@ export function minimumHintText(sendMethod: PaymentMethod, rule: PaymentRule): s
 
 /**
  * The checks that need no store, in their order; a missing field gives the single "complete the form" message.
- * An amount to send that is typed but is no amount leaves the amount to receive empty: that is the amounts
- * message, not a missing field. Both amounts must be plain decimals above zero.
+ * An amount to send that is typed but gives no amount to receive (it is no amount, or the amount to receive is
+ * beyond what can be computed) is the amounts message, not a missing field. Both amounts must be plain decimals
+ * above zero; white space around them is ignored.
  */
 export function validateFormLocally(form: TransferForm): string[] {
-  const { amountSend, amountReceive, account, sendMethod, receiveMethod, currentRule } = form;
+  const { amountReceive, account, sendMethod, receiveMethod, currentRule } = form;
+  const amountSend = amountText(form.amountSend);
   const sent = parseAmountText(amountSend);
-  const unreadableSend = amountSend !== '' && sent === undefined;
+  const unreadableSend =
+    amountSend !== '' && (sent === undefined || receivedAmountFor(amountSend, currentRule, receiveMethod) === '');
   if (
     amountSend === '' ||
     (amountReceive === '' && !unreadableSend) ||
@@ -86,7 +98,7 @@ export function validateFormLocally(form: TransferForm): string[] {
   }
   const messages: string[] = [];
   if (sendMethod.categoryId === receiveMethod.categoryId) messages.push(TransferTexts.sameCategory);
-  const received = parseAmountText(amountReceive);
+  const received = unreadableSend ? undefined : parseAmountText(amountText(amountReceive));
   if (sent === undefined || received === undefined || sent <= 0 || received <= 0) {
     messages.push(TransferTexts.badAmounts);
   }
@@ -150,7 +162,7 @@ export function buildNewTransaction(args: {
     status: TransactionStatus.notConfirmed,
     paymentMethodIdSend: form.sendMethod.id,
     paymentMethodIdReceive: form.receiveMethod.id,
-    amountSend: plainAmountText(form.amountSend) ?? form.amountSend,
+    amountSend: plainAmountText(amountText(form.amountSend)) ?? form.amountSend,
     amountReceive: form.amountReceive,
     userPaidFrom: '',
     userPaidTo: '',

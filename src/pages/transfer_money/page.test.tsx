@@ -170,6 +170,23 @@ test.each(['-100', '0', '1e5'])(
   },
 );
 
+test('an amount too large to compute shows no amount to receive and is refused with the amounts message', async () => {
+  await fillPerfectToVodafone('99999999999999999999999', '01012345678');
+  expect(screen.getByLabelText('الكمية المُستَلَمة (EGP)').props.value).toBe('');
+  await submit();
+  expect(await reviewMessages()).toEqual([TransferTexts.badAmounts]);
+  expect(await storedRequests()).toHaveLength(0);
+});
+
+test.each([' 100', '100 '])('a pasted amount %j is read without its spaces: computed and stored', async (pasted) => {
+  await fillPerfectToVodafone(pasted, '01012345678');
+  expect(screen.getByLabelText('الكمية المُستَلَمة (EGP)').props.value).toBe('4850');
+  await submit();
+  expect(await screen.findByText('المعاملات')).toBeTruthy();
+  const [stored] = await storedRequests();
+  expect(stored).toMatchObject({ amountSend: '100', amountReceive: '4850' });
+});
+
 test('an open request and a changed rate are reported together and the amount is recomputed', async () => {
   await app.store.collection(app.collections.transactionsName).add({
     key: 'OLD1',

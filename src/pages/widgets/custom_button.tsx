@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, MIN_TOUCH_TARGET, Spacing, Type } from '../../global/theme';
+import { LoadStateTexts } from './load_state_texts';
 
 export interface CustomButtonProps {
   onPressed: () => void;
@@ -26,7 +27,12 @@ export function CustomButton({ onPressed, text, color, testID, busy = false }: C
       {busy ? (
         <View style={styles.caption}>
           <Text style={[styles.text, styles.shrink]}>{text}</Text>
-          <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} />
+          <ActivityIndicator
+            size="small"
+            color={Colors.white}
+            style={styles.spinner}
+            accessibilityLabel={LoadStateTexts.working}
+          />
         </View>
       ) : (
         <Text style={styles.text}>{text}</Text>

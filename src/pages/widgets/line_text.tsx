@@ -7,15 +7,15 @@ export type { LineTextProps } from './line_text.shared';
 
 /**
  * A right-to-left line whose Latin and numeric runs (amounts with their currencies, method names, addresses, keys)
- * each keep their own left-to-right order, by Unicode isolates (a line that is one Latin run needs none: it is laid
- * out left to right, aligned by its style).
+ * each keep their own left-to-right order, by Unicode isolates where a run needs one (`rtlLine`). A line that is one
+ * Latin run is laid out left to right, aligned by its style; a formula that is one run is shown as it is.
  */
 export function LineText({ children, formula, ...props }: LineTextProps) {
   const runs = formula && !hasArabicLetter(children) ? [{ text: children, ltr: true }] : bidiRuns(children);
   const oneLatinRun = runs.length === 1 && runs[0].ltr;
   return (
     <Text {...props} style={[oneLatinRun ? NATIVE_LATIN : NATIVE_RTL, props.style]}>
-      {oneLatinRun ? children : rtlLine(children)}
+      {formula && oneLatinRun ? children : rtlLine(children)}
     </Text>
   );
 }

@@ -41,6 +41,14 @@ it.each<[string, LoadStatus<string[]>, LoadFailure, boolean, string[]]>([
   expect(shownParts()).toEqual(expected);
 });
 
+it.each<[string, LoadStatus<string[]>, LoadFailure]>([
+  ['loading', { status: 'loading' }, 'keepLoading'],
+  ['a failure that keeps it', failed, 'keepLoading'],
+])('the progress indicator (%s) has a name', async (_name, state, failure) => {
+  await show(state, failure, false);
+  expect(screen.getByTestId('progress')).toHaveProp('accessibilityLabel', LoadStateTexts.loading);
+});
+
 it('runs the retry when its button is pressed', async () => {
   const retry = jest.fn();
   await show(failed, { retry }, false);

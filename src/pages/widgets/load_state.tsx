@@ -9,7 +9,12 @@ import { LoadStateTexts } from './load_state_texts';
 export function LoadingView() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID="progress" size="large" color={Colors.accent} />
+      <ActivityIndicator
+        testID="progress"
+        size="large"
+        color={Colors.accent}
+        accessibilityLabel={LoadStateTexts.loading}
+      />
     </View>
   );
 }
@@ -71,8 +76,8 @@ export function LoadState<T>({ state, failure, empty, children }: LoadStateProps
 export function BusyIndicator({ running }: { running: boolean }) {
   if (!running) return null;
   return (
-    <View style={styles.busy} accessibilityLabel={LoadStateTexts.working} testID="busy">
-      <ActivityIndicator color={Colors.accent} />
+    <View style={styles.busy} testID="busy">
+      <ActivityIndicator color={Colors.accent} accessibilityLabel={LoadStateTexts.working} />
     </View>
   );
 }

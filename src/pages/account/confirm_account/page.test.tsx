@@ -8,9 +8,17 @@ import { ConfirmAccountTexts } from './texts';
 import { AccountTexts } from '../texts';
 import { FailureTexts } from '../../../global/failure_texts';
 import { StoreError } from '../../../store/types';
+import { LRI, PDI } from '../../../global/bidi';
 
 let app: TestApp;
 const userService = () => app.registry.get(UserService);
+
+test('an address led by digits is shown in its own order', async () => {
+  app = await createTestApp({ loggedInAs: null });
+  await userService().register('Ali', '2024.ali_377@jex.example', '12345678', '12345678');
+  await renderPage(<ConfirmAccountPage />);
+  expect(screen.getByText(LRI + '2024.ali_377@jex.example' + PDI)).toBeOnTheScreen();
+});
 
 describe('ConfirmAccountPage', () => {
   beforeEach(async () => {

@@ -9,6 +9,7 @@ import { EmailNotVerifiedException } from '../../../exceptions/user';
 import { MailService } from '../../../services/mail';
 import { UserService } from '../../../services/user';
 import { CustomButton } from '../../widgets/custom_button';
+import { LineText } from '../../widgets/line_text';
 import { Scaffold } from '../../widgets/scaffold';
 import { LabeledTextField } from '../../widgets/text_field';
 import { useMailWait } from '../../widgets/mail_wait';
@@ -84,7 +85,7 @@ export function ConfirmAccountPage() {
         <Text style={styles.centred}>
           {signsIn ? ConfirmAccountTexts.linkInstructions : ConfirmAccountTexts.instructions}
         </Text>
-        <Text style={[styles.centred, styles.email]}>{user?.email ?? ''}</Text>
+        <LineText style={[styles.centred, styles.email]}>{user?.email ?? ''}</LineText>
         {signsIn ? null : (
           <LabeledTextField
             label={ConfirmAccountTexts.codeLabel}

@@ -15,6 +15,7 @@ import { logFailure } from '../../../global/log';
 import { UserServiceToken, VersionServiceToken } from '../../../services/service_tokens';
 import { appVersionBeforeStart } from '../../../platform/package_info';
 import { CustomButton } from '../../widgets/custom_button';
+import { LoadStateTexts } from '../../widgets/load_state_texts';
 import { Scaffold } from '../../widgets/scaffold';
 import { EmailField, PasswordField } from '../fields';
 import { SupportSection } from '../support_section';
@@ -96,7 +97,12 @@ export function LoginPage() {
             <View style={styles.linkRow}>
               <Text style={styles.linkText}>{LoginTexts.forgotPassword}</Text>
               {form.opening === FORGOT_PASSWORD ? (
-                <ActivityIndicator size="small" color={Colors.blue} style={styles.linkSpinner} />
+                <ActivityIndicator
+                  size="small"
+                  color={Colors.blue}
+                  style={styles.linkSpinner}
+                  accessibilityLabel={LoadStateTexts.loading}
+                />
               ) : null}
             </View>
           </Pressable>

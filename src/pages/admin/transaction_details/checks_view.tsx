@@ -12,6 +12,7 @@ import { PaymentRulesService } from '../../../services/payment_rules';
 import { VersionService } from '../../../services/version';
 import { Card } from '../../widgets/card';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/icon';
+import { LineText } from '../../widgets/line_text';
 import { amountFlagText, amountFlags, gatewayDoubtText, methodFlags } from './checks';
 import { AdminDetailsTexts } from './texts';
 
@@ -92,9 +93,9 @@ export function GatewayPaymentCard({ transaction }: { transaction: Transaction }
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle}>{title}</Text>
         {reasons.map((reason) => (
-          <Text key={reason} style={styles.reason}>
+          <LineText key={reason} style={styles.reason}>
             {reason}
-          </Text>
+          </LineText>
         ))}
       </View>
     </Card>

@@ -31,6 +31,7 @@ import { MemoryAuth } from '../../../testing/memory_auth';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminTransactionDetailsPage } from './page';
 import { AdminDetailsTexts } from './texts';
+import { LRI, PDI } from '../../../global/bidi';
 
 let app: TestApp;
 
@@ -225,6 +226,19 @@ test('blocking writes isActive false, closes the page and names the customer', a
   expect(stored.data()?.isActive).toBe(false);
   expect(screen.queryByText(AdminDetailsTexts.title)).toBeNull();
   expect(screen.getByText('تم حظر المستخدم customer@jex.example')).toBeOnTheScreen();
+});
+
+test('an address led by digits reads in its order in the tile and in the block dialog', async () => {
+  const address = '2024.ali_377@jex.example';
+  await openPage(await resolvedRequest({}, { email: address }));
+  expect(screen.getByText('1700000000001\n' + LRI + address + PDI + '\nعميل تجريبي')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('block-user'));
+  await settle();
+  expect(
+    within(screen.getByTestId('dialog')).getByRole('header', {
+      name: AdminDetailsTexts.blockedPrefix + LRI + address + PDI,
+    }),
+  ).toBeOnTheScreen();
 });
 
 test('a blocked customer with no name shows "-", the blocked line and the unblock icon', async () => {

@@ -14,6 +14,7 @@ import { ITransactionsService, PaymentRefusedError } from '../../../services/tra
 import { paymentFailureText } from './payment_failure';
 import { CustomButton } from '../../widgets/custom_button';
 import { BusyIndicator } from '../../widgets/load_state';
+import { LineText } from '../../widgets/line_text';
 import { LabeledTextField } from '../../widgets/text_field';
 import { DetailsTexts, ManualPaymentTexts } from '../texts';
 
@@ -72,7 +73,7 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
     <View style={styles.form}>
       <Text selectable style={styles.instructions}>
         {ManualPaymentTexts.instructionsStart}
-        <Text style={styles.account}>{send.userPaysTo}</Text>
+        <LineText style={styles.account}>{send.userPaysTo}</LineText>
         {ManualPaymentTexts.instructionsEnd}
       </Text>
       <LabeledTextField
