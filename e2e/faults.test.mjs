@@ -30,7 +30,6 @@ import {
   DrawerTexts,
   ManualPaymentTexts,
   ReviewTexts,
-  SplashTexts,
   TransactionsTexts,
   TransferTexts,
 } from './app_texts.mjs';
@@ -54,8 +53,6 @@ const NOT_CONFIRMED = 'غير مؤكدة';
 const customerList = (page) => heading(page, TransactionsTexts.title);
 /** The start of the details page's line of a paid request. */
 const PAID_TEXT = new RegExp(`^${DetailsTexts.paidText('\u0000', '', '').split('\u0000')[0].replace(/[()]/g, '\\$&')}`);
-/** The offline screen, which takes the root's place (not a pushed page's) while the link is down. */
-const offlineScreen = (page) => visible(page.getByText(SplashTexts.offlineMessage, { exact: true })).first();
 
 /** From the transfer page or the list, the customer's list; false when it does not list `key` as unconfirmed. */
 async function openUnconfirmed(page, key) {
@@ -85,8 +82,9 @@ function decisionTap(name, label, status) {
       return true;
     },
     control: (page) => button(page, label),
-    // The page closes onto the queue, the root, which is the offline screen while the link is down.
-    done: (page) => heading(page, ReviewTexts.title).or(offlineScreen(page)),
+    // The page closes onto the queue. While the link is down the offline screen covers whatever page is on top, so
+    // it says nothing of the decision: only the queue, once shown, does.
+    done: (page) => heading(page, ReviewTexts.title),
     failure: AdminDetailsTexts.decideFailed,
     refusals: [AdminDetailsTexts.alreadyDecided],
     effect: (request) => request?.status === status,
