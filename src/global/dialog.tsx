@@ -1,5 +1,7 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { headingProps } from './heading';
+import { focusDialogOnOpen } from './arrival_focus';
 import { DirectionView } from './direction';
 import { Colors, FontStack, Radius, Spacing, Type } from './theme';
 
@@ -51,7 +53,7 @@ export function showAlertDialog(title: string, body?: string): void {
 function AlertContent({ title, body }: { title: string; body?: string }) {
   return (
     <View>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingProps(2)} style={styles.title}>
         {title}
       </Text>
       {body !== undefined && body !== null && body !== '' ? <Text style={styles.body}>{body}</Text> : null}
@@ -64,7 +66,7 @@ export function showSelectableTextDialog(title: string, text: string, testID?: s
   showDialog(
     () => (
       <View>
-        <Text accessibilityRole="header" style={[styles.title, styles.boldTitle]}>
+        <Text {...headingProps(2)} style={[styles.title, styles.boldTitle]}>
           {title}
         </Text>
         <Text selectable style={styles.selectableText} testID={testID}>
@@ -90,33 +92,44 @@ export function DialogHost() {
   return (
     <>
       {open.map((dialog) => (
-        <Modal
-          key={dialog.id}
-          transparent
-          visible
-          animationType="fade"
-          aria-label={dialog.label}
-          onRequestClose={() => {
-            if (dialog.dismissible) dialog.close();
-          }}
-        >
-          <DirectionView dir="rtl" style={styles.backdrop}>
-            <Pressable
-              testID="dialog-barrier"
-              accessibilityRole="button"
-              accessibilityLabel="إغلاق"
-              style={StyleSheet.absoluteFill}
-              onPress={() => {
-                if (dialog.dismissible) dialog.close();
-              }}
-            />
-            <View style={styles.card} testID="dialog">
-              {dialog.render(dialog.close)}
-            </View>
-          </DirectionView>
-        </Modal>
+        <DialogFrame key={dialog.id} dialog={dialog} />
       ))}
     </>
+  );
+}
+
+/**
+ * One open dialog: its card above the dim layer. The layer is a close button for pointers and screen readers;
+ * it comes after the card, so focus opens on the card's first control (or its title) and Tab reaches it last.
+ */
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const cardRef = useRef<View>(null);
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={dialog.label}
+      onShow={() => focusDialogOnOpen(cardRef.current)}
+      onRequestClose={() => {
+        if (dialog.dismissible) dialog.close();
+      }}
+    >
+      <DirectionView dir="rtl" style={styles.backdrop}>
+        <View ref={cardRef} style={styles.card} testID="dialog">
+          {dialog.render(dialog.close)}
+        </View>
+        <Pressable
+          testID="dialog-barrier"
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            if (dialog.dismissible) dialog.close();
+          }}
+        />
+      </DirectionView>
+    </Modal>
   );
 }
 
@@ -132,7 +145,9 @@ export function closeAllDialogs(): void {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center' },
+  // Above the dim layer drawn after it.
   card: {
+    zIndex: 1,
     backgroundColor: Colors.white,
     borderRadius: Radius.lg,
     padding: Spacing.xl,
