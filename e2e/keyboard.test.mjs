@@ -117,8 +117,8 @@ async function logIn(page, account, homeTitle) {
 }
 
 /** Opens a method drop-down from the keyboard and picks the entry with `id` from its dialog. */
-async function chooseMethod(page, menu, id) {
-  await tabTo(page, { testId: menu });
+async function chooseMethod(page, menu, id, key = 'Tab') {
+  await tabTo(page, { testId: menu }, { key });
   // The dialog opens on its first entry, not on the dim layer's close button.
   const first = await press(page, 'Enter', { inDialog: true });
   assert.match(first.testId ?? '', /^menu-entry-/);
@@ -140,7 +140,13 @@ function journey(store, session) {
     await logIn(page, DEMO_ACCOUNTS.customer, TransferTexts.title);
 
     await shootLandmarks(page, store, 'landmarks-transfer');
-    await chooseMethod(page, 'send-menu', 'vodafone');
+    // Sent empty, the form says what to review: the message opens with focus on its title (it has no control),
+    // and its close button, after it, gives focus back to the button.
+    await tabTo(page, { name: TransferTexts.submit });
+    await press(page, 'Enter', { name: TransferTexts.reviewErrors, heading: 2, inDialog: true });
+    await press(page, 'Tab', { testId: 'dialog-barrier', inDialog: true });
+    await press(page, 'Enter', { name: TransferTexts.submit, inDialog: false });
+    await chooseMethod(page, 'send-menu', 'vodafone', 'Shift+Tab');
     await chooseMethod(page, 'receive-menu', 'perfect');
     await tabTo(page, { testId: 'amount-send' });
     await type(page, '500');

@@ -27,7 +27,9 @@ export function OutboxPage() {
             keyExtractor={(m) => m.id}
             renderItem={({ item }) => (
               <View style={styles.mail} testID="outbox-mail">
-                <Text {...headingProps(2)} style={styles.subject}>{item.subject}</Text>
+                <Text {...headingProps(2)} style={styles.subject}>
+                  {item.subject}
+                </Text>
                 <Text style={styles.meta}>
                   {item.to} — {item.timestamp}
                 </Text>

@@ -9,7 +9,11 @@ import { headingProps } from '../../global/heading';
 export function SupportSection({ withHeading }: { withHeading: boolean }) {
   return (
     <View style={styles.section}>
-      {withHeading ? <Text {...headingProps(2)} style={styles.heading}>{AccountTexts.supportHeading}</Text> : null}
+      {withHeading ? (
+        <Text {...headingProps(2)} style={styles.heading}>
+          {AccountTexts.supportHeading}
+        </Text>
+      ) : null}
       <SocialMediaGrid iconSize={50} asList={false} />
     </View>
   );
