@@ -102,6 +102,11 @@ async function tabTo(page, want, { key = 'Tab', most = 30, passing } = {}) {
   return assert.fail(`${key} never reached ${JSON.stringify(want)}; focus is on ${await describeFocus(page)}`);
 }
 
+/** Waits until the screen shows a control named by `pattern`: a list reads its rows after it opens. */
+async function shown(page, pattern) {
+  await page.getByRole('button', { name: pattern }).filter({ visible: true }).first().waitFor({ timeout: TIMEOUT });
+}
+
 /** Types into the focused field, key by key, as a keyboard does. */
 async function type(page, text) {
   await page.keyboard.type(text);
@@ -156,14 +161,17 @@ function journey(store, session) {
 
     // Filed: the request list opens with focus on its title.
     await press(page, 'Enter', { name: TransactionsTexts.title, heading: 1 });
+    await shown(page, /\(غير مؤكدة\)/);
     const row = await tabTo(page, { namePattern: 'رقم العملية: [A-Z]{3}\\d+ \\(غير مؤكدة\\)' });
     const key = row.name.match(/رقم العملية: ([A-Z]{3}\d+)/)[1];
     await press(page, 'Enter', { name: DetailsTexts.title, heading: 1 });
 
     // Paid by hand: the details page closes and focus is on the list's title again.
+    await page.getByTestId('manual-paid-from').filter({ visible: true }).waitFor({ timeout: TIMEOUT });
     await tabTo(page, { testId: 'manual-paid-from' });
     await type(page, '01012345678');
     await press(page, 'Enter', { name: TransactionsTexts.title, heading: 1 });
+    await shown(page, new RegExp(`رقم العملية: ${key} \\(قيد المراجعة\\)`));
     await tabTo(page, { namePattern: `رقم العملية: ${key} \\(قيد المراجعة\\)` });
 
     // Back to the transfer screen, then out through the drawer.
@@ -175,6 +183,7 @@ function journey(store, session) {
     await press(page, 'Enter', { testId: 'login-email' });
 
     await logIn(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
+    await shown(page, new RegExp(`رقم العملية: ${key} `));
     await tabTo(page, { namePattern: `رقم العملية: ${key} ` }, { most: 60 });
     await press(page, 'Enter', { name: AdminDetailsTexts.title, heading: 1 });
     await shootFocus(page, store, 'focus-ring-decision');

@@ -9,3 +9,11 @@ export function focusPageOnArrival(_page: unknown, _target: ArrivalFocus): void 
 
 /** Moves focus into an opened dialog's `card` (its host element): its first control, else its title. */
 export function focusDialogOnOpen(_card: unknown): void {}
+
+/** What a dialog opening now gives focus back to when it closes (its opener); nothing on phones. */
+export function dialogOpener(): unknown {
+  return null;
+}
+
+/** Gives focus back to `opener` once its dialog has closed, unless focus has found a place of its own. */
+export function returnFocusFromDialog(_opener: unknown): void {}

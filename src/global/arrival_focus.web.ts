@@ -6,6 +6,20 @@ export type ArrivalFocus = 'title' | 'first-field';
 const CONTROLS = '[tabindex="0"], input:not([tabindex="-1"]), textarea:not([tabindex="-1"])';
 const FIELDS = 'input:not([readonly]):not([tabindex="-1"]), textarea:not([readonly]):not([tabindex="-1"])';
 
+// The last control focus was on outside a dialog: a control that opens a dialog may have lost focus on the way
+// (putting the keyboard away blurs whatever has focus), and it still is where focus returns.
+let lastControl: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target.closest('[aria-modal]') === null)
+        lastControl = event.target;
+    },
+    true,
+  );
+}
+
 function usable(el: Element): el is HTMLElement {
   return el instanceof HTMLElement && el.closest('[inert]') === null && el.getClientRects().length > 0;
 }
@@ -46,4 +60,20 @@ export function focusDialogOnOpen(card: unknown): void {
   if (!(card instanceof HTMLElement) || !card.isConnected) return;
   if (card.contains(document.activeElement)) return;
   if (!focusOn(first(card, CONTROLS))) focusOn(card.querySelector<HTMLElement>('h2, h1') ?? card);
+}
+
+export function dialogOpener(): unknown {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && active.closest('[aria-modal]') === null
+    ? active
+    : lastControl;
+}
+
+export function returnFocusFromDialog(opener: unknown): void {
+  // A frame later, once the dialog's own layer and focus trap are gone.
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    if (opener instanceof HTMLElement && opener.isConnected && usable(opener)) opener.focus({ preventScroll: true });
+  });
 }

@@ -1,7 +1,7 @@
-import React, { useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { headingProps } from './heading';
-import { focusDialogOnOpen } from './arrival_focus';
+import { dialogOpener, focusDialogOnOpen, returnFocusFromDialog } from './arrival_focus';
 import { DirectionView } from './direction';
 import { Colors, FontStack, Radius, Spacing, Type } from './theme';
 
@@ -11,6 +11,8 @@ interface OpenDialog {
   dismissible: boolean;
   label: string;
   close: () => void;
+  /** Where focus goes back to when the dialog closes. */
+  opener: unknown;
 }
 
 // Dialogs live outside any screen so that services' callers can open them from anywhere; DialogHost draws them.
@@ -41,7 +43,8 @@ export function showDialog(render: (close: () => void) => React.ReactNode, optio
   lastDialogId += 1;
   const id = lastDialogId;
   const close = () => setDialogs(dialogs.filter((d) => d.id !== id));
-  setDialogs([...dialogs, { id, render, dismissible: options.dismissible ?? true, label: options.label, close }]);
+  const dialog = { id, render, dismissible: options.dismissible ?? true, label: options.label, close };
+  setDialogs([...dialogs, { ...dialog, opener: dialogOpener() }]);
   return { close };
 }
 
@@ -104,6 +107,7 @@ export function DialogHost() {
  */
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const cardRef = useRef<View>(null);
+  useEffect(() => () => returnFocusFromDialog(dialog.opener), [dialog.opener]);
   return (
     <Modal
       transparent
