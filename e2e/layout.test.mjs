@@ -46,7 +46,7 @@ const pathOf = (page) => new URL(page.url()).pathname;
  * Both sizes of the screen as it is now, each checked with axe-core unless the page is not the app's;
  * the page is left at the desktop size.
  */
-async function shoot(page, store, name, { app = true } = {}) {
+async function shoot(page, store, name, { app = true, drawerOpen = false } = {}) {
   const dir = join(SHOTS, store);
   mkdirSync(dir, { recursive: true });
   for (const size of [PHONE, DESKTOP]) {
@@ -67,7 +67,7 @@ async function shoot(page, store, name, { app = true } = {}) {
       }
     });
     await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
-    if (app) await assertAccessible(page, `${name} at ${size.width}x${size.height}`);
+    if (app) await assertAccessible(page, `${name} at ${size.width}x${size.height}`, { drawerOpen });
   }
   if (app) await assertInTypeface(page, name);
 }
@@ -102,17 +102,27 @@ async function assertInTypeface(page, where) {
   assert.deepEqual(problems, [], `${where}: texts outside the typeface`);
 }
 
-/**
- * axe-core rules left out, each for a reason that is not the app's: react-native-web renders every View as a
- * plain div, so a page has no landmarks and no level-one heading (top bar titles are headings without a level).
- */
-const AXE_RULES_LEFT_OUT = ['region', 'landmark-one-main', 'page-has-heading-one'];
+/** axe-core rules left out: none (docs/input_and_accessibility.md says what react-native-web alone could break). */
+const AXE_RULES_LEFT_OUT = [];
 
-/** axe-core finds nothing serious or critical on the screen as it is now. */
-async function assertAccessible(page, where) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(AXE_RULES_LEFT_OUT).analyze();
+/**
+ * The rules of landmarks and headings, moderate by axe's measure, held to none at all: a screen reader's
+ * landmark and heading navigation is how a blind reader finds their way round a screen.
+ */
+const STRUCTURE_RULES = /^(region|landmark-.*|page-has-heading-one|heading-order|empty-heading)$/;
+
+/**
+ * The open drawer is a modal layer: the screen under it is inert, out of reach of screen readers as of the
+ * keyboard, so the page then has neither its main landmark nor its title; the drawer is its navigation landmark.
+ */
+const UNDER_OPEN_DRAWER = ['landmark-one-main', 'page-has-heading-one'];
+
+/** axe-core finds nothing serious or critical on the screen as it is now, and nothing amiss in its structure. */
+async function assertAccessible(page, where, { drawerOpen = false } = {}) {
+  const leftOut = drawerOpen ? [...AXE_RULES_LEFT_OUT, ...UNDER_OPEN_DRAWER] : AXE_RULES_LEFT_OUT;
+  const { violations } = await new AxeBuilder({ page }).disableRules(leftOut).analyze();
   const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.test(v.id))
     .map((v) => ({
       rule: v.id,
       impact: v.impact,
@@ -374,7 +384,7 @@ function journeys(store, session) {
       }),
       [true, 'ltr'],
     );
-    await shoot(page, store, 'drawer-customer');
+    await shoot(page, store, 'drawer-customer', { drawerOpen: true });
     await button(page, DrawerTexts.support).click();
     await heading(page, DrawerTexts.supportTitle).waitFor({ timeout: TIMEOUT });
     assert.equal(pathOf(page), '/support');
@@ -421,7 +431,7 @@ function journeys(store, session) {
     await logInWithEnter(page, DEMO_ACCOUNTS.admin, ReviewTexts.title);
     await byTestId(page, 'drawer-toggle').click();
     await button(page, DrawerTexts.users).waitFor({ timeout: TIMEOUT });
-    await shoot(page, store, 'drawer-admin');
+    await shoot(page, store, 'drawer-admin', { drawerOpen: true });
 
     await openDrawerEntry(page, DrawerTexts.paymentRules);
     await heading(page, RuleTexts.title).waitFor({ timeout: TIMEOUT });

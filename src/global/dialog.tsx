@@ -1,6 +1,8 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LineText } from '../pages/widgets/line_text';
+import { headingProps } from './heading';
+import { dialogOpener, focusDialogOnOpen, returnFocusFromDialog } from './arrival_focus';
 import { DirectionView } from './direction';
 import { Colors, FontStack, Radius, Spacing, Type } from './theme';
 
@@ -10,6 +12,8 @@ interface OpenDialog {
   dismissible: boolean;
   label: string;
   close: () => void;
+  /** Where focus goes back to when the dialog closes. */
+  opener: unknown;
 }
 
 // Dialogs live outside any screen so that services' callers can open them from anywhere; DialogHost draws them.
@@ -40,7 +44,8 @@ export function showDialog(render: (close: () => void) => React.ReactNode, optio
   lastDialogId += 1;
   const id = lastDialogId;
   const close = () => setDialogs(dialogs.filter((d) => d.id !== id));
-  setDialogs([...dialogs, { id, render, dismissible: options.dismissible ?? true, label: options.label, close }]);
+  const dialog = { id, render, dismissible: options.dismissible ?? true, label: options.label, close };
+  setDialogs([...dialogs, { ...dialog, opener: dialogOpener() }]);
   return { close };
 }
 
@@ -52,7 +57,7 @@ export function showAlertDialog(title: string, body?: string): void {
 function AlertContent({ title, body }: { title: string; body?: string }) {
   return (
     <View>
-      <LineText accessibilityRole="header" style={styles.title}>
+      <LineText {...headingProps(2)} style={styles.title}>
         {title}
       </LineText>
       {body !== undefined && body !== null && body !== '' ? <LineText style={styles.body}>{body}</LineText> : null}
@@ -65,7 +70,7 @@ export function showSelectableTextDialog(title: string, text: string, testID?: s
   showDialog(
     () => (
       <View>
-        <Text accessibilityRole="header" style={[styles.title, styles.boldTitle]}>
+        <Text {...headingProps(2)} style={[styles.title, styles.boldTitle]}>
           {title}
         </Text>
         <Text selectable style={styles.selectableText} testID={testID}>
@@ -91,33 +96,45 @@ export function DialogHost() {
   return (
     <>
       {open.map((dialog) => (
-        <Modal
-          key={dialog.id}
-          transparent
-          visible
-          animationType="fade"
-          aria-label={dialog.label}
-          onRequestClose={() => {
-            if (dialog.dismissible) dialog.close();
-          }}
-        >
-          <DirectionView dir="rtl" style={styles.backdrop}>
-            <Pressable
-              testID="dialog-barrier"
-              accessibilityRole="button"
-              accessibilityLabel="إغلاق"
-              style={StyleSheet.absoluteFill}
-              onPress={() => {
-                if (dialog.dismissible) dialog.close();
-              }}
-            />
-            <View style={styles.card} testID="dialog">
-              {dialog.render(dialog.close)}
-            </View>
-          </DirectionView>
-        </Modal>
+        <DialogFrame key={dialog.id} dialog={dialog} />
       ))}
     </>
+  );
+}
+
+/**
+ * One open dialog: its card above the dim layer. The layer is a close button for pointers and screen readers;
+ * it comes after the card, so focus opens on the card's first control (or its title) and Tab reaches it last.
+ */
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const cardRef = useRef<View>(null);
+  useEffect(() => () => returnFocusFromDialog(dialog.opener), [dialog.opener]);
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={dialog.label}
+      onShow={() => focusDialogOnOpen(cardRef.current)}
+      onRequestClose={() => {
+        if (dialog.dismissible) dialog.close();
+      }}
+    >
+      <DirectionView dir="rtl" style={styles.backdrop}>
+        <View ref={cardRef} style={styles.card} testID="dialog">
+          {dialog.render(dialog.close)}
+        </View>
+        <Pressable
+          testID="dialog-barrier"
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            if (dialog.dismissible) dialog.close();
+          }}
+        />
+      </DirectionView>
+    </Modal>
   );
 }
 
@@ -133,7 +150,9 @@ export function closeAllDialogs(): void {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center' },
+  // Above the dim layer drawn after it.
   card: {
+    zIndex: 1,
     backgroundColor: Colors.white,
     borderRadius: Radius.lg,
     padding: Spacing.xl,

@@ -1,4 +1,4 @@
-import { Colors } from './theme';
+import { Colors, FocusRing } from './theme';
 
 /** WCAG relative luminance of a #RRGGBB colour. */
 function luminance(hex: string): number {
@@ -32,6 +32,20 @@ describe('colour contrast', () => {
 
   it('field outlines stand out from the page at 3:1 or more', () => {
     expect(contrast(Colors.border, Colors.background)).toBeGreaterThanOrEqual(3);
+  });
+
+  // The ring is drawn inside a control, over its fill: each fill a control or the bar around it can have.
+  it.each(
+    (
+      ['background', 'surface', 'surfaceMuted', 'pressed', 'accent', 'grey', 'red', 'green', 'orange', 'cyan'] as const
+    ).map((fill) => [fill, Colors[fill]] as const),
+  )('the focus ring stands out at 3:1 or more on %s', (_fill, colour) => {
+    expect(contrast(Colors.focusRing, colour)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the focus ring is at least 2 px thick and lies wholly inside the control', () => {
+    expect(FocusRing.width).toBeGreaterThanOrEqual(2);
+    expect(FocusRing.inset).toBeGreaterThanOrEqual(FocusRing.width);
   });
 
   it('is measured as WCAG does: black on white is 21:1, a colour on itself 1:1', () => {

@@ -75,7 +75,15 @@ export const Colors = {
   onAccent: Palette.white,
   /** The dim layer under dialogs and the open drawer. */
   scrim: Palette.blackHalf,
+  /** The keyboard focus ring: at least 3:1 against every fill a control has (the accent and status colours too). */
+  focusRing: Palette.black,
 } as const;
+
+/**
+ * The keyboard focus ring, drawn just inside a control's edge: a ring outside it would be cut off where a list
+ * or the app's column clips what overflows it.
+ */
+export const FocusRing = { width: 3, inset: 3 } as const;
 
 /** The spacing scale, in density-independent pixels. */
 export const Spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

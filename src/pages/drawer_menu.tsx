@@ -13,6 +13,7 @@ import { ReportsPage } from './admin/reports/page';
 import { AdminUsersPage } from './admin/users/page';
 import { useDrawerStatus, type DrawerContentProps } from './drawer_status';
 import { DrawerTexts } from './drawer_texts';
+import { SharedTexts } from './shared_texts';
 import { LineText } from './widgets/line_text';
 import { SupportPage } from './support';
 import { TransactionsPage } from './transactions/page';
@@ -62,7 +63,7 @@ export function CustomDrawer({ navigation }: DrawerContentProps) {
     void pushWidget(appNavigator, page);
   };
   return (
-    <View style={styles.drawer} testID="drawer">
+    <View role="navigation" aria-label={SharedTexts.menu} style={styles.drawer} testID="drawer">
       <ScrollView contentContainerStyle={styles.scroll} style={styles.drawer}>
         <View style={{ height: insets.top }} />
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="JEX" />

@@ -6,6 +6,7 @@ import { Colors, Spacing, Type } from '../global/theme';
 import { LoadState } from './widgets/load_state';
 import { Scaffold } from './widgets/scaffold';
 import { OutboxTexts } from './outbox_texts';
+import { headingProps } from '../global/heading';
 
 /** The mail collection of the embedded store, for reading what the app mailed (confirmation codes above all). */
 export function OutboxPage() {
@@ -26,7 +27,9 @@ export function OutboxPage() {
             keyExtractor={(m) => m.id}
             renderItem={({ item }) => (
               <View style={styles.mail} testID="outbox-mail">
-                <Text style={styles.subject}>{item.subject}</Text>
+                <Text {...headingProps(2)} style={styles.subject}>
+                  {item.subject}
+                </Text>
                 <Text style={styles.meta}>
                   {item.to} — {item.timestamp}
                 </Text>

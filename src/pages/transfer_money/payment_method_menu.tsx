@@ -8,6 +8,7 @@ import { buildSettings } from '../../platform/build_settings';
 import { TransferTexts } from './texts';
 import { FontAwesome5Icon } from '../widgets/font_awesome5_icon';
 import { MaterialIcon } from '../widgets/icon';
+import { headingProps } from '../../global/heading';
 
 /** A method's icon from the icon folder; the grey wallet glyph stands in while the image cannot be loaded. */
 export function PaymentMethodIcon({ id }: { id: string }) {
@@ -69,7 +70,7 @@ export const PaymentMethodMenu = memo(function PaymentMethodMenu({
     showDialog(
       (close) => (
         <ScrollView style={styles.list}>
-          <Text accessibilityRole="header" style={styles.listTitle}>
+          <Text {...headingProps(2)} style={styles.listTitle}>
             {label}
           </Text>
           {methods.map((m) => (

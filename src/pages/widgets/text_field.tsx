@@ -50,6 +50,8 @@ export function LabeledTextField({
           secureTextEntry={secure}
           keyboardType={keyboardType}
           editable={editable ?? true}
+          // A read-only field is read, not typed in: screen readers still find it, Tab passes it by.
+          focusable={editable !== false}
           autoCapitalize="none"
           autoCorrect={false}
           testID={testID}

@@ -81,7 +81,7 @@ export function ForgetPasswordPage() {
   }, 'ForgetPasswordPage.recover');
 
   return (
-    <Scaffold title={ForgetPasswordTexts.title} scroll>
+    <Scaffold title={ForgetPasswordTexts.title} scroll arrivalFocus="first-field">
       <View style={styles.content}>
         <EmailField value={email} onChangeText={setEmail} testID="forget-email" onSubmitEditing={() => recover.run()} />
         <View style={styles.buttons}>

@@ -66,7 +66,7 @@ export function LoginPage() {
 
   const version = started ? versionService().version : (appVersionBeforeStart() ?? '');
   return (
-    <Scaffold title={AccountTexts.appTitle} scroll>
+    <Scaffold title={AccountTexts.appTitle} scroll arrivalFocus="first-field">
       <View style={styles.content}>
         <EmailField
           value={form.values.email}

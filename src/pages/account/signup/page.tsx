@@ -52,7 +52,7 @@ export function SignupPage() {
   }, 'SignupPage.register');
 
   return (
-    <Scaffold title={AccountTexts.appTitle} scroll>
+    <Scaffold title={AccountTexts.appTitle} scroll arrivalFocus="first-field">
       <View style={styles.content}>
         <LabeledTextField label={SignupTexts.nameLabel} value={name} onChangeText={setName} testID="signup-name" />
         <EmailField value={email} onChangeText={setEmail} testID="signup-email" />

@@ -17,6 +17,7 @@ import { PaymentRuleForm } from './form';
 import { ruleTitle } from './form_checks';
 import { PaymentRulesTexts } from './texts';
 import { MaterialIcon } from '../../widgets/icon';
+import { headingProps } from '../../../global/heading';
 
 function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close: () => void }) {
   // One deletion at a time; a failed one leaves the dialog open.
@@ -31,7 +32,7 @@ function DeleteRuleDialog({ onYes, close }: { onYes: () => Promise<void>; close:
   }, 'DeleteRuleDialog.delete');
   return (
     <View>
-      <Text accessibilityRole="header" style={styles.dialogTitle}>
+      <Text {...headingProps(2)} style={styles.dialogTitle}>
         {PaymentRulesTexts.deleteQuestion}
       </Text>
       <View style={styles.dialogActions}>
