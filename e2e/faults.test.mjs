@@ -30,6 +30,7 @@ import {
   DrawerTexts,
   ManualPaymentTexts,
   ReviewTexts,
+  SplashTexts,
   TransactionsTexts,
   TransferTexts,
 } from './app_texts.mjs';
@@ -51,6 +52,8 @@ const NOT_CONFIRMED = 'غير مؤكدة';
 // request afterwards and while the fault's outcome is still open (undefined: no request).
 
 const customerList = (page) => heading(page, TransactionsTexts.title);
+/** The offline screen, which covers whatever page is on top while the link is down. */
+const offlineScreen = (page) => visible(page.getByText(SplashTexts.offlineMessage, { exact: true })).first();
 /** The start of the details page's line of a paid request. */
 const PAID_TEXT = new RegExp(`^${DetailsTexts.paidText('\u0000', '', '').split('\u0000')[0].replace(/[()]/g, '\\$&')}`);
 
@@ -222,6 +225,11 @@ const FAULTS = {
     name: 'the link dropped at the tap, which the store does not need',
     unaffected: true,
     afterTap: (c) => c.tapContext.setOffline(true),
+    // The offline screen covers the page while the link is down; the tap's outcome shows once it is back.
+    async beforeSettle(c) {
+      await offlineScreen(c.tapPage).waitFor({ timeout: TIMEOUT });
+      await c.tapContext.setOffline(false);
+    },
     end: (c) => c.tapContext.setOffline(false),
   },
   tabClosed: {
@@ -454,6 +462,7 @@ async function openCase(c) {
 async function tapUnderFault(c) {
   await c.tap.control(c.tapPage).click();
   await c.fault.afterTap?.(c);
+  await c.fault.beforeSettle?.(c);
   c.first = await settle(c, { underFault: true });
   c.log.push(`under the fault the tap ended ${c.first.text ?? c.first.kind}`);
   if (c.first.kind === 'none') c.problems.push(`the screen did not settle in ${SETTLE_MS / 1000} s: ${c.first.text}`);
