@@ -11,7 +11,7 @@
  * may lie ten minutes ahead at most).
  */
 import type { CommitGuard, GuardedCommit, GuardedWrite } from '../store/memory_store';
-import { Double, StoreError, Timestamp, type DocumentData, type StoreValue } from '../store';
+import { Bytes, Double, StoreError, Timestamp, type DocumentData, type StoreValue } from '../store';
 import { compareValues } from '../store/values';
 
 type Data = DocumentData;
@@ -49,7 +49,8 @@ function isMap(value: Value): value is { [field: string]: StoreValue } {
     value !== null &&
     !Array.isArray(value) &&
     !(value instanceof Timestamp) &&
-    !(value instanceof Double)
+    !(value instanceof Double) &&
+    !(value instanceof Bytes)
   );
 }
 
