@@ -141,9 +141,11 @@ describeEmulator('firestore.rules', () => {
       'adminMail',
       'androidMinVersion',
       'iosMinVersion',
+      'receiptRequired',
       'shiftFrom',
       'shiftTo',
     ]);
+    expect(before.find((d) => d.key === 'receiptRequired')?.value).toBe(0);
     expect((await store.collection('ztest_counters').doc('ztest_transactions').get()).data()).toEqual({ counter: 0 });
 
     const again = await provision(emulator.host, '--ios-min', '5');
