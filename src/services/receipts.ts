@@ -30,6 +30,21 @@ export interface StoredReceipt extends ReceiptImage {
   readonly createdOn: Date;
 }
 
+/** A picture's bytes as the receipt store takes them. */
+export function receiptImage(contentType: ReceiptContentType, bytes: Uint8Array): ReceiptImage {
+  return { contentType, bytes: Bytes.fromUint8Array(bytes) };
+}
+
+/** A picture as a `data:` address an image view shows. */
+export function pictureUri(contentType: string, bytes: Uint8Array | Bytes): string {
+  return `data:${contentType};base64,${(bytes instanceof Bytes ? bytes : Bytes.fromUint8Array(bytes)).toBase64()}`;
+}
+
+/** The bytes a base64 text holds (a phone's image encoder answers in base64). */
+export function bytesOfBase64(text: string): Uint8Array {
+  return Bytes.fromBase64(text).toUint8Array();
+}
+
 /** A picture refused before anything is written: not one of the receipt types, empty, or over the bound. */
 export class ReceiptRefusedError extends Error {
   constructor(readonly reason: 'type' | 'size') {
