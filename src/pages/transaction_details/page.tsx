@@ -13,6 +13,7 @@ import { ITransactionsService, PaymentRefusedError } from '../../services/transa
 import { BusyIndicator, LoadState } from '../widgets/load_state';
 import { Card } from '../widgets/card';
 import { Scaffold } from '../widgets/scaffold';
+import { ReceiptView } from './receipt/view';
 import { ManualPaymentForm } from './integration/manual_payment';
 import { usePerfectMoneyLauncher } from './integration/perfectmoney';
 import { TransactionDetailsBasicList } from './list';
@@ -137,17 +138,21 @@ function StatusArea({
     case TransactionStatus.rejected:
     case TransactionStatus.succeeded:
       return (
-        <Card style={styles.card}>
-          <Text selectable style={styles.paidText}>
-            {transaction.paymentMethodSend
-              ? DetailsTexts.paidText(
-                  transaction.paymentMethodSend.name,
-                  transaction.userPaidFrom,
-                  transaction.userPaidTo,
-                )
-              : DetailsTexts.methodMissing}
-          </Text>
-        </Card>
+        <View>
+          <Card style={styles.card}>
+            <Text selectable style={styles.paidText}>
+              {transaction.paymentMethodSend
+                ? DetailsTexts.paidText(
+                    transaction.paymentMethodSend.name,
+                    transaction.userPaidFrom,
+                    transaction.userPaidTo,
+                  )
+                : DetailsTexts.methodMissing}
+            </Text>
+          </Card>
+          {/* The customer's own receipt, once paid with one. */}
+          {transaction.hasReceipt ? <ReceiptView requestDocId={transaction.docId} hasReceipt /> : null}
+        </View>
       );
     case TransactionStatus.cancelled:
       return (

@@ -31,6 +31,9 @@ import { MemoryAuth } from '../../../testing/memory_auth';
 import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminTransactionDetailsPage } from './page';
 import { AdminDetailsTexts } from './texts';
+import { ReceiptTexts } from '../../transaction_details/texts';
+import { receiptsCollectionName } from '../../../services/receipts';
+import { Bytes, Timestamp } from '../../../store';
 
 let app: TestApp;
 
@@ -440,4 +443,44 @@ test('a decision on a request another administrator decided meanwhile is refused
   expect(onUpdated).toHaveBeenCalled();
   expect(pop).not.toHaveBeenCalled();
   expect(await mailDocuments(app)).toEqual([success]);
+});
+
+describe('the receipt beside the payment', () => {
+  test('a request paid with one shows its named thumbnail, which opens the picture full size and closes', async () => {
+    const transaction = await resolvedRequest();
+    // As a payment with a receipt marks it.
+    transaction.hasReceipt = true;
+    await app.store
+      .collection(receiptsCollectionName(app.collections))
+      .doc('req')
+      .set({
+        contentType: 'image/jpeg',
+        size: 4096,
+        image: Bytes.fromUint8Array(new Uint8Array(4096)),
+        createdOn: Timestamp.now(),
+      });
+    await openPage(transaction);
+    await fireEvent.press(await screen.findByRole('button', { name: ReceiptTexts.open }));
+    expect(await screen.findByTestId('receipt-full')).toBeTruthy();
+    expect(screen.getByText(ReceiptTexts.size(4))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: ReceiptTexts.close }));
+    await waitFor(() => expect(screen.queryByTestId('receipt-full')).toBeNull());
+  });
+
+  test('a request paid without one says so, and reads no receipt', async () => {
+    await openPage(await resolvedRequest());
+    expect(await screen.findByText(ReceiptTexts.none)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: ReceiptTexts.open })).toBeNull();
+  });
+
+  test('a receipt that cannot be read says so', async () => {
+    const transaction = await resolvedRequest();
+    // As a payment with a receipt marks it.
+    transaction.hasReceipt = true;
+    await app.store.collection(receiptsCollectionName(app.collections)).doc('req').set({ contentType: 'text/html' });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openPage(transaction);
+    expect(await screen.findByText(ReceiptTexts.loadFailed)).toBeTruthy();
+  });
 });
