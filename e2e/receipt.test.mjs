@@ -4,6 +4,7 @@
 // decides. On the emulator, a commit lost on the way stores neither the payment nor its receipt.
 import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { describeOnEachStore, fileRequest, fillPayment, keyLine, openFromQueue, tabAs } from './harness.mjs';
 import { TIMEOUT, button, byTestId, readDialog, visible } from './screen.mjs';

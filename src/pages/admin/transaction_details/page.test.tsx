@@ -23,7 +23,7 @@ import {
 import { MailService } from '../../../services/mail';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ITransactionsService } from '../../../services/transactions';
-import { Double, StoreError } from '../../../store';
+import { Bytes, Double, StoreError, Timestamp } from '../../../store';
 import { failureMessage } from '../../../global/failure_text';
 import { DEMO_CUSTOMER_ID, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
@@ -33,7 +33,6 @@ import { AdminTransactionDetailsPage } from './page';
 import { AdminDetailsTexts } from './texts';
 import { ReceiptTexts } from '../../transaction_details/texts';
 import { receiptsCollectionName } from '../../../services/receipts';
-import { Bytes, Timestamp } from '../../../store';
 
 let app: TestApp;
 
