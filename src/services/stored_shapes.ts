@@ -407,7 +407,7 @@ class OpenRules {
   }
 
   receiptMark(p: string, id: string): boolean {
-    return same(field(this.data(), 'hasReceipt') ?? false, this.existsAfter(this.receiptOf(p, id)));
+    return same(field(this.data(), 'hasReceipt') ?? false, false) || this.existsAfter(this.receiptOf(p, id));
   }
 
   validNewReceipt(p: string, id: string): boolean {
@@ -424,7 +424,8 @@ class OpenRules {
       same(d.size, image.size) &&
       this.nearNowTimestamp(d.createdOn) &&
       same(field(this.get(request), 'status'), 1) &&
-      same(field(this.getAfter(request), 'status'), 2)
+      same(field(this.getAfter(request), 'status'), 2) &&
+      (field(this.getAfter(request), 'hasReceipt') ?? false) === true
     );
   }
 

@@ -617,7 +617,7 @@ export const RECEIPT_WRITES: readonly HostileRow[] = [
   {
     name: 'a payment with a receipt, unmarked',
     refused: true,
-    by: 'validTransactionUpdate',
+    by: 'validNewReceipt',
     write: async (w) => payRaw(w, await file(w), receiptDocument(receiptPicture(1000)), false),
   },
   {
