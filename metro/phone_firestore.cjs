@@ -15,6 +15,7 @@ const path = require('node:path');
 
 /** Every value src/store/firestore_store.ts imports from firebase/firestore. */
 const PHONE_FIRESTORE_EXPORTS = [
+  'Bytes',
   'FieldPath',
   'Timestamp',
   'addDoc',

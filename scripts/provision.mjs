@@ -33,6 +33,7 @@ const USAGE = `usage: npm run provision -- --project ID --admin-email EMAIL --ad
   --admin-mail ADDRESS         setting "adminMail", where new-request notices go (default: the admin e-mail)
   --android-min N, --ios-min N settings "androidMinVersion" / "iosMinVersion" (default 1)
   --shift-from TEXT, --shift-to TEXT  settings "shiftFrom" / "shiftTo" (working hours shown on the transfer page)
+  --receipt-required                 setting "receiptRequired" = 1: a manual payment needs a receipt picture (default 0)
   --counter N                  the request counter's start (default 0; the first request gets N + 1)
   --force                      overwrite settings and the administrator account that already exist
                                (an existing counter is kept unless --counter is given)
@@ -63,8 +64,9 @@ export function parseArgs(argv) {
   const options = { env: 'production', force: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--force' || arg === '--sign-in') {
-      options[arg === '--force' ? 'force' : 'signIn'] = true;
+    const switched = { '--force': 'force', '--sign-in': 'signIn', '--receipt-required': 'receiptRequired' }[arg];
+    if (switched !== undefined) {
+      options[switched] = true;
       continue;
     }
     if (arg === '--help' || arg === '-h') throw new UsageError('');
@@ -112,6 +114,7 @@ function settingsOf(options) {
     ['iosMinVersion', Number(options['ios-min'] ?? 1)],
     ['shiftFrom', options['shift-from'] ?? '10:00 ص'],
     ['shiftTo', options['shift-to'] ?? '10:00 م'],
+    ['receiptRequired', options.receiptRequired ? 1 : 0],
   ];
 }
 

@@ -29,6 +29,7 @@ export const DEMO_SETTINGS = {
   iosMinVersion: 1,
   shiftFrom: '10:00 ص',
   shiftTo: '10:00 م',
+  receiptRequired: 0,
 } as const;
 
 /** The counter value the demo starts from: the first request gets number 1001. */

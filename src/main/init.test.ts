@@ -13,6 +13,7 @@ import { MailTrackerService } from '../services/mailtracker';
 import { PaymentMethodsService } from '../services/payment_methods';
 import { PaymentRulesService } from '../services/payment_rules';
 import { ReportsService } from '../services/reports';
+import { DocumentReceiptStore, ReceiptStore } from '../services/receipts';
 import { FirebaseTransactionsService, ITransactionsService } from '../services/transactions';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
@@ -73,7 +74,7 @@ async function setUp({
   return { memory, deps, log, registry, collections };
 }
 
-it('runs every step in order and registers the eleven services by their methods', async () => {
+it('runs every step in order and registers the twelve services by their methods', async () => {
   const { deps, log, registry } = await setUp();
   await expect(init(deps)).resolves.toBe(true);
   expect(log).toEqual([
@@ -90,6 +91,7 @@ it('runs every step in order and registers the eleven services by their methods'
     'register UserService singleton',
     'register VersionService scoped',
     'register ITransactionsService scoped',
+    'register ReceiptStore singleton',
     'register ReportsService scoped',
     'register PaymentMethodsService singleton',
     'register PaymentRulesService singleton',
@@ -101,6 +103,7 @@ it('runs every step in order and registers the eleven services by their methods'
   expect(registry.get(PaymentRulesService).paymentRules.length).toBeGreaterThan(0);
   expect(registry.get(ConfigurationsService).androidMinVersion).toBe(1);
   expect(registry.get(ITransactionsService)).toBeInstanceOf(FirebaseTransactionsService);
+  expect(registry.get(ReceiptStore)).toBeInstanceOf(DocumentReceiptStore);
   expect(registry.get(VersionService)).toMatchObject({ version: '1.4.0', buildNumber: '27' });
   expect(registry.get(ReportsService)).toBeInstanceOf(ReportsService);
   expect(registry.get(MailTrackerService)).toBeInstanceOf(MailTrackerService);

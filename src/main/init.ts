@@ -26,7 +26,8 @@ import { MailTrackerService } from '../services/mailtracker';
 import { PaymentMethodsService } from '../services/payment_methods';
 import { PaymentRulesService } from '../services/payment_rules';
 import { ReportsService } from '../services/reports';
-import { FirebaseTransactionsService, ITransactionsService } from '../services/transactions';
+import { DocumentReceiptStore, ReceiptStore } from '../services/receipts';
+import { DEFAULT_COUNTER_RETRY, FirebaseTransactionsService, ITransactionsService } from '../services/transactions';
 import { UserService } from '../services/user';
 import { VersionService } from '../services/version';
 import type { DocumentStore } from '../store';
@@ -98,7 +99,8 @@ export async function init(deps: InitDeps): Promise<true> {
   const userRemoteRepo = new UserRemoteRepo(collections, store, { signIn: auth !== null });
   const paymentMethods = new PaymentMethodsService(collections, store);
   const paymentRules = new PaymentRulesService(collections, store);
-  const transactions = new FirebaseTransactionsService(collections, store);
+  const receipts = new DocumentReceiptStore(collections, store);
+  const transactions = new FirebaseTransactionsService(collections, store, DEFAULT_COUNTER_RETRY, receipts);
   const configurations = new ConfigurationsService(collections, store);
   const userService = new UserService(userLocalRepo, userRemoteRepo, auth);
 
@@ -116,6 +118,7 @@ export async function init(deps: InitDeps): Promise<true> {
   registry.register(UserService, userService, InjectionMethod.singleton);
   registry.register(VersionService, version);
   registry.register(ITransactionsService, transactions);
+  registry.register(ReceiptStore, receipts, InjectionMethod.singleton);
   registry.register(ReportsService, new ReportsService(collections, store));
   registry.register(PaymentMethodsService, paymentMethods, InjectionMethod.singleton);
   registry.register(PaymentRulesService, paymentRules, InjectionMethod.singleton);

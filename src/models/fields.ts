@@ -1,4 +1,5 @@
 import { ConversionError } from '../exceptions/exception';
+import { Bytes } from '../store/bytes';
 import { Timestamp } from '../store/timestamp';
 
 /** Reads the fields of one stored document or device record, failing with a message that names the field. */
@@ -61,13 +62,20 @@ function describe(value: unknown, present: boolean): string {
   if (!present) return 'nothing (missing)';
   if (value === null) return 'null';
   if (value instanceof Timestamp) return 'a timestamp';
+  if (value instanceof Bytes) return 'bytes';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number') return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   return typeof value;
 }
 
-/** A plain map value (not a list, not a timestamp). */
+/** A plain map value (not a list, not a timestamp, not bytes). */
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof Bytes)
+  );
 }

@@ -53,6 +53,8 @@ export interface TransactionInit {
   modifiedOn: Date;
   userId: string;
   collectionInfo?: ReadonlyMap<string, string>;
+  /** Set by a payment that came with a receipt picture. */
+  hasReceipt?: boolean;
   paymentMethodSend?: PaymentMethod | null;
   paymentMethodReceive?: PaymentMethod | null;
   user?: User | null;
@@ -74,6 +76,7 @@ export class Transaction {
   modifiedOn: Date;
   userId: string;
   collectionInfo: Map<string, string>;
+  hasReceipt: boolean;
   paymentMethodSend: PaymentMethod | null;
   paymentMethodReceive: PaymentMethod | null;
   user: User | null;
@@ -93,6 +96,7 @@ export class Transaction {
     this.modifiedOn = init.modifiedOn;
     this.userId = init.userId;
     this.collectionInfo = new Map(init.collectionInfo ?? []);
+    this.hasReceipt = init.hasReceipt ?? false;
     this.paymentMethodSend = init.paymentMethodSend ?? null;
     this.paymentMethodReceive = init.paymentMethodReceive ?? null;
     this.user = init.user ?? null;
@@ -120,10 +124,15 @@ export class Transaction {
       modifiedOn: date('modifiedOn'),
       userId: r.string('userId'),
       collectionInfo: readCollectionInfo(r.raw('collectionInfo'), docId),
+      // Absent on requests paid without one.
+      hasReceipt: r.raw('hasReceipt') === true,
     });
   }
 
-  /** The thirteen stored fields, in their stored order; the document id is not among them. */
+  /**
+   * The thirteen stored fields of a filing, in their stored order; the document id is not among them, nor the
+   * receipt mark a payment adds.
+   */
   toDataModel(): DocumentData {
     return {
       key: this.key,

@@ -52,6 +52,16 @@ describeEachStore('ConfigurationsService', (current) => {
     }
   });
 
+  it.each([
+    ['missing (provisioned before receipts)', null, false],
+    ['0', 0, false],
+    ['1', 1, true],
+  ])('reads receiptRequired %s as %s', async (_case, value, required) => {
+    const service = await setUp(value === null ? settings : [...settings, ['receiptRequired', value]]);
+    await service.reload();
+    expect(service.receiptRequired).toBe(required);
+  });
+
   it('fails when a setting is missing', async () => {
     const service = await setUp(settings.filter(([k]) => k !== 'iosMinVersion'));
     await expect(service.reload()).rejects.toThrow(/iosMinVersion/);
@@ -80,6 +90,8 @@ describeEachStore('ConfigurationsService', (current) => {
     ['androidMinVersion', '9'],
     ['iosMinVersion', 9.5],
     ['shiftFrom', 9],
+    ['receiptRequired', 2],
+    ['receiptRequired', true],
   ])('refuses %s = %j and writes nothing: that setting keeps its type', async (key, value) => {
     const service = await setUp();
     const before = (await service.collection.get()).docs.map((d) => d.data());

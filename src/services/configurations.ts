@@ -11,6 +11,7 @@ export class ConfigurationsService {
   private _iosMinVersion: number | null = null;
   private _shiftFrom = '';
   private _shiftTo = '';
+  private _receiptRequired = false;
 
   constructor(
     private readonly _collections: IFirebaseCollections,
@@ -43,6 +44,11 @@ export class ConfigurationsService {
     return this._shiftTo;
   }
 
+  /** Whether a manual payment must come with a receipt picture (the setting "receiptRequired" is 1). */
+  get receiptRequired(): boolean {
+    return this._receiptRequired;
+  }
+
   /** Reads every setting; a missing or mistyped one stops at that setting with a TypeError. */
   async reload(): Promise<void> {
     const settings = new Map<unknown, StoreValue>();
@@ -55,6 +61,8 @@ export class ConfigurationsService {
     this._iosMinVersion = integerSetting(settings, 'iosMinVersion');
     this._shiftFrom = textSetting(settings, 'shiftFrom');
     this._shiftTo = textSetting(settings, 'shiftTo');
+    // Deployments provisioned before receipts have no such setting: they take payments without one.
+    this._receiptRequired = settings.has(RECEIPT_REQUIRED) && integerSetting(settings, RECEIPT_REQUIRED) === 1;
   }
 
   getAsStream(): Stream<Map<string, StoreValue>> {
@@ -74,7 +82,10 @@ export class ConfigurationsService {
   }
 }
 
-/** The type each of the five settings keeps; other settings take any value. */
+/** The setting that makes a receipt picture part of every manual payment: 1 on, 0 off (as provisioned). */
+export const RECEIPT_REQUIRED = 'receiptRequired';
+
+/** The type each of the six settings keeps; other settings take any value. */
 export function checkSettingValue(key: string, value: StoreValue): void {
   const fail = (what: string) => {
     throw new TypeError(`Setting "${key}" must be ${what}, not ${describe(value)}`);
@@ -90,6 +101,9 @@ export function checkSettingValue(key: string, value: StoreValue): void {
     case 'shiftFrom':
     case 'shiftTo':
       if (typeof value !== 'string') fail('a text');
+      break;
+    case RECEIPT_REQUIRED:
+      if (value !== 0 && value !== 1) fail('0 (off) or 1 (on)');
       break;
   }
 }

@@ -54,6 +54,7 @@ import {
   openRequestsCollectionName,
 } from './transactions';
 import { UserService } from './user';
+import { RECEIPT_WRITES } from '../testing/hostile_writes';
 
 const root = join(__dirname, '..', '..');
 const run = promisify(execFile);
@@ -141,9 +142,11 @@ describeEmulator('firestore.rules', () => {
       'adminMail',
       'androidMinVersion',
       'iosMinVersion',
+      'receiptRequired',
       'shiftFrom',
       'shiftTo',
     ]);
+    expect(before.find((d) => d.key === 'receiptRequired')?.value).toBe(0);
     expect((await store.collection('ztest_counters').doc('ztest_transactions').get()).data()).toEqual({ counter: 0 });
 
     const again = await provision(emulator.host, '--ios-min', '5');
@@ -1295,6 +1298,19 @@ describeEmulator('firestore.rules', () => {
       const [shift] = (await store.collection(c.configurationsName).where('key', '==', 'shiftFrom').get()).docs;
       await store.collection(c.configurationsName).doc(shift.id).update({ value: 'closed' });
     }, 60000);
+
+    // Each with an account of its own: a row files a request, and a customer has one open at a time.
+    it.each(RECEIPT_WRITES.map((row) => [row.name, row] as const))(
+      'receipts: %s',
+      async (_name, row) => {
+        jest.spyOn(console, 'warn').mockImplementation(() => {});
+        const [customerId, otherUserId] = await seedAccounts(collections, ['payer', 'bystander']);
+        const world = { store, collections, registry, customerId, otherUserId };
+        if (row.refused) await expect(row.write(world)).rejects.toMatchObject(denied);
+        else await row.write(world);
+      },
+      60000,
+    );
   });
 
   describe.each([2, 20])('%i customers filing at the same moment', (n) => {

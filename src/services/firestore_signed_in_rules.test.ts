@@ -17,6 +17,7 @@ import type { DocumentData, DocumentStore } from '../store';
 import { FirestoreDocumentStore } from '../store/firestore_store';
 import { describeEmulator, type OwnEmulator, startOwnEmulator } from '../testing/emulator';
 import { sampleTransaction } from '../testing/fixtures';
+import { receiptDocument, receiptPicture } from '../testing/hostile_writes';
 import { MemoryAuth, MemoryAuthProvider } from '../testing/memory_auth';
 import {
   emailClaimId,
@@ -33,6 +34,7 @@ import {
 import { escapeHtml, MailService } from './mail';
 import { PaymentMethodsService } from './payment_methods';
 import { PaymentRulesService } from './payment_rules';
+import { ReceiptStore, receiptsCollectionName } from './receipts';
 import { ReportsService } from './reports';
 import {
   ITransactionsService,
@@ -308,8 +310,13 @@ describeEmulator('firestore.signed_in.rules', () => {
               request.paymentMethodSend.userPaysTo,
               new Map([['PAYMENT_ID', '9']]),
               mail.notifyAdmin(request),
+              receiptPicture(300_000),
             );
           },
+        ],
+        [
+          'the customer sees the receipt of their request',
+          async () => expect((await registry.get(ReceiptStore).get(state.filed!.docId))?.size).toBe(300_000),
         ],
         [
           'filing another while that one is under review is refused',
@@ -328,6 +335,14 @@ describeEmulator('firestore.signed_in.rules', () => {
         ['the customer logs out', () => users.logOut()],
         ['the administrator logs in again', () => users.logIn(ADMIN.email, ADMIN.password)],
         ['the review queue', async () => expect((await transactions.getAllAdmin(2)).length).toBeGreaterThan(0)],
+        [
+          'the administrator sees the receipt',
+          async () =>
+            expect(await registry.get(ReceiptStore).get(state.filed!.docId)).toMatchObject({
+              contentType: 'image/jpeg',
+              size: 300_000,
+            }),
+        ],
         [
           'rejecting the request, and the customer is told',
           async () => transactions.rejectPayment(state.filed!.docId, mail.notifyUserReject(await reviewed())),
@@ -565,6 +580,25 @@ describeEmulator('firestore.signed_in.rules', () => {
         const id = await fileAs('owner', mine);
         return changeAs(mine.account, id, fields, 'new', newRequestWith('ops@jex.example', await keyOf(id), paragraph));
       };
+      // A payment with its receipt in one commit, as the app makes it, as `who`.
+      const receipts = (who: AuthAccount | null) => col(who, receiptsCollectionName(c));
+      const payWithReceiptAs = async (
+        who: AuthAccount | null,
+        id: string,
+        receipt = receiptDocument(receiptPicture(5000)),
+      ) => {
+        const store = as(who);
+        const mail = newRequest('ops@jex.example', await keyOf(id));
+        return store.runTransaction(async (t) => {
+          t.update(store.collection(c.transactionsName).doc(id), { ...payment, hasReceipt: true });
+          t.set(store.collection(c.mailName).doc(`${id}_new`), mail);
+          t.set(store.collection(receiptsCollectionName(c)).doc(id), receipt);
+          return null;
+        });
+      };
+      const receiptPayer = await rowCustomer();
+      const paidWithReceipt = await fileAs('owner', receiptPayer);
+      await payWithReceiptAs(receiptPayer.account, paidWithReceipt);
       const newcomer = provider.addAccount(`new-${version}@hostile.co`, 'password1', { emailVerified: false });
       const newcomerAccount: AuthAccount = { uid: newcomer.uid, email: newcomer.email, emailVerified: false };
 
@@ -791,6 +825,59 @@ describeEmulator('firestore.signed_in.rules', () => {
         ['a stranger reads the administrators’ secrets', () => col(null, secrets).doc('gateway').get()],
         ['a customer lists the administrators’ secrets', () => col(customer.account, secrets).get()],
         ['a customer writes a secret', () => col(customer.account, secrets).doc('mine').set({ passphraseHash: 'x' })],
+        // receipts
+        [
+          'a customer writes a receipt for another’s request',
+          () =>
+            receipts(customer.account)
+              .doc(filedByOther)
+              .set(receiptDocument(receiptPicture(1000))),
+        ],
+        ['a customer pays another’s request with a receipt', () => payWithReceiptAs(customer.account, filedByOther)],
+        [
+          'a customer writes a receipt after their payment',
+          () =>
+            receipts(customer.account)
+              .doc(underReview)
+              .set(receiptDocument(receiptPicture(1000))),
+        ],
+        [
+          'a customer writes a second receipt over their first',
+          () =>
+            receipts(receiptPayer.account)
+              .doc(paidWithReceipt)
+              .set(receiptDocument(receiptPicture(1000))),
+        ],
+        [
+          'a customer pays with a receipt over the bound',
+          async () => {
+            const mine = await rowCustomer();
+            return payWithReceiptAs(
+              mine.account,
+              await fileAs('owner', mine),
+              receiptDocument(receiptPicture(700_001)),
+            );
+          },
+        ],
+        [
+          'a customer pays with a receipt that is not a picture',
+          async () => {
+            const mine = await rowCustomer();
+            return payWithReceiptAs(
+              mine.account,
+              await fileAs('owner', mine),
+              receiptDocument(receiptPicture(1000, 'text/html')),
+            );
+          },
+        ],
+        ['another customer reads a receipt', () => receipts(other.account).doc(paidWithReceipt).get()],
+        ['a stranger reads a receipt', () => receipts(null).doc(paidWithReceipt).get()],
+        ['a customer lists the receipts', () => receipts(customer.account).get()],
+        ['a customer deletes their receipt', () => receipts(receiptPayer.account).doc(paidWithReceipt).delete()],
+        [
+          'an administrator deletes the receipt of a request under review',
+          () => receipts(admin).doc(paidWithReceipt).delete(),
+        ],
         [
           'an administrator writes a secret (provisioning does)',
           () => col(admin, secrets).doc('gateway').set({ passphraseHash: 'x' }),
@@ -883,6 +970,29 @@ describeEmulator('firestore.signed_in.rules', () => {
             }),
         ],
         ['the administrator lists them', async () => expect((await col(admin, secrets).get()).size).toBe(1)],
+        [
+          'a customer pays with a receipt of exactly the bound',
+          async () => {
+            const mine = await rowCustomer();
+            return payWithReceiptAs(
+              mine.account,
+              await fileAs('owner', mine),
+              receiptDocument(receiptPicture(700_000, 'image/webp')),
+            );
+          },
+        ],
+        [
+          'the owner reads their receipt',
+          async () => expect((await receipts(receiptPayer.account).doc(paidWithReceipt).get()).data()?.size).toBe(5000),
+        ],
+        [
+          'the administrator reads it',
+          async () => expect((await receipts(admin).doc(paidWithReceipt).get()).exists).toBe(true),
+        ],
+        [
+          'a customer reads that their request has no receipt',
+          async () => expect((await receipts(customer.account).doc(underReview).get()).exists).toBe(false),
+        ],
       ];
       const controlFailures: string[] = [];
       for (const [name, write] of controls)

@@ -11,7 +11,7 @@
  * may lie ten minutes ahead at most).
  */
 import type { CommitGuard, GuardedCommit, GuardedWrite } from '../store/memory_store';
-import { Double, StoreError, Timestamp, type DocumentData, type StoreValue } from '../store';
+import { Bytes, Double, StoreError, Timestamp, type DocumentData, type StoreValue } from '../store';
 import { compareValues } from '../store/values';
 
 type Data = DocumentData;
@@ -49,7 +49,8 @@ function isMap(value: Value): value is { [field: string]: StoreValue } {
     value !== null &&
     !Array.isArray(value) &&
     !(value instanceof Timestamp) &&
-    !(value instanceof Double)
+    !(value instanceof Double) &&
+    !(value instanceof Bytes)
   );
 }
 
@@ -341,9 +342,10 @@ class OpenRules {
     return (
       isInt(to) &&
       (changed.size === 0 ||
-        (hasOnly(changed, ['status', 'userPaidFrom', 'userPaidTo', 'collectionInfo']) &&
+        (hasOnly(changed, ['status', 'userPaidFrom', 'userPaidTo', 'collectionInfo', 'hasReceipt']) &&
           same(from, 1) &&
           to === 2 &&
+          this.receiptMark(p, id) &&
           this.text(d.userPaidFrom, 200) &&
           this.noBidiControls(d.userPaidFrom) &&
           this.text(d.userPaidTo, 200) &&
@@ -396,6 +398,39 @@ class OpenRules {
 
   closedRequest(request: Path): boolean {
     return !this.exists(request) || within(field(this.get(request), 'status'), [3, 4]);
+  }
+
+  // receipts: the picture of a transfer slip, kept beside its request's payment
+
+  receiptOf(p: string, id: string): Path {
+    return this.doc(p + 'transaction_receipts', id);
+  }
+
+  receiptMark(p: string, id: string): boolean {
+    return same(field(this.data(), 'hasReceipt') ?? false, false) || this.existsAfter(this.receiptOf(p, id));
+  }
+
+  validNewReceipt(p: string, id: string): boolean {
+    const d = this.data();
+    const request = this.doc(p + 'transactions', id);
+    const image = d.image;
+    return (
+      this.exactly(['contentType', 'size', 'image', 'createdOn']) &&
+      within(d.contentType, ['image/jpeg', 'image/webp', 'image/png']) &&
+      image instanceof Bytes &&
+      image.size > 0 &&
+      image.size <= 700_000 &&
+      isInt(d.size) &&
+      same(d.size, image.size) &&
+      this.nearNowTimestamp(d.createdOn) &&
+      same(field(this.get(request), 'status'), 1) &&
+      same(field(this.getAfter(request), 'status'), 2) &&
+      (field(this.getAfter(request), 'hasReceipt') ?? false) === true
+    );
+  }
+
+  validReceiptDelete(p: string, id: string): boolean {
+    return !this.existsAfter(this.doc(p + 'transactions', id));
   }
 
   validCounterUpdate(): boolean {
@@ -651,6 +686,11 @@ function matchOf(collection: string, p: string, id: string): Match | undefined {
       };
     case 'transactions_keys':
       return { create: ['validNewKeyClaim', (r) => r.validNewKeyClaim(p, id)] };
+    case 'transaction_receipts':
+      return {
+        create: ['validNewReceipt', (r) => r.validNewReceipt(p, id)],
+        delete: ['validReceiptDelete', (r) => r.validReceiptDelete(p, id)],
+      };
     case 'counters':
       return { update: ['validCounterUpdate', (r) => id === p + 'transactions' && r.validCounterUpdate()] };
     case 'payment_methods':

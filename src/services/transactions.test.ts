@@ -1,10 +1,18 @@
 import { TransactionStatus, type Transaction } from '../models/transaction';
-import { StoreError, type CollectionReference, type DocumentStore, type StoreTransaction, Timestamp } from '../store';
+import {
+  Bytes,
+  StoreError,
+  type CollectionReference,
+  type DocumentStore,
+  type StoreTransaction,
+  Timestamp,
+} from '../store';
 import { MemoryDocumentStore } from '../store/embedded';
 import { RecordingStore } from '../testing/recording_store';
 import { describeEachStore } from '../testing/store_cases';
 import { sampleTransaction, uniqueCollections, fakeClock } from '../testing/fixtures';
 import { noticeId, type MailDocument } from './mail';
+import { DocumentReceiptStore, RECEIPT_MAX_BYTES, ReceiptRefusedError, receiptsCollectionName } from './receipts';
 import {
   DecisionRefusedError,
   FirebaseTransactionsService,
@@ -16,6 +24,12 @@ import {
 } from './transactions';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/** A receipt as the device sends one: 3000 bytes of a JPEG. */
+const receipt = {
+  contentType: 'image/jpeg',
+  bytes: Bytes.fromUint8Array(Uint8Array.from({ length: 3000 }, (_, i) => (i * 13) & 0xff)),
+} as const;
 
 /** Polls until `read` gives `expected` (a live listener answers after its own round trip). */
 async function waitForValue<T>(read: () => T, expected: T, timeoutMs = 20000): Promise<void> {
@@ -136,7 +150,11 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     const requests = store.collection(collections.transactionsName);
     const mail = async () =>
       Object.fromEntries((await store.collection(collections.mailName).get()).docs.map((d) => [d.id, d.data()]));
-    return { collections, store, service, counter, requests, mail };
+    const receipts = async () =>
+      Object.fromEntries(
+        (await store.collection(receiptsCollectionName(collections)).get()).docs.map((d) => [d.id, d.data()]),
+      );
+    return { collections, store, service, counter, requests, mail, receipts };
   }
 
   describe('getNewKey', () => {
@@ -400,6 +418,65 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       expect(await mail()).toEqual({ [noticeId(doc.id, 'new')]: notice('new') });
     });
 
+    it('with a receipt stores the picture, its type, size and time, and marks the request, in the one commit', async () => {
+      const { collections, store, service, requests, mail, receipts } = setUp();
+      await service.add(sampleTransaction());
+      const [doc] = (await requests.get()).docs;
+      const before = Date.now();
+      await service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new'), receipt);
+      expect((await requests.doc(doc.id).get()).data()).toMatchObject({ status: 2, hasReceipt: true });
+      expect(await mail()).toEqual({ [noticeId(doc.id, 'new')]: notice('new') });
+      expect(Object.keys(await receipts())).toEqual([doc.id]);
+      const stored = await new DocumentReceiptStore(collections, store).get(doc.id);
+      expect(stored).toMatchObject({ contentType: 'image/jpeg', size: 3000 });
+      expect(stored!.bytes.isEqual(receipt.bytes)).toBe(true);
+      expect(stored!.createdOn.getTime()).toBeGreaterThanOrEqual(before - 1000);
+      expect((await service.getById(doc.id)).hasReceipt).toBe(true);
+    });
+
+    it('with a receipt is stored once when its answer is lost, and a tap again is done', async () => {
+      const { store, service, requests, mail, receipts } = setUp();
+      await service.add(sampleTransaction());
+      const [doc] = (await requests.get()).docs;
+      runNextTransactionTwice(store);
+      await service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new'), receipt);
+      await service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new'), receipt);
+      expect(Object.keys(await receipts())).toEqual([doc.id]);
+      expect(Object.keys(await mail())).toEqual([noticeId(doc.id, 'new')]);
+    });
+
+    it.each([
+      [
+        'a picture over the bound',
+        { contentType: 'image/jpeg', bytes: Bytes.fromUint8Array(new Uint8Array(RECEIPT_MAX_BYTES + 1)) },
+      ],
+      ['an empty picture', { contentType: 'image/webp', bytes: Bytes.fromUint8Array(new Uint8Array(0)) }],
+      ['a text file', { contentType: 'text/plain', bytes: Bytes.fromUint8Array(new Uint8Array(10)) }],
+    ] as const)('with %s is refused before anything is written', async (_case, image) => {
+      const { service, requests, mail, receipts } = setUp();
+      await service.add(sampleTransaction());
+      const [doc] = (await requests.get()).docs;
+      await expect(
+        // The types allow only picture types; a caller past them is refused all the same.
+        service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new'), image as never),
+      ).rejects.toBeInstanceOf(ReceiptRefusedError);
+      expect((await requests.doc(doc.id).get()).data()?.status).toBe(1);
+      expect(await mail()).toEqual({});
+      expect(await receipts()).toEqual({});
+    });
+
+    it('with a receipt of a request decided meanwhile keeps neither the payment nor the receipt', async () => {
+      const { service, requests, mail, receipts } = setUp();
+      await service.add(sampleTransaction());
+      const [doc] = (await requests.get()).docs;
+      await requests.doc(doc.id).update({ status: 3 });
+      await expect(
+        service.confirmPayment(doc.id, '0101', 'U123', new Map(), notice('new'), receipt),
+      ).rejects.toBeInstanceOf(PaymentRefusedError);
+      expect(await mail()).toEqual({});
+      expect(await receipts()).toEqual({});
+    });
+
     // What stands in the store when the customer confirms (or cancels); each is refused and changes nothing.
     it.each([
       ['paid from another account already', { status: 2, userPaidFrom: '0999' }],
@@ -554,8 +631,8 @@ describeEachStore('FirebaseTransactionsService', (current) => {
     expect(await mail()).toEqual({});
   });
 
-  it('purges only finished requests older than 31 days and counts them', async () => {
-    const { service, requests } = setUp();
+  it('purges only finished requests older than 31 days, each with its receipt, and counts them', async () => {
+    const { collections, store, service, requests } = setUp();
     const now = new Date(2024, 5, 15, 12, 0, 0).getTime();
     const rows: [string, number, number][] = [
       ['old success', 4, 32 * DAY],
@@ -565,12 +642,19 @@ describeEachStore('FirebaseTransactionsService', (current) => {
       ['old cancelled', 5, 60 * DAY],
       ['reject at cutoff', 3, 31 * DAY],
     ];
+    const ids = new Map<string, string>();
     for (const [key, status, age] of rows)
-      await seed(requests, sampleTransaction({ key, status, createdOn: new Date(now - age) }));
+      ids.set(key, await seed(requests, sampleTransaction({ key, status, createdOn: new Date(now - age) })));
+    // A receipt beside each: the purged requests' go with them, the others' stay.
+    const receiptDocs = store.collection(receiptsCollectionName(collections));
+    for (const id of ids.values())
+      await receiptDocs.doc(id).set({ contentType: 'image/jpeg', size: 1, image: receipt.bytes });
     fakeClock(now);
     expect(await service.deleteOldTransactions()).toBe(2);
     const left = (await requests.get()).docs.map((d) => d.data().key).sort();
     expect(left).toEqual(['old cancelled', 'old open', 'old review', 'young reject']);
+    const kept = (await requests.get()).docs.map((d) => d.id).sort();
+    expect((await receiptDocs.get()).docs.map((d) => d.id).sort()).toEqual(kept);
   });
 
   it('fails a whole list read on one malformed document and changes nothing', async () => {
@@ -611,10 +695,13 @@ describe('FirebaseTransactionsService on the embedded store', () => {
     const old = new Date(2020, 0, 1);
     await seed(requests, sampleTransaction({ key: 'a', status: 4, createdOn: old }));
     await seed(requests, sampleTransaction({ key: 'b', status: 4, createdOn: old }));
-    let deletions = 0;
-    store.beforeWrite = (kind) => {
-      if (kind === 'delete' && ++deletions === 2) throw new StoreError('unavailable', 'lost connection');
-    };
+    // Each request is purged in a commit of its own (with its receipt): the second commit fails.
+    const run = store.runTransaction.bind(store);
+    let commits = 0;
+    jest.spyOn(store, 'runTransaction').mockImplementation(async (work) => {
+      if (++commits === 2) throw new StoreError('unavailable', 'lost connection');
+      return run(work);
+    });
     await expect(service.deleteOldTransactions()).rejects.toThrow('lost connection');
     expect((await requests.get()).size).toBe(1);
   });

@@ -15,6 +15,7 @@ import {
 import { newDocumentId } from './document_id';
 import type { IFirebaseCollections } from './firebase_collections';
 import { noticeId, type MailDocument } from './mail';
+import { DocumentReceiptStore, checkReceipt, type ReceiptImage, type ReceiptStore } from './receipts';
 import { snapshotStream } from './snapshot_stream';
 
 export interface ITransactionsService {
@@ -28,13 +29,17 @@ export interface ITransactionsService {
   /** One page of a status's requests, newest first: the first when `after` is null, else the one after it. */
   getAdminPage(status: number, after: AdminPageCursor | null): Promise<AdminPage>;
   getById(docId: string): Promise<Transaction>;
-  /** Moves an unconfirmed request under review, with the administrators' notice in the same commit. */
+  /**
+   * Moves an unconfirmed request under review, with the administrators' notice and the customer's receipt (when
+   * given) in the same commit.
+   */
   confirmPayment(
     docId: string,
     userPaidFrom: string,
     userPaidTo: string,
     collectionInfo: Map<string, string>,
     notice: MailDocument,
+    receipt?: ReceiptImage,
   ): Promise<void>;
   cancelPayment(docId: string): Promise<void>;
   /** Completes a request, with the customer's notice in the same commit. */
@@ -164,6 +169,7 @@ export class FirebaseTransactionsService implements ITransactionsService {
     private readonly _collections: IFirebaseCollections,
     private readonly _store: DocumentStore,
     private readonly _counterRetry: CounterRetry = DEFAULT_COUNTER_RETRY,
+    private readonly _receipts: ReceiptStore = new DocumentReceiptStore(_collections, _store),
   ) {}
 
   private get _requests(): CollectionReference {
@@ -325,9 +331,11 @@ export class FirebaseTransactionsService implements ITransactionsService {
   }
 
   /**
-   * The payment and its notice in one commit, against the status read in the same transaction. A request already
-   * under review with this very payment is done (a commit whose answer was lost, or a second tap after a timeout);
-   * one paid otherwise, cancelled or decided is refused with `PaymentRefusedError`.
+   * The payment, its notice and its receipt (if any) in one commit, against the status read in the same
+   * transaction; the request is marked as carrying a receipt in that commit. A request already under review with
+   * this very payment is done (a commit whose answer was lost, or a second tap after a timeout: its receipt went
+   * with it); one paid otherwise, cancelled or decided is refused with `PaymentRefusedError`. A picture the rules
+   * would refuse fails with `ReceiptRefusedError` before anything is sent.
    */
   async confirmPayment(
     docId: string,
@@ -335,12 +343,15 @@ export class FirebaseTransactionsService implements ITransactionsService {
     userPaidTo: string,
     collectionInfo: Map<string, string>,
     notice: MailDocument,
+    receipt?: ReceiptImage,
   ): Promise<void> {
+    if (receipt !== undefined) checkReceipt(receipt);
     const ref = this._requests.doc(docId);
     const paid = (data: DocumentData | undefined) =>
       data?.status === TransactionStatus.underReview &&
       data.userPaidFrom === userPaidFrom &&
-      data.userPaidTo === userPaidTo;
+      data.userPaidTo === userPaidTo &&
+      (data.hasReceipt === true) === (receipt !== undefined);
     await this._store
       .runTransaction(async (t) => {
         const data = (await t.get(ref)).data();
@@ -352,8 +363,10 @@ export class FirebaseTransactionsService implements ITransactionsService {
           userPaidTo,
           status: TransactionStatus.underReview,
           collectionInfo: Object.fromEntries(collectionInfo),
+          ...(receipt === undefined ? {} : { hasReceipt: true }),
         });
         t.set(this._mail.doc(noticeId(docId, 'new')), notice);
+        if (receipt !== undefined) this._receipts.writeInCommit(t, docId, receipt);
       })
       .catch((error: unknown) => unlessApplied(error, async () => paid((await ref.get()).data())));
   }
@@ -412,7 +425,13 @@ export class FirebaseTransactionsService implements ITransactionsService {
       .where('status', 'in', [TransactionStatus.succeeded, TransactionStatus.rejected])
       .where('createdOn', '<=', cutoff)
       .get();
-    for (const doc of snapshot.docs) await this._requests.doc(doc.id).delete();
+    // Each request with its receipt, in one commit: neither is left without the other.
+    for (const doc of snapshot.docs) {
+      await this._store.runTransaction(async (t) => {
+        t.delete(this._requests.doc(doc.id));
+        this._receipts.deleteInCommit(t, doc.id);
+      });
+    }
     return snapshot.size;
   }
 }

@@ -9,6 +9,7 @@ import { createFirestoreDocumentStore as createPhoneFirestoreStore } from './fir
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
 import {
+  Bytes,
   StoreError,
   type DocumentData,
   type DocumentStore,
@@ -435,6 +436,57 @@ const cases: Case[] = [
       // What a reader gets is its own copy.
       (read.map as { [k: string]: StoreValue }).nested = 'changed';
       expect((await b.collection(col).doc('v').get()).data()).toEqual(data);
+    },
+  },
+  {
+    name: 'bytes round-trip whole (every byte value, empty, 700 KB), order after strings, and match ==',
+    async run({ a, b, name }) {
+      const col = name('bytes');
+      const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+      const large = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 31 + 7) & 0xff);
+      await a
+        .collection(col)
+        .doc('v')
+        .set({
+          every: Bytes.fromUint8Array(every),
+          empty: Bytes.fromUint8Array(new Uint8Array(0)),
+          in: { list: [Bytes.fromBase64('AAE=')] },
+        });
+      await a
+        .collection(col)
+        .doc('large')
+        .set({ image: Bytes.fromUint8Array(large), kind: 'image/jpeg' });
+      await a.collection(col).doc('s').set({ k: 'text' });
+      await a
+        .collection(col)
+        .doc('low')
+        .set({ k: Bytes.fromUint8Array(Uint8Array.of(1, 2)) });
+      await a
+        .collection(col)
+        .doc('high')
+        .set({ k: Bytes.fromUint8Array(Uint8Array.of(1, 3)) });
+      await a
+        .collection(col)
+        .doc('short')
+        .set({ k: Bytes.fromUint8Array(Uint8Array.of(1)) });
+      const read = (await b.collection(col).doc('v').get()).data()!;
+      expect(read.every).toBeInstanceOf(Bytes);
+      expect(Array.from((read.every as Bytes).toUint8Array())).toEqual(Array.from(every));
+      expect((read.empty as Bytes).size).toBe(0);
+      expect(((read.in as { list: Bytes[] }).list[0] as Bytes).toBase64()).toBe('AAE=');
+      const image = (await b.collection(col).doc('large').get()).data()!.image as Bytes;
+      expect(image.size).toBe(700_000);
+      expect(image.isEqual(Bytes.fromUint8Array(large))).toBe(true);
+      // What a reader gets is its own copy.
+      image.toUint8Array()[0] = 0;
+      (read.every as Bytes).toUint8Array().fill(9);
+      const again = (await b.collection(col).doc('v').get()).data()!.every as Bytes;
+      expect(again.isEqual(Bytes.fromUint8Array(every))).toBe(true);
+      expect(await ids(b.collection(col).where('k', '==', Bytes.fromUint8Array(Uint8Array.of(1, 3))))).toEqual([
+        'high',
+      ]);
+      expect(await ids(b.collection(col).where('k', '>=', 'a').orderBy('k'))).toEqual(['s']);
+      expect(await ids(b.collection(col).orderBy('k'))).toEqual(['s', 'short', 'low', 'high']);
     },
   },
   {

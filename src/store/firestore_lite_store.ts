@@ -7,6 +7,7 @@
  */
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  Bytes as LiteBytes,
   Timestamp as LiteTimestamp,
   collection as liteCollection,
   connectFirestoreEmulator,
@@ -31,6 +32,7 @@ import {
 import { mapLeaves, mapped, parseHost, toStoreError } from './firestore_common';
 import { Timestamp } from './timestamp';
 import {
+  Bytes,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -58,17 +60,25 @@ export function loadFullFirestoreAdapter(): Promise<typeof import('./firestore_s
   return fullModule;
 }
 
-/** A query value in the lite client's types (only timestamps differ from ours). */
+/** A query value in the lite client's types (timestamps and bytes differ from ours). */
 function toLiteValue(value: StoreValue): unknown {
   return mapLeaves(value, (leaf) =>
-    leaf instanceof Timestamp ? new LiteTimestamp(leaf.seconds, leaf.nanoseconds) : leaf,
+    leaf instanceof Timestamp
+      ? new LiteTimestamp(leaf.seconds, leaf.nanoseconds)
+      : leaf instanceof Bytes
+        ? LiteBytes.fromUint8Array(leaf.toUint8Array())
+        : leaf,
   );
 }
 
-/** A value the lite client read, in our types; other SDK types (bytes, geo points) are never written by this app. */
+/** A value the lite client read, in our types; other SDK types (geo points, references) are never written by this app. */
 export function fromLiteValue(value: unknown): StoreValue {
   return mapLeaves(value, (leaf) =>
-    leaf instanceof LiteTimestamp ? new Timestamp(leaf.seconds, leaf.nanoseconds) : leaf,
+    leaf instanceof LiteTimestamp
+      ? new Timestamp(leaf.seconds, leaf.nanoseconds)
+      : leaf instanceof LiteBytes
+        ? Bytes.fromUint8Array(leaf.toUint8Array())
+        : leaf,
   ) as StoreValue;
 }
 

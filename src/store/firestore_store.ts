@@ -5,6 +5,7 @@
  */
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  Bytes as FirebaseBytes,
   FieldPath,
   Timestamp as FirebaseTimestamp,
   addDoc,
@@ -40,6 +41,7 @@ import {
 import { isPlainObject, mapLeaves, mapped, mappedSync, parseHost, toStoreError } from './firestore_common';
 import { Timestamp } from './timestamp';
 import {
+  Bytes,
   Double,
   StoreError,
   type CollectionReference,
@@ -66,15 +68,20 @@ export function toFirestoreValue(value: unknown): FsValue {
     // A whole-valued Double reaches here only where no write can mark it (a query's value, an array).
     if (leaf instanceof Double) return leaf.value;
     if (leaf instanceof Timestamp) return new FirebaseTimestamp(leaf.seconds, leaf.nanoseconds);
+    if (leaf instanceof Bytes) return FirebaseBytes.fromUint8Array(leaf.toUint8Array());
     // Primitives, and anything the SDK itself should accept or reject (undefined, Date, ...).
     return leaf;
   });
 }
 
-/** A value the SDK read, in our types; other SDK types (bytes, geo points) are never written by this app. */
+/** A value the SDK read, in our types; other SDK types (geo points, references) are never written by this app. */
 export function fromFirestoreValue(value: unknown): StoreValue {
   return mapLeaves(value, (leaf) =>
-    leaf instanceof FirebaseTimestamp ? new Timestamp(leaf.seconds, leaf.nanoseconds) : leaf,
+    leaf instanceof FirebaseTimestamp
+      ? new Timestamp(leaf.seconds, leaf.nanoseconds)
+      : leaf instanceof FirebaseBytes
+        ? Bytes.fromUint8Array(leaf.toUint8Array())
+        : leaf,
   ) as StoreValue;
 }
 

@@ -2,7 +2,7 @@ import asyncStorageMock from '@react-native-async-storage/async-storage/jest/asy
 import { openKeyValuePersistence, type KeyValueStorage } from './key_value_persistence';
 import { MemoryDocumentStore } from './memory_store';
 import { Timestamp } from './timestamp';
-import { Double } from './types';
+import { Bytes, Double } from './types';
 
 // The storage module's own jest mock: one in-memory device storage.
 const deviceStorage = asyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
@@ -42,6 +42,23 @@ test('a whole double keeps its mark across a restart', async () => {
     .doc('d')
     .set({ f: new Double(50), i: 7 });
   expect((await start()).exportData().collections.c.d).toEqual({ f: { $dbl: 50 }, i: 7 });
+});
+
+test('bytes are kept as base64 and read back whole after a restart', async () => {
+  const image = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 0xff);
+  await (
+    await start()
+  )
+    .collection('c')
+    .doc('r')
+    .set({ image: Bytes.fromUint8Array(image), n: 1 });
+  const second = await start();
+  expect(second.exportData().collections.c.r).toEqual({
+    image: { $bytes: Bytes.fromUint8Array(image).toBase64() },
+    n: 1,
+  });
+  const read = (await second.collection('c').doc('r').get()).data()!.image as Bytes;
+  expect(Array.from(read.toUint8Array())).toEqual(Array.from(image));
 });
 
 /** The device storage, stopping (as a killed app would) after writing the first of several entries. */

@@ -4,7 +4,10 @@
  * who knows Firestore needs no new vocabulary. Two adapters implement it:
  * `MemoryDocumentStore` (embedded) and `FirestoreDocumentStore` (production).
  */
+import type { Bytes } from './bytes';
 import type { Timestamp } from './timestamp';
+
+export { Bytes } from './bytes';
 
 /**
  * A number to be stored as a double even when it is whole. A plain `number` that is whole is
@@ -23,9 +26,12 @@ export class Double {
   }
 }
 
-/** A value a document may hold. Integers and doubles are both `number` when read; `Double` marks a double to write. */
+/**
+ * A value a document may hold. Integers and doubles are both `number` when read; `Double` marks a double to write;
+ * `Bytes` is raw bytes (an image).
+ */
 export type StoreValue =
-  string | number | boolean | null | Timestamp | Double | StoreValue[] | { [field: string]: StoreValue };
+  string | number | boolean | null | Timestamp | Double | Bytes | StoreValue[] | { [field: string]: StoreValue };
 
 /** The fields of one document, in insertion order. */
 export type DocumentData = { [field: string]: StoreValue };

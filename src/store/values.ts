@@ -4,7 +4,7 @@
  * and a JSON form that keeps Timestamps and non-finite numbers.
  */
 import { Timestamp } from './timestamp';
-import { Double, StoreError, type DocumentData, type StoreValue } from './types';
+import { Bytes, Double, StoreError, type DocumentData, type StoreValue } from './types';
 
 /** A map of fields: an object literal or one made without a prototype, not a class instance. */
 export function isPlainObject(value: object): boolean {
@@ -30,6 +30,8 @@ export function normalizeValue(value: unknown, fieldPath: string, insideArray = 
     return extra === 0 ? value : new Timestamp(value.seconds, value.nanoseconds - extra);
   }
   if (value instanceof Double) return storedDouble(value);
+  // Immutable, so shared as it is.
+  if (value instanceof Bytes) return value;
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalidData(`Invalid Date (found in field ${fieldPath})`);
     return Timestamp.fromDate(value);
@@ -72,7 +74,7 @@ export function normalizeDocument(data: unknown): DocumentData {
 /** A deep copy of a value already in the store, as a reader gets it (Timestamps are immutable and shared; doubles are numbers). */
 export function copyValue(value: StoreValue): StoreValue {
   if (value instanceof Double) return value.value;
-  if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp || value instanceof Bytes) return value;
   if (Array.isArray(value)) return value.map(copyValue);
   const out: { [field: string]: StoreValue } = {};
   for (const key in value) out[key] = copyValue(value[key]);
@@ -83,7 +85,7 @@ export function copyDocument(data: DocumentData): DocumentData {
   return copyValue(data) as DocumentData;
 }
 
-/** Firestore's type order: null < boolean < number < timestamp < string < array < map. */
+/** Firestore's type order: null < boolean < number < timestamp < string < bytes < array < map. */
 export function typeRank(value: StoreValue): number {
   if (value === null) return 0;
   switch (typeof value) {
@@ -96,7 +98,8 @@ export function typeRank(value: StoreValue): number {
   }
   if (value instanceof Timestamp) return 3;
   if (value instanceof Double) return 2;
-  return Array.isArray(value) ? 5 : 6;
+  if (value instanceof Bytes) return 5;
+  return Array.isArray(value) ? 6 : 7;
 }
 
 /** Compares strings by Unicode code point, which is the store's (UTF-8 byte) order. */
@@ -138,7 +141,9 @@ export function compareValues(a: StoreValue, b: StoreValue): number {
       return Math.sign((a as Timestamp).compareTo(b as Timestamp));
     case 4:
       return Math.sign(compareStrings(a as string, b as string));
-    case 5: {
+    case 5:
+      return Math.sign((a as Bytes).compareTo(b as Bytes));
+    case 6: {
       const x = a as StoreValue[];
       const y = b as StoreValue[];
       for (let i = 0; i < Math.min(x.length, y.length); i++) {
@@ -184,7 +189,8 @@ export function readField(data: DocumentData, path: readonly string[]): StoreVal
       typeof current !== 'object' ||
       Array.isArray(current) ||
       current instanceof Timestamp ||
-      current instanceof Double
+      current instanceof Double ||
+      current instanceof Bytes
     ) {
       return undefined;
     }
@@ -204,7 +210,8 @@ export function writeField(data: DocumentData, path: readonly string[], value: S
     typeof current === 'object' &&
     !Array.isArray(current) &&
     !(current instanceof Timestamp) &&
-    !(current instanceof Double)
+    !(current instanceof Double) &&
+    !(current instanceof Bytes)
       ? current
       : {};
   return { ...data, [head]: writeField(inner, rest, value) };
@@ -215,10 +222,11 @@ export function writeField(data: DocumentData, path: readonly string[], value: S
 /** A JSON value as `JSON.stringify` writes it. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
-const TAGS = new Set(['$ts', '$num', '$dbl', '$map']);
+const TAGS = new Set(['$ts', '$num', '$dbl', '$bytes', '$map']);
 
 /**
- * Timestamps become {"$ts":[s,n]}, NaN/±Infinity {"$num":"NaN"}, a whole-valued double {"$dbl":2};
+ * Timestamps become {"$ts":[s,n]}, NaN/±Infinity {"$num":"NaN"}, a whole-valued double {"$dbl":2}, bytes
+ * {"$bytes":"<base64>"};
  * a map that looks like a tag is wrapped in {"$map":...}.
  */
 export function encodeValue(value: StoreValue): JsonValue {
@@ -226,6 +234,7 @@ export function encodeValue(value: StoreValue): JsonValue {
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $num: String(value) };
   if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
   if (value instanceof Double) return { $dbl: value.value };
+  if (value instanceof Bytes) return { $bytes: value.toBase64() };
   if (Array.isArray(value)) return value.map(encodeValue);
   const out: { [key: string]: JsonValue } = {};
   for (const key in value) out[key] = encodeValue(value[key]);
@@ -242,6 +251,7 @@ export function decodeValue(json: JsonValue): StoreValue {
     if (keys[0] === '$ts' && Array.isArray(inner)) return new Timestamp(inner[0] as number, inner[1] as number);
     if (keys[0] === '$num' && typeof inner === 'string') return Number(inner);
     if (keys[0] === '$dbl' && typeof inner === 'number') return new Double(inner);
+    if (keys[0] === '$bytes' && typeof inner === 'string') return Bytes.fromBase64(inner);
     if (keys[0] === '$map' && inner !== null && typeof inner === 'object' && !Array.isArray(inner)) {
       return decodeMap(inner);
     }

@@ -20,8 +20,9 @@ import {
   keyClaimsCollectionName,
   openRequestsCollectionName,
 } from '../services/transactions';
+import { receiptsCollectionName, type ReceiptImage } from '../services/receipts';
 import { UserService } from '../services/user';
-import { Timestamp, type DocumentData, type DocumentStore } from '../store';
+import { Bytes, Timestamp, type DocumentData, type DocumentStore } from '../store';
 import { sampleTransaction } from './fixtures';
 
 /** A started app: its store, its environment's collections and its services, with a customer to act as. */
@@ -78,9 +79,10 @@ async function pay(
   paidFrom = 'U1234567',
   paidTo = '01000000001',
   info = new Map<string, string>(),
+  receipt?: ReceiptImage,
 ): Promise<void> {
   const request = await transactions(w).getById(docId);
-  await transactions(w).confirmPayment(docId, paidFrom, paidTo, info, mail(w).notifyAdmin(request));
+  await transactions(w).confirmPayment(docId, paidFrom, paidTo, info, mail(w).notifyAdmin(request), receipt);
 }
 
 /** The request with its owner attached, as the review screens hold it. */
@@ -615,6 +617,139 @@ const otherRows: HostileRow[] = [
   },
 ];
 
+/** A picture of `size` bytes, as a receipt of `contentType`. */
+export function receiptPicture(size: number, contentType = 'image/jpeg'): ReceiptImage {
+  const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 29 + 3) & 0xff);
+  return { contentType: contentType as ReceiptImage['contentType'], bytes: Bytes.fromUint8Array(bytes) };
+}
+
+/** A receipt's document as the receipt store writes one, with `fields` changed. */
+export function receiptDocument(image: ReceiptImage, fields: DocumentData = {}): DocumentData {
+  return {
+    contentType: image.contentType,
+    size: image.bytes.size,
+    image: image.bytes,
+    createdOn: Timestamp.now(),
+    ...fields,
+  };
+}
+
+const receipts = (w: HostileWorld) => w.store.collection(receiptsCollectionName(w.collections));
+
+/**
+ * A payment's commit written past the service's checks: the payment (marked as carrying a receipt when `mark`),
+ * its notice and, when given, the receipt's document.
+ */
+async function payRaw(w: HostileWorld, docId: string, receipt: DocumentData | null, mark = receipt !== null) {
+  const notice = await noticeFor(w, docId, 'new');
+  await w.store.runTransaction(async (t) => {
+    t.update(requests(w).doc(docId), {
+      status: TransactionStatus.underReview,
+      userPaidFrom: 'U1234567',
+      userPaidTo: '01000000001',
+      collectionInfo: {},
+      ...(mark ? { hasReceipt: true } : {}),
+    });
+    t.set(w.store.collection(w.collections.mailName).doc(noticeId(docId, 'new')), notice);
+    if (receipt !== null) t.set(receipts(w).doc(docId), receipt);
+  });
+}
+
+/** The writes of receipts, run on the guarded embedded store and on the emulator under either mode's rules. */
+export const RECEIPT_WRITES: readonly HostileRow[] = [
+  {
+    name: 'paying with a 300 KB receipt (control)',
+    refused: false,
+    write: async (w) => pay(w, await file(w), 'U1234567', '01000000001', new Map(), receiptPicture(300_000)),
+  },
+  {
+    name: 'a receipt of exactly the bound, 700,000 bytes, with its payment (control)',
+    refused: false,
+    write: async (w) => payRaw(w, await file(w), receiptDocument(receiptPicture(700_000))),
+  },
+  {
+    name: 'a receipt of 700,001 bytes with its payment',
+    refused: true,
+    by: 'validNewReceipt',
+    write: async (w) => payRaw(w, await file(w), receiptDocument(receiptPicture(700_001))),
+  },
+  ...['text/html', 'application/pdf', 'image/svg+xml'].map((type): HostileRow => ({
+    name: `a receipt of type ${type} with its payment`,
+    refused: true,
+    by: 'validNewReceipt',
+    write: async (w) => payRaw(w, await file(w), receiptDocument(receiptPicture(1000, type))),
+  })),
+  {
+    name: 'a receipt whose picture is a text',
+    refused: true,
+    by: 'validNewReceipt',
+    write: async (w) => payRaw(w, await file(w), receiptDocument(receiptPicture(10), { image: 'not bytes' })),
+  },
+  {
+    name: 'a receipt whose size is not its picture',
+    refused: true,
+    by: 'validNewReceipt',
+    write: async (w) => payRaw(w, await file(w), receiptDocument(receiptPicture(1000), { size: 10 })),
+  },
+  {
+    name: "a receipt for another's request, without its payment",
+    refused: true,
+    by: 'validNewReceipt',
+    write: async (w) => {
+      const id = await file(w);
+      await receipts(w)
+        .doc(id)
+        .set(receiptDocument(receiptPicture(1000)));
+    },
+  },
+  {
+    name: 'a receipt after the payment',
+    refused: true,
+    by: 'validNewReceipt',
+    write: async (w) => {
+      const id = await file(w);
+      await pay(w, id);
+      await receipts(w)
+        .doc(id)
+        .set(receiptDocument(receiptPicture(1000)));
+    },
+  },
+  {
+    name: 'a second receipt over the first',
+    refused: true,
+    by: 'no update rule for ',
+    write: async (w) => {
+      const id = await file(w);
+      await pay(w, id, 'U1234567', '01000000001', new Map(), receiptPicture(1000));
+      await receipts(w)
+        .doc(id)
+        .set(receiptDocument(receiptPicture(2000)));
+    },
+  },
+  {
+    name: 'a payment marked as carrying a receipt, without one',
+    refused: true,
+    by: 'validTransactionUpdate',
+    write: async (w) => payRaw(w, await file(w), null, true),
+  },
+  {
+    name: 'a payment with a receipt, unmarked',
+    refused: true,
+    by: 'validNewReceipt',
+    write: async (w) => payRaw(w, await file(w), receiptDocument(receiptPicture(1000)), false),
+  },
+  {
+    name: 'deleting the receipt of a request under review',
+    refused: true,
+    by: 'validReceiptDelete',
+    write: async (w) => {
+      const id = await file(w);
+      await pay(w, id, 'U1234567', '01000000001', new Map(), receiptPicture(1000));
+      await receipts(w).doc(id).delete();
+    },
+  },
+];
+
 export const HOSTILE_WRITES: readonly HostileRow[] = [
   ...sizeRows,
   ...amountRows('amountSend'),
@@ -625,4 +760,5 @@ export const HOSTILE_WRITES: readonly HostileRow[] = [
   ...decisionRows,
   ...openRequestRows,
   ...otherRows,
+  ...RECEIPT_WRITES,
 ];

@@ -14,6 +14,7 @@ import { BusyIndicator, LoadState } from '../widgets/load_state';
 import { Card } from '../widgets/card';
 import { LineText } from '../widgets/line_text';
 import { Scaffold } from '../widgets/scaffold';
+import { ReceiptView } from './receipt/view';
 import { ManualPaymentForm } from './integration/manual_payment';
 import { usePerfectMoneyLauncher } from './integration/perfectmoney';
 import { TransactionDetailsBasicList } from './list';
@@ -139,17 +140,21 @@ function StatusArea({
     case TransactionStatus.rejected:
     case TransactionStatus.succeeded:
       return (
-        <Card style={styles.card}>
-          <LineText selectable style={styles.paidText}>
-            {transaction.paymentMethodSend
-              ? DetailsTexts.paidText(
-                  transaction.paymentMethodSend.name,
-                  transaction.userPaidFrom,
-                  transaction.userPaidTo,
-                )
-              : DetailsTexts.methodMissing}
-          </LineText>
-        </Card>
+        <View>
+          <Card style={styles.card}>
+            <LineText selectable style={styles.paidText}>
+              {transaction.paymentMethodSend
+                ? DetailsTexts.paidText(
+                    transaction.paymentMethodSend.name,
+                    transaction.userPaidFrom,
+                    transaction.userPaidTo,
+                  )
+                : DetailsTexts.methodMissing}
+            </LineText>
+          </Card>
+          {/* The customer's own receipt, once paid with one. */}
+          {transaction.hasReceipt ? <ReceiptView requestDocId={transaction.docId} hasReceipt /> : null}
+        </View>
       );
     case TransactionStatus.cancelled:
       return (

@@ -34,6 +34,33 @@ export const ManualPaymentTexts = {
   notPayable: 'لم تعد هذه العملية بانتظار الدفع - تم دفعها أو إلغاؤها من قبل',
 } as const;
 
+/** Ours: the picture of the transfer slip attached to a payment by hand. */
+export const ReceiptTexts = {
+  label: 'صورة إيصال التحويل',
+  optional: 'اختياري - تساعد المراجعة على التأكد من الدفع بسرعة',
+  requiredNote: 'مطلوبة لتأكيد العملية',
+  attach: 'إرفاق صورة الإيصال',
+  replace: 'تغيير الصورة',
+  remove: 'حذف الصورة',
+  camera: 'التقاط صورة',
+  library: 'اختيار من الصور',
+  dropHint: 'أو اسحب الصورة إلى هنا أو الصقها',
+  reducing: 'جارٍ تجهيز الصورة...',
+  preview: 'معاينة صورة إيصال التحويل المرفقة',
+  size: (kb: number) => 'حجم الصورة ' + kb + ' ك.ب',
+  unreadable: 'تعذرت قراءة هذه الصورة، برجاء اختيار صورة أخرى (JPEG أو PNG أو WebP)',
+  tooLarge: 'هذه الصورة كبيرة جداً حتى بعد تصغيرها، برجاء اختيار صورة أخرى',
+  denied: 'لا يمكن الوصول إلى الكاميرا، برجاء السماح للتطبيق باستخدامها من إعدادات الهاتف',
+  required: 'برجاء إرفاق صورة إيصال التحويل قبل تأكيد العملية',
+  sending: 'جارٍ إرسال الدفع وصورة الإيصال...',
+  // The request's details once paid, and the decision page.
+  title: 'صورة إيصال التحويل',
+  open: 'عرض صورة الإيصال بالحجم الكامل',
+  none: 'لم يرفق العميل صورة إيصال التحويل',
+  loadFailed: 'تعذر تحميل صورة الإيصال',
+  close: 'إغلاق',
+} as const;
+
 export const PerfectMoneyTexts = {
   title: 'صفحة دفع (بيرفكت موني)',
   // Ours, the web build: the gateway's pages are in a window of their own.

@@ -22,6 +22,7 @@ export const MATERIAL_ICON_NAMES = [
   'logout',
   'person',
   'question-mark',
+  'receipt',
   'refresh',
   'search',
   'settings',

@@ -41,6 +41,16 @@ test('opens on the under-review tab, tabs in order, without a purge button', asy
   expect(within(screen.getByTestId('review-row-r2')).getByText('رقم العملية: KEYr2 (قيد المراجعة)')).toBeOnTheScreen();
 });
 
+test('marks the rows of payments that came with a receipt, for screen readers too', async () => {
+  await storeRequest(app, 'r5', { status: TransactionStatus.underReview, userPaidFrom: '0102', userPaidTo: 'U1' });
+  await app.store.collection(app.collections.transactionsName).doc('r5').update({ hasReceipt: true });
+  await renderPage(<AdminReviewPage />);
+  const marked = await screen.findByTestId('review-row-r5');
+  expect(within(marked).getByTestId('review-row-receipt')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('review-row-r2')).queryByTestId('review-row-receipt')).toBeNull();
+  expect(screen.getAllByLabelText(new RegExp(ReviewTexts.withReceipt)).length).toBeGreaterThan(0);
+});
+
 test('switching tabs shows that tab highlighted with its rows and the purge button; an empty tab says so', async () => {
   await renderPage(<AdminReviewPage />);
   await screen.findByTestId('review-row-r2');

@@ -48,9 +48,16 @@ const ReviewRowCard = memo(function ReviewRowCard({
     <ListRow
       title={summary}
       subtitle={keyLine}
-      accessibilityLabel={summary + '\n' + keyLine}
+      accessibilityLabel={summary + '\n' + keyLine + (transaction.hasReceipt ? '\n' + ReviewTexts.withReceipt : '')}
       testID={`review-row-${transaction.docId}`}
       onPress={() => onOpen(transaction)}
+      trailing={
+        transaction.hasReceipt ? (
+          <View accessibilityLabel={ReviewTexts.withReceipt} testID="review-row-receipt" style={styles.receiptMark}>
+            <MaterialIcon name="receipt" size={24} color={Colors.blue} />
+          </View>
+        ) : null
+      }
       leading={
         item.statusIcon ? (
           <MaterialIcon name={item.statusIcon} size={28} color={item.statusColor ?? Colors.grey} />
@@ -211,6 +218,7 @@ export function AdminReviewPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  receiptMark: { paddingHorizontal: Spacing.xs, justifyContent: 'center' },
   tabs: { paddingHorizontal: Spacing.xs, paddingVertical: 6 },
   tab: {
     backgroundColor: Colors.white,

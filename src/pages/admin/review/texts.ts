@@ -5,6 +5,8 @@ export const ReviewTexts = {
   purgeButton: 'مسح المعاملات القديمة',
   // Ours: the next page of a tab.
   loadMore: 'عرض المزيد',
+  // Ours: the row of a payment that came with a receipt picture.
+  withReceipt: 'مرفق صورة إيصال',
   loadingErrorTitle: 'خطأ أثناء تحميل تفاصيل المعاملة',
   purgedPrefix: 'تم مسح ',
   purgedSuffix: ' معاملة',

@@ -23,7 +23,7 @@ import {
 import { MailService } from '../../../services/mail';
 import { PaymentMethodsService } from '../../../services/payment_methods';
 import { ITransactionsService } from '../../../services/transactions';
-import { Double, StoreError } from '../../../store';
+import { Bytes, Double, StoreError, Timestamp } from '../../../store';
 import { failureMessage } from '../../../global/failure_text';
 import { DEMO_CUSTOMER_ID, storeRequest, storedRequest } from '../../../testing/admin_requests';
 import { createTestApp, mailDocuments, type TestApp } from '../../../testing/fixtures';
@@ -32,6 +32,8 @@ import { renderPage, whenIdle } from '../../../testing/render';
 import { AdminTransactionDetailsPage } from './page';
 import { AdminDetailsTexts } from './texts';
 import { LRI, PDI } from '../../../global/bidi';
+import { ReceiptTexts } from '../../transaction_details/texts';
+import { receiptsCollectionName } from '../../../services/receipts';
 
 let app: TestApp;
 
@@ -454,4 +456,44 @@ test('a decision on a request another administrator decided meanwhile is refused
   expect(onUpdated).toHaveBeenCalled();
   expect(pop).not.toHaveBeenCalled();
   expect(await mailDocuments(app)).toEqual([success]);
+});
+
+describe('the receipt beside the payment', () => {
+  test('a request paid with one shows its named thumbnail, which opens the picture full size and closes', async () => {
+    const transaction = await resolvedRequest();
+    // As a payment with a receipt marks it.
+    transaction.hasReceipt = true;
+    await app.store
+      .collection(receiptsCollectionName(app.collections))
+      .doc('req')
+      .set({
+        contentType: 'image/jpeg',
+        size: 4096,
+        image: Bytes.fromUint8Array(new Uint8Array(4096)),
+        createdOn: Timestamp.now(),
+      });
+    await openPage(transaction);
+    await fireEvent.press(await screen.findByRole('button', { name: ReceiptTexts.open }));
+    expect(await screen.findByTestId('receipt-full')).toBeTruthy();
+    expect(screen.getByText(ReceiptTexts.size(4))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: ReceiptTexts.close }));
+    await waitFor(() => expect(screen.queryByTestId('receipt-full')).toBeNull());
+  });
+
+  test('a request paid without one says so, and reads no receipt', async () => {
+    await openPage(await resolvedRequest());
+    expect(await screen.findByText(ReceiptTexts.none)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: ReceiptTexts.open })).toBeNull();
+  });
+
+  test('a receipt that cannot be read says so', async () => {
+    const transaction = await resolvedRequest();
+    // As a payment with a receipt marks it.
+    transaction.hasReceipt = true;
+    await app.store.collection(receiptsCollectionName(app.collections)).doc('req').set({ contentType: 'text/html' });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openPage(transaction);
+    expect(await screen.findByText(ReceiptTexts.loadFailed)).toBeTruthy();
+  });
 });

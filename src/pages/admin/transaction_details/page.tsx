@@ -6,7 +6,7 @@ import { Colors, MIN_TOUCH_TARGET, Spacing } from '../../../global/theme';
 import { useAction, useService } from '../../../global/hooks';
 import { logFailure } from '../../../global/log';
 import { failureMessage } from '../../../global/failure_text';
-import { Transaction } from '../../../models/transaction';
+import { Transaction, TransactionStatus } from '../../../models/transaction';
 import type { User } from '../../../models/user';
 import { UserRemoteRepo } from '../../../services/_repos/user_remote_repo';
 import { MailService } from '../../../services/mail';
@@ -19,6 +19,7 @@ import { AdminDetailsTexts } from './texts';
 import { AmountChecks, GatewayPaymentCard } from './checks_view';
 import { decisionsFor, detailTiles, type Decision } from './tiles';
 import { MaterialIcon } from '../../widgets/icon';
+import { ReceiptView } from '../../transaction_details/receipt/view';
 
 export interface AdminTransactionDetailsPageProps {
   /** A request whose send and receive methods and owner are attached. */
@@ -139,6 +140,9 @@ export function AdminTransactionDetailsPage({
           </React.Fragment>
         ))}
         {collectionInfo.size > 0 ? <GatewayPaymentCard transaction={transaction} /> : null}
+        {transaction.status !== TransactionStatus.notConfirmed ? (
+          <ReceiptView requestDocId={transaction.docId} hasReceipt={transaction.hasReceipt} />
+        ) : null}
         <View style={styles.gap} />
         {decisions.length > 0 ? (
           <View style={styles.buttons}>

@@ -9,14 +9,18 @@ import { withoutBidiControls } from '../../../global/bidi';
 import { Colors, Spacing, Type } from '../../../global/theme';
 import type { PaymentMethod } from '../../../models/payment_method';
 import type { Transaction } from '../../../models/transaction';
+import { ConfigurationsService } from '../../../services/configurations';
 import { MailService } from '../../../services/mail';
+import { receiptImage, type ReceiptImage } from '../../../services/receipts';
 import { ITransactionsService, PaymentRefusedError } from '../../../services/transactions';
 import { paymentFailureText } from './payment_failure';
 import { CustomButton } from '../../widgets/custom_button';
 import { BusyIndicator } from '../../widgets/load_state';
 import { LineText } from '../../widgets/line_text';
 import { LabeledTextField } from '../../widgets/text_field';
-import { DetailsTexts, ManualPaymentTexts } from '../texts';
+import { ReceiptField } from '../receipt/field';
+import type { ReducedPicture } from '../receipt/reduction';
+import { DetailsTexts, ManualPaymentTexts, ReceiptTexts } from '../texts';
 
 /** The two checks of the entry, in their order; null when the payment may be confirmed. */
 export function manualPaymentProblem(sendMethod: PaymentMethod, paidFrom: string): string | null {
@@ -26,30 +30,45 @@ export function manualPaymentProblem(sendMethod: PaymentMethod, paidFrom: string
   return null;
 }
 
+/** The picture as the receipt store takes it. */
+export function receiptImageOf(picture: ReducedPicture): ReceiptImage {
+  return receiptImage(picture.contentType, picture.bytes);
+}
+
 export interface PaymentFormProps {
   transaction: Transaction;
   /** Refreshes the request list; the form then closes the page it sits in. */
   onCompleted: () => Promise<unknown> | void;
 }
 
-/** Payment by hand: the account to pay into, the account paid from, and the confirmation. */
+/** Payment by hand: the account to pay into, the account paid from, the receipt's picture, and the confirmation. */
 export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps) {
   const transactionsService = useService(ITransactionsService);
   const mailService = useService(MailService);
+  const receiptRequired = useService(ConfigurationsService).receiptRequired;
   const [paidFrom, setPaidFrom] = useState('');
+  const [receipt, setReceipt] = useState<ReducedPicture | null>(null);
   const close = useClosePage();
   const send = transaction.paymentMethodSend;
 
   // One confirmation at a time: a second tap while it runs would file and mail it twice.
-  const confirm = useAction(async (method: PaymentMethod, entered: string) => {
-    const problem = manualPaymentProblem(method, entered);
+  const confirm = useAction(async (method: PaymentMethod, entered: string, picture: ReducedPicture | null) => {
+    const problem =
+      manualPaymentProblem(method, entered) ?? (receiptRequired && picture === null ? ReceiptTexts.required : null);
     if (problem !== null) {
       showAlertDialog(problem);
       return;
     }
     try {
       const notice = mailService.notifyAdmin(transaction);
-      await transactionsService.confirmPayment(transaction.docId, entered, method.userPaysTo, new Map(), notice);
+      await transactionsService.confirmPayment(
+        transaction.docId,
+        entered,
+        method.userPaysTo,
+        new Map(),
+        notice,
+        picture === null ? undefined : receiptImageOf(picture),
+      );
     } catch (error) {
       // Nothing was stored: the form stays, with what the store answered.
       logFailure('ManualPaymentForm.confirmPayment', error);
@@ -84,15 +103,24 @@ export function ManualPaymentForm({ transaction, onCompleted }: PaymentFormProps
         ltr
         digits
         testID="manual-paid-from"
-        onSubmitEditing={() => confirm.run(send, paidFrom)}
+        onSubmitEditing={() => confirm.run(send, paidFrom, receipt)}
       />
+      <View style={styles.gap} />
+      <ReceiptField value={receipt} onChange={setReceipt} required={receiptRequired} />
       <View style={styles.gap} />
       <CustomButton
         text={ManualPaymentTexts.confirm}
         color={Colors.green}
-        onPressed={() => confirm.run(send, paidFrom)}
+        busy={confirm.running}
+        testID="manual-confirm"
+        onPressed={() => confirm.run(send, paidFrom, receipt)}
       />
       <BusyIndicator running={confirm.running} />
+      {confirm.running && receipt !== null ? (
+        <Text style={styles.sending} accessibilityLiveRegion="polite">
+          {ReceiptTexts.sending}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -104,4 +132,5 @@ const styles = StyleSheet.create({
   instructions: { ...Type.body, textAlign: 'center', color: Colors.black },
   account: { ...Type.title },
   gap: { height: Spacing.lg },
+  sending: { ...Type.secondary, textAlign: 'center', color: Colors.textSecondary },
 });
