@@ -15,6 +15,7 @@ const require = createRequire(import.meta.url);
 require('./node_ts.cjs');
 const { DEMO_ACCOUNTS } = require('../src/demo/seed.ts');
 const { ReceiptTexts } = require('../src/pages/transaction_details/texts.ts');
+const { receiptsCollectionName } = require('../src/services/receipts.ts');
 
 const UNDER_REVIEW = 'قيد المراجعة';
 
@@ -115,6 +116,33 @@ function journeys(store, session) {
     await visible(admin.getByText(ReceiptTexts.none, { exact: true }))
       .first()
       .waitFor({ timeout: TIMEOUT });
+  });
+
+  test('a double click on confirm stores one payment with one receipt, and no message', async () => {
+    const { page } = await customerTab();
+    const key = await fileRequest(page);
+    await fillPayment(page, key);
+    await page.getByTestId('receipt-file').setInputFiles(await cameraPhoto(page));
+    await byTestId(page, 'receipt-preview').waitFor({ timeout: TIMEOUT });
+    await button(page, ManualPaymentTexts.confirm).dblclick();
+    await visible(page.getByText(keyLine(key, UNDER_REVIEW)))
+      .first()
+      .waitFor({ timeout: TIMEOUT });
+    assert.equal(await visible(page.getByTestId('dialog')).count(), 0);
+    if (store === 'emulator') {
+      const { store: owner, collections } = session.app.seeded;
+      const [request] = (await owner.collection(collections.transactionsName).where('key', '==', key).get()).docs;
+      const receipts = await owner.collection(receiptsCollectionName(collections)).get();
+      assert.deepEqual(
+        receipts.docs.map((d) => d.id).filter((id) => id === request.id),
+        [request.id],
+      );
+      const mails = (await owner.collection(collections.mailName).get()).docs.map((d) => d.id);
+      assert.deepEqual(
+        mails.filter((id) => id.startsWith(request.id)),
+        [`${request.id}_new`],
+      );
+    }
   });
 
   if (store === 'emulator') {
