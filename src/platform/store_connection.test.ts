@@ -27,7 +27,9 @@ test('a browser without IndexedDB runs on the seeded store in memory and says so
   const store = await openEmbeddedStore('web', collections, demo);
   expect(store.persistent).toBe(false);
   expect(storeKeptInMemoryOnly()).toBe(true);
-  expect((await store.collection(collections.configurationsName).get()).size).toBe(5);
+  expect((await store.collection(collections.configurationsName).get()).size).toBe(
+    Object.keys(demo.DEMO_SETTINGS).length,
+  );
 });
 
 test.each(['android', 'web'])(

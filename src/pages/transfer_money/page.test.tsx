@@ -5,6 +5,7 @@ import { ITransactionsService } from '../../services/transactions';
 import { StoreError, Timestamp } from '../../store';
 import { createTestApp, sampleTransaction, type TestApp } from '../../testing/fixtures';
 import { failureMessage } from '../../global/failure_text';
+import { LRI, PDI, withoutBidiMarks } from '../../global/bidi';
 import { renderPage } from '../../testing/render';
 import { TransferPage } from './page';
 import { TransferTexts } from './texts';
@@ -35,14 +36,14 @@ async function submit() {
   await fireEvent.press(screen.getByRole('button', { name: TransferTexts.submit }));
 }
 
-/** The body of the open review dialog, one message per line. */
+/** The body of the open review dialog, one message per line, without the marks that place its Latin runs. */
 async function reviewMessages(): Promise<string[]> {
   const title = await screen.findByText(TransferTexts.reviewErrors);
   const dialog = screen.getByTestId('dialog');
   expect(within(dialog).getByText(TransferTexts.reviewErrors)).toBe(title);
   const texts = within(dialog)
     .getAllByText(/./)
-    .map((t) => String(t.props.children));
+    .map((t) => withoutBidiMarks(String(t.props.children)));
   return texts.filter((t) => t !== TransferTexts.reviewErrors).flatMap((t) => t.split('\n'));
 }
 
@@ -59,7 +60,8 @@ test('the received amount follows each keystroke, truncated, and the hint shows 
   expect(received.props.value).toBe('969');
   await fireEvent.changeText(screen.getByLabelText('المبلغ المُرسَل (USD)'), '1.2.3');
   expect(received.props.value).toBe('');
-  expect(screen.getByText('أقل قيمة للتحويل من (Perfect Money) هي (5.0 USD)')).toBeTruthy();
+  // The amount with its currency is isolated, so that it reads in order in the Arabic line.
+  expect(screen.getByText(`أقل قيمة للتحويل من (Perfect Money) هي ${LRI}(5.0 USD)${PDI}`)).toBeTruthy();
   expect(screen.getByText('1 USD = 48.5 EGP')).toBeTruthy();
 });
 
