@@ -169,7 +169,9 @@ async function migrateEnvironment(db, auth, env, docs, groups, options) {
   const renamed = await renameByField(db, names.configurations, 'key', 'setting', options, problems);
   const methods = await renameByField(db, names.paymentMethods, 'id', 'payment method', options, problems);
   const summary =
+    // In a fixed order, not in the documents' (their ids are random).
     [...counts]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([what, n]) => `${n} ${options.dryRun ? what.replace(/^moved/, 'to be moved') : what}`)
       .join(', ') || 'no accounts';
   const verb = options.dryRun ? 'to rename' : 'renamed';
