@@ -182,16 +182,20 @@ function lostAnswers({ name, every }) {
     async start(c) {
       c.lost = [];
       await c.tapPage.route(isCommit, async (route) => {
+        // A route the page let go of meanwhile (closed, or unrouted as the case ends) is handled already: let it be.
+        const settled = () => undefined;
         if ((c.lost.length > 0 && !every) || (c.lost.length === 0 && !writesRequest(route.request().postData() ?? '')))
-          return route.continue();
+          return route.continue().catch(settled);
         c.lost.push(null);
-        const response = await route.fetch();
+        const response = await route.fetch().catch(settled);
+        if (response === undefined) return;
         c.lost[c.lost.length - 1] = response.status();
-        await route.abort('connectionreset');
+        await route.abort('connectionreset').catch(settled);
       });
     },
     async end(c) {
-      await c.tapPage.unroute(isCommit);
+      // Waits for a commit still being answered, so none is handled after the case has ended.
+      await c.tapPage.unrouteAll({ behavior: 'wait' });
       c.log.push(`the store answered the commits whose answers were lost with ${c.lost.join(', ') || 'nothing'}`);
       if (c.lost.length === 0) c.problems.push('no commit writing the request went out, so no answer was lost');
       else if (c.lost[0] !== 200) c.problems.push(`the store refused the commit whose answer was lost (${c.lost[0]})`);
