@@ -26,11 +26,8 @@ export const ANDROID_BUDGETS = [
   // Firestore and the store's screens, without sign-in: measured 2,996,800 B, x1.906.
   { build: 'firebase', env: FIREBASE, times: 2 },
   // The same with Authentication, tree-shaken to the e-mail and password sign-in the app uses
-  // (metro/phone_auth.cjs), which adds 133 KB of bytecode: measured 3,129,784 B, x1.991; with the decision
-  // page's checks of the gateway's signature and of the amounts (26 KB), 3,165,555 B, x2.013; with the
-  // store's deadline, the failure texts, the review tabs' pages and the signed-in checks, 3,190,064 B, x2.029;
-  // with receipts (the image picker and manipulator, required only when a receipt is attached, 17 KB of them) and
-  // the focus and reading-order work, 3,245,785 B, x2.064.
+  // (metro/phone_auth.cjs, 133 KB of bytecode), the decision page's checks, and the receipt picker and manipulator
+  // (required only when a receipt is attached, 17 KB): measured 3,245,785 B, x2.064.
   { build: 'signed-in', env: { ...FIREBASE, EXPO_PUBLIC_SIGN_IN: '1' }, times: 2.08 },
 ];
 
