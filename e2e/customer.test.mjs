@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describeOnEachStore } from './harness.mjs';
-import { TIMEOUT, button, logIn, openApp, readDialog, visible } from './screen.mjs';
+import { TIMEOUT, button, logIn, mailedCode, openApp, readDialog, visible } from './screen.mjs';
 import {
   AccountTexts,
   LoginTexts,
@@ -93,21 +93,6 @@ async function registerCustomer(context, page, url, { onConfirmationScreen = asy
   await button(page, ConfirmAccountTexts.confirm).click();
   await pageTitle(page, TransferTexts.title).waitFor({ timeout: TIMEOUT });
   return email;
-}
-
-async function mailedCode(context, url, address) {
-  const outbox = await context.newPage();
-  try {
-    await outbox.goto(url + '/outbox');
-    const mail = outbox.getByTestId('outbox-mail').filter({ hasText: address }).first();
-    await mail.waitFor({ timeout: TIMEOUT });
-    // The code is the mail's last line (the address above it may hold digits too).
-    const code = /(\d{13})\s*$/.exec(await mail.innerText())?.[1];
-    assert.ok(code, 'the mail ends with a 13-digit code');
-    return code;
-  } finally {
-    await outbox.close();
-  }
 }
 
 function journeys(store, session) {

@@ -12,6 +12,7 @@ import {
   chooseMethod,
   heading,
   logIn,
+  mailedCode,
   openApp,
   openDrawerEntry,
   readDialog,
@@ -43,20 +44,6 @@ const inDigits = (text, digits) => text.replace(/[0-9]/g, (d) => digits[Number(d
 async function logOut(page) {
   await openDrawerEntry(page, DrawerTexts.logOut);
   await button(page, LoginTexts.logIn).waitFor({ timeout: TIMEOUT });
-}
-
-async function mailedCode(context, url, address) {
-  const outbox = await context.newPage();
-  try {
-    await outbox.goto(url + '/outbox');
-    const mail = outbox.getByTestId('outbox-mail').filter({ hasText: address }).first();
-    await mail.waitFor({ timeout: TIMEOUT });
-    const code = /(\d{13})\s*$/.exec(await mail.innerText())?.[1];
-    assert.ok(code, 'the mail ends with a 13-digit code');
-    return code;
-  } finally {
-    await outbox.close();
-  }
 }
 
 /**

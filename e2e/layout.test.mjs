@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { describeOnEachStore } from './harness.mjs';
-import { TIMEOUT, visible, button, heading, byTestId, openDrawerEntry } from './screen.mjs';
+import { TIMEOUT, button, byTestId, heading, openDrawerEntry, visible, whenStill } from './screen.mjs';
 import { root } from '../scripts/setup.mjs';
 import {
   LoginTexts,
@@ -51,21 +51,7 @@ async function shoot(page, store, name, { app = true, drawerOpen = false } = {})
   mkdirSync(dir, { recursive: true });
   for (const size of [PHONE, DESKTOP]) {
     await page.setViewportSize(size);
-    // Laid out at the new size, in the app's typeface, with every transition (the drawer sliding in) finished.
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-      // Animations driven from script (the drawer's slide) show only as changing styles: wait for three
-      // frames in a row that change nothing, for at most about five seconds.
-      let last = '';
-      for (let frame = 0, still = 0; still < 3 && frame < 300; frame++) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = document.body.innerHTML;
-        still = now === last ? still + 1 : 0;
-        last = now;
-      }
-    });
+    await whenStill(page);
     await page.screenshot({ path: join(dir, `${name}-${size.width}x${size.height}.png`) });
     if (app) await assertAccessible(page, `${name} at ${size.width}x${size.height}`, { drawerOpen });
   }

@@ -8,7 +8,17 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileAndPay, openFromQueue, startApp, tabAs } from './harness.mjs';
-import { TIMEOUT, button, byTestId, heading, openApp, openDrawerEntry, visible } from './screen.mjs';
+import {
+  TIMEOUT,
+  button,
+  byTestId,
+  heading,
+  mailedCode,
+  openApp,
+  openDrawerEntry,
+  visible,
+  whenStill,
+} from './screen.mjs';
 import {
   AdminDetailsTexts,
   ConfirmAccountTexts,
@@ -71,35 +81,9 @@ async function shoot(page, name, holder) {
   mkdirSync(SHOTS, { recursive: true });
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-      // The drawer slides in from script: wait for three frames in a row that change nothing.
-      let last = '';
-      for (let frame = 0, still = 0; still < 3 && frame < 300; frame++) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = document.body.innerHTML;
-        still = now === last ? still + 1 : 0;
-        last = now;
-      }
-    });
+    await whenStill(page);
     await assertInOrder(holder(), `${name} at ${size.width}x${size.height}`);
     await page.screenshot({ path: join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
-  }
-}
-
-async function mailedCode(context, url, address) {
-  const outbox = await context.newPage();
-  try {
-    await outbox.goto(url + '/outbox');
-    const mail = outbox.getByTestId('outbox-mail').filter({ hasText: address }).first();
-    await mail.waitFor({ timeout: TIMEOUT });
-    const code = /(\d{13})\s*$/.exec(await mail.innerText())?.[1];
-    assert.ok(code, 'the mail ends with a 13-digit code');
-    return code;
-  } finally {
-    await outbox.close();
   }
 }
 

@@ -1,4 +1,5 @@
 // What the journeys look for on a screen, found as a person finds it: by role and visible name.
+import assert from 'node:assert/strict';
 import { LoginTexts } from './app_texts.mjs';
 
 export const TIMEOUT = 30_000;
@@ -60,4 +61,40 @@ export async function openDrawerEntry(page, title) {
 export async function chooseMethod(page, menu, id) {
   await byTestId(page, menu).click();
   await page.getByTestId('dialog').getByTestId(`menu-entry-${id}`).click();
+}
+
+/** The confirmation code mailed to `address`, read from the app's outbox page in a tab of `context`. */
+export async function mailedCode(context, url, address) {
+  const outbox = await context.newPage();
+  try {
+    await outbox.goto(url + '/outbox');
+    const mail = outbox.getByTestId('outbox-mail').filter({ hasText: address }).first();
+    await mail.waitFor({ timeout: TIMEOUT });
+    // The code is the mail's last line (the address above it may hold digits too).
+    const code = /(\d{13})\s*$/.exec(await mail.innerText())?.[1];
+    assert.ok(code, 'the mail ends with a 13-digit code');
+    return code;
+  } finally {
+    await outbox.close();
+  }
+}
+
+/**
+ * Waits until the page is laid out in the app's typeface with every transition finished: animations driven from
+ * script (the drawer's slide) show only as changing styles, so three frames in a row must change nothing (for at
+ * most about five seconds).
+ */
+export async function whenStill(page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    let last = '';
+    for (let frame = 0, still = 0; still < 3 && frame < 300; frame++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = document.body.innerHTML;
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
 }
